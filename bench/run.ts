@@ -1,0 +1,16 @@
+// Runs every bench/*.bench.ts in name order. Each exports `run(): Promise<void>` and prints its own table.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv[2];
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
+
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<void> };
+  console.log(`\n== ${file.replace('.bench.ts', '')}`);
+  await mod.run();
+}

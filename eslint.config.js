@@ -1,0 +1,54 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Dependency direction: each folder lists what it must never import.
+const layer = (folder, forbidden, extra = []) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...forbidden.map((name) => ({
+            regex: `(^|/)${name}(/|$)`,
+            message: `src/${folder} must not import from src/${name} (see the dependency direction in README).`,
+          })),
+          ...extra,
+        ],
+      },
+    ],
+  },
+});
+
+const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no React.' }];
+const screens = ['training', 'studio', 'member'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
+  layer('sensors', ['backend', 'ui', ...screens], noReact),
+  layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
+  layer('backend', ['sensors', 'ui', ...screens], noReact),
+  layer('ui', ['sensors', 'backend', ...screens]),
+  layer('training', ['studio', 'member']),
+  layer('member', ['studio']),
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src/', message: 'The server does not import the web app.' }] },
+      ],
+    },
+  },
+);
