@@ -1,0 +1,45 @@
+import { describe, expect, test } from 'vitest';
+import { errorMessage } from './error-message';
+
+const ARENA = 'arena@example.test';
+
+describe('errorMessage', () => {
+  test.each([
+    ['Invalid login credentials', 'Nesprávny e-mail alebo heslo.'],
+    [
+      'permission check failed: MANAGER_PERMISSION_REQUIRED (role member)',
+      'Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',
+    ],
+    ['ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
+    ['KARVEN_JOIN_REQUIRED', 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],
+    ['KARVEN_NOT_ENABLED', 'KARVEN zatiaľ nie je pre tvoj účet zapnutý.'],
+    ['SENSOR_ALREADY_ASSIGNED', 'Tento pás už má priradený iný člen. Ak je tvoj, ozvi sa trénerovi.'],
+    ['WORKOUT_TOO_SHORT', 'Tréning bol kratší ako minúta – neukladá sa.'],
+    ['KARVEN_PROFILE_MISSING', 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
+    ['INVALID_TIME', 'Čas tréningu nesedí – výsledky sa neuložili.'],
+    ['INVALID_NICKNAME', 'Prezývka musí mať 2 až 24 znakov.'],
+    // The earlier row of the table wins when a text holds two codes.
+    ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
+    ['Failed to fetch', 'Failed to fetch'],
+    ['', 'Niečo sa nepodarilo.'],
+    // The search is case-sensitive.
+    ['workout_too_short', 'workout_too_short'],
+  ])('the message %j shows %j', (message, shown) => {
+    expect(errorMessage(new Error(message), ARENA)).toBe(shown);
+  });
+
+  test.each([
+    ['a backend error object', { message: 'x WORKOUT_TOO_SHORT', code: 'P0001', details: null, hint: null }],
+    ['a plain text', 'WORKOUT_TOO_SHORT'],
+  ])('reads the code from %s', (_label, failure) => {
+    expect(errorMessage(failure, ARENA)).toBe('Tréning bol kratší ako minúta – neukladá sa.');
+  });
+
+  test.each([
+    ['an object with an empty message', { message: '' }, 'Niečo sa nepodarilo.'],
+    ['nothing at all', undefined, 'Niečo sa nepodarilo.'],
+    ['a number', 503, '503'],
+  ])('%s shows %j', (_label, failure, shown) => {
+    expect(errorMessage(failure, ARENA)).toBe(shown);
+  });
+});

@@ -1,0 +1,37 @@
+import { isRow } from './row-values';
+
+const FALLBACK_MESSAGE = 'Niečo sa nepodarilo.';
+
+// Order matters: the first code found anywhere in the failure's text wins.
+const errorTable: readonly (readonly [code: string, message: (arenaEmail: string) => string])[] = [
+  ['Invalid login credentials', () => 'Nesprávny e-mail alebo heslo.'],
+  [
+    'MANAGER_PERMISSION_REQUIRED',
+    (arenaEmail) =>
+      `Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,
+  ],
+  ['ACCOUNT_NOT_ACTIVE', () => 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
+  ['KARVEN_JOIN_REQUIRED', () => 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],
+  ['KARVEN_NOT_ENABLED', () => 'KARVEN zatiaľ nie je pre tvoj účet zapnutý.'],
+  ['SENSOR_ALREADY_ASSIGNED', () => 'Tento pás už má priradený iný člen. Ak je tvoj, ozvi sa trénerovi.'],
+  ['WORKOUT_TOO_SHORT', () => 'Tréning bol kratší ako minúta – neukladá sa.'],
+  ['KARVEN_PROFILE_MISSING', () => 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
+  ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
+  ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
+];
+
+/** The text of any failure: an error's message, an object's `message`, else the value as text. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRow(error) && 'message' in error) return String(error.message ?? '');
+  if (error === undefined || error === null) return '';
+  return String(error);
+}
+
+/** The Slovak message to show for a failure; `arenaEmail` is the studio's shared arena account. */
+export function errorMessage(error: unknown, arenaEmail: string): string {
+  const text = failureText(error);
+  const hit = errorTable.find(([code]) => text.includes(code));
+  if (hit) return hit[1](arenaEmail);
+  return text === '' ? FALLBACK_MESSAGE : text;
+}
