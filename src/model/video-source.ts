@@ -1,0 +1,6 @@
+/** What the training screen plays: nothing, a YouTube video, or a local file. */
+export type VideoSource =
+  { kind: 'none' } | { kind: 'youtube'; id: string } | { kind: 'file'; url: string; name?: string };
+
+/** The source that plays nothing (the countdown shows instead). */
+export const NO_VIDEO: VideoSource = { kind: 'none' };
