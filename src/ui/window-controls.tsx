@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import './window-controls.css';
+
+/** The window members of the desktop shell's bridge; every one is optional. */
+export interface WindowBridge {
+  isFullscreen?(): Promise<boolean>;
+  toggleFullscreen?(): Promise<boolean>;
+  minimize?(): void;
+  closeApp?(): void;
+}
+
+function shellBridge(): WindowBridge | null {
+  const bridge = (globalThis as { karvenDesktop?: unknown }).karvenDesktop;
+  return bridge && typeof bridge === 'object' ? (bridge as WindowBridge) : null;
+}
+
+export interface WindowControlsProps {
+  /** Drops the left margin (room screen menu, training screen control bar). */
+  compact?: boolean;
+  /** The desktop shell's bridge; read from the page when not given. */
+  bridge?: WindowBridge | null;
+  /** Yes/no question before closing; the browser's own dialog when not given. */
+  confirm?(question: string): boolean;
+}
+
+/** Minimise, window / full screen and close, for the desktop shell that has no title bar of its own. */
+export function WindowControls({ compact = false, bridge, confirm }: WindowControlsProps) {
+  const shell = bridge === undefined ? shellBridge() : bridge;
+  const [fullscreen, setFullscreen] = useState(true);
+  const shown = typeof shell?.closeApp === 'function';
+
+  useEffect(() => {
+    if (!shown || !shell?.isFullscreen) return;
+    let live = true;
+    shell.isFullscreen().then(
+      (value) => {
+        if (live) setFullscreen(Boolean(value));
+      },
+      () => {
+        // No answer: keep showing the full-screen state.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [shell, shown]);
+
+  if (!shown || !shell) return null;
+
+  const toggle = (): void => {
+    shell.toggleFullscreen?.().then(
+      (value) => setFullscreen(Boolean(value)),
+      () => {},
+    );
+  };
+
+  const close = (): void => {
+    const ask = confirm ?? ((question: string) => window.confirm(question));
+    if (ask('Zavrieť KARVEN?')) shell.closeApp?.();
+  };
+
+  return (
+    <div className={`window-controls${compact ? ' window-controls--compact' : ''}`}>
+      <button
+        type="button"
+        title="Minimalizovať"
+        aria-label="Minimalizovať"
+        onClick={() => shell.minimize?.()}
+      >
+        –
+      </button>
+      <button
+        type="button"
+        title={fullscreen ? 'Zobraziť v okne' : 'Celá obrazovka'}
+        aria-label={fullscreen ? 'Zobraziť v okne' : 'Celá obrazovka'}
+        onClick={toggle}
+      >
+        {fullscreen ? '❐' : '⛶'}
+      </button>
+      <button
+        type="button"
+        className="window-controls__close"
+        title="Zavrieť KARVEN"
+        aria-label="Zavrieť KARVEN"
+        onClick={close}
+      >
+        ✕
+      </button>
+    </div>
+  );
+}
