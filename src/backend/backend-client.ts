@@ -1,0 +1,66 @@
+// The one connection to the backend: sign-in through auth-js, tables and procedures through
+// postgrest-js carrying the current access token. The all-in-one client would also open a realtime
+// socket that nothing here uses.
+import { GoTrueClient } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { KeyValueStore } from '../platform/key-value-store';
+
+/** Key under which the signed-in login is kept between runs. */
+export const LOGIN_STORAGE_KEY = 'karven.studio.auth';
+
+export interface BackendClientOptions {
+  /** Address of the backend; a relative or empty address means the app's own origin. */
+  url: string;
+  /** The publishable client key that identifies the app (not a user credential). */
+  publishableKey: string;
+  storage: KeyValueStore;
+  fetch?: typeof fetch;
+}
+
+export interface BackendClient {
+  auth: GoTrueClient;
+  db: PostgrestClient;
+  /** Stops the background token refresh (for a program or test that is done with the client). */
+  dispose(): Promise<void>;
+}
+
+function baseUrl(url: string): string {
+  const origin = globalThis.location?.href;
+  const absolute = origin ? new URL(url || '/', origin) : new URL(url);
+  return absolute.href.replace(/\/+$/, '');
+}
+
+export function createBackendClient(options: BackendClientOptions): BackendClient {
+  const base = baseUrl(options.url);
+  const key = options.publishableKey;
+  const plainFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+
+  const auth = new GoTrueClient({
+    url: `${base}/auth/v1`,
+    headers: { apikey: key },
+    storageKey: LOGIN_STORAGE_KEY,
+    storage: options.storage,
+    persistSession: true,
+    autoRefreshToken: true,
+    // Only e-mail and password sign-in: a login must never be taken over from an address.
+    detectSessionInUrl: false,
+    fetch: plainFetch,
+  });
+
+  // Every table read and procedure call carries the current login's access token; getSession
+  // refreshes it first when it is about to expire. Without a login the request goes out as anonymous.
+  const fetchWithLogin: typeof fetch = async (input, init) => {
+    const { data } = await auth.getSession();
+    const headers = new Headers(init?.headers);
+    headers.set('apikey', key);
+    const token = data.session?.access_token;
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    else headers.delete('Authorization');
+    return plainFetch(input, { ...init, headers });
+  };
+
+  // Retries belong to the callers, so the library's own retry stays off.
+  const db = new PostgrestClient(`${base}/rest/v1`, { fetch: fetchWithLogin, retry: false });
+
+  return { auth, db, dispose: () => auth.stopAutoRefresh() };
+}

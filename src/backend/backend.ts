@@ -1,0 +1,48 @@
+// The backend as the screens see it: created once at start-up, every studio and member call on one
+// object, plus the error messages and the sign-out event.
+import type { KeyValueStore } from '../platform/key-value-store';
+import { createBackendClient } from './backend-client';
+import { errorMessage } from './error-message';
+import { createMemberApi, type MemberApi } from './member-api';
+import { createStudioApi, type StudioApi } from './studio-api';
+
+export interface BackendOptions {
+  /** Address of the backend; empty or relative means the app's own origin. */
+  url: string;
+  publishableKey: string;
+  /** Where the login is kept between runs. */
+  storage: KeyValueStore;
+  /** E-mail of the studio's shared arena account, named in one error message. */
+  arenaEmail: string;
+  /** Clock for "now" in the member reads; real time by default. */
+  now?: () => number;
+  fetch?: typeof fetch;
+}
+
+export type Backend = StudioApi &
+  MemberApi & {
+    /** The Slovak text to show for any failure of a call. */
+    errorMessage(error: unknown): string;
+    /** Calls `listener` whenever the login ends (sign-out, or a refresh the backend refused); returns the unsubscribe. */
+    onSignedOut(listener: () => void): () => void;
+    /** Stops the background token refresh. */
+    dispose(): Promise<void>;
+  };
+
+export function createBackend(options: BackendOptions): Backend {
+  const client = createBackendClient(options);
+  const now = options.now ?? Date.now;
+  return {
+    ...createStudioApi(client),
+    ...createMemberApi(client, now),
+    errorMessage: (error) => errorMessage(error, options.arenaEmail),
+    onSignedOut(listener) {
+      const { data } = client.auth.onAuthStateChange((event) => {
+        // Outside the auth client's own callback, so the listener may call the backend again.
+        if (event === 'SIGNED_OUT') setTimeout(listener, 0);
+      });
+      return () => data.subscription.unsubscribe();
+    },
+    dispose: client.dispose,
+  };
+}

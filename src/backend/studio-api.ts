@@ -1,0 +1,208 @@
+// Every studio call: sign-in and profile, classes and rosters, sensors and bikes, saves, the room
+// screen's figures, history and the two small reports. Each sends one request and converts its reply.
+import type { RoomId, TrainingMode } from '../model/training-config';
+import type { Workout } from '../model/workout';
+import type { BackendClient } from './backend-client';
+import { dataOrNull, dataOrThrow } from './replies';
+import { buildResultRows } from './result-rows';
+import { isRow, rowsOf } from './row-values';
+import type {
+  ClassMode,
+  ClassSession,
+  HistoryResult,
+  HistoryWorkout,
+  LobbyInfo,
+  MemberMatch,
+  RosterChange,
+  RosterEntry,
+  SensorOwner,
+  StudioBike,
+  UserProfile,
+} from './studio-records';
+import {
+  toClassSession,
+  toHistoryResult,
+  toHistoryWorkout,
+  toLobbyInfo,
+  toMemberMatch,
+  toPersonEntry,
+  toRosterEntry,
+  toSensorOwner,
+  toStudioBike,
+  toUserProfile,
+} from './studio-rows';
+
+/** The backend's slug of each room. */
+export const roomSlugs: Readonly<Record<RoomId, string>> = { arena: 'arena', 'video-arena': 'video-arena' };
+
+/** What a training without a class needs to be saved. */
+export interface FreeSaveInfo {
+  title: string;
+  mode: TrainingMode;
+  personal: boolean;
+  goal: number;
+  room: RoomId;
+  /** The club clients whose results are saved. */
+  clientIds: readonly string[];
+}
+
+export function isStaff(profile: UserProfile): boolean {
+  return profile.role === 'owner' || profile.role === 'trainer';
+}
+
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function createStudioApi(client: BackendClient) {
+  const { auth, db } = client;
+
+  async function call(procedure: string, params: Record<string, unknown> = {}): Promise<unknown> {
+    return dataOrThrow(db.rpc(procedure, params));
+  }
+
+  async function signOut(): Promise<void> {
+    const { error } = await auth.signOut();
+    // The server could not be told (offline): still forget the login on this device.
+    if (error) await auth.signOut({ scope: 'local' });
+  }
+
+  async function currentProfile(): Promise<UserProfile | null> {
+    const { data } = await auth.getSession();
+    const userId = data.session?.user.id;
+    if (!userId) return null;
+    const row = await dataOrNull(
+      db.from('profiles').select('id,full_name,role,status').eq('id', userId).maybeSingle(),
+    );
+    if (!isRow(row) || row.status !== 'active') return null;
+    return toUserProfile(row);
+  }
+
+  async function signIn(email: string, password: string): Promise<UserProfile> {
+    const { error } = await auth.signInWithPassword({ email: email.trim(), password });
+    if (error) throw error;
+    const profile = await currentProfile();
+    if (profile) return profile;
+    await signOut();
+    throw new Error('ACCOUNT_NOT_ACTIVE');
+  }
+
+  return {
+    currentProfile,
+    signIn,
+    signOut,
+    isStaff,
+
+    /** The day's classes of the room, in order of start. */
+    async fetchClassSessions(room: RoomId): Promise<ClassSession[]> {
+      return rowsOf(await call('karven_studio_sessions', { room_slug: roomSlugs[room], day: null })).map(
+        toClassSession,
+      );
+    },
+
+    async fetchRoster(classId: string): Promise<RosterEntry[]> {
+      return rowsOf(await call('karven_studio_roster', { target_session_id: classId })).map(toRosterEntry);
+    },
+
+    async changeRoster(
+      classId: string,
+      clientId: string,
+      change: RosterChange,
+      bike: number | null = null,
+    ): Promise<void> {
+      await call('karven_studio_roster_change', {
+        target_session_id: classId,
+        target_client_id: clientId,
+        new_change: change,
+        bike,
+      });
+    },
+
+    async searchMembers(text: string): Promise<MemberMatch[]> {
+      return rowsOf(await call('karven_studio_members', { search: text })).map(toMemberMatch);
+    },
+
+    /** The room screen's settings and figures; a missing reply gives all defaults. */
+    async fetchLobby(): Promise<LobbyInfo> {
+      return toLobbyInfo(await call('karven_studio_lobby'));
+    },
+
+    async fetchSensorOwners(): Promise<SensorOwner[]> {
+      return rowsOf(await call('karven_studio_sensors')).map(toSensorOwner);
+    },
+
+    /** Saves a class's results, also with no qualifying participant; gives the number of rows sent. */
+    async saveClassResults(
+      classId: string,
+      mode: ClassMode,
+      workout: Workout,
+      startedAt: number,
+      endedAt: number,
+    ): Promise<number> {
+      const results = buildResultRows(workout);
+      await call('karven_studio_save', {
+        target_session_id: classId,
+        workout_mode: mode,
+        started_at: isoTime(startedAt),
+        ended_at: isoTime(endedAt),
+        results,
+      });
+      return results.length;
+    },
+
+    /** Saves a training without a class for the given clients; 0 and no request when none qualifies. */
+    async saveFreeResults(info: FreeSaveInfo, workout: Workout, startedAt: number, endedAt: number): Promise<number> {
+      const results = buildResultRows(workout, info.clientIds);
+      if (results.length === 0) return 0;
+      await call('karven_studio_save_free', {
+        workout_title: info.title,
+        workout_mode: info.mode,
+        personal: info.personal,
+        goal: info.goal,
+        room_slug: roomSlugs[info.room],
+        started_at: isoTime(startedAt),
+        ended_at: isoTime(endedAt),
+        results,
+      });
+      return results.length;
+    },
+
+    /** People search for the manual setup: hits are never on a bike and count as walk-ins. */
+    async searchPeople(text: string, ids: readonly string[] | null = null): Promise<RosterEntry[]> {
+      return rowsOf(await call('karven_studio_people', { search: text, ids })).map(toPersonEntry);
+    },
+
+    async assignSensor(clientId: string, sensorName: string): Promise<void> {
+      await call('karven_studio_assign_sensor', { target_client_id: clientId, sensor_name: sensorName });
+    },
+
+    async fetchBikes(room: RoomId): Promise<StudioBike[]> {
+      return rowsOf(await call('karven_studio_bikes', { room_slug: roomSlugs[room] })).map(toStudioBike);
+    },
+
+    /** Never fails: a lost battery report changes nothing for the training. */
+    async reportSensorBattery(sensorName: string, level: number): Promise<void> {
+      try {
+        await db.rpc('karven_report_sensor_battery', { sensor_name: sensorName, level: Math.round(level) });
+      } catch {
+        // Ignored on purpose.
+      }
+    },
+
+    async reportVideos(room: RoomId, names: readonly string[]): Promise<void> {
+      await call('karven_studio_report_videos', { room_slug: roomSlugs[room], names });
+    },
+
+    async fetchHistory(days: number): Promise<HistoryWorkout[]> {
+      return rowsOf(await call('karven_studio_history', { days })).map(toHistoryWorkout);
+    },
+
+    async fetchHistoryDetail(workoutId: string): Promise<HistoryResult[]> {
+      return rowsOf(await call('karven_studio_history_detail', { target_workout_id: workoutId })).map(
+        toHistoryResult,
+      );
+    },
+  };
+}
+
+export type StudioApi = ReturnType<typeof createStudioApi>;
