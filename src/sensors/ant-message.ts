@@ -16,7 +16,7 @@ export const AntMessageId = {
 } as const;
 
 /** Frames one message: sync, length, id, payload, XOR checksum over everything before it. */
-export function buildAntMessage(id: number, payload: ArrayLike<number>): Uint8Array {
+export function buildAntMessage(id: number, payload: ArrayLike<number>): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(payload.length + 4);
   out[0] = ANT_SYNC;
   out[1] = payload.length;
