@@ -84,11 +84,11 @@ export function maxHrForAge(age: number): number {
   return Math.round(220 - age);
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T|\s)/;
+const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|T|\s)/;
 
 /**
  * Age in whole years on `today`. A missing, empty or unreadable birth date gives `DEFAULT_AGE`.
- * Accepts "YYYY-MM-DD", optionally followed by a time, as the backend sends it.
+ * Reads "YYYY-MM-DD" (also with one-digit month or day), optionally followed by a time, as the backend sends it.
  */
 export function ageFromBirthDate(birthDate: string | null | undefined, today: Date): number {
   if (!birthDate) return DEFAULT_AGE;
