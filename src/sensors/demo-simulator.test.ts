@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
-import type { Member } from '../model/workout';
+import { createWorkout, routeReading, startWorkout, tickWorkout, type Member } from '../model/workout';
 import { demoMembers } from './demo-members';
 import { DemoSimulator, type TimerScheduler } from './demo-simulator';
 
@@ -166,5 +166,20 @@ describe('demo simulator', () => {
     const silentShare = 1 - bpm.length / (12 * 5000);
     expect(silentShare).toBeGreaterThan(0.005);
     expect(silentShare).toBeLessThan(0.04);
+  });
+
+  test('a demo training fed by the simulator credits every rider and every bike', () => {
+    const members = demoMembers(14, true);
+    const r = rig(members, { random: seeded(3) });
+    const workout = createWorkout('INDOOR CYCLING', 'VIDEO ARÉNA', 60, members, 400);
+    r.sim.start((e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
+    startWorkout(workout, r.now);
+    for (let beat = 0; beat < 120; beat++) {
+      r.advance(1000);
+      tickWorkout(workout, r.now);
+    }
+    expect(workout.elapsedMs).toBe(120_000);
+    expect(workout.participants.every((p) => p.validMs > 60_000 && p.calories > 0)).toBe(true);
+    expect(workout.participants.map((p) => p.cadence !== undefined)).toEqual(members.map((_, i) => i < 12));
   });
 });
