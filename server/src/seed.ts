@@ -299,7 +299,7 @@ async function createClub(tx: Queryable, passwordHash: string, now: Date): Promi
   ];
   const members = demoMembers();
   const users = [
-    ...staff.map((s) => ({ id: randomUUID(), email: s.email, status: 'active', ...s })),
+    ...staff.map((s) => ({ id: randomUUID(), status: 'active', ...s })),
     ...members.map((m) => ({
       id: randomUUID(),
       email: m.email,
