@@ -1,0 +1,256 @@
+import type { TrainingConfig } from '../model/training-config';
+import type { Workout } from '../model/workout';
+import type { FreeSaveInfo } from '../backend/studio-api';
+import type { RouteSummary } from '../backend/member-records';
+import type { UserProfile } from '../backend/studio-records';
+
+export const MIN_SAVED_MS = 60_000;
+export const RETRY_MS = 30_000;
+export const MAX_AUTO_RETRIES = 20;
+export const LEAVE_AFTER_SAVE_MS = 3 * 60_000;
+
+const TOO_SHORT = 'Tréning bol kratší ako minúta – neukladá sa.';
+
+export type SaveBarState =
+  | { kind: 'hidden' }
+  | { kind: 'saving' }
+  | { kind: 'saved'; count: number; home: boolean }
+  | { kind: 'error'; message: string; retry: () => void };
+
+/** The backend calls a finished training may need. */
+export interface SaveCalls {
+  saveClassResults(
+    classId: string,
+    mode: 'live' | 'video',
+    workout: Workout,
+    startedAt: number,
+    endedAt: number,
+  ): Promise<number>;
+  saveFreeResults(info: FreeSaveInfo, workout: Workout, startedAt: number, endedAt: number): Promise<number>;
+  saveSoloWorkout(
+    clientId: string,
+    mode: string,
+    activity: string,
+    title: string,
+    workout: Workout,
+    startedAt: number,
+    endedAt: number,
+    route: RouteSummary | null,
+  ): Promise<void>;
+  errorMessage(error: unknown): string;
+}
+
+/** What the saver may do to the app root, and only while the training it saves is still open. */
+export interface SaveHost {
+  showBar(state: SaveBarState): void;
+  leave(): void;
+  /** A member's solo training reached the backend: the member app reloads. */
+  soloSaved(): void;
+}
+
+export interface SaveTimers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: SaveTimers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface FinishedTraining {
+  config: TrainingConfig;
+  profile: UserProfile | null;
+  workout: Workout;
+  startedAt: number;
+  endedAt: number;
+  route: RouteSummary | null;
+}
+
+/** One finished training's save; it outlives the screen, but stops touching it once the training is left. */
+interface SaveRun {
+  open: boolean;
+  saved: boolean;
+  leaveWhenSaved: boolean;
+  retries: number;
+}
+
+/**
+ * Saves finished trainings: a member's solo training once (retry by hand), every other training of club members
+ * with the room screen's timing rules, automatic retries and the timer that leaves the results.
+ */
+export class ResultSaver {
+  private run: SaveRun | null = null;
+  private leaveTimer: unknown = null;
+
+  constructor(
+    private readonly calls: SaveCalls,
+    private readonly host: SaveHost,
+    private readonly timers: SaveTimers = realTimers,
+  ) {}
+
+  finish(done: FinishedTraining): void {
+    const run: SaveRun = { open: true, saved: false, leaveWhenSaved: false, retries: 0 };
+    if (this.run) this.run.open = false;
+    this.run = run;
+    const { config } = done;
+    if (config.homeClient && config.source === 'live' && done.profile) {
+      this.saveOwn(run, done, done.profile);
+    } else {
+      this.saveStudio(run, done);
+    }
+  }
+
+  /** The training is left: cancel the leave timer and detach every attempt still under way from the screen. */
+  leave(): void {
+    this.cancelLeaveTimer();
+    if (this.run) this.run.open = false;
+    this.run = null;
+    this.host.showBar({ kind: 'hidden' });
+  }
+
+  private saveOwn(run: SaveRun, done: FinishedTraining, profile: UserProfile): void {
+    if (done.endedAt - done.startedAt < MIN_SAVED_MS) {
+      this.showTooShort(run);
+      return;
+    }
+    const { config, workout } = done;
+    const attempt = async (): Promise<void> => {
+      this.show(run, { kind: 'saving' });
+      try {
+        await this.calls.saveSoloWorkout(
+          profile.id,
+          config.mode,
+          config.activity,
+          config.title,
+          workout,
+          done.startedAt,
+          done.endedAt,
+          done.route,
+        );
+        run.saved = true;
+        this.show(run, { kind: 'saved', count: 1, home: true });
+        this.host.soloSaved();
+      } catch (error) {
+        this.show(run, {
+          kind: 'error',
+          message: this.calls.errorMessage(error),
+          retry: () => void attempt(),
+        });
+      }
+    };
+    void attempt();
+  }
+
+  private saveStudio(run: SaveRun, done: FinishedTraining): void {
+    const { config, workout } = done;
+    const hasPeople = workout.participants.length > 0;
+    if (config.resultsMinutes !== undefined) {
+      this.startLeaveTimer(config.resultsMinutes * 60_000, () => {
+        if (run.saved || !config.sessionId || config.source !== 'live' || !hasPeople) this.leaveFor(run);
+        else run.leaveWhenSaved = true;
+      });
+    }
+    if (config.source !== 'live' || !hasPeople) return;
+    const freeIds = config.freeClientIds ?? [];
+    if (!config.sessionId && freeIds.length === 0) return;
+    if (!config.sessionId && done.endedAt - done.startedAt < MIN_SAVED_MS) {
+      this.showTooShort(run);
+      return;
+    }
+
+    const sessionId = config.sessionId;
+    const save = sessionId
+      ? () =>
+          this.calls.saveClassResults(
+            sessionId,
+            config.mode === 'video' ? 'video' : 'live',
+            workout,
+            done.startedAt,
+            done.endedAt,
+          )
+      : () =>
+          this.calls.saveFreeResults(
+            {
+              title: config.title,
+              mode: config.mode,
+              personal: config.personal ?? false,
+              goal: config.goal,
+              room: config.room,
+              clientIds: freeIds,
+            },
+            workout,
+            done.startedAt,
+            done.endedAt,
+          );
+
+    const attempt = async (): Promise<void> => {
+      this.show(run, { kind: 'saving' });
+      try {
+        const count = await save();
+        run.saved = true;
+        this.show(run, { kind: 'saved', count, home: false });
+        if (run.leaveWhenSaved) this.leaveFor(run);
+        else if (config.resultsMinutes === undefined && run.open) {
+          this.startLeaveTimer(LEAVE_AFTER_SAVE_MS, () => this.leaveFor(run));
+        }
+      } catch (error) {
+        if (run.saved) return;
+        this.show(run, {
+          kind: 'error',
+          message: this.calls.errorMessage(error),
+          retry: () => void attempt(),
+        });
+        if (config.resultsMinutes !== undefined && run.retries < MAX_AUTO_RETRIES) {
+          run.retries += 1;
+          // Scheduled retries are not cancelled by leaving: a late success still stores the results.
+          this.timers.set(() => {
+            if (!run.saved) void attempt();
+          }, RETRY_MS);
+        }
+      }
+    };
+    void attempt();
+  }
+
+  private showTooShort(run: SaveRun): void {
+    this.show(run, { kind: 'error', message: TOO_SHORT, retry: () => this.show(run, { kind: 'hidden' }) });
+  }
+
+  private show(run: SaveRun, state: SaveBarState): void {
+    if (run.open) this.host.showBar(state);
+  }
+
+  private leaveFor(run: SaveRun): void {
+    if (run.open) this.host.leave();
+  }
+
+  private startLeaveTimer(ms: number, fn: () => void): void {
+    this.cancelLeaveTimer();
+    this.leaveTimer = this.timers.set(() => {
+      this.leaveTimer = null;
+      fn();
+    }, ms);
+  }
+
+  private cancelLeaveTimer(): void {
+    if (this.leaveTimer !== null) this.timers.clear(this.leaveTimer);
+    this.leaveTimer = null;
+  }
+}
+
+/** The save bar's one line for a state, or null when the bar is hidden. */
+export function saveBarText(state: SaveBarState): string | null {
+  switch (state.kind) {
+    case 'hidden':
+      return null;
+    case 'saving':
+      return 'Ukladám výsledky do SOLVIK FIT KLUB…';
+    case 'saved':
+      return state.home
+        ? 'Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.'
+        : `Výsledky uložené (${state.count}) – pulzy sú v rebríčku.`;
+    case 'error':
+      return `Výsledky sa nepodarilo uložiť: ${state.message}`;
+  }
+}
