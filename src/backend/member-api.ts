@@ -26,7 +26,8 @@ const HISTORY_COLUMNS =
   'workout:hr_live_workouts(title,starts_at,class_session_id,is_personal)';
 
 // `!inner` drops the reservations whose class fails the start filter instead of only emptying the class.
-const NEXT_CLASS_COLUMNS = 'status,class_sessions!inner(title,starts_at,karven_goal_points,room:training_rooms(name))';
+const NEXT_CLASS_COLUMNS =
+  'status,class_sessions!inner(title,starts_at,karven_goal_points,room:training_rooms(name))';
 
 function rowOrNull(value: unknown): Row | null {
   return isRow(value) ? value : null;
@@ -99,7 +100,10 @@ export function createMemberApi(client: BackendClient, now: () => number) {
       }
       if (next.emailReport !== current.emailReport) {
         await dataOrThrow(
-          db.from('hr_live_profiles').update({ email_report_enabled: next.emailReport }).eq('client_id', user.id),
+          db
+            .from('hr_live_profiles')
+            .update({ email_report_enabled: next.emailReport })
+            .eq('client_id', user.id),
         );
       }
     },
@@ -117,7 +121,16 @@ export function createMemberApi(client: BackendClient, now: () => number) {
     ): Promise<void> {
       const participant = workout.participants[0];
       if (!participant) return;
-      const params = soloWorkoutParams({ clientId, mode, activity, title, participant, startedAt, endedAt, route });
+      const params = soloWorkoutParams({
+        clientId,
+        mode,
+        activity,
+        title,
+        participant,
+        startedAt,
+        endedAt,
+        route,
+      });
       await call('karven_save_solo_workout', { ...params });
     },
 

@@ -72,15 +72,18 @@ describe('member home', () => {
     [true, true],
     [false, false],
   ])('an e-mail switch of %j reads as %j', (value, emailReport) => {
-    expect(toMemberHome(user, { ...nothing, karvenProfile: { email_report_enabled: value } }).emailReport).toBe(
-      emailReport,
-    );
+    expect(
+      toMemberHome(user, { ...nothing, karvenProfile: { email_report_enabled: value } }).emailReport,
+    ).toBe(emailReport);
   });
 
   test.each([['v1'], [null], ['V2']])('consent version %j is not the current consent', (version) => {
     const home = toMemberHome(user, {
       ...nothing,
-      karvenProfile: { health_processing_consent_version: version, health_processing_consent_at: '2025-01-01T00:00:00Z' },
+      karvenProfile: {
+        health_processing_consent_version: version,
+        health_processing_consent_at: '2025-01-01T00:00:00Z',
+      },
     });
     expect(home.consentOk).toBe(false);
     expect(home.consentAt).toBe(Date.UTC(2025, 0, 1));
@@ -151,7 +154,10 @@ describe('workout records', () => {
   });
 
   test('a class workout counts as in class', () => {
-    const record = toWorkoutRecord({ ...result, workout: { ...workout, class_session_id: 12, is_personal: true } });
+    const record = toWorkoutRecord({
+      ...result,
+      workout: { ...workout, class_session_id: 12, is_personal: true },
+    });
     expect([record.inClass, record.personal]).toEqual([true, true]);
   });
 
@@ -220,6 +226,11 @@ describe('next class', () => {
 
   test('a class without a room or goal has an empty room name and goal 0', () => {
     const rows = [{ class_sessions: { starts_at: '2026-12-23T13:00:00Z' } }];
-    expect(pickNextClass(rows, now)).toEqual({ title: '', startsAt: Date.UTC(2026, 11, 23, 13), room: '', goal: 0 });
+    expect(pickNextClass(rows, now)).toEqual({
+      title: '',
+      startsAt: Date.UTC(2026, 11, 23, 13),
+      room: '',
+      goal: 0,
+    });
   });
 });

@@ -49,7 +49,9 @@ describe('result rows', () => {
   });
 
   test('points just under a whole number count as it, and the goal bonus is never saved', () => {
-    const workout = finished({ u1: { validMs: 60_000, bpmMsSum: 60_000 * 150, points: 99.9999999995, bonus: 100 } });
+    const workout = finished({
+      u1: { validMs: 60_000, bpmMsSum: 60_000 * 150, points: 99.9999999995, bonus: 100 },
+    });
     expect(buildResultRows(workout)[0].points).toBe(100);
   });
 

@@ -5,7 +5,8 @@ import type { ResultRow, ZoneSecondsByKey } from './studio-records';
 /** Seconds per zone keyed "z0" … "z4", each rounded. */
 export function zoneSecondsByKey(participant: Participant): ZoneSecondsByKey {
   const zones: ZoneSecondsByKey = {};
-  for (const band of zoneBands) zones[`z${band.index}`] = Math.round((participant.zoneMs[band.index] ?? 0) / 1000);
+  for (const band of zoneBands)
+    zones[`z${band.index}`] = Math.round((participant.zoneMs[band.index] ?? 0) / 1000);
   return zones;
 }
 

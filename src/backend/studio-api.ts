@@ -151,7 +151,12 @@ export function createStudioApi(client: BackendClient) {
     },
 
     /** Saves a training without a class for the given clients; 0 and no request when none qualifies. */
-    async saveFreeResults(info: FreeSaveInfo, workout: Workout, startedAt: number, endedAt: number): Promise<number> {
+    async saveFreeResults(
+      info: FreeSaveInfo,
+      workout: Workout,
+      startedAt: number,
+      endedAt: number,
+    ): Promise<number> {
       const results = buildResultRows(workout, info.clientIds);
       if (results.length === 0) return 0;
       await call('karven_studio_save_free', {

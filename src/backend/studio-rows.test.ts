@@ -111,7 +111,12 @@ describe('roster entries', () => {
   });
 
   test('a member hit without names has empty names and no strap', () => {
-    expect(toMemberMatch({ client_id: 9 })).toEqual({ clientId: '9', nickname: '', fullName: '', sensorName: null });
+    expect(toMemberMatch({ client_id: 9 })).toEqual({
+      clientId: '9',
+      nickname: '',
+      fullName: '',
+      sensorName: null,
+    });
   });
 });
 
@@ -169,8 +174,14 @@ describe('lobby', () => {
 
 describe('bikes', () => {
   test.each([
-    [{ number: 3, cadence_sensor_name: 'CAD 3' }, { number: 3, cadenceName: 'CAD 3' }],
-    [{ number: '4', cadence_sensor_name: '' }, { number: 4, cadenceName: null }],
+    [
+      { number: 3, cadence_sensor_name: 'CAD 3' },
+      { number: 3, cadenceName: 'CAD 3' },
+    ],
+    [
+      { number: '4', cadence_sensor_name: '' },
+      { number: 4, cadenceName: null },
+    ],
     [{ number: 5 }, { number: 5, cadenceName: null }],
   ])('%j becomes %j', (row, bike) => {
     expect(toStudioBike(row)).toEqual(bike);
@@ -179,7 +190,9 @@ describe('bikes', () => {
 
 describe('history', () => {
   test('a workout without end, title and figures takes its start and defaults', () => {
-    expect(toHistoryWorkout({ workout_id: 17, starts_at: '2026-12-01T10:00:00Z', is_personal: true })).toEqual({
+    expect(
+      toHistoryWorkout({ workout_id: 17, starts_at: '2026-12-01T10:00:00Z', is_personal: true }),
+    ).toEqual({
       id: '17',
       title: 'TRÉNING',
       startsAt: Date.UTC(2026, 11, 1, 10),

@@ -96,7 +96,10 @@ export function toLobbyInfo(reply: unknown): LobbyInfo {
     points: numberOr(row.points, 0),
     kcal: numberOr(row.kcal, 0),
     workouts: numberOr(row.workouts, 0),
-    top: rowsOf(row.top).map((item) => ({ nickname: textOr(item.nickname, ''), points: numberOr(item.points, 0) })),
+    top: rowsOf(row.top).map((item) => ({
+      nickname: textOr(item.nickname, ''),
+      points: numberOr(item.points, 0),
+    })),
   };
 }
 
