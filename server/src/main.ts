@@ -1,15 +1,59 @@
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startServer, type StartOptions } from './server';
 
-const port = Number(process.env.PORT ?? 8080);
-const app = new Hono();
+/** Settings from the environment; secrets stay in the environment or the data folder and are never printed. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const demoSetting = env.KARVEN_DEMO?.trim().toLowerCase();
+  const demo = demoSetting ? !['0', 'false', 'no', 'off'].includes(demoSetting) : !databaseUrl;
+  return {
+    port: env.PORT ? Number(env.PORT) : 8080,
+    host: env.HOST || '0.0.0.0',
+    databaseUrl,
+    dataDir: env.KARVEN_DATA_DIR || './data',
+    jwtSecret: env.KARVEN_JWT_SECRET || undefined,
+    publishableKey: env.KARVEN_PUBLISHABLE_KEY || undefined,
+    demo,
+    demoPassword: env.KARVEN_DEMO_PASSWORD || undefined,
+    staticDir: env.KARVEN_STATIC_DIR || 'dist',
+  };
+}
 
-app.get('/health', (c) => c.json({ ok: true }));
-app.use('/*', serveStatic({ root: './dist' }));
-// Single-page app: every other address gets the app's page.
-app.get('*', serveStatic({ path: './dist/index.html' }));
+async function main(): Promise<void> {
+  const options = optionsFromEnv(process.env);
+  if (!Number.isInteger(options.port) || (options.port as number) < 0 || (options.port as number) > 65535) {
+    throw new Error('PORT must be a port number.');
+  }
+  const server = await startServer(options);
+  const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.db.describe}`];
+  if (server.demoLogins.length > 0) {
+    lines.push('Demo prihlásenia:');
+    for (const login of server.demoLogins) lines.push(`  ${login.role.padEnd(8)} ${login.email}`);
+    lines.push(
+      server.demoPasswordFile
+        ? `  heslo: pole "demoPassword" v ${server.demoPasswordFile}`
+        : '  heslo: hodnota KARVEN_DEMO_PASSWORD',
+    );
+  }
+  console.log(lines.join('\n') + '\n');
 
-serve({ fetch: app.fetch, port }, (info) => {
-  console.log(`KARVEN beží na http://localhost:${info.port}`);
-});
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error: unknown) => {
+    console.error(`KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,56 @@
+/** A refusal with the HTTP status and the `{message, code, details, hint}` body postgrest-js reads. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body(): { message: string; code: string; details: string | null; hint: string | null } {
+    return { message: this.message, code: this.code, details: this.details, hint: this.hint };
+  }
+}
+
+interface DatabaseErrorLike {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+function isDatabaseError(error: unknown): error is DatabaseErrorLike {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((error as { code: string }).code) &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}
+
+export const INTERNAL_MESSAGE = 'Interná chyba servera.';
+
+/**
+ * Turns a database error into the reply a client may see. Raised procedure errors keep their message; input and
+ * constraint errors keep PostgreSQL's sentence (it names the value, never the query); anything else becomes a
+ * plain internal error so that no SQL or stack reaches the client.
+ */
+export function databaseErrorReply(error: unknown, anonymous: boolean): ApiError | null {
+  if (error instanceof ApiError) return error;
+  if (!isDatabaseError(error)) return null;
+  const { code, message } = error;
+  const detail = error.detail ?? null;
+  const hint = error.hint ?? null;
+  if (code === 'P0001') return new ApiError(400, code, message, detail, hint);
+  if (code === '42501') return new ApiError(anonymous ? 401 : 403, code, message);
+  if (code === '23505' || code === '23503') return new ApiError(409, code, message);
+  if (code.startsWith('22') || code.startsWith('23')) return new ApiError(400, code, message);
+  if (code === '40001' || code === '40P01')
+    return new ApiError(503, code, 'Databáza je zaneprázdnená, skúste to znova.');
+  if (code === '57014') return new ApiError(504, code, 'Požiadavka trvala príliš dlho.');
+  return null;
+}

@@ -1,0 +1,156 @@
+import { Hono, type Context } from 'hono';
+import { ApiError, databaseErrorReply, INTERNAL_MESSAGE } from './api-error';
+import type { Catalog } from './catalog';
+import type { Database } from './db';
+import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
+import { runAs, type RequestClaims } from './request-scope';
+import { parseTableQuery } from './rest-query';
+import { compileSelect, compileUpdate, type CompiledQuery } from './rest-sql';
+import { compileCall } from './rpc-sql';
+import type { TokenSigner } from './tokens';
+
+export interface RestDeps {
+  db: Database;
+  catalog: Catalog;
+  signer: TokenSigner;
+  publishableKey: string;
+  log(line: string): void;
+}
+
+const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
+
+function wantsObject(c: Context): boolean {
+  return (c.req.header('accept') ?? '').includes(OBJECT_TYPE);
+}
+
+function prefers(c: Context, value: string): boolean {
+  return (c.req.header('prefer') ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .includes(value);
+}
+
+function reply(c: Context, error: ApiError) {
+  return c.json(error.body(), error.status as 400);
+}
+
+/** One JSON object when the client asked for exactly one row, else the array. */
+function rowsReply(c: Context, rows: unknown[], status: 200 | 201 = 200) {
+  if (!wantsObject(c)) return c.json(rows, status);
+  if (rows.length !== 1) {
+    return reply(
+      c,
+      new ApiError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        `The result contains ${rows.length} rows`,
+      ),
+    );
+  }
+  return c.json(rows[0] as object, status);
+}
+
+export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
+  const { db, catalog, signer } = deps;
+  const app = new Hono<GatewayEnv>();
+
+  /** The request's claims: none for the publishable key alone, else a valid access token's. */
+  async function claimsOf(c: Context): Promise<RequestClaims | null> {
+    const token = bearerToken(c);
+    if (token === null || token === deps.publishableKey) return null;
+    const claims = await signer.verify(token);
+    if (!claims) throw new ApiError(401, 'PGRST301', 'Neplatný alebo expirovaný prístupový token.');
+    return { ...claims };
+  }
+
+  function checkProfile(c: Context): void {
+    const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+    if (profile !== undefined && profile !== 'public') {
+      throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+  }
+
+  function run(claims: RequestClaims | null, q: CompiledQuery): Promise<unknown[]> {
+    return runAs(db, claims, async (tx) =>
+      (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j),
+    );
+  }
+
+  function failure(c: Context, error: unknown, claims: RequestClaims | null) {
+    const known = databaseErrorReply(error, claims === null);
+    if (known) return reply(c, known);
+    const code =
+      typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '-';
+    deps.log(`request failed: ${c.req.method} ${c.req.path} (${code}) ${(error as Error)?.message ?? ''}`);
+    return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
+  }
+
+  app.get('/:table', async (c) => {
+    let claims: RequestClaims | null = null;
+    try {
+      checkProfile(c);
+      claims = await claimsOf(c);
+      const query = parseTableQuery(new URL(c.req.url).searchParams);
+      const compiled = await compileSelect(catalog, c.req.param('table'), query);
+      return rowsReply(c, await run(claims, compiled));
+    } catch (error) {
+      return failure(c, error, claims);
+    }
+  });
+
+  app.patch('/:table', async (c) => {
+    let claims: RequestClaims | null = null;
+    try {
+      checkProfile(c);
+      claims = await claimsOf(c);
+      const body = await readJsonBody(c);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ApiError(400, 'PGRST102', 'Telo zmeny musí byť objekt so stĺpcami.');
+      }
+      const returnRows = prefers(c, 'return=representation');
+      const query = parseTableQuery(new URL(c.req.url).searchParams);
+      const compiled = await compileUpdate(
+        catalog,
+        c.req.param('table'),
+        query,
+        body as Record<string, unknown>,
+        {
+          returnRows,
+        },
+      );
+      const rows = await run(claims, compiled);
+      if (!returnRows) return c.body(null, 204);
+      return rowsReply(c, rows);
+    } catch (error) {
+      return failure(c, error, claims);
+    }
+  });
+
+  app.post('/rpc/:fn', async (c) => {
+    let claims: RequestClaims | null = null;
+    try {
+      checkProfile(c);
+      claims = await claimsOf(c);
+      const body = await readJsonBody(c);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new ApiError(400, 'PGRST102', 'Parametre procedúry musia byť objekt.');
+      }
+      const call = await compileCall(catalog, c.req.param('fn'), body as Record<string, unknown>);
+      const rows = await run(claims, call);
+      if (call.shape === 'void') return c.body(null, 204);
+      if (call.shape === 'rows') return rowsReply(c, rows);
+      return c.json((rows[0] ?? null) as object);
+    } catch (error) {
+      return failure(c, error, claims);
+    }
+  });
+
+  const unsupported = (c: Context) =>
+    reply(c, new ApiError(405, 'PGRST117', 'Táto operácia nie je podporovaná.'));
+  app.post('/:table', unsupported);
+  app.put('/:table', unsupported);
+  app.delete('/:table', unsupported);
+
+  return app;
+}

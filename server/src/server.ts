@@ -1,0 +1,259 @@
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { serve, type ServerType } from '@hono/node-server';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { ApiError } from './api-error';
+import { authError, authRoutes } from './auth-routes';
+import { createCatalog } from './catalog';
+import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
+import { openPglite, openPostgres, type Database } from './db';
+import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
+import { migrate } from './migrate';
+import { createRateLimiter } from './rate-limit';
+import { restRoutes } from './rest-routes';
+import { createTokenSigner } from './tokens';
+
+/** The only tables a request can read, change or embed. */
+export const REACHABLE_TABLES = [
+  'profiles',
+  'hr_live_profiles',
+  'hr_live_sensors',
+  'hr_live_seasons',
+  'hr_live_workouts',
+  'hr_live_results',
+  'class_reservations',
+  'class_sessions',
+  'training_rooms',
+] as const;
+
+export interface SignInLimits {
+  /** Failed sign-ins allowed per e-mail address within the window. */
+  failuresPerEmail: number;
+  /** Sign-in attempts allowed per client address within the window. */
+  attemptsPerAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  failuresPerEmail: 10,
+  attemptsPerAddress: 100,
+  windowMs: 15 * 60 * 1000,
+};
+
+export interface StartOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  /** Folder of the embedded database and the generated settings; in-memory PGlite when absent with memory. */
+  dataDir?: string;
+  memory?: boolean;
+  databaseUrl?: string;
+  demo?: boolean;
+  demoPassword?: string;
+  host?: string;
+  /** The built web app; not served when absent. */
+  staticDir?: string;
+  quiet?: boolean;
+  jwtSecret?: string;
+  publishableKey?: string;
+  /** Tables reachable through /rest/v1; the club's tables by default. */
+  tables?: readonly string[];
+  signInLimits?: SignInLimits;
+}
+
+export interface RunningServer {
+  url: string;
+  publishableKey: string;
+  db: Database;
+  demoLogins: { role: string; email: string }[];
+  /** Where the demo password is kept when it was generated (never printed). */
+  demoPasswordFile: string | null;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DATA_DIR = './data';
+
+function sameSecret(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+type SeedFn = (db: Database, options: { password: string }) => Promise<unknown>;
+
+/** The demo seed lives in its own module; a checkout without it simply starts without demo data. */
+async function loadSeed(): Promise<SeedFn | null> {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const file = ['seed.ts', 'seed.js'].map((f) => resolve(here, f)).find((f) => existsSync(f));
+  if (!file) return null;
+  const mod = (await import(pathToFileURL(file).href)) as { seedDemo?: SeedFn };
+  return typeof mod.seedDemo === 'function' ? mod.seedDemo : null;
+}
+
+function loginsFrom(result: unknown): { role: string; email: string }[] {
+  const list = Array.isArray(result)
+    ? result
+    : Array.isArray((result as { logins?: unknown })?.logins)
+      ? (result as { logins: unknown[] }).logins
+      : [];
+  return list
+    .filter(
+      (x): x is { role: string; email: string } =>
+        typeof (x as { role?: unknown })?.role === 'string' &&
+        typeof (x as { email?: unknown })?.email === 'string',
+    )
+    .map(({ role, email }) => ({ role, email }));
+}
+
+/** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+  const inMemory = options.memory === true && !options.dataDir && !options.databaseUrl;
+  const dataDir = options.dataDir ?? (inMemory ? undefined : DEFAULT_DATA_DIR);
+  const wantDemoPassword = options.demo === true && !options.demoPassword;
+  const stored = dataDir ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
+  const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret();
+  const publishableKey = options.publishableKey ?? stored?.publishableKey ?? newPublishableKey();
+  const demoPassword = options.demoPassword ?? stored?.demoPassword ?? newDemoPassword();
+
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl)
+    : await openPglite(options.memory ? undefined : dataDir);
+  let server: ServerType | null = null;
+  try {
+    await migrate(db);
+    let demoLogins: { role: string; email: string }[] = [];
+    if (options.demo) {
+      const seedDemo = await loadSeed();
+      if (seedDemo) demoLogins = loginsFrom(await seedDemo(db, { password: demoPassword }));
+      else log('Demo seed module is missing: starting without demo data.');
+    }
+
+    const signer = createTokenSigner(jwtSecret);
+    const catalog = createCatalog(db, options.tables ?? REACHABLE_TABLES);
+    const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
+    const app = new Hono<GatewayEnv>();
+
+    app.use(
+      '*',
+      cors({
+        origin: '*',
+        allowHeaders: [
+          'authorization',
+          'apikey',
+          'content-type',
+          'prefer',
+          'accept',
+          'accept-profile',
+          'content-profile',
+          'x-client-info',
+          'x-supabase-api-version',
+          'x-retry-count',
+        ],
+        allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+        exposeHeaders: ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'],
+      }),
+    );
+    app.onError((error, c) => {
+      if (error instanceof ApiError) return c.json(error.body(), error.status as 400);
+      log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
+      return c.json({ message: 'Interná chyba servera.', code: 'XX000', details: null, hint: null }, 500);
+    });
+    app.get('/health', (c) => c.json({ ok: true }));
+
+    const limitBody = bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        c.json(
+          { message: 'Telo požiadavky je príliš veľké.', code: 'PGRST413', details: null, hint: null },
+          413,
+        ),
+    });
+    const requireKey =
+      (auth: boolean): MiddlewareHandler<GatewayEnv> =>
+      async (c, next) => {
+        if (sameSecret(c.req.header('apikey'), publishableKey)) return next();
+        if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
+        return c.json(
+          {
+            message: 'Invalid API key',
+            code: 'PGRST401',
+            details: null,
+            hint: 'Send the publishable key as apikey.',
+          },
+          401,
+        );
+      };
+
+    const address = (c: Context<GatewayEnv>) => {
+      try {
+        return getConnInfo(c).remote.address ?? 'unknown';
+      } catch {
+        return 'unknown';
+      }
+    };
+    app.use('/auth/v1/*', requireKey(true), limitBody);
+    app.route(
+      '/auth/v1',
+      authRoutes({
+        db,
+        signer,
+        emailLimiter: createRateLimiter(limits.failuresPerEmail, limits.windowMs),
+        addressLimiter: createRateLimiter(limits.attemptsPerAddress, limits.windowMs),
+        clientAddress: address,
+      }),
+    );
+    app.use('/rest/v1/*', requireKey(false), limitBody);
+    app.route('/rest/v1', restRoutes({ db, catalog, signer, publishableKey, log }));
+    app.all('/auth/*', (c) => authError(c, 404, 'not_found', 'Neznáma adresa.'));
+    app.all('/rest/*', (c) =>
+      c.json({ message: 'Neznáma adresa.', code: 'PGRST125', details: null, hint: null }, 404),
+    );
+
+    if (options.staticDir) {
+      const root = resolve(options.staticDir);
+      app.use('/*', serveStatic({ root }));
+      // Single-page app: every other address gets the app's page.
+      app.get('*', serveStatic({ path: resolve(root, 'index.html') }));
+    }
+
+    const host = options.host ?? '127.0.0.1';
+    const info = await new Promise<AddressInfo>((done, fail) => {
+      const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, done);
+      s.once('error', fail);
+      server = s;
+    });
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    const demoPasswordFile =
+      options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null;
+    return {
+      url: `http://${shownHost}:${info.port}`,
+      publishableKey,
+      db,
+      demoLogins,
+      demoPasswordFile,
+      async close() {
+        const s = server;
+        if (s) {
+          await new Promise<void>((done) => {
+            s.close(() => done());
+            (s as { closeAllConnections?: () => void }).closeAllConnections?.();
+          });
+        }
+        await db.close();
+      },
+    };
+  } catch (error) {
+    if (server) (server as ServerType).close();
+    await db.close();
+    throw error;
+  }
+}
