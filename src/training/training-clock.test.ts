@@ -25,6 +25,8 @@ describe('readStartupFlags', () => {
       yt: 'dQw4w9WgXcQ',
       auto: true,
       maxpts: 'bonus',
+      hipct: false,
+      demoSpeed: 8,
     });
   });
 
@@ -34,13 +36,22 @@ describe('readStartupFlags', () => {
       yt: null,
       auto: false,
       maxpts: null,
+      hipct: false,
+      demoSpeed: 1,
     });
   });
 
-  test('auto and maxpts count when present with an empty value', () => {
-    const flags = readStartupFlags(new URLSearchParams('auto=&maxpts='));
+  test('auto, maxpts and hipct count when present with an empty value', () => {
+    const flags = readStartupFlags(new URLSearchParams('auto=&maxpts=&hipct='));
     expect(flags.auto).toBe(true);
     expect(flags.maxpts).toBe('');
+    expect(flags.hipct).toBe(true);
+  });
+
+  test('the demo beats follow a speed above 8 that the clock caps', () => {
+    const flags = readStartupFlags(new URLSearchParams('speed=20'));
+    expect(flags.speed).toBe(8);
+    expect(flags.demoSpeed).toBe(20);
   });
 });
 

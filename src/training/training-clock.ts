@@ -8,6 +8,10 @@ export interface StartupFlags {
   auto: boolean;
   /** Demo preset of every participant's figures: "bonus" or any other value; null when absent. */
   maxpts: string | null;
+  /** Demo heart rates far above the maxima (`hipct` present). */
+  hipct?: boolean;
+  /** Demo beats per second: the `speed` parameter as a number, at least 1 and not capped like the clock. */
+  demoSpeed?: number;
 }
 
 export const MIN_SPEED = 1;
@@ -22,12 +26,19 @@ export function clockSpeed(raw: string | null): number {
   return Math.min(MAX_SPEED, Math.max(MIN_SPEED, value));
 }
 
+function demoSpeed(raw: string | null): number {
+  const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
+  return Number.isFinite(value) && value > 1 ? value : 1;
+}
+
 export function readStartupFlags(params: URLSearchParams): StartupFlags {
   return {
     speed: clockSpeed(params.get('speed')),
     yt: params.get('yt'),
     auto: params.has('auto'),
     maxpts: params.get('maxpts'),
+    hipct: params.has('hipct'),
+    demoSpeed: demoSpeed(params.get('speed')),
   };
 }
 
