@@ -1,0 +1,214 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../backend/backend';
+import type { UserProfile } from '../backend/studio-records';
+import { configFromStartupParams } from '../model/training-config';
+import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
+import { demoMembers } from '../sensors/demo-members';
+import type { DesktopBridge } from '../sensors/desktop-bridge';
+import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
+import { AppRoot, STAFF_VIEW_KEY } from './app-root';
+import { LOGIN_EMAIL_KEY } from './login-screen';
+
+const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
+const member: UserProfile = { id: 'm1', name: 'Mia Členka', role: 'member' };
+
+/** The part of the backend the app root and the login use, with a sign-out event we can fire. */
+function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<string, UserProfile> } = {}) {
+  let signedOut: (() => void) | null = null;
+  const accounts = options.accounts ?? {};
+  const backend = {
+    currentProfile: vi.fn(async () => options.current ?? null),
+    signIn: vi.fn(async (email: string, password: string) => {
+      const found = accounts[email.trim()];
+      if (!found || password !== 'heslo') throw new Error('Invalid login credentials');
+      return found;
+    }),
+    signOut: vi.fn(async () => undefined),
+    errorMessage: (e: unknown) =>
+      e instanceof Error && e.message === 'Invalid login credentials'
+        ? 'Nesprávny e-mail alebo heslo.'
+        : String(e),
+    onSignedOut: (listener: () => void) => {
+      signedOut = listener;
+      return () => {
+        signedOut = null;
+      };
+    },
+    reportSensorBattery: vi.fn(async () => undefined),
+  };
+  return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
+}
+
+function renderRoot(
+  backend: Backend,
+  { storage = createMemoryStore(), bridge = null, demo = null as string | null } = {} as {
+    storage?: KeyValueStore;
+    bridge?: DesktopBridge | null;
+    demo?: string | null;
+  },
+) {
+  const demoConfig = demo ? (configFromStartupParams(new URLSearchParams(demo), demoMembers) ?? null) : null;
+  return render(
+    <AppRoot
+      backend={backend}
+      storage={storage}
+      bridge={bridge}
+      startup={DEFAULT_STARTUP_FLAGS}
+      demoConfig={demoConfig}
+      makeDemoConfig={() => configFromStartupParams({ mode: 'live', n: '4' }, demoMembers)!}
+      trainingDeps={{ storage, confirm: () => true }}
+    />,
+  );
+}
+
+describe('choosing the screen', () => {
+  it.each([
+    ['board', 'Riadiace centrum'],
+    [null, 'Obrazovka miestnosti'],
+    ['anything', 'Obrazovka miestnosti'],
+  ])('a stored staff view %s opens %s for staff', async (stored, title) => {
+    const storage = createMemoryStore(stored ? { [STAFF_VIEW_KEY]: stored } : {});
+    renderRoot(fakeBackend({ current: trainer }).backend, { storage });
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText('Tomáš Tréner')).toBeTruthy();
+  });
+
+  it('switching the staff view is remembered', async () => {
+    const storage = createMemoryStore();
+    renderRoot(fakeBackend({ current: trainer }).backend, { storage });
+    await userEvent.click(await screen.findByRole('button', { name: 'Riadiace centrum' }));
+    expect(screen.getByRole('heading', { name: 'Riadiace centrum' })).toBeTruthy();
+    expect(storage.getItem(STAFF_VIEW_KEY)).toBe('board');
+  });
+
+  it('shows the loading line until the profile lookup answers', async () => {
+    let answer: (p: UserProfile | null) => void = () => {};
+    const { backend, raw } = fakeBackend();
+    raw.currentProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderRoot(backend);
+    expect(screen.getByText('Načítavam…')).toBeTruthy();
+    await act(async () => answer(member));
+    expect(screen.getByText('Mia Členka')).toBeTruthy();
+  });
+
+  it('a failed lookup ends at the login without a message', async () => {
+    const { backend, raw } = fakeBackend();
+    raw.currentProfile.mockRejectedValue(new Error('network down'));
+    renderRoot(backend);
+    expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('SIGNED_OUT brings up the login', async () => {
+    const fake = fakeBackend({ current: trainer });
+    renderRoot(fake.backend);
+    await screen.findByText('Tomáš Tréner');
+    act(() => fake.fireSignedOut());
+    expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
+  });
+
+  it('SIGNED_OUT during a training changes nothing until the training is left', async () => {
+    const fake = fakeBackend({ current: trainer });
+    renderRoot(fake.backend, { demo: 'mode=live&n=2' });
+    await waitFor(() => expect(fake.raw.currentProfile).toHaveBeenCalled());
+    act(() => fake.fireSignedOut());
+    expect(screen.getByRole('button', { name: 'Späť' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
+  });
+
+  it('a demo training from the start-up parameters shows first, the normal screen after it is left', async () => {
+    renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=3' });
+    expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+  });
+});
+
+describe('signing in', () => {
+  it('a wrong password shows the mapped message and keeps what was typed', async () => {
+    renderRoot(fakeBackend({ accounts: { 'trener@solvik.sk': trainer } }).backend);
+    await userEvent.type(await screen.findByLabelText('E-mail'), 'trener@solvik.sk');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'zle');
+    await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Nesprávny e-mail alebo heslo.');
+    expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('trener@solvik.sk');
+  });
+
+  it('outside the desktop shell only the trimmed e-mail is stored and offered next time', async () => {
+    const storage = createMemoryStore();
+    const fake = fakeBackend({ accounts: { 'clen01@solvik.sk': member } });
+    const { unmount } = renderRoot(fake.backend, { storage });
+    expect(screen.queryByText(/Zapamätať e-mail aj heslo/)).toBeNull();
+    await userEvent.type(await screen.findByLabelText('E-mail'), '  clen01@solvik.sk ');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
+    await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
+    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+    expect(storage.getItem(LOGIN_EMAIL_KEY)).toBe('clen01@solvik.sk');
+    unmount();
+
+    renderRoot(fakeBackend().backend, { storage });
+    expect(((await screen.findByLabelText('E-mail')) as HTMLInputElement).value).toBe('clen01@solvik.sk');
+    expect((screen.getByLabelText('Heslo') as HTMLInputElement).value).toBe('');
+  });
+
+  it('inside the desktop shell with the box cleared, the shell gets the e-mail without the password', async () => {
+    const setCredentials = vi.fn();
+    const bridge: DesktopBridge = {
+      getCredentials: async () => ({ email: 'trener@solvik.sk' }),
+      setCredentials,
+    };
+    renderRoot(fakeBackend({ accounts: { 'trener@solvik.sk': trainer } }).backend, { bridge });
+    await waitFor(() =>
+      expect((screen.getByLabelText('E-mail') as HTMLInputElement).value).toBe('trener@solvik.sk'),
+    );
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
+    await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
+    await screen.findByText('Tomáš Tréner');
+    expect(setCredentials).toHaveBeenCalledWith({ email: 'trener@solvik.sk' });
+  });
+
+  it('signs in by itself with the desktop shell’s stored credentials', async () => {
+    const fake = fakeBackend({ accounts: { 'trener@solvik.sk': trainer } });
+    const bridge: DesktopBridge = {
+      getCredentials: async () => ({ email: 'trener@solvik.sk', password: 'heslo' }),
+    };
+    renderRoot(fake.backend, { bridge });
+    expect(await screen.findByText('Tomáš Tréner')).toBeTruthy();
+    expect(fake.raw.signIn).toHaveBeenCalledWith('trener@solvik.sk', 'heslo');
+  });
+
+  it('the button cannot be pressed twice while signing in', async () => {
+    const fake = fakeBackend();
+    fake.raw.signIn.mockImplementation(() => new Promise(() => {}));
+    renderRoot(fake.backend);
+    await userEvent.type(await screen.findByLabelText('E-mail'), 'a@b.sk');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
+    const busy = screen.getByRole('button', { name: 'Prihlasujem…' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    await userEvent.click(busy);
+    expect(fake.raw.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    renderRoot(fakeBackend().backend);
+    const field = (await screen.findByLabelText('Heslo')) as HTMLInputElement;
+    expect(field.type).toBe('password');
+    await userEvent.click(screen.getByRole('button', { name: 'Zobraziť heslo' }));
+    expect(field.type).toBe('text');
+    expect(screen.getByRole('button', { name: 'Skryť heslo' })).toBeTruthy();
+  });
+
+  it('continuing without an account opens the manual setup with a demo and no way back', async () => {
+    renderRoot(fakeBackend().backend);
+    await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
+    expect(screen.getByRole('heading', { name: 'Ručné nastavenie' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Späť' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
+    expect(await screen.findByRole('button', { name: 'Štart' })).toBeTruthy();
+  });
+});
