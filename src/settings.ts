@@ -21,8 +21,8 @@ export const settings = {
   publishableKey: text(env.VITE_KARVEN_PUBLISHABLE_KEY, ''),
   /** The studio's shared arena account, named in the "no studio access" message. */
   arenaEmail: text(env.VITE_KARVEN_ARENA_EMAIL, 'arena@solvik.sk'),
-  /** ANT+ network key, 8 bytes as 16 hex digits; empty means the stick cannot join the ANT+ network. */
-  antNetworkKey: text(env.VITE_ANT_NETWORK_KEY, ''),
+  /** ANT+ network key, 8 bytes as 16 hex digits (the published ANT+ key by default). */
+  antNetworkKey: text(env.VITE_ANT_NETWORK_KEY, 'B9A521FBBD72C345'),
   /** Club web address printed on the share card. */
   clubWebAddress: text(env.VITE_KARVEN_CLUB_WEB, 'www.solvikfit.sk'),
   /** Club home location for maps and the demo route. */
