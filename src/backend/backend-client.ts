@@ -20,6 +20,10 @@ export interface BackendClientOptions {
 export interface BackendClient {
   auth: GoTrueClient;
   db: PostgrestClient;
+  /** Ends the login: on the backend when it answers, on this device in any case. */
+  signOut(): Promise<void>;
+  /** Calls `listener` whenever the login ends; returns the unsubscribe. */
+  onSignedOut(listener: () => void): () => void;
   /** Stops the background token refresh (for a program or test that is done with the client). */
   dispose(): Promise<void>;
 }
@@ -62,5 +66,30 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   // Retries belong to the callers, so the library's own retry stays off.
   const db = new PostgrestClient(`${base}/rest/v1`, { fetch: fetchWithLogin, retry: false });
 
-  return { auth, db, dispose: () => auth.stopAutoRefresh() };
+  const signedOutListeners = new Set<() => void>();
+  // Deferred, so that a listener may call the backend again outside the auth client's own callback.
+  const tellSignedOut = () => signedOutListeners.forEach((listener) => setTimeout(listener, 0));
+  auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_OUT') tellSignedOut();
+  });
+
+  async function signOut(): Promise<void> {
+    const { error } = await auth.signOut();
+    if (!error) return;
+    // The backend could not be told (offline): the person asked to leave, so the login goes anyway.
+    // auth-js keeps no copy of the login besides the stored one.
+    options.storage.removeItem(LOGIN_STORAGE_KEY);
+    tellSignedOut();
+  }
+
+  return {
+    auth,
+    db,
+    signOut,
+    onSignedOut(listener) {
+      signedOutListeners.add(listener);
+      return () => signedOutListeners.delete(listener);
+    },
+    dispose: () => auth.stopAutoRefresh(),
+  };
 }

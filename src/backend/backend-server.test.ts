@@ -82,6 +82,21 @@ async function demoMembers(consenting: boolean): Promise<{ id: string; email: st
   );
 }
 
+/** Marks the stored login's access token as expired, as after a night with the app closed. */
+interface StoredLogin {
+  refresh_token: string;
+  expires_at: number;
+}
+
+function expireStoredLogin(storage: KeyValueStore): StoredLogin {
+  const stored = JSON.parse(storage.getItem(LOGIN_STORAGE_KEY)!) as StoredLogin;
+  storage.setItem(
+    LOGIN_STORAGE_KEY,
+    JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+  );
+  return stored;
+}
+
 function memberOf(id: string, name: string): Member {
   return {
     id,
@@ -199,6 +214,62 @@ describe('signing in', () => {
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
     await expect(backend.fetchClassSessions('arena')).rejects.toBeDefined();
   });
+
+  test('an expired access token is renewed from the stored login', async () => {
+    const storage = createMemoryStore();
+    const { profile } = await signedIn(TRAINER, storage);
+    const stored = expireStoredLogin(storage);
+
+    const later = open(storage);
+    expect(await later.currentProfile()).toEqual(profile);
+    const renewed = JSON.parse(storage.getItem(LOGIN_STORAGE_KEY)!) as typeof stored;
+    expect(renewed.refresh_token).not.toBe(stored.refresh_token);
+    expect(renewed.expires_at).toBeGreaterThan(Date.now() / 1000);
+    expect((await later.fetchClassSessions('arena')).length).toBeGreaterThan(0);
+  });
+
+  test('a login the backend no longer renews ends with the sign-out event', async () => {
+    const storage = createMemoryStore();
+    const { profile } = await signedIn(TRAINER, storage);
+    await server.db.query('update auth.refresh_tokens set revoked = true where user_id = $1::uuid', [
+      profile.id,
+    ]);
+    expireStoredLogin(storage);
+
+    const later = open(storage);
+    const signedOut = vi.fn();
+    later.onSignedOut(signedOut);
+    expect(await later.currentProfile()).toBeNull();
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
+    expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
+  });
+
+  test('signing out while the backend is unreachable still forgets the login on this device', async () => {
+    const other = await startServer({
+      port: 0,
+      memory: true,
+      demo: true,
+      demoPassword: PASSWORD,
+      quiet: true,
+    });
+    const storage = createMemoryStore();
+    const backend = createBackend({
+      url: other.url,
+      publishableKey: other.publishableKey,
+      storage,
+      arenaEmail: '',
+    });
+    opened.push(backend);
+    await backend.signIn(TRAINER, PASSWORD);
+    await other.close();
+
+    const signedOut = vi.fn();
+    backend.onSignedOut(signedOut);
+    await backend.signOut();
+    expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
+    expect(await backend.currentProfile()).toBeNull();
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+  }, 120_000);
 
   test('without a login there is no profile', async () => {
     expect(await open().currentProfile()).toBeNull();

@@ -36,13 +36,7 @@ export function createBackend(options: BackendOptions): Backend {
     ...createStudioApi(client),
     ...createMemberApi(client, now),
     errorMessage: (error) => errorMessage(error, options.arenaEmail),
-    onSignedOut(listener) {
-      const { data } = client.auth.onAuthStateChange((event) => {
-        // Outside the auth client's own callback, so the listener may call the backend again.
-        if (event === 'SIGNED_OUT') setTimeout(listener, 0);
-      });
-      return () => data.subscription.unsubscribe();
-    },
+    onSignedOut: client.onSignedOut,
     dispose: client.dispose,
   };
 }

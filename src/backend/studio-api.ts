@@ -55,16 +55,10 @@ function isoTime(ms: number): string {
 }
 
 export function createStudioApi(client: BackendClient) {
-  const { auth, db } = client;
+  const { auth, db, signOut } = client;
 
   async function call(procedure: string, params: Record<string, unknown> = {}): Promise<unknown> {
     return dataOrThrow(db.rpc(procedure, params));
-  }
-
-  async function signOut(): Promise<void> {
-    const { error } = await auth.signOut();
-    // The server could not be told (offline): still forget the login on this device.
-    if (error) await auth.signOut({ scope: 'local' });
   }
 
   async function currentProfile(): Promise<UserProfile | null> {
