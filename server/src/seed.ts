@@ -109,7 +109,7 @@ function randomSource(seed: number) {
 }
 
 /** UTC instant of a wall-clock time in the club's time zone. */
-function clubTime(day: string, hour: number, minute: number): Date {
+export function clubTime(day: string, hour: number, minute: number): Date {
   const guess = Date.UTC(
     Number(day.slice(0, 4)),
     Number(day.slice(5, 7)) - 1,
