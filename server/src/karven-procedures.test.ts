@@ -23,7 +23,7 @@ afterAll(async () => {
   await db?.close();
 });
 
-function saveClass(who: TestPerson, classId: string, start: Date, end: Date, rows: object[]) {
+function saveClass(who: TestPerson, classId: string, start: Date, end: Date, rows: unknown[]) {
   return callAs<{ n: number }>(db, who, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb) as n`, [
     classId,
     start.toISOString(),
