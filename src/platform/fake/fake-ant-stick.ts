@@ -233,7 +233,8 @@ export class FakeAntStickDevice implements UsbDevice {
 
   private pageOf(s: FakeAntSensor): number[] {
     const toggle = Math.floor(this.pageCount / 4) % 2 ? 0x80 : 0;
-    const batteryPage = this.pageCount % 16 === 0 && s.battery !== undefined;
+    // Every fourth page is a battery page, so that tests see one within a few seconds.
+    const batteryPage = this.pageCount % 4 === 2 && s.battery !== undefined;
     if (s.deviceType === 120) {
       const bpm = s.bpm ?? 0;
       if (batteryPage) return [toggle | 7, s.battery ?? 0xff, 0, 0x10, 0, 0, 0, bpm];
