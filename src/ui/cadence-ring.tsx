@@ -48,8 +48,23 @@ export function CadenceRing({ rpm }: CadenceRingProps) {
       aria-label={spinning ? `Kadencia ${Math.round(rpm)} rpm` : 'Kadencia –'}
       style={{ display: 'block', width: '100%', height: '100%', opacity: spinning ? 1 : 0.45 }}
     >
-      <circle cx={50} cy={50} r={RADIUS} fill="none" stroke="currentColor" strokeOpacity={0.16} strokeWidth={4.5} />
-      <g ref={arcs} data-part="arcs" fill="none" stroke="currentColor" strokeWidth={4.5} strokeLinecap="round">
+      <circle
+        cx={50}
+        cy={50}
+        r={RADIUS}
+        fill="none"
+        stroke="currentColor"
+        strokeOpacity={0.16}
+        strokeWidth={4.5}
+      />
+      <g
+        ref={arcs}
+        data-part="arcs"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={4.5}
+        strokeLinecap="round"
+      >
         {ARCS.map((d) => (
           <path key={d} d={d} />
         ))}

@@ -26,7 +26,16 @@ export function SensorBadges({ battery, rssi, live }: SensorBadgesProps) {
           style={low ? { color: LOW_BATTERY_COLOR } : undefined}
         >
           <svg viewBox="0 0 26 14" className="sensor-badges__icon sensor-badges__icon--battery" aria-hidden>
-            <rect x={1} y={1} width={21} height={12} rx={2.5} fill="none" stroke="currentColor" strokeWidth={2} />
+            <rect
+              x={1}
+              y={1}
+              width={21}
+              height={12}
+              rx={2.5}
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2}
+            />
             <rect x={23} y={4.5} width={2.5} height={5} fill="currentColor" />
             <rect
               data-part="fill"

@@ -53,7 +53,14 @@ export function Trophy({ place, glow = false, number = true, style }: TrophyProp
       </g>
       <path d={CUP} fill={`url(#${body})`} />
       <rect x={22} y={12} width={76} height={5} fill={metal.light} fillOpacity={0.7} />
-      <path d={SHINE} stroke="#ffffff" strokeOpacity={0.45} strokeWidth={4} strokeLinecap="round" fill="none" />
+      <path
+        d={SHINE}
+        stroke="#ffffff"
+        strokeOpacity={0.45}
+        strokeWidth={4}
+        strokeLinecap="round"
+        fill="none"
+      />
       <path d={STEM} fill={`url(#${body})`} />
       <rect x={34} y={98} width={52} height={10} rx={3} fill={`url(#${body})`} />
       <rect x={28} y={108} width={64} height={14} rx={4} fill={`url(#${upright})`} />
