@@ -487,6 +487,38 @@ describe('the member app', () => {
     expect((await backend.fetchMemberHistory(profile.id)).length).toBeGreaterThan(0);
   });
 
+  test('the six home reads are all under way at the same time', async () => {
+    let waiting: (() => void)[] = [];
+    let gating = false;
+    let inFlight = 0;
+    let most = 0;
+    // Holds each request until six are waiting (or a second has passed), then lets them all go.
+    const gate: typeof fetch = async (input, init) => {
+      if (!gating) return globalThis.fetch(input, init);
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise<void>((go) => {
+        waiting.push(go);
+        if (waiting.length >= 6) {
+          waiting.forEach((release) => release());
+          waiting = [];
+        } else setTimeout(go, 1000);
+      });
+      try {
+        return await globalThis.fetch(input, init);
+      } finally {
+        inFlight -= 1;
+      }
+    };
+    await signIn();
+    const gated = open(createMemoryStore(), { fetch: gate });
+    await gated.signIn(member.email, PASSWORD);
+    gating = true;
+    const home = await gated.fetchMemberHome(profile);
+    expect(most).toBe(6);
+    expect(home.joined).toBe(true);
+  });
+
   test('a solo run with a route is saved, shows first in the history and uses up home points', async () => {
     await signIn();
     const before = await backend.fetchMemberHome(profile);
