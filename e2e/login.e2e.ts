@@ -1,0 +1,88 @@
+// Signing in through the real app, the real server (embedded database, demo club) and a real browser.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServer, type RunningServer } from '../server/src/server';
+import { launchChromium } from './browser';
+
+const PASSWORD = 'e2e-demo-heslo';
+// Any 46 characters: the build and the server only have to agree.
+const KEY = 'kv_e2e_' + 'x'.repeat(39);
+
+let outDir: string;
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'karven-login-e2e-'));
+  process.env.VITE_KARVEN_PUBLISHABLE_KEY = KEY;
+  try {
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    delete process.env.VITE_KARVEN_PUBLISHABLE_KEY;
+  }
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    memory: true,
+    demo: true,
+    demoPassword: PASSWORD,
+    publishableKey: KEY,
+    staticDir: outDir,
+    quiet: true,
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function signIn(email: string, password: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(server.url);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Heslo', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+  return page;
+}
+
+describe('signing in with a demo login', () => {
+  test.each([
+    ['the owner', 'majitel@solvik.sk', 'Obrazovka miestnosti'],
+    ['the trainer', 'trener@solvik.sk', 'Obrazovka miestnosti'],
+    ['a member', 'clen01@solvik.sk', 'KARVEN'],
+  ])('%s reaches the screen of the role', async (_who, email, heading) => {
+    const page = await signIn(email, PASSWORD);
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    // The screen names who is signed in.
+    await expect(page.locator('.placeholder-user strong').textContent()).resolves.toMatch(/\S/);
+    // The login survives a reload, and signing out brings the login back.
+    await page.reload();
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Odhlásiť' }).click();
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
+    await page.close();
+  });
+
+  test('a wrong password is told in Slovak and the e-mail stays', async () => {
+    const page = await signIn('trener@solvik.sk', 'zle-heslo');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Nesprávny e-mail alebo heslo.');
+    await expect(page.getByLabel('E-mail').inputValue()).resolves.toBe('trener@solvik.sk');
+    await page.close();
+  });
+
+  test('the staff view choice is kept across a reload', async () => {
+    const page = await signIn('trener@solvik.sk', PASSWORD);
+    await page.getByRole('button', { name: 'Riadiace centrum' }).click();
+    await page.getByRole('heading', { name: 'Riadiace centrum' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Riadiace centrum' }).waitFor();
+    await page.close();
+  });
+});
