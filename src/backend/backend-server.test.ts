@@ -265,7 +265,9 @@ describe('signing in', () => {
 
     const signedOut = vi.fn();
     backend.onSignedOut(signedOut);
-    await backend.signOut();
+    // auth-js prints the failed request itself; that is expected here.
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await backend.signOut().finally(() => printed.mockRestore());
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
     expect(await backend.currentProfile()).toBeNull();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
