@@ -243,8 +243,10 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   useEffect(() => {
     const timer = setInterval(() => {
       const t = clock();
+      // After the redraw that shows the end, nothing on screen follows the clock any more.
+      const wasFinished = workout.phase === 'finished';
       tickWorkout(workout, t);
-      setNow(t);
+      if (!wasFinished) setNow(t);
     }, TICK_MS);
     return () => clearInterval(timer);
   }, [workout, clock]);
@@ -504,15 +506,20 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     );
   };
 
+  // The results board covers the stage: no tiles are drawn under it, but a video room keeps its
+  // player in place so that the video goes on after the end.
+  const resultsShown = finished && participants.length > 0;
+  const staged = resultsShown ? [] : participants;
+
   let stageContent: ReactNode = null;
-  if (stageSize.width > 0) {
+  if (stageSize.width > 0 && !(resultsShown && !arenaMode)) {
     const { width, height } = stageSize;
     if (participants.length === 0) {
       stageContent = videoBox;
     } else if (arenaMode) {
       stageContent = (
         <ArenaStage
-          items={participants}
+          items={staged}
           itemKey={(p) => p.member.id}
           renderItem={tile}
           width={width}
@@ -562,7 +569,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       )}
       <div className="training__stage" ref={stage}>
         {stageContent}
-        {finished && participants.length > 0 && (
+        {resultsShown && (
           <div className="training__results">
             <ResultsBoard workout={workout} startedAt={session.startedAt} />
             <button type="button" className="training__close" aria-label="Zavrieť" onClick={exit}>
