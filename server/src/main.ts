@@ -20,7 +20,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   };
 }
 
-async function main(): Promise<void> {
+/** Starts the server from the environment, prints the banner and closes the database on SIGINT/SIGTERM. */
+export async function runMain(): Promise<void> {
   const options = optionsFromEnv(process.env);
   if (!Number.isInteger(options.port) || (options.port as number) < 0 || (options.port as number) > 65535) {
     throw new Error('PORT must be a port number.');
@@ -51,9 +52,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+export function failStart(error: unknown): never {
+  console.error(`KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main().catch((error: unknown) => {
-    console.error(`KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  });
+  runMain().catch(failStart);
 }
