@@ -1,6 +1,7 @@
 // The backend calls against the real server, started in-process on embedded PostgreSQL with the
 // demo club, through the real client libraries over HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { freshTestDatabase } from '../../server/src/fresh-test-database';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -17,8 +18,19 @@ const TRAINER = 'trener@solvik.sk';
 let server: RunningServer;
 const opened: Backend[] = [];
 
+let database: Awaited<ReturnType<typeof freshTestDatabase>>;
+
+// Embedded PostgreSQL, or a fresh database on the server named by DATABASE_URL when it is set.
 beforeAll(async () => {
-  server = await startServer({ port: 0, memory: true, demo: true, demoPassword: PASSWORD, quiet: true });
+  database = await freshTestDatabase();
+  server = await startServer({
+    port: 0,
+    memory: database === undefined,
+    databaseUrl: database?.url,
+    demo: true,
+    demoPassword: PASSWORD,
+    quiet: true,
+  });
 }, 120_000);
 
 afterEach(async () => {
@@ -27,6 +39,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await server?.close();
+  await database?.drop();
 });
 
 function open(storage: KeyValueStore = createMemoryStore(), extra: Partial<BackendOptions> = {}): Backend {
