@@ -1,5 +1,6 @@
 // Conversions of the member reads into the program's records, with the fixed defaults.
 import { HOME_POINT_CAP } from '../model/zones';
+import { CONSENT_VERSION } from './consent';
 import type { LeaderboardRow, MemberHome, NextClass, WorkoutRecord } from './member-records';
 import {
   numberOr,
@@ -15,8 +16,6 @@ import {
   type Row,
 } from './row-values';
 import type { UserProfile } from './studio-records';
-
-export const CONSENT_VERSION = 'v2';
 
 export function toLeaderboardRow(row: Row): LeaderboardRow {
   return {
