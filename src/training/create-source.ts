@@ -1,17 +1,12 @@
-import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
+import { createHub } from '../sensors/create-hub';
 import { DemoSimulator } from '../sensors/demo-simulator';
 import type { SensorRef } from '../sensors/found-sensor';
+import { defaultSensorEnv, type SensorEnv } from '../sensors/sensor-env';
+import type { SensorHub } from '../sensors/sensor-hub';
 
 /** Where a training's readings come from: a live sensor hub or the demo simulator. */
-export interface SensorSource {
-  /** Badge beside the brand: "DEMO", "ANT+" or "BLUETOOTH"; empty shows none. */
-  readonly label: string;
-  start(onReading: (event: SensorEvent) => void, onStatus?: (status: SensorStatus) => void): void;
-  stop(): void;
-  /** Adds a sensor while running; absent where every sensor is heard anyway (ANT+, demo). */
-  add?(sensorId: string, kind: SensorKind): void;
-}
+export type SensorSource = SensorHub;
 
 export interface SourceRequest {
   config: TrainingConfig;
@@ -23,13 +18,11 @@ export interface SourceRequest {
   speed: number;
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
+  /** What the live hubs reach the world through. */
+  env?: SensorEnv;
 }
 
-// Live trainings get their hub from the sensors layer once it is wired in; until then such a
-// training shows its tiles without readings.
-const silentSource: SensorSource = { label: '', start() {}, stop() {} };
-
-/** The source of readings for a training: the demo simulator for demos, else the live hub. */
+/** The source of readings for a training: the demo simulator for demos, else the hub of the transport. */
 export function createSource(request: SourceRequest): SensorSource {
   if (request.config.source === 'demo') {
     return new DemoSimulator(request.config.members, request.clock, {
@@ -37,5 +30,5 @@ export function createSource(request: SourceRequest): SensorSource {
       hipct: request.hipct,
     });
   }
-  return silentSource;
+  return createHub(request.sensors, request.env ?? defaultSensorEnv);
 }

@@ -6,7 +6,8 @@ import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo-members';
-import type { FoundSensor } from '../sensors/found-sensor';
+import type { FoundSensor, SensorRef } from '../sensors/found-sensor';
+import type { SensorEnv } from '../sensors/sensor-env';
 import type { SensorSource } from './create-source';
 import { readStartupFlags, type StartupFlags } from './training-clock';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
@@ -28,8 +29,8 @@ class ScriptedSource implements SensorSource {
   stop(): void {
     this.stopped += 1;
   }
-  add(sensorId: string, kind: SensorKind): void {
-    this.added.push([sensorId, kind]);
+  add(sensor: SensorRef): void {
+    this.added.push([sensor.id, sensor.kind]);
   }
   reading(sensorId: string, value: number, at = Date.now(), kind: SensorKind = 'hr'): void {
     act(() => this.onReading?.({ sensorId, kind, value, at }));
@@ -396,6 +397,13 @@ describe('demo presets', () => {
 });
 
 describe('live sensors', () => {
+  // A phone app reaches sensors over Bluetooth LE; a plain browser without a bridge has no transport.
+  const envWith = (phoneApp: boolean): SensorEnv => ({
+    bridge: () => null,
+    central: () => null,
+    phoneApp: () => phoneApp,
+    now: () => Date.now(),
+  });
   const bikeMember = (over: Partial<Member>): Member => ({ ...demoMembers(1, true)[0], ...over });
 
   test('a cadence sensor battery is reported once per training, never for "*" or for a strap', async () => {
@@ -440,7 +448,7 @@ describe('live sensors', () => {
     });
     const t = open('mode=live', {
       config: { source: 'live', members },
-      deps: { transport: 'ble', discover },
+      deps: { sensorEnv: envWith(true), discover },
     });
     advance(2999);
     expect(discover).not.toHaveBeenCalled();
@@ -475,7 +483,7 @@ describe('live sensors', () => {
   test('without a transport no scan runs', () => {
     const discover = vi.fn(() => Promise.resolve());
     const members = [bikeMember({ hrSensorId: 'none-a', hrSensorName: 'TICKR 1' })];
-    open('mode=live', { config: { source: 'live', members }, deps: { transport: 'none', discover } });
+    open('mode=live', { config: { source: 'live', members }, deps: { sensorEnv: envWith(false), discover } });
     advance(20_000);
     expect(discover).not.toHaveBeenCalled();
   });

@@ -20,8 +20,10 @@ import { HOME_POINT_CAP } from '../model/zones';
 import { webBackButton, type BackButton } from '../platform/back-button';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { desktopBridge } from '../sensors/desktop-bridge';
-import type { FoundSensor, SensorRef } from '../sensors/found-sensor';
-import { matchSensor, ANY_SENSOR } from '../sensors/match-sensor';
+import { hubSensors } from '../sensors/create-hub';
+import { startLateBinding, type Discover } from '../sensors/late-binding';
+import { ANY_SENSOR } from '../sensors/match-sensor';
+import type { SensorEnv } from '../sensors/sensor-env';
 import { formatClock, formatCountdown } from '../ui/format';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
@@ -43,16 +45,11 @@ export type { StartupFlags } from './training-clock';
 
 const TICK_MS = 250;
 const CONTROLS_HIDE_MS = 6000;
-const LATE_BIND_FIRST_MS = 3000;
-const LATE_BIND_EVERY_MS = 15000;
 const GAP = 10;
 const OPEN_ENDED_MINUTES = 1440;
 // Used where nothing can be measured (a DOM without layout); a real stage is measured.
 const FALLBACK_STAGE = { width: 1280, height: 720 };
 const PODIUM_COLORS = ['#ffd23f', '#cfd6df', '#e0904f'];
-
-/** Sensor transports as discovery reports them; `none` turns the late binding off. */
-export type Transport = 'ant' | 'ble' | 'none';
 
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
@@ -63,10 +60,10 @@ export interface TrainingDeps {
   createSource?(request: SourceRequest): SensorSource;
   /** The real clock (ms since the epoch). */
   now?(): number;
-  /** The transport of this device; late binding of straps runs unless it is `none`. */
-  transport?: Transport;
-  /** One discovery scan: reports every sensor found and resolves when the scan is over. */
-  discover?(onFound: (sensor: FoundSensor) => void): Promise<void>;
+  /** What live hubs and sensor scans reach the world through; the platform's own when not given. */
+  sensorEnv?: SensorEnv;
+  /** One discovery scan for the late binding; the transport's own scan when not given. */
+  discover?: Discover;
   /** The platform's back action; Escape in a browser when not given. */
   backButton?: BackButton;
   /** Whether videos may play with sound (desktop shell present at start, or phone app). */
@@ -105,16 +102,6 @@ function writeCentreOff(storage: KeyValueStore, room: string, off: boolean): voi
   } catch {
     // The setting only saves a click next time.
   }
-}
-
-/** The sensors the hub is to connect: every bound strap, then every cadence sensor. */
-function sensorList(config: TrainingConfig): SensorRef[] {
-  const list: SensorRef[] = [];
-  for (const m of config.members)
-    if (!m.hrSensorId.startsWith('none-')) list.push({ id: m.hrSensorId, kind: 'hr' });
-  for (const m of config.members)
-    if (m.cadenceSensorId) list.push({ id: m.cadenceSensorId, kind: 'cadence' });
-  return list;
 }
 
 function initialVideo(config: TrainingConfig, startup: StartupFlags): VideoSource {
@@ -207,10 +194,11 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     const reported = new Set<string>();
     const source = (d.createSource ?? defaultCreateSource)({
       config: c,
-      sensors: sensorList(c),
+      sensors: hubSensors(c.members),
       clock,
       speed: startup.demoSpeed ?? startup.speed,
       hipct: Boolean(startup.hipct),
+      env: d.sensorEnv,
     });
     hub.current = source;
     setLabel(source.label);
@@ -233,7 +221,13 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       }
     };
     source.start(onReading, onStatus);
+    // Straps and bike sensors that have not delivered yet are looked for by name while the screen is open.
+    const stopLateBinding =
+      c.source === 'live'
+        ? startLateBinding({ workout: () => workout, hub: source, env: d.sensorEnv, discover: d.discover })
+        : () => {};
     return () => {
+      stopLateBinding();
       source.stop();
       hub.current = null;
     };
@@ -257,64 +251,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     finishedReported.current = true;
     latest.current.onFinished(workout, session.startedAt, realNow(), null);
   });
-
-  // Late binding: keep looking for straps and cadence sensors that have not delivered yet.
-  useEffect(() => {
-    const { deps: d, config: c } = latest.current;
-    const discover = d.discover;
-    if (c.source !== 'live' || !discover || (d.transport ?? 'none') === 'none') return;
-    let closed = false;
-    let passRunning = false;
-    const pass = (): void => {
-      if (passRunning || workout.phase === 'finished') return;
-      const candidates = workout.participants.filter((p) => {
-        const m = p.member;
-        const hrWanted = Boolean(m.hrSensorName) && (m.hrSensorId.startsWith('none-') || !p.hr);
-        const cadenceWanted = Boolean(m.cadenceSensorName) && !m.cadenceSensorId;
-        return hrWanted || cadenceWanted;
-      });
-      if (candidates.length === 0) return;
-      passRunning = true;
-      const found: FoundSensor[] = [];
-      const bind = (): void => {
-        passRunning = false;
-        if (closed) return;
-        for (const p of candidates) {
-          const m = p.member;
-          if (m.hrSensorName && !p.hr) {
-            const match = matchSensor(m.hrSensorName, found, 'hr');
-            if (match && match.id !== m.hrSensorId) {
-              m.hrSensorId = match.id;
-              hub.current?.add?.(match.id, 'hr');
-            }
-          }
-          if (m.cadenceSensorName && !m.cadenceSensorId) {
-            const match = matchSensor(m.cadenceSensorName, found, 'cadence');
-            if (match) {
-              m.cadenceSensorId = match.id;
-              hub.current?.add?.(match.id, 'cadence');
-            }
-          }
-        }
-      };
-      try {
-        // A scan that fails counts as one that found only what it reported.
-        discover((s) => found.push(s)).then(bind, bind);
-      } catch {
-        bind();
-      }
-    };
-    let repeat: ReturnType<typeof setInterval> | undefined;
-    const first = setTimeout(() => {
-      pass();
-      repeat = setInterval(pass, LATE_BIND_EVERY_MS);
-    }, LATE_BIND_FIRST_MS);
-    return () => {
-      closed = true;
-      clearTimeout(first);
-      if (repeat) clearInterval(repeat);
-    };
-  }, [workout]);
 
   // Controls show on any pointer activity and hide a while after the last.
   const showControls = (): void => {
