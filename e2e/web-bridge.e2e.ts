@@ -1,0 +1,93 @@
+// The web form of the desktop bridge in Debian Chromium, over the fake ANT stick injected as
+// `navigator.usb`: it installs, the stick goes live, broadcasts flow, and it survives unplugging.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { bundleScript, fakeStickInitScript } from './fake-stick';
+
+// The page under test: what start-up does with the bridge, plus a record of what it reports.
+const PAGE_SCRIPT = `
+import { installWebBridge } from './src/sensors/web-bridge';
+import { desktopBridge } from './src/sensors/desktop-bridge';
+import { antSensorId } from './src/sensors/ant-profile';
+
+const record = { installed: false, statuses: [], heard: {} };
+window.bridgeRecord = record;
+record.installed = installWebBridge({ networkKey: '01 02 03 04 05 06 07 08' }) !== null;
+const bridge = desktopBridge();
+bridge?.onAntStatus?.((status, detail) => record.statuses.push(detail ? status + ' ' + detail : status));
+bridge?.onAntBroadcast?.((b) => {
+  const id = antSensorId(b);
+  record.heard[id] = (record.heard[id] ?? 0) + 1;
+});
+`;
+
+type Record_ = { installed: boolean; statuses: string[]; heard: Record<string, number> };
+declare const window: {
+  bridgeRecord: Record_;
+  karvenDesktop?: { antStatus?: () => Promise<string>; platform?: string };
+  karvenFakeUsb: { usb: { unplug(s: unknown): void; plug(s: unknown): void }; sticks: unknown[] };
+};
+
+let dir: string;
+let server: StaticServer;
+let browser: Browser;
+let initScript: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'karven-bridge-e2e-'));
+  writeFileSync(join(dir, 'page.js'), await bundleScript(PAGE_SCRIPT));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script src="/page.js"></script>',
+  );
+  initScript = await fakeStickInitScript();
+  server = await serveStatic(dir);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(withFake: boolean): Promise<Page> {
+  const page = await browser.newPage();
+  if (withFake) await page.addInitScript({ content: initScript });
+  await page.goto(server.url + '/');
+  return page;
+}
+
+const antStatus = (page: Page) => page.evaluate(() => window.karvenDesktop?.antStatus?.() ?? 'none');
+
+describe('web bridge in Chromium', () => {
+  test('with the fake stick as navigator.usb the bridge installs and reports live', async () => {
+    const page = await open(true);
+    expect(await page.evaluate(() => window.bridgeRecord.installed)).toBe(true);
+    expect(await page.evaluate(() => window.karvenDesktop?.platform)).toBe('web');
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(window.bridgeRecord.heard).sort()), { timeout: 10000 })
+      .toEqual(['ant:120:10905', 'ant:120:20417', 'ant:120:31', 'ant:121:502', 'ant:122:501']);
+    await page.close();
+  });
+
+  test('unplugged the stick reports "odpojený"; plugged back it is live again by itself', async () => {
+    const page = await open(true);
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
+    await page.evaluate(() => window.karvenFakeUsb.usb.unplug(window.karvenFakeUsb.sticks[0]));
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('no-stick');
+    await page.evaluate(() => window.karvenFakeUsb.usb.plug(window.karvenFakeUsb.sticks[0]));
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
+    expect(await page.evaluate(() => window.bridgeRecord.statuses)).toEqual([
+      'live',
+      'no-stick odpojený',
+      'live',
+    ]);
+    await page.close();
+  });
+});
