@@ -1,0 +1,144 @@
+import { render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { newParticipant, type Member, type Participant } from '../model/workout';
+import { ParticipantTile } from './participant-tile';
+
+const NOW = 1_700_000_000_000;
+
+const member: Member = {
+  id: 'm1',
+  name: 'Zuzana Straková',
+  age: 30,
+  weightKg: 60,
+  sex: 'female',
+  maxHr: 200,
+  seasonPoints: 9900,
+  hrSensorId: 'demo-hr-1',
+};
+
+function participant(changes: Partial<Participant> = {}, memberChanges: Partial<Member> = {}): Participant {
+  return { ...newParticipant({ ...member, ...memberChanges }), ...changes };
+}
+
+function showTile(
+  p: Participant,
+  extra: { rank?: number; solo?: boolean; goal?: number; cadence?: boolean } = {},
+) {
+  render(
+    <ParticipantTile
+      p={p}
+      rank={extra.rank ?? 3}
+      now={NOW}
+      showCadence={extra.cadence ?? false}
+      solo={extra.solo}
+      goal={extra.goal ?? 400}
+    />,
+  );
+  return screen.getByRole('group', { name: p.member.name });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('participant tile', () => {
+  test('a live tile shows percent, heart rate, calories, score against the goal and rank', () => {
+    const tile = showTile(participant({ hr: { value: 170, at: NOW - 200 }, points: 143.6, calories: 212.4 }));
+    expect(tile.dataset.live).toBe('true');
+    expect(tile.style.backgroundColor).toBe('rgb(255, 138, 31)');
+    expect(tile.style.opacity).toBe('1');
+    const t = within(tile);
+    expect(t.getByText('85')).toBeTruthy();
+    expect(t.getByText('170')).toBeTruthy();
+    expect(t.getByText('212')).toBeTruthy();
+    expect(t.getByText('143')).toBeTruthy();
+    expect(t.getByText('/400')).toBeTruthy();
+    expect(t.getByText('3.')).toBeTruthy();
+    expect(t.queryByText('BEZ SIGNÁLU')).toBeNull();
+  });
+
+  test('a stale tile turns grey and dimmed with "BEZ SIGNÁLU" but keeps points, level and rank', () => {
+    const tile = showTile(
+      participant({ hr: { value: 170, at: NOW - 5001 }, points: 98.4, battery: 55, rssi: -50 }),
+    );
+    expect(tile.dataset.live).toBe('false');
+    expect(tile.style.backgroundColor).toBe('rgb(201, 206, 214)');
+    expect(tile.style.opacity).toBe('0.75');
+    const t = within(tile);
+    expect(t.getByText('BEZ SIGNÁLU')).toBeTruthy();
+    expect(t.queryByText('%')).toBeNull();
+    expect(t.getByText('98')).toBeTruthy();
+    expect(t.getByText('3.')).toBeTruthy();
+    expect(t.getByRole('group', { name: 'Batéria 55 %, signál 0 z 4' })).toBeTruthy();
+  });
+
+  test.each([
+    [198, 99, false],
+    [200, 100, true],
+  ])('%i bpm shows %i % with three-digit sizing: %s', (bpm, percent, three) => {
+    const tile = showTile(participant({ hr: { value: bpm, at: NOW } }));
+    const figure = within(tile).getByText(String(percent));
+    expect(figure.classList.contains('tile__percent--three')).toBe(three);
+  });
+
+  test('the bonus turns the suffix into "b", adds the chip and covers the tile with the banner', () => {
+    const tile = showTile(
+      participant({ hr: { value: 170, at: NOW }, points: 400.2, bonus: 100, bonusAt: NOW - 5999 }),
+    );
+    const t = within(tile);
+    expect(t.getByText('500')).toBeTruthy();
+    expect(t.getByText('b')).toBeTruthy();
+    expect(t.queryByText('/400')).toBeNull();
+    expect(t.getAllByText('+100')).toHaveLength(2);
+    expect(t.getByText('BONUS · CIEĽ SPLNENÝ')).toBeTruthy();
+  });
+
+  test('the banner is gone 6000 ms after the bonus, the chip stays', () => {
+    const tile = showTile(
+      participant({ hr: { value: 170, at: NOW }, points: 400.2, bonus: 100, bonusAt: NOW - 6000 }),
+    );
+    expect(within(tile).queryByText('BONUS · CIEĽ SPLNENÝ')).toBeNull();
+    expect(within(tile).getAllByText('+100')).toHaveLength(1);
+  });
+
+  test.each([
+    ['solo hides the rank', { solo: true, rank: 1 }, null],
+    ['an unranked tile outside solo reads 0.', { rank: 0 }, '0.'],
+  ])('%s', (_name, extra, rankText) => {
+    const tile = showTile(participant({ hr: { value: 150, at: NOW } }), extra);
+    const rank = tile.querySelector('.tile__rank');
+    expect(rank?.textContent ?? null).toBe(rankText);
+  });
+
+  test('the level corner names the level reached with this training and draws the bike chip', () => {
+    const tile = showTile(participant({ points: 120 }, { bikeNumber: 7 }));
+    const corner = tile.querySelector('.tile__corner') as HTMLElement;
+    expect(corner.title).toBe('Level 11 – TYRKYSOVÁ');
+    expect(within(corner).getByText('11')).toBeTruthy();
+    expect(within(tile).getByText('7').classList.contains('tile__bike')).toBe(true);
+  });
+
+  test('a bike tile carries the cadence ring with a fresh cadence, a dash with a stale one', () => {
+    const fresh = showTile(participant({ cadence: { value: 88, at: NOW - 100 } }, { id: 'a', name: 'A' }), {
+      cadence: true,
+    });
+    expect(within(fresh).getByRole('img', { name: 'Kadencia 88 rpm' })).toBeTruthy();
+    const stale = showTile(participant({ cadence: { value: 88, at: NOW - 6000 } }, { id: 'b', name: 'B' }), {
+      cadence: true,
+    });
+    expect(within(stale).getByRole('img', { name: 'Kadencia –' })).toBeTruthy();
+  });
+
+  test.each([
+    ['normal', 405, 300],
+    ['wide', 1900, 100],
+    ['tall', 240, 420],
+  ])('a box of the %s shape takes that arrangement', (arrangement, width, height) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width,
+      height,
+    } as DOMRect);
+    const tile = showTile(participant());
+    expect(tile.classList.contains(`tile--${arrangement}`)).toBe(true);
+  });
+});
