@@ -3,6 +3,8 @@ import { errorMessage } from './error-message';
 
 const ARENA = 'arena@example.test';
 
+const OFFLINE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
+
 describe('errorMessage', () => {
   test.each([
     ['Invalid login credentials', 'Nesprávny e-mail alebo heslo.'],
@@ -39,6 +41,18 @@ describe('errorMessage', () => {
     ['an object with an empty message', { message: '' }, 'Niečo sa nepodarilo.'],
     ['nothing at all', undefined, 'Niečo sa nepodarilo.'],
     ['a number', 503, '503'],
+    ['a request that never reached the server (Node)', new TypeError('fetch failed'), OFFLINE],
+    [
+      'a request that never reached the server (Chromium)',
+      { message: 'TypeError: Failed to fetch' },
+      OFFLINE,
+    ],
+    [
+      'a request that never reached the server (Firefox)',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      OFFLINE,
+    ],
+    ['a longer text that only mentions a fetch', 'the fetch failed twice', 'the fetch failed twice'],
   ])('%s shows %j', (_label, failure, shown) => {
     expect(errorMessage(failure, ARENA)).toBe(shown);
   });

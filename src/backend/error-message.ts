@@ -1,6 +1,11 @@
 import { isRow } from './row-values';
 
 const FALLBACK_MESSAGE = 'Niečo sa nepodarilo.';
+const OFFLINE_MESSAGE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
+
+// What browsers and Node say when a request never reached the server; a person should not read these.
+const NETWORK_FAILURE =
+  /^(TypeError: )?(fetch failed|Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/;
 
 // Order matters: the first code found anywhere in the failure's text wins.
 const errorTable: readonly (readonly [code: string, message: (arenaEmail: string) => string])[] = [
@@ -33,5 +38,6 @@ export function errorMessage(error: unknown, arenaEmail: string): string {
   const text = failureText(error);
   const hit = errorTable.find(([code]) => text.includes(code));
   if (hit) return hit[1](arenaEmail);
+  if (NETWORK_FAILURE.test(text.trim())) return OFFLINE_MESSAGE;
   return text === '' ? FALLBACK_MESSAGE : text;
 }
