@@ -22,7 +22,7 @@ describe('errorMessage', () => {
     ['INVALID_NICKNAME', 'Prezývka musí mať 2 až 24 znakov.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
-    ['Failed to fetch', 'Failed to fetch'],
+    ['Failed to fetch', 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.'],
     ['', 'Niečo sa nepodarilo.'],
     // The search is case-sensitive.
     ['workout_too_short', 'workout_too_short'],
