@@ -18,12 +18,11 @@ export function runAs<T>(
   fn: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query(`select set_config('request.jwt.claims', $1, true)`, [
-      claims ? JSON.stringify(claims) : '',
-    ]);
-    // Times leave the database as ISO text in UTC, the same on PGlite and on a server in any zone.
-    await tx.exec(
-      `set local time zone 'UTC'; ${claims ? 'set local role authenticated' : 'set local role anon'}`,
+    // One round trip: the claims, the role, and UTC so that times leave the database alike on PGlite and any server.
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true),
+              set_config('TimeZone', 'UTC', true)`,
+      [claims ? JSON.stringify(claims) : '', claims ? 'authenticated' : 'anon'],
     );
     return fn(tx);
   });
