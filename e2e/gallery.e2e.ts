@@ -1,0 +1,152 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium, serveStatic, type StaticServer } from './browser';
+
+// Built apart from dist/, so that this test never races another build of the app.
+const OUT_DIR = '.tmp/gallery-e2e-dist';
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  server = await serveStatic(OUT_DIR);
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 1700, height: 1000 } });
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(`${server.url}/?gallery`);
+  await page.getByRole('heading', { name: 'KARVEN – galéria' }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function section(name: string) {
+  return page.getByRole('region', { name, exact: true });
+}
+
+describe('gallery page', () => {
+  test('shows every section a person looks for, without errors', async () => {
+    for (const name of [
+      'Bežná dlaždica',
+      'Široký pás',
+      'Vysoká dlaždica',
+      'Mriežka 9 ľudí',
+      'Video aréna 14 bicyklov',
+      'Levely',
+      'Trofeje',
+      'Ikony',
+      'Výsledky – 1',
+      'Výsledky – 2',
+      'Výsledky – 9',
+      'Výsledky – 24',
+    ]) {
+      await expect(section(name).isVisible()).resolves.toBe(true);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('each arrangement section draws its tiles in that arrangement', async () => {
+    for (const [name, arrangement] of [
+      ['Bežná dlaždica', 'normal'],
+      ['Široký pás', 'wide'],
+      ['Vysoká dlaždica', 'tall'],
+    ]) {
+      const tiles = section(name).locator('.tile');
+      expect(await tiles.count()).toBe(10);
+      expect(await section(name).locator(`.tile--${arrangement}`).count()).toBe(10);
+    }
+  });
+
+  test('live tiles take their band colour, a stale one turns grey with "BEZ SIGNÁLU"', async () => {
+    const normal = section('Bežná dlaždica');
+    const style = (name: string) =>
+      normal.getByRole('group', { name, exact: true }).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { background: s.backgroundColor, opacity: s.opacity };
+      });
+    await page.waitForTimeout(700);
+    expect(await style('Jana Kováčová')).toEqual({ background: 'rgb(94, 230, 143)', opacity: '1' });
+    expect(await style('Peter Horváth')).toEqual({ background: 'rgb(255, 138, 31)', opacity: '1' });
+    expect(await style('Martin Baláž')).toEqual({ background: 'rgb(201, 206, 214)', opacity: '0.75' });
+    const stale = normal.getByRole('group', { name: 'Martin Baláž', exact: true });
+    expect(await stale.getByText('BEZ SIGNÁLU').isVisible()).toBe(true);
+    const threeDigits = normal
+      .getByRole('group', { name: 'Lucia Mináriková', exact: true })
+      .locator('.tile__percent');
+    expect(await threeDigits.textContent()).toBe('103%');
+    expect(await threeDigits.getAttribute('class')).toContain('tile__percent--three');
+    expect(await normal.getByText('/200').isVisible()).toBe(true);
+  });
+
+  test('the bonus banner covers its tile with the bonus over the goal text', async () => {
+    const banner = section('Bežná dlaždica').getByText('BONUS · CIEĽ SPLNENÝ');
+    await banner.waitFor();
+    const tile = section('Bežná dlaždica').getByRole('group', { name: 'Zuzana Straková', exact: true });
+    // Layout sizes, not the drawn box: the banner may be mid pop-in.
+    const sizes = await tile.evaluate((el) => {
+      const layer = el.querySelector<HTMLElement>('.tile__banner')!;
+      return [el.clientWidth, el.clientHeight, layer.offsetWidth, layer.offsetHeight];
+    });
+    expect(sizes.slice(2)).toEqual(sizes.slice(0, 2));
+    expect(await tile.locator('.tile__banner-value').textContent()).toBe('+100');
+  });
+
+  test('all 28 level badges and the three trophies are drawn', async () => {
+    const badges = section('Levely').getByRole('img', { name: /^Level \d+ – / });
+    expect(await badges.count()).toBe(28);
+    expect(await badges.nth(24).getAttribute('aria-label')).toBe('Level 25 – ČIERNA');
+    for (const place of [1, 2, 3]) {
+      expect(
+        await section('Trofeje')
+          .getByRole('img', { name: `${place}. miesto` })
+          .count(),
+      ).toBe(2);
+    }
+    expect(await section('Ikony').locator('svg').count()).toBe(25);
+  });
+
+  test('the video arena holds 14 tiles with cadence rings around a 16:9 video', async () => {
+    const stage = section('Video aréna 14 bicyklov');
+    expect(await stage.locator('.tile').count()).toBe(14);
+    expect(await stage.locator('.tile--cadence').count()).toBe(14);
+    const video = await stage.locator('[data-part="video"]').boundingBox();
+    expect((video?.width ?? 0) / (video?.height ?? 1)).toBeCloseTo(16 / 9, 2);
+    expect(await stage.getByText('1.', { exact: true }).first().isVisible()).toBe(true);
+  });
+
+  test.each([
+    [1, 1],
+    [2, 1],
+    [9, 3],
+    [24, 3],
+  ])('a results board of %i people lists everybody on one screen, list columns: %i', async (n, columns) => {
+    const board = section(`Výsledky – ${n}`);
+    const rows = board.getByRole('list', { name: 'Poradie' }).getByRole('button');
+    expect(await rows.count()).toBe(n);
+    const boardBox = await board.locator('.results-board').boundingBox();
+    const lastRow = await rows.nth(n - 1).boundingBox();
+    expect((lastRow?.y ?? 0) + (lastRow?.height ?? 0)).toBeLessThanOrEqual(
+      (boardBox?.y ?? 0) + (boardBox?.height ?? 0),
+    );
+    const lefts = new Set(
+      await rows.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left))),
+    );
+    expect(lefts.size).toBe(columns);
+    expect(await board.getByRole('img', { name: '1. miesto' }).count()).toBe(2);
+  });
+
+  test('leaves a screenshot of the whole gallery for a person to look at', async () => {
+    mkdirSync('e2e/screenshots', { recursive: true });
+    await page.screenshot({ path: 'e2e/screenshots/gallery.png', fullPage: true });
+  });
+});
