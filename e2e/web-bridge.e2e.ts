@@ -13,6 +13,7 @@ const PAGE_SCRIPT = `
 import { installWebBridge } from './src/sensors/web-bridge';
 import { desktopBridge } from './src/sensors/desktop-bridge';
 import { antSensorId } from './src/sensors/ant-profile';
+import { indexedDbStore } from './src/platform/object-store';
 
 const record = { installed: false, statuses: [], heard: {} };
 window.bridgeRecord = record;
@@ -23,11 +24,17 @@ bridge?.onAntBroadcast?.((b) => {
   const id = antSensorId(b);
   record.heard[id] = (record.heard[id] ?? 0) + 1;
 });
+// Two separate openings of the object store, as across a restart.
+window.storeRoundTrip = async () => {
+  await indexedDbStore('karven-studio', 'kv').put('videoFolder', { kind: 'directory', name: 'Videá' });
+  return indexedDbStore('karven-studio', 'kv').get('videoFolder');
+};
 `;
 
-type Record_ = { installed: boolean; statuses: string[]; heard: Record<string, number> };
+type BridgeRecord = { installed: boolean; statuses: string[]; heard: Record<string, number> };
 declare const window: {
-  bridgeRecord: Record_;
+  bridgeRecord: BridgeRecord;
+  storeRoundTrip: () => Promise<unknown>;
   karvenDesktop?: { antStatus?: () => Promise<string>; platform?: string };
   karvenFakeUsb: { usb: { unplug(s: unknown): void; plug(s: unknown): void }; sticks: unknown[] };
 };
@@ -73,6 +80,12 @@ describe('web bridge in Chromium', () => {
     await expect
       .poll(() => page.evaluate(() => Object.keys(window.bridgeRecord.heard).sort()), { timeout: 10000 })
       .toEqual(['ant:120:10905', 'ant:120:20417', 'ant:120:31', 'ant:121:502', 'ant:122:501']);
+    await page.close();
+  });
+
+  test('the object store "karven-studio"/"kv" keeps a value across openings', async () => {
+    const page = await open(false);
+    expect(await page.evaluate(() => window.storeRoundTrip())).toEqual({ kind: 'directory', name: 'Videá' });
     await page.close();
   });
 

@@ -35,7 +35,7 @@ describe('key-value store', () => {
   });
 
   test('without any storage the web store falls back to memory', () => {
-    const store = webStore(undefined);
+    const store = webStore(null);
     store.setItem('k', 'v');
     expect(store.getItem('k')).toBe('v');
   });

@@ -102,6 +102,17 @@ describe('AntStick', () => {
     expect(heard.length).toBeGreaterThan(0);
   });
 
+  test('a stick pulled out during the start-up is reported as unplugged, not as refused', async () => {
+    const { usb, radio, stick, statuses } = rig();
+    await vi.advanceTimersByTimeAsync(300);
+    usb.unplug(radio);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(statuses).toEqual([['no-stick', 'odpojený']]);
+    usb.plug(radio);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe('live');
+  });
+
   test('a stick of an unknown product is not opened without asking', async () => {
     const { stick, radio } = rig({ productId: 0x1234 });
     await vi.advanceTimersByTimeAsync(INIT_MS);
