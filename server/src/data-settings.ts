@@ -41,8 +41,15 @@ function settingsPath(dataDir: string): string {
 function read(dataDir: string): Partial<DataSettings> {
   const path = settingsPath(dataDir);
   if (!existsSync(path)) return {};
-  const parsed = stored.partial().safeParse(JSON.parse(readFileSync(path, 'utf8')));
-  if (!parsed.success) throw new Error(`${path} is damaged; remove it to generate new values.`);
+  const damaged = new Error(`${path} is damaged; remove it to generate new values.`);
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    throw damaged;
+  }
+  const parsed = stored.partial().safeParse(json);
+  if (!parsed.success) throw damaged;
   return parsed.data;
 }
 
