@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
+import { createWorkout, isFresh, routeReading, routeSensorStatus } from '../model/workout';
 import { FakeAntStick } from '../platform/fake/fake-ant-stick';
 import { fakeFolderAccess } from '../platform/fake/fake-folder';
 import { FakeUsb } from '../platform/fake/fake-usb';
@@ -139,5 +140,41 @@ describe('AntSensorHub', () => {
     const after = readings.length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(readings.length).toBe(after);
+  });
+
+  test('a strap that stops goes stale 5 s after its last broadcast and is fresh again when it comes back', async () => {
+    const { env, radio } = room();
+    const workout = createWorkout('T', 'ARÉNA', 50, [
+      {
+        id: '1',
+        name: 'Zuzka',
+        age: 30,
+        weightKg: 60,
+        sex: 'female',
+        maxHr: 190,
+        seasonPoints: 0,
+        hrSensorId: 'ant:120:10905',
+        hrSensorName: 'HW9 10905',
+      },
+    ]);
+    const p = workout.participants[0];
+    const hub = createHub([], env);
+    hub.start(
+      (e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }),
+      (s) => routeSensorStatus(workout, s.sensorId, s),
+    );
+    await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(p.rssi).toBe(-55);
+    radio.sensor(10905).off = true;
+    const lastAt = p.hr!.at;
+    await vi.advanceTimersByTimeAsync(lastAt + 5000 - Date.now());
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isFresh(p.hr, Date.now())).toBe(false);
+    radio.sensor(10905).off = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    hub.stop();
   });
 });
