@@ -1,0 +1,218 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { runAdmin, type AdminIo } from './admin';
+import { openPglite } from './db';
+import { verifyPassword } from './passwords';
+
+let dataDir: string;
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+  prompts: number;
+}
+
+async function admin(args: string[], options: { password?: string; typed?: string[] } = {}): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const typed = [...(options.typed ?? [])];
+  let prompts = 0;
+  const io: AdminIo = {
+    env: {
+      KARVEN_DATA_DIR: dataDir,
+      ...(options.password ? { KARVEN_ADMIN_PASSWORD: options.password } : {}),
+    },
+    out: (l) => out.push(l),
+    err: (l) => err.push(l),
+    readPassword: async () => {
+      prompts += 1;
+      return typed.shift() ?? '';
+    },
+  };
+  const code = await runAdmin(args, io);
+  return { code, out: out.join('\n'), err: err.join('\n'), prompts };
+}
+
+/** Reads the data folder directly, between two admin runs. */
+async function peek<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+  const db = await openPglite(dataDir);
+  try {
+    return (await db.query<T>(sql, params)).rows;
+  } finally {
+    await db.close();
+  }
+}
+
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'karven-admin-'));
+});
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('npm run admin', () => {
+  test('--help lists every area', async () => {
+    const run = await admin(['--help']);
+    expect(run.code).toBe(0);
+    for (const command of [
+      'user add',
+      'user set',
+      'class add',
+      'booking add',
+      'strap set',
+      'bike set',
+      'season add',
+      'lobby set',
+      'room set',
+    ]) {
+      expect(run.out).toContain(command);
+    }
+  });
+
+  test('creates a user with a password from the environment, never showing it', async () => {
+    const password = 'tajné-heslo-123';
+    const run = await admin(
+      ['user', 'add', '--email', 'Trener2@Solvik.sk', '--name', 'Ivan Tréner', '--role', 'trainer'],
+      {
+        password,
+      },
+    );
+    expect(run).toMatchObject({ code: 0, prompts: 0 });
+    expect(run.out + run.err).not.toContain(password);
+    const [row] = await peek<{ encrypted_password: string; role: string }>(
+      `select u.encrypted_password, p.role from auth.users u join profiles p on p.id = u.id where u.email = 'trener2@solvik.sk'`,
+    );
+    expect(row.role).toBe('trainer');
+    expect(await verifyPassword(row.encrypted_password, password)).toBe(true);
+
+    const again = await admin(['user', 'add', '--email', 'trener2@solvik.sk', '--name', 'X'], { password });
+    expect(again).toMatchObject({ code: 1, err: 'Používateľ trener2@solvik.sk už existuje.' });
+  });
+
+  test.each([
+    ['too short', ['kratke', 'kratke'], 'Heslo musí mať aspoň 8 znakov.'],
+    ['typed differently', ['dlhe-heslo-1', 'dlhe-heslo-2'], 'Heslá sa nezhodujú.'],
+  ])('refuses a prompted password that is %s', async (_label, typed, message) => {
+    const run = await admin(['user', 'add', '--email', 'novy@solvik.sk', '--name', 'Nový'], { typed });
+    expect(run).toMatchObject({ code: 1, err: message });
+    expect(await peek(`select 1 from auth.users where email = 'novy@solvik.sk'`)).toEqual([]);
+  });
+
+  test('plans a class in club time, books a member with a bike and lists it', async () => {
+    await admin(['user', 'add', '--email', 'clen@solvik.sk', '--name', 'Člen Klubu'], {
+      password: 'heslo-clena-1',
+    });
+    await admin(['bike', 'set', '--room', 'video-arena', '--number', '3', '--cadence', 'CAD 777']);
+    const created = await admin([
+      'class',
+      'add',
+      '--room',
+      'video-arena',
+      '--title',
+      'Spinning',
+      '--start',
+      '2027-01-15 18:00',
+      '--minutes',
+      '50',
+      '--goal',
+      '400',
+      '--mode',
+      'video',
+      '--video',
+      'youtube:dQw4w9WgXcQ',
+      '--video-start',
+      'manual',
+    ]);
+    expect(created.code).toBe(0);
+    const id = created.out.split(': ')[1];
+    const [cls] = await peek<{ starts_at: Date; ends_at: Date }>(
+      `select starts_at, ends_at from class_sessions where id = $1`,
+      [id],
+    );
+    // 18:00 in Bratislava in winter is 17:00 UTC.
+    expect(cls.starts_at.toISOString()).toBe('2027-01-15T17:00:00.000Z');
+    expect(cls.ends_at.toISOString()).toBe('2027-01-15T17:50:00.000Z');
+
+    expect(
+      (await admin(['booking', 'add', '--class', id, '--email', 'clen@solvik.sk', '--bike', '3'])).code,
+    ).toBe(0);
+    const listed = await admin(['class', 'list', '--day', '2027-01-15', '--room', 'video-arena']);
+    expect(listed.out).toMatch(/Spinning\s+400\s+video\s+youtube:dQw4w9WgXcQ\s+1/);
+    const bad = await admin([
+      'class',
+      'add',
+      '--room',
+      'arena',
+      '--title',
+      'X',
+      '--start',
+      'zajtra',
+      '--minutes',
+      '5',
+    ]);
+    expect(bad).toMatchObject({ code: 1, err: 'Neplatný čas: zajtra' });
+  });
+
+  test('moves a strap that another member wears only with --force', async () => {
+    await admin(['user', 'add', '--email', 'a@solvik.sk', '--name', 'A'], { password: 'heslo-a-123' });
+    await admin(['user', 'add', '--email', 'b@solvik.sk', '--name', 'B'], { password: 'heslo-b-123' });
+    expect((await admin(['strap', 'set', '--email', 'a@solvik.sk', '--name', 'HW9 10905'])).code).toBe(0);
+    const refused = await admin(['strap', 'set', '--email', 'b@solvik.sk', '--name', 'hw9  10905']);
+    expect(refused).toMatchObject({ code: 1, err: 'Pás hw9 10905 má a@solvik.sk; s --force ho presunieš.' });
+    expect(
+      (await admin(['strap', 'set', '--email', 'b@solvik.sk', '--name', 'HW9 10905', '--force'])).code,
+    ).toBe(0);
+    const straps = await peek<{ email: string }>(
+      `select u.email from hr_live_sensors s join auth.users u on u.id = s.client_id where s.display_name = 'HW9 10905'`,
+    );
+    expect(straps).toEqual([{ email: 'b@solvik.sk' }]);
+  });
+
+  test('changes the room screen settings and clears the app address with an empty value', async () => {
+    await admin(['lobby', 'set', '--lead', '10', '--app-url', 'https://klub.example.sk/app']);
+    await admin(['lobby', 'set', '--results', '4']);
+    expect(await peek(`select lead_minutes, results_minutes, app_url from lobby_settings`)).toEqual([
+      { lead_minutes: 10, results_minutes: 4, app_url: 'https://klub.example.sk/app' },
+    ]);
+    await admin(['lobby', 'set', '--app-url=']);
+    expect(await peek(`select app_url from lobby_settings`)).toEqual([{ app_url: null }]);
+  });
+
+  test('closing an account ends its logins', async () => {
+    await admin(['user', 'add', '--email', 'odchod@solvik.sk', '--name', 'Odchod'], {
+      password: 'heslo-odchod',
+    });
+    await peek(`insert into auth.refresh_tokens (token_hash, user_id, family)
+      select 'odchod-token', id, gen_random_uuid() from auth.users where email = 'odchod@solvik.sk'`);
+    const run = await admin(['user', 'set', '--email', 'odchod@solvik.sk', '--status', 'inactive']);
+    expect(run.code).toBe(0);
+    expect(
+      await peek(
+        `select u.status, p.status as profile from auth.users u join profiles p on p.id = u.id where u.email = 'odchod@solvik.sk'`,
+      ),
+    ).toEqual([{ status: 'inactive', profile: 'inactive' }]);
+    expect(await peek(`select revoked from auth.refresh_tokens where token_hash = 'odchod-token'`)).toEqual([
+      { revoked: true },
+    ]);
+  });
+
+  test('refuses politely while a server holds the data folder', async () => {
+    const running = await openPglite(dataDir);
+    try {
+      const run = await admin(['user', 'list']);
+      expect(run.code).toBe(1);
+      expect(run.err).toContain('Dátový priečinok práve používa bežiaci server');
+    } finally {
+      await running.close();
+    }
+  });
+
+  test.each([[['user', 'fly']], [['nothing']]])('an unknown command %j points to the help', async (args) => {
+    const run = await admin(args);
+    expect(run.code).toBe(2);
+    expect(run.err).toContain('--help');
+  });
+});
