@@ -10,6 +10,7 @@ import { webStore } from './platform/key-value-store';
 import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo-members';
 import { desktopBridge } from './sensors/desktop-bridge';
+import { installWebBridge } from './sensors/web-bridge';
 import { settings } from './settings';
 import { AppRoot } from './studio/app-root';
 import { GalleryPage } from './training/gallery-page';
@@ -21,6 +22,8 @@ const storage = webStore();
 // Looked up before the web bridge is installed: only the desktop shell's own bridge plays videos with sound.
 const bridge = desktopBridge();
 const videoSound = bridge !== null || isPhoneApp();
+// In a desktop browser with USB access the program drives an ANT stick itself through the web form of the bridge.
+const activeBridge = bridge ?? installWebBridge({ networkKey: settings.antNetworkKey });
 const backend = createBackend({
   url: settings.backendUrl,
   publishableKey: settings.publishableKey,
@@ -41,7 +44,7 @@ if (root) {
         <AppRoot
           backend={backend}
           storage={storage}
-          bridge={bridge}
+          bridge={activeBridge}
           startup={startup}
           demoConfig={demoConfig}
           makeDemoConfig={makeDemoConfig}
