@@ -32,6 +32,15 @@ function isDatabaseError(error: unknown): error is DatabaseErrorLike {
   );
 }
 
+const NETWORK_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE']);
+
+/** A database that cannot be reached right now: clients may retry (auth-js keeps the login on 5xx). */
+export function isOutage(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code !== 'string') return /Connection terminated/i.test((error as Error)?.message ?? '');
+  return NETWORK_ERRORS.has(code) || code.startsWith('08') || /^57P0[123]$/.test(code) || code === '53300';
+}
+
 export const INTERNAL_MESSAGE = 'Interná chyba servera.';
 
 /**
@@ -41,6 +50,7 @@ export const INTERNAL_MESSAGE = 'Interná chyba servera.';
  */
 export function databaseErrorReply(error: unknown, anonymous: boolean): ApiError | null {
   if (error instanceof ApiError) return error;
+  if (isOutage(error)) return new ApiError(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
   if (!isDatabaseError(error)) return null;
   const { code, message } = error;
   const detail = error.detail ?? null;

@@ -9,7 +9,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { ApiError } from './api-error';
+import { ApiError, isOutage } from './api-error';
 import { authError, authRoutes } from './auth-routes';
 import { createCatalog } from './catalog';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
@@ -163,6 +163,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
     app.onError((error, c) => {
       if (error instanceof ApiError) return c.json(error.body(), error.status as 400);
+      if (isOutage(error)) {
+        return c.json(
+          { message: 'Databáza je momentálne nedostupná.', code: 'PGRST000', details: null, hint: null },
+          503,
+        );
+      }
       log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
       return c.json({ message: 'Interná chyba servera.', code: 'XX000', details: null, hint: null }, 500);
     });
