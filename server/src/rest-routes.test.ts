@@ -262,6 +262,7 @@ describe('procedures', () => {
     ['malformed JSON', 'gw_add', '{"a":', 400, 'PGRST102'],
     ['a JSON array body', 'gw_add', '[1]', 400, 'PGRST102'],
     ['a quoted name', 'gw_add%22()', '{}', 404, 'PGRST202'],
+    ['a filter on the result', 'gw_rooms_named?id=eq.1', '{"prefix":""}', 400, 'PGRST100'],
   ])('refuses %s', async (_name, fn, body, status, code) => {
     const res = await fetch(`${gw.server.url}/rest/v1/rpc/${fn}`, {
       method: 'POST',

@@ -136,6 +136,12 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new ApiError(400, 'PGRST102', 'Parametre procedúry musia byť objekt.');
       }
+      for (const [key, value] of new URL(c.req.url).searchParams) {
+        // Procedures answer whole results; a filter here would otherwise be ignored without a word.
+        if (!(key === 'select' && value === '*')) {
+          throw new ApiError(400, 'PGRST100', 'Filtre a stĺpce pri volaní procedúry nie sú podporované.');
+        }
+      }
       const call = await compileCall(catalog, c.req.param('fn'), body as Record<string, unknown>);
       const rows = await run(claims, call);
       if (call.shape === 'void') return c.body(null, 204);
