@@ -444,6 +444,48 @@ describe('straps', () => {
   });
 });
 
+describe('reports from the studio devices', () => {
+  test.each([
+    ['a normal level', 'CAD 9001', 87, 87],
+    ['a level above 100', 'CAD 9002', 130, null],
+    ['a negative level', 'CAD 9003', -1, null],
+    ['an empty name', '  ', 50, null],
+  ])('a battery report with %s', async (_label, name, level, stored) => {
+    await callAs(db, trainer, `select karven_report_sensor_battery($1, $2)`, [name, level]);
+    const row = await db.query<{ level: number }>(
+      `select level from sensor_battery_reports where sensor_name = $1`,
+      [name.trim()],
+    );
+    expect(row.rows[0]?.level ?? null).toBe(stored);
+  });
+
+  test('a device’s video list replaces the room’s earlier list', async () => {
+    const report = (names: unknown) =>
+      callAs(db, trainer, `select karven_studio_report_videos('arena', $1::jsonb)`, [JSON.stringify(names)]);
+    await report(['a.mp4', 'b.mp4']);
+    await report(['b.mp4', ' c.webm ', '', 42]);
+    const names = await db.query<{ name: string }>(
+      `select v.name from room_videos v join training_rooms r on r.id = v.room_id where r.slug = 'arena' order by v.name`,
+    );
+    expect(names.rows.map((r) => r.name)).toEqual(['42', 'b.mp4', 'c.webm']);
+    await expect(report({ not: 'a list' })).rejects.toThrow('INVALID_VIDEO_LIST');
+  });
+
+  test('the bikes of a room come in number order; an empty cadence name counts as none', async () => {
+    await db.query(
+      `insert into room_bikes (room_id, number, cadence_sensor_name)
+       select id, n, case when n = 7 then '' else 'CAD 4' || n end from training_rooms, unnest(array[8, 7, 9]) n
+       where slug = 'arena'`,
+    );
+    const bikes = await callAs(db, trainer, `select * from karven_studio_bikes('arena')`);
+    expect(bikes).toEqual([
+      { number: 7, cadence_sensor_name: null },
+      { number: 8, cadence_sensor_name: 'CAD 48' },
+      { number: 9, cadence_sensor_name: 'CAD 49' },
+    ]);
+  });
+});
+
 describe('home trainings', () => {
   test('points left at home go down with the day’s home points and never below 0', async () => {
     const m = await addPerson(db);
