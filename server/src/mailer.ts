@@ -100,10 +100,11 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
           text: mail.body,
         });
         if (!smtp) {
-          mkdirSync(outbox, { recursive: true });
+          mkdirSync(outbox, { recursive: true, mode: 0o700 });
           const message = (info as { message?: Buffer }).message;
           if (!message) throw new Error('The report could not be composed.');
-          writeFileSync(join(outbox, `report-${mail.id}.eml`), message);
+          // Reports carry heart-rate data: readable by the server's user only.
+          writeFileSync(join(outbox, `report-${mail.id}.eml`), message, { mode: 0o600 });
         }
         await db.query(`update email_outbox set sent_at = now(), last_error = null where id = $1`, [mail.id]);
         report.sent += 1;
