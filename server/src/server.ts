@@ -115,8 +115,8 @@ function loginsFrom(result: unknown): { role: string; email: string }[] {
 /** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
-  const inMemory = options.memory === true && !options.dataDir && !options.databaseUrl;
-  const dataDir = options.dataDir ?? (inMemory ? undefined : DEFAULT_DATA_DIR);
+  // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
+  const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
   const wantDemoPassword = options.demo === true && !options.demoPassword;
   const stored = dataDir ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
   const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret();
