@@ -269,6 +269,13 @@ describe('saving a class', () => {
     expect(stored.rows).toEqual([]);
   });
 
+  test('a studio clock running 10 minutes fast still saves its class', async () => {
+    const member = await addPerson(db);
+    const classId = await addClass(db, { start: minutesAgo(40) });
+    const [{ n }] = await saveClass(trainer, classId, minutesAgo(30), minutesAgo(-10), [resultRow(member.id, 10)]);
+    expect(n).toBe(1);
+  });
+
   test('a free training is saved once per room and start, with the goal bonus', async () => {
     const a = await addPerson(db);
     const start = minutesAgo(100);
