@@ -42,6 +42,7 @@ describe('gallery page', () => {
       'Vysoká dlaždica',
       'Mriežka 9 ľudí',
       'Video aréna 14 bicyklov',
+      'Aréna 24 ľudí',
       'Levely',
       'Trofeje',
       'Ikony',
@@ -122,6 +123,21 @@ describe('gallery page', () => {
     const video = await stage.locator('[data-part="video"]').boundingBox();
     expect((video?.width ?? 0) / (video?.height ?? 1)).toBeCloseTo(16 / 9, 2);
     expect(await stage.getByText('1.', { exact: true }).first().isVisible()).toBe(true);
+  });
+
+  test('24 people in the arena get low strips in two columns that use the full height', async () => {
+    const stage = section('Aréna 24 ľudí');
+    expect(await stage.locator('.tile--wide').count()).toBe(24);
+    const boxes = await stage.locator('.tile').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: Math.round(r.left), bottom: Math.round(r.bottom) };
+      }),
+    );
+    expect(new Set(boxes.map((b) => b.left)).size).toBe(2);
+    const stageBox = await stage.locator('.arena-stage').boundingBox();
+    const lowest = Math.max(...boxes.map((b) => b.bottom));
+    expect(Math.abs(lowest - ((stageBox?.y ?? 0) + (stageBox?.height ?? 0)))).toBeLessThanOrEqual(1);
   });
 
   test.each([

@@ -41,6 +41,8 @@ export function GalleryPage() {
   const samples = tileSamples(now);
   const bikes = liveWorkout(14, now, true);
   const bikesRanked = rankParticipants(bikes);
+  const full = liveWorkout(24, now, false);
+  const fullRanked = rankParticipants(full);
   const group = liveWorkout(9, now, false);
   const groupRanked = rankParticipants(group);
   const boards = useMemo(() => BOARD_SIZES.map((n) => finishedWorkout(n)), []);
@@ -110,6 +112,30 @@ export function GalleryPage() {
             video={<div className="gallery__video">VIDEO 16 : 9</div>}
             renderItem={(p) => (
               <ParticipantTile p={p} rank={bikesRanked.indexOf(p) + 1} now={now} showCadence goal={400} />
+            )}
+          />
+        </div>
+      </Section>
+
+      <Section title="Aréna 24 ľudí">
+        <div className="gallery__stage">
+          <ArenaStage
+            items={full.participants}
+            itemKey={(p) => p.member.id}
+            width={1600}
+            height={893}
+            profile={layoutProfiles.arena}
+            header={<div className="gallery__band">ARÉNA · Silový tréning</div>}
+            podium={<TopThreeBand ranked={fullRanked} />}
+            video={<div className="gallery__video">VIDEO 16 : 9</div>}
+            renderItem={(p) => (
+              <ParticipantTile
+                p={p}
+                rank={fullRanked.indexOf(p) + 1}
+                now={now}
+                showCadence={false}
+                goal={400}
+              />
             )}
           />
         </div>
