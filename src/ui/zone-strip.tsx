@@ -17,6 +17,8 @@ export function ZoneStrip({ zoneMs }: ZoneStripProps) {
         borderRadius: 999,
         overflow: 'hidden',
         background: 'rgba(11,15,20,.18)',
+        // A dark rim keeps a segment visible on a tile of the same colour.
+        boxShadow: '0 0 0 1.5px rgba(11,15,20,.45)',
       }}
     >
       {total <= 0 ? (
