@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { smtpSettingsFromEnv } from './mailer';
 import { startServer, type StartOptions } from './server';
 
 /** Settings from the environment; secrets stay in the environment or the data folder and are never printed. */
@@ -17,6 +18,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     demo,
     demoPassword: env.KARVEN_DEMO_PASSWORD || undefined,
     staticDir: env.KARVEN_STATIC_DIR || 'dist',
+    mail: { smtp: smtpSettingsFromEnv(env) },
   };
 }
 

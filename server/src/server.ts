@@ -15,6 +15,7 @@ import { createCatalog } from './catalog';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
 import { openPglite, openPostgres, type Database } from './db';
 import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
+import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
 import { createRateLimiter } from './rate-limit';
 import { restRoutes } from './rest-routes';
@@ -65,6 +66,8 @@ export interface StartOptions {
   /** Tables reachable through /rest/v1; the club's tables by default. */
   tables?: readonly string[];
   signInLimits?: SignInLimits;
+  /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
+  mail?: { smtp?: SmtpSettings; intervalMs?: number };
 }
 
 export interface RunningServer {
@@ -240,6 +243,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const demoPasswordFile =
       options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null;
+    const stopMail = startMailDelivery(db, dataDir, options.mail, log);
     return {
       url: `http://${shownHost}:${info.port}`,
       publishableKey,
@@ -247,6 +251,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       demoLogins,
       demoPasswordFile,
       async close() {
+        await stopMail();
         const s = server;
         if (s) {
           await new Promise<void>((done) => {
@@ -262,4 +267,37 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await db.close();
     throw error;
   }
+}
+
+const MAIL_INTERVAL_MS = 60_000;
+
+/** Runs the report delivery every minute; returns the stop action, which waits for a run under way. */
+function startMailDelivery(
+  db: Database,
+  dataDir: string | undefined,
+  mail: StartOptions['mail'],
+  log: (line: string) => void,
+): () => Promise<void> {
+  if (!mail || (!dataDir && !mail.smtp)) return async () => {};
+  const outboxDir = dataDir ?? '.';
+  let running: Promise<void> | null = null;
+  const run = () => {
+    if (running) return;
+    running = deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp })
+      .then((report) => {
+        if (report.failed > 0)
+          log(`E-mailové reporty: ${report.failed} sa nepodarilo odoslať, skúsim znova.`);
+      })
+      .catch(() => log('E-mailové reporty: doručovanie zlyhalo, skúsim znova.'))
+      .finally(() => {
+        running = null;
+      });
+  };
+  const timer = setInterval(run, mail.intervalMs ?? MAIL_INTERVAL_MS);
+  timer.unref();
+  run();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
 }
