@@ -156,6 +156,66 @@ describe('npm run admin', () => {
     expect(bad).toMatchObject({ code: 1, err: 'Neplatný čas: zajtra' });
   });
 
+  test('moves a class keeping its length, and clears its video', async () => {
+    const created = await admin([
+      'class',
+      'add',
+      '--room',
+      'arena',
+      '--title',
+      'Tabata',
+      '--start',
+      '2027-02-01T17:00:00Z',
+      '--minutes',
+      '45',
+      '--video',
+      'file:tabata.mp4',
+      '--mode',
+      'live',
+    ]);
+    const id = created.out.split(': ')[1];
+    const run = await admin([
+      'class',
+      'set',
+      '--id',
+      id,
+      '--start',
+      '2027-02-01 19:30',
+      '--video',
+      'none',
+      '--goal',
+      '500',
+    ]);
+    expect(run.code).toBe(0);
+    expect(
+      await peek(
+        `select starts_at, ends_at, video, karven_mode, karven_goal_points from class_sessions where id = $1`,
+        [id],
+      ),
+    ).toEqual([
+      {
+        starts_at: new Date('2027-02-01T18:30:00Z'),
+        ends_at: new Date('2027-02-01T19:15:00Z'),
+        video: null,
+        karven_mode: 'live',
+        karven_goal_points: 500,
+      },
+    ]);
+  });
+
+  test.each([
+    ['a bare date', '2027-03-01', '2027-02-28T23:00:00.000Z'],
+    ['a club clock time', '2027-07-01 08:30', '2027-07-01T06:30:00.000Z'],
+    ['a time with its offset', '2027-07-01T08:30:00+00:00', '2027-07-01T08:30:00.000Z'],
+  ])('reads %s as the right moment', async (_label, start, expected) => {
+    const name = `Sezóna ${start}`;
+    expect((await admin(['season', 'add', '--name', name, '--start', start])).code).toBe(0);
+    const [row] = await peek<{ starts_at: Date }>(`select starts_at from hr_live_seasons where name = $1`, [
+      name,
+    ]);
+    expect(row.starts_at.toISOString()).toBe(expected);
+  });
+
   test('moves a strap that another member wears only with --force', async () => {
     await admin(['user', 'add', '--email', 'a@solvik.sk', '--name', 'A'], { password: 'heslo-a-123' });
     await admin(['user', 'add', '--email', 'b@solvik.sk', '--name', 'B'], { password: 'heslo-b-123' });

@@ -33,6 +33,8 @@ Hodiny a rezervácie
   class list [--day RRRR-MM-DD] [--room SLUG]
   class add --room SLUG --title T --start ČAS (--minutes M | --end ČAS) [--goal B] [--mode live|video]
             [--video youtube:ID|file:NÁZOV] [--video-start manual|auto] [--trainer EMAIL]
+  class set --id ID [--title T] [--start ČAS] [--minutes M | --end ČAS] [--goal B] [--mode live|video|none]
+            [--video youtube:ID|file:NÁZOV|none] [--video-start manual|auto|none] [--trainer EMAIL|none]
   class remove --id ID
   booking list --class ID
   booking add --class ID --email E [--bike N]
@@ -44,6 +46,7 @@ Pásy, sezóny, obrazovka miestnosti
   strap remove --email E
   season list
   season add --name N --start ČAS [--end ČAS]
+  season set --id ID [--name N] [--start ČAS] [--end ČAS|none]
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 `;
@@ -123,8 +126,9 @@ function timeParam(value: string): string {
   throw new UsageError(`Neplatný čas: ${value}`);
 }
 
+// An offset counts only after a clock time, so the "-01" of a bare date is not taken for one.
 const TIME_SQL = (n: number) =>
-  `(case when $${n} ~* '(z|[+-][0-9]{2}(:?[0-9]{2})?)$' then $${n}::timestamptz
+  `(case when $${n} ~* '[0-9]:[0-9]{2}(:[0-9]{2}(\\.[0-9]+)?)?(z|[+-][0-9]{2}(:?[0-9]{2})?)$' then $${n}::timestamptz
      else $${n}::timestamp at time zone 'Europe/Bratislava' end)`;
 
 async function newPassword(io: AdminIo): Promise<string> {
@@ -376,6 +380,57 @@ const commands: Record<string, Command> = {
     io.out(`Hodina je vytvorená: ${r.rows[0].id}`);
   },
 
+  async 'class set'(db, o, io) {
+    const id = text(o, 'id', true);
+    const found = await db.query<{ id: string }>(`select id from class_sessions where id::text = $1`, [id]);
+    if (found.rows.length === 0) throw new UsageError('Taká hodina neexistuje.');
+    const startText = text(o, 'start');
+    const endText = text(o, 'end');
+    const minutes = int(o, 'minutes', false, 1);
+    if (endText !== undefined && minutes !== undefined)
+      throw new UsageError('Zadaj --minutes alebo --end, nie oboje.');
+    const mode = oneOf(o, 'mode', ['live', 'video', 'none']);
+    const videoStart = oneOf(o, 'video-start', ['manual', 'auto', 'none']);
+    const video = text(o, 'video');
+    if (video !== undefined && video !== 'none' && !/^(youtube:.+|file:.+)$/.test(video)) {
+      throw new UsageError('--video má tvar youtube:ID alebo file:NÁZOV_SÚBORU, alebo none.');
+    }
+    const trainerEmail = text(o, 'trainer');
+    const trainer = trainerEmail && trainerEmail !== 'none' ? await userId(db, trainerEmail) : null;
+    // Each option changes only its own column; "none" clears an optional one.
+    await db.query(
+      `update class_sessions set
+         title = coalesce($2, title),
+         starts_at = case when $3::text is null then starts_at else ${TIME_SQL(3)} end,
+         ends_at = case
+           when $4::text is not null then ${TIME_SQL(4)}
+           when $5::int is not null then (case when $3::text is null then starts_at else ${TIME_SQL(3)} end)
+             + make_interval(mins => $5::int)
+           when $3::text is not null then ${TIME_SQL(3)} + (ends_at - starts_at)
+           else ends_at end,
+         karven_goal_points = coalesce($6, karven_goal_points),
+         karven_mode = case when $7::text is null then karven_mode else nullif($7, 'none') end,
+         video = case when $8::text is null then video else nullif($8, 'none') end,
+         video_start = case when $9::text is null then video_start else nullif($9, 'none') end,
+         trainer_id = case when $10::boolean then $11::uuid else trainer_id end
+       where id = $1`,
+      [
+        found.rows[0].id,
+        text(o, 'title') ?? null,
+        startText === undefined ? null : timeParam(startText),
+        endText === undefined ? null : timeParam(endText),
+        minutes ?? null,
+        int(o, 'goal') ?? null,
+        mode ?? null,
+        video ?? null,
+        videoStart ?? null,
+        trainerEmail !== undefined,
+        trainer,
+      ],
+    );
+    io.out('Hodina je upravená.');
+  },
+
   async 'class remove'(db, o, io) {
     const id = text(o, 'id', true);
     const r = await db.query(`delete from class_sessions where id::text = $1`, [id]);
@@ -473,6 +528,25 @@ const commands: Record<string, Command> = {
     io.out('Sezóna je uložená.');
   },
 
+  async 'season set'(db, o, io) {
+    const id = text(o, 'id', true);
+    const startText = text(o, 'start');
+    const endText = text(o, 'end');
+    const r = await db.query(
+      `update hr_live_seasons set name = coalesce($2, name),
+         starts_at = case when $3::text is null then starts_at else ${TIME_SQL(3)} end,
+         ends_at = case when $4::text is null then ends_at when $4 = 'none' then null else ${TIME_SQL(4)} end
+       where id::text = $1`,
+      [
+        id,
+        text(o, 'name') ?? null,
+        startText === undefined ? null : timeParam(startText),
+        endText === undefined || endText === 'none' ? (endText ?? null) : timeParam(endText),
+      ],
+    );
+    io.out(r.affectedRows > 0 ? 'Sezóna je upravená.' : 'Taká sezóna neexistuje.');
+  },
+
   async 'lobby show'(db, _o, io) {
     table(
       io,
@@ -552,18 +626,25 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
 }
 
-/** Reads a line from the terminal without echoing it; from a pipe it reads one line. */
-function readHidden(prompt: string): Promise<string> {
+let pipedLines: Promise<string[]> | undefined;
+
+/** All lines of a piped standard input, read once: a script may pipe the password (twice). */
+function readPipedLines(): Promise<string[]> {
+  pipedLines ??= new Promise((done) => {
+    const lines: string[] = [];
+    const rl = createInterface({ input: process.stdin });
+    rl.on('line', (line) => lines.push(line));
+    rl.once('close', () => done(lines));
+  });
+  return pipedLines;
+}
+
+/** Reads a line from the terminal without echoing it; from a pipe it takes the next piped line. */
+async function readHidden(prompt: string): Promise<string> {
   const input = process.stdin;
   if (!input.isTTY) {
-    return new Promise((done) => {
-      const rl = createInterface({ input });
-      rl.once('line', (line) => {
-        rl.close();
-        done(line);
-      });
-      rl.once('close', () => done(''));
-    });
+    const lines = await readPipedLines();
+    return lines.shift() ?? '';
   }
   return new Promise((done) => {
     process.stderr.write(prompt);
