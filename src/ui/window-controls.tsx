@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { globalScope } from '../platform/runtime';
 import './window-controls.css';
 
 /** The window members of the desktop shell's bridge; every one is optional. */
@@ -10,7 +11,7 @@ export interface WindowBridge {
 }
 
 function shellBridge(): WindowBridge | null {
-  const bridge = (globalThis as { karvenDesktop?: unknown }).karvenDesktop;
+  const bridge = globalScope().karvenDesktop;
   return bridge && typeof bridge === 'object' ? (bridge as WindowBridge) : null;
 }
 
