@@ -174,7 +174,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const [locked, setLocked] = useState(false);
   const [label, setLabel] = useState('');
 
-  const hub = useRef<SensorSource | null>(null);
   const finishedReported = useRef(false);
   const lockedRef = useRef(locked);
   lockedRef.current = locked;
@@ -200,7 +199,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       hipct: Boolean(startup.hipct),
       env: d.sensorEnv,
     });
-    hub.current = source;
     setLabel(source.label);
     const onReading = (e: SensorEvent): void => {
       routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at });
@@ -229,7 +227,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     return () => {
       stopLateBinding();
       source.stop();
-      hub.current = null;
     };
   }, [workout, clock, startup.demoSpeed, startup.speed, startup.hipct]);
 
