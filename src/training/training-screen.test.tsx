@@ -179,6 +179,22 @@ describe('phases and controls', () => {
   });
 });
 
+describe('solo trainings in the group view', () => {
+  test.each([
+    ['a home run is capped at 200 points', {}, 'DOMA', '/200'],
+    ['the points left today cap it', { pointCap: 35 }, 'DOMA', '/35'],
+    ['a personal training keeps the goal', { personal: true }, 'OSOBNÝ TRÉNING', '/400'],
+  ])('%s', (_what, over, room, suffix) => {
+    open('mode=solo-live&activity=run', { config: over });
+    expect(screen.getByText(room)).toBeTruthy();
+    expect(screen.getByText('BEH')).toBeTruthy();
+    const tiles = document.querySelectorAll('.tile');
+    expect(tiles).toHaveLength(1);
+    expect(tiles[0].querySelector('.tile__suffix')?.textContent).toBe(suffix);
+    expect(tiles[0].querySelector('.tile__rank')).toBeNull();
+  });
+});
+
 describe('timer texts', () => {
   test.each([
     ['a 90-minute training before the start', 'mode=live&n=2&min=90', 90, 0, '1:30:00'],
