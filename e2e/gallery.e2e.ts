@@ -39,6 +39,7 @@ describe('gallery page', () => {
     for (const name of [
       'Bežná dlaždica',
       'Široký pás',
+      'Krátky pás',
       'Vysoká dlaždica',
       'Mriežka 9 ľudí',
       'Video aréna 14 bicyklov',
@@ -60,6 +61,7 @@ describe('gallery page', () => {
     for (const [name, arrangement] of [
       ['Bežná dlaždica', 'normal'],
       ['Široký pás', 'wide'],
+      ['Krátky pás', 'wide'],
       ['Vysoká dlaždica', 'tall'],
     ]) {
       const tiles = section(name).locator('.tile');

@@ -17,6 +17,7 @@ const TICK_MS = 250;
 const ARRANGEMENTS = [
   { name: 'Bežná dlaždica', width: 380, height: 280 },
   { name: 'Široký pás', width: 1000, height: 110 },
+  { name: 'Krátky pás', width: 400, height: 145 },
   { name: 'Vysoká dlaždica', width: 250, height: 420 },
 ] as const;
 const BOARD_SIZES = [1, 2, 9, 24] as const;

@@ -8,6 +8,7 @@ import { useBoxSize } from '../ui/use-box-size';
 import { ZoneStrip } from '../ui/zone-strip';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
 import { tileView } from './tile-view';
+import { wideStripSizes } from './wide-strip-sizes';
 import './participant-tile.css';
 
 export interface ParticipantTileProps {
@@ -27,7 +28,7 @@ const FALLBACK_BOX = { width: 320, height: 237 };
 
 // Every type size is a fraction of this unit, so a tile reads alike at any size.
 function unitFor(arrangement: TileArrangement, width: number, height: number, showCadence: boolean): number {
-  if (arrangement === 'wide') return Math.min(height, width / 6.5);
+  if (arrangement === 'wide') return height;
   if (arrangement === 'tall') return Math.min(width, height * (showCadence ? 0.44 : 0.6));
   return Math.min(width / (showCadence ? 1.95 : 1.35), height);
 }
@@ -43,6 +44,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
 
   const style = {
     '--u': `${unit}px`,
+    ...(arrangement === 'wide' ? wideVariables(width, height, showCadence) : undefined),
     backgroundColor: v.background,
     color: v.ink,
     opacity: v.live ? 1 : 0.75,
@@ -111,6 +113,13 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
       )}
     </div>
   );
+}
+
+function wideVariables(width: number, height: number, showCadence: boolean): Record<string, string> {
+  const sizes = wideStripSizes(width, height, showCadence);
+  const vars: Record<string, string> = {};
+  for (const [name, px] of Object.entries(sizes)) vars[`--w-${name}`] = `${px}px`;
+  return vars;
 }
 
 function BonusBanner({ bonus, elapsedMs }: { bonus: number; elapsedMs: number }) {
