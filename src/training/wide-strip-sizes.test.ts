@@ -12,9 +12,9 @@ describe('wide strip sizes', () => {
     const s = wideStripSizes(w, h, cadence);
     expect(s.square).toBeLessThanOrEqual(h - 2 * s.pad);
     expect(s.square).toBeLessThanOrEqual(0.2 * w + 1e-9);
-    // Column content needs: name 6 em, figures 2.7 em, badges 3.8 em, rank 1.6 em.
+    // Column content needs: name 6 em, figures 3 em, badges 3.8 em, rank 1.6 em.
     const used = 2 * s.pad + s.square + (cadence ? 5 : 4) * s.gap + s.cadence;
-    const columns = 6 * s.name + 2.7 * s.main + 3.8 * s.badges + 1.6 * s.rank;
+    const columns = 6 * s.name + 3 * s.main + 3.8 * s.badges + 1.6 * s.rank;
     expect(used + columns).toBeLessThanOrEqual(w + 1e-6);
     expect(s.main).toBeLessThanOrEqual(0.78 * h);
     expect(s.name).toBeLessThanOrEqual(0.22 * h);

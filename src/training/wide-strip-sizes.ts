@@ -22,9 +22,9 @@ export interface WideStripSizes {
 
 // Shares of the width left after the square and the ring, and how many ems each column's content needs.
 const COLUMNS = {
-  info: { share: 0.34, ems: 6 },
-  main: { share: 0.36, ems: 2.7 },
-  badges: { share: 0.17, ems: 3.8 },
+  info: { share: 0.33, ems: 6 },
+  main: { share: 0.38, ems: 3 },
+  badges: { share: 0.16, ems: 3.8 },
   rank: { share: 0.13, ems: 1.6 },
 } as const;
 // The square never takes more than this share of a short strip's width.
