@@ -26,7 +26,9 @@ export function LoginScreen({
   onSignedIn,
   onOffline,
 }: LoginScreenProps) {
-  const [email, setEmail] = useState('');
+  const canAsk = typeof bridge?.getCredentials === 'function';
+  // Outside the desktop shell the remembered e-mail is there from the first paint.
+  const [email, setEmail] = useState(() => (canAsk ? '' : readStoredEmail(storage)));
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -36,23 +38,19 @@ export function LoginScreen({
 
   useEffect(() => {
     let cancelled = false;
-    if (typeof bridge?.getCredentials === 'function') {
-      bridge
-        .getCredentials()
+    if (canAsk) {
+      bridge.getCredentials!()
         .then((stored) => {
           if (cancelled || !stored) return;
           if (stored.email) setEmail(stored.email);
           if (stored.password) setPassword(stored.password);
         })
         .catch(() => undefined);
-    } else {
-      const stored = storage.getItem(LOGIN_EMAIL_KEY);
-      if (stored) setEmail(stored);
     }
     return () => {
       cancelled = true;
     };
-  }, [bridge, storage]);
+  }, [bridge, canAsk]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -147,6 +145,14 @@ export function LoginScreen({
       </form>
     </div>
   );
+}
+
+function readStoredEmail(storage: KeyValueStore): string {
+  try {
+    return storage.getItem(LOGIN_EMAIL_KEY) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function EyeIcon({ crossed }: { crossed: boolean }) {
