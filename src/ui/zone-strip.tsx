@@ -4,6 +4,10 @@ export interface ZoneStripProps {
   zoneMs: readonly number[];
 }
 
+function halfPercent(ms: number, total: number): number {
+  return Math.max(0.5, Math.round((200 * ms) / total) / 2);
+}
+
 /** The tile's zone strip: one segment per zone with time, in zone order; grey before any time counts. */
 export function ZoneStrip({ zoneMs }: ZoneStripProps) {
   const total = zoneBands.reduce((sum, z) => sum + Math.max(0, zoneMs[z.index] ?? 0), 0);
@@ -31,7 +35,11 @@ export function ZoneStrip({ zoneMs }: ZoneStripProps) {
               key={z.index}
               data-zone={z.index}
               style={{
-                width: `${(100 * zoneMs[z.index]) / total}%`,
+                // Widths in half-percent steps: a strip whose shares did not move keeps its style, so the
+                // 0.8 s animation is not restarted on every redraw of a full room. Growing and shrinking
+                // absorb what the rounding leaves over or short.
+                width: `${halfPercent(zoneMs[z.index] ?? 0, total)}%`,
+                flexGrow: 1,
                 background: z.color,
                 transition: 'width 0.8s ease',
               }}
