@@ -79,7 +79,7 @@ describe('demo trainings from the address', () => {
     expect(right).toHaveLength(7);
     await expect(page.locator('.video-area__countdown').textContent()).resolves.toBe('1:00:00');
     await expect(page.locator('.training__video-header').textContent()).resolves.toContain('KARVEN');
-    await expect(page.locator('.training__podium-card').count()).resolves.toBe(3);
+    await expect(page.locator('.top-three__card').count()).resolves.toBe(3);
     await expect(page.locator('.training__header').count()).resolves.toBe(0);
     await page.screenshot({ path: join(outDir, 'video-room.png') });
     await page.close();

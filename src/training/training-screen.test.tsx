@@ -315,7 +315,7 @@ describe('video room controls', () => {
     const podium = document.querySelector('.training__podium') as HTMLElement;
     expect(within(podium).getByText('1.')).toBeTruthy();
     expect(within(podium).getByText('3.')).toBeTruthy();
-    expect(podium.querySelectorAll('.training__podium-card')).toHaveLength(3);
+    expect(podium.querySelectorAll('.top-three__card')).toHaveLength(3);
     expect(document.querySelectorAll('.tile')).toHaveLength(14);
     expect(document.querySelector('.training__header')).toBeNull();
   });

@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
-import { levelOf } from '../model/levels';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
 import { isSolo, roomLabel, type TrainingConfig } from '../model/training-config';
 import type { VideoSource } from '../model/video-source';
 import {
   createWorkout,
-  displayPoints,
   finishWorkout,
   pauseWorkout,
   rankParticipants,
@@ -35,6 +33,7 @@ import { layoutProfileFor } from './arena-layout';
 import { createSource as defaultCreateSource, type SensorSource, type SourceRequest } from './create-source';
 import { ParticipantTile } from './participant-tile';
 import { ResultsBoard } from './results-board';
+import { TopThreeBand } from './top-three-band';
 import { TileGrid } from './tile-grid';
 import { createTrainingClock, type StartupFlags } from './training-clock';
 import { VideoArea } from './video-area';
@@ -49,7 +48,6 @@ const GAP = 10;
 const OPEN_ENDED_MINUTES = 1440;
 // Used where nothing can be measured (a DOM without layout); a real stage is measured.
 const FALLBACK_STAGE = { width: 1280, height: 720 };
-const PODIUM_COLORS = ['#ffd23f', '#cfd6df', '#e0904f'];
 
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
@@ -415,30 +413,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     />
   );
 
-  const podiumCard = (p: Participant, i: number): ReactNode => {
-    const points = displayPoints(p);
-    const level = levelOf(p.member.seasonPoints + points);
-    return (
-      <div
-        key={p.member.id}
-        className="training__podium-card"
-        style={{ '--medal': PODIUM_COLORS[i] } as CSSProperties}
-      >
-        <span className="training__podium-place">{i + 1}.</span>
-        <span className="training__podium-badge">
-          <LevelHex color={level.color} plus={level.plus} />
-        </span>
-        <span className="training__podium-who">
-          <span className="training__podium-name">{p.member.name}</span>
-          <span className="training__podium-points">
-            {points}
-            <small> b</small>
-          </span>
-        </span>
-      </div>
-    );
-  };
-
   // The results board covers the stage: no tiles are drawn under it, but a video room keeps its
   // player in place so that the video goes on after the end.
   const resultsShown = finished && participants.length > 0;
@@ -466,7 +440,11 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
               {timerView(false)}
             </div>
           }
-          podium={<div className="training__podium">{ranking.slice(0, 3).map(podiumCard)}</div>}
+          podium={
+            <div className="training__podium">
+              <TopThreeBand ranked={ranking} />
+            </div>
+          }
           video={videoBox}
         />
       );
