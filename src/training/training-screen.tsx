@@ -198,8 +198,11 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       env: d.sensorEnv,
     });
     setLabel(source.label);
+    // Live hubs stamp readings with the real time, but freshness is judged on the training clock,
+    // which runs ahead at a raised speed: a live reading counts as of its arrival on that clock.
+    const live = c.source === 'live';
     const onReading = (e: SensorEvent): void => {
-      routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at });
+      routeReading(workout, e.sensorId, e.kind, { value: e.value, at: live ? clock() : e.at });
     };
     const onStatus = (s: SensorStatus): void => {
       routeSensorStatus(workout, s.sensorId, s);

@@ -1,0 +1,319 @@
+// A live class over the fake ANT stick: the real stick driver behind the web bridge, the real ANT+
+// hub and the real late binding, with only the USB stick itself faked.
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { TrainingConfig } from '../model/training-config';
+import type { Member, Workout } from '../model/workout';
+import { createBackDispatcher } from '../platform/back-button';
+import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stick';
+import { fakeFolderAccess } from '../platform/fake/fake-folder';
+import { FakeUsb } from '../platform/fake/fake-usb';
+import { createMemoryStore } from '../platform/key-value-store';
+import { createMemoryObjectStore } from '../platform/object-store';
+import { webUsbAccess } from '../platform/usb-access';
+import { desktopBridge } from '../sensors/desktop-bridge';
+import { discover as discoverSensors } from '../sensors/discover';
+import type { FoundSensor } from '../sensors/found-sensor';
+import { memberFromRoster, type RosterPerson } from '../sensors/member-from-roster';
+import type { SensorEnv } from '../sensors/sensor-env';
+import { installWebBridge } from '../sensors/web-bridge';
+import { STALE_TILE_COLOR } from './tile-view';
+import { TrainingScreen, type TrainingDeps } from './training-screen';
+
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
+const NETWORK_KEY = '0102030405060708';
+const TODAY = new Date('2026-03-02T17:00:00');
+const NO_SIGNAL = 'BEZ SIGNÁLU';
+
+const person = (over: Partial<RosterPerson>): RosterPerson => ({
+  clientId: 'c',
+  nickname: 'N',
+  birthDate: '1990-05-01',
+  gender: 'female',
+  weightKg: 64,
+  maxHr: 200,
+  sensorName: null,
+  bikeNumber: null,
+  cadenceName: null,
+  seasonPoints: 1200,
+  ...over,
+});
+
+interface LiveRoom {
+  usb: FakeUsb;
+  stick: FakeAntStick;
+  members: Member[];
+  discover: ReturnType<typeof vi.fn<(onFound: (s: FoundSensor) => void) => Promise<void>>>;
+  reportSensorBattery: ReturnType<typeof vi.fn<(name: string, level: number) => Promise<void>>>;
+  onFinished: ReturnType<typeof vi.fn<(w: Workout, s: number, e: number, t: null) => void>>;
+  unmount(): void;
+}
+
+/**
+ * Opens a live training the way the app does: the web bridge is installed over the fake stick
+ * before the screen appears, and the screen reaches it only through its deps.
+ */
+function openLive(options: {
+  sensors: FakeAntSensor[];
+  members: (ant: boolean) => Member[];
+  room?: TrainingConfig['room'];
+  speed?: number;
+}): LiveRoom {
+  const usb = new FakeUsb();
+  const stick = new FakeAntStick({ sensors: options.sensors });
+  usb.plug(stick);
+  const scope = {};
+  installWebBridge({
+    networkKey: NETWORK_KEY,
+    scope,
+    usb: webUsbAccess(usb),
+    userAgent: DESKTOP,
+    store: createMemoryObjectStore(),
+    folders: fakeFolderAccess(() => null),
+  });
+  const env: SensorEnv = {
+    bridge: () => desktopBridge(scope),
+    central: () => null,
+    phoneApp: () => false,
+    now: () => Date.now(),
+  };
+  const members = options.members(true);
+  const room = options.room ?? 'arena';
+  const config: TrainingConfig = {
+    mode: 'live',
+    room,
+    activity: room === 'arena' ? 'strength' : 'bike',
+    title: room === 'arena' ? 'TABATA' : 'INDOOR CYCLING',
+    minutes: 50,
+    goal: 400,
+    members,
+    source: 'live',
+    autoStart: true,
+  };
+  const discover = vi.fn((onFound: (s: FoundSensor) => void) => discoverSensors(onFound, env));
+  const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
+  const onFinished = vi.fn<(w: Workout, s: number, e: number, t: null) => void>();
+  const deps: TrainingDeps = {
+    storage: createMemoryStore(),
+    sensorEnv: env,
+    discover,
+    now: () => Date.now(),
+    reportSensorBattery,
+    backButton: createBackDispatcher(),
+    desktop: null,
+  };
+  const { unmount } = render(
+    <TrainingScreen
+      config={config}
+      startup={{ speed: options.speed ?? 1, yt: null, auto: false, maxpts: null }}
+      onExit={() => undefined}
+      onFinished={onFinished}
+      deps={deps}
+    />,
+  );
+  return { usb, stick, members, discover, reportSensorBattery, onFinished, unmount };
+}
+
+/** Lets the fake radio, the stick driver's pauses and the screen's timers run for `ms`. */
+const advance = async (ms: number): Promise<void> => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+};
+
+const tile = (name: string): HTMLElement => screen.getByRole('group', { name });
+/** What a person reads in the big field of a tile: the percentage, or that there is no signal. */
+const shown = (name: string): string => {
+  const t = tile(name);
+  if (within(t).queryByText(NO_SIGNAL)) return NO_SIGNAL;
+  return t.querySelector('.tile__percent')?.textContent ?? '';
+};
+const isGrey = (name: string): boolean => sameColour(tile(name).style.backgroundColor, STALE_TILE_COLOR);
+
+function sameColour(css: string, hex: string): boolean {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return css.replace(/\s/g, '') === `rgb(${r},${g},${b})`;
+}
+
+// Three straps of a class, registered as "HW9 109nn"; the class was put together at check-in with
+// the stick in place, so the registered numbers are the ANT+ ids. Ivana's strap could only be
+// registered by name: her class was checked in while the stick was unplugged.
+const straps = (): FakeAntSensor[] => [
+  { deviceType: 120, deviceNumber: 10901, bpm: 150, rssi: -58, battery: 90 },
+  { deviceType: 120, deviceNumber: 10902, bpm: 120, rssi: -66 },
+  { deviceType: 120, deviceNumber: 10903, bpm: 170, rssi: -70, off: true },
+];
+const classMembers = (ant: boolean): Member[] => [
+  memberFromRoster(
+    person({ clientId: 'c1', nickname: 'Mária', sensorName: 'HW9 10901' }),
+    [],
+    ant,
+    false,
+    TODAY,
+  ),
+  memberFromRoster(
+    person({ clientId: 'c2', nickname: 'Ondrej', sensorName: 'HW9 10902' }),
+    [],
+    ant,
+    false,
+    TODAY,
+  ),
+  memberFromRoster(
+    person({ clientId: 'c3', nickname: 'Ivana', sensorName: 'HW9 10903' }),
+    [],
+    !ant,
+    false,
+    TODAY,
+  ),
+];
+
+let room: LiveRoom | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(TODAY);
+});
+afterEach(() => {
+  room?.unmount();
+  // The stick outlives a training; pulling it ends its radio and read loop.
+  if (room) room.usb.unplug(room.stick);
+  room = null;
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+describe('a live class over the ANT stick', () => {
+  test('members are bound the way a class builds them', () => {
+    expect(classMembers(true).map((m) => [m.hrSensorId, m.hrSensorName])).toEqual([
+      ['ant:120:10901', 'HW9 10901'],
+      ['ant:120:10902', 'HW9 10902'],
+      ['none-c3', 'HW9 10903'],
+    ]);
+  });
+
+  test('tiles light up from the straps, go grey 5 s after a strap stops, and light up again', async () => {
+    room = openLive({ sensors: straps(), members: classMembers });
+    expect(screen.getByText('ANT+')).toBeTruthy();
+    expect([shown('Mária'), shown('Ondrej'), shown('Ivana')]).toEqual([NO_SIGNAL, NO_SIGNAL, NO_SIGNAL]);
+
+    // The stick needs about a second to start scanning.
+    await advance(2000);
+    expect([shown('Mária'), shown('Ondrej'), shown('Ivana')]).toEqual(['75%', '60%', NO_SIGNAL]);
+    expect(within(tile('Mária')).getByText('150')).toBeTruthy();
+    await advance(1000);
+    // The battery page and the signal strength of the stick's extended data reach the badges.
+    expect(within(tile('Mária')).getByRole('group', { name: /^Batéria 90 %, signál \d z 4$/ })).toBeTruthy();
+
+    room.stick.sensor(10902).off = true;
+    await advance(4500);
+    expect(shown('Ondrej')).toBe('60%');
+    expect(isGrey('Ondrej')).toBe(false);
+    await advance(1000);
+    expect(shown('Ondrej')).toBe(NO_SIGNAL);
+    expect(isGrey('Ondrej')).toBe(true);
+    expect(shown('Mária')).toBe('75%');
+
+    room.stick.sensor(10902).off = false;
+    room.stick.sensor(10902).bpm = 130;
+    await advance(500);
+    expect(shown('Ondrej')).toBe('65%');
+    expect(isGrey('Ondrej')).toBe(false);
+  });
+
+  test('a strap known only by name is bound by the first pass after it appears, and kept when it drops', async () => {
+    room = openLive({ sensors: straps(), members: classMembers });
+    const ivana = room.members[2];
+    await advance(3000);
+    expect(room.discover).toHaveBeenCalledTimes(1);
+    // The first pass listens for 10 s and hears nothing of Ivana's strap.
+    await advance(10_500);
+    expect(ivana.hrSensorId).toBe('none-c3');
+
+    // The strap comes on between two passes: heard by the stick, but nobody's yet.
+    room.stick.sensor(10903).off = false;
+    await advance(4000);
+    expect(shown('Ivana')).toBe(NO_SIGNAL);
+    expect(room.discover).toHaveBeenCalledTimes(1);
+
+    // The second pass starts at 18 s and binds when its 10 s of listening are over.
+    await advance(1000);
+    expect(room.discover).toHaveBeenCalledTimes(2);
+    await advance(9_000);
+    expect(shown('Ivana')).toBe(NO_SIGNAL);
+    await advance(1_000);
+    expect(ivana.hrSensorId).toBe('ant:120:10903');
+    expect(shown('Ivana')).toBe('85%');
+
+    // Everybody has delivered: later passes find nothing to look for, also once her strap drops.
+    room.stick.sensor(10903).off = true;
+    await advance(30_000);
+    expect(room.discover).toHaveBeenCalledTimes(2);
+    expect(shown('Ivana')).toBe(NO_SIGNAL);
+    expect(ivana.hrSensorId).toBe('ant:120:10903');
+    room.stick.sensor(10903).off = false;
+    await advance(500);
+    expect(shown('Ivana')).toBe('85%');
+  });
+
+  test('at a faster training clock the straps still count as delivering', async () => {
+    room = openLive({
+      sensors: straps().slice(0, 1),
+      members: (ant) => classMembers(ant).slice(0, 1),
+      speed: 4,
+    });
+    await advance(2000);
+    expect(shown('Mária')).toBe('75%');
+    await advance(10_000);
+    expect(shown('Mária')).toBe('75%');
+  });
+
+  test('a stick pulled out mid-training greys every tile, and plugged back in lights them again by itself', async () => {
+    room = openLive({ sensors: straps().slice(0, 2), members: (ant) => classMembers(ant).slice(0, 2) });
+    await advance(2000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+
+    room.usb.unplug(room.stick);
+    await advance(5500);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual([NO_SIGNAL, NO_SIGNAL]);
+
+    room.usb.plug(room.stick);
+    await advance(2000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+    expect(screen.getByText('ANT+')).toBeTruthy();
+  });
+
+  test('a bike sensor registered by name is bound by the first pass, spins the ring and reports its battery once', async () => {
+    const bikes: FakeAntSensor[] = [
+      { deviceType: 120, deviceNumber: 10901, bpm: 140, rssi: -60 },
+      { deviceType: 122, deviceNumber: 501, rpm: 84, rssi: -62, battery: 80 },
+    ];
+    const riders = (ant: boolean): Member[] => [
+      memberFromRoster(
+        person({
+          clientId: 'c1',
+          nickname: 'Mária',
+          sensorName: 'HW9 10901',
+          bikeNumber: 3,
+          cadenceName: 'BIKE 501',
+        }),
+        [],
+        ant,
+        true,
+        TODAY,
+      ),
+    ];
+    room = openLive({ sensors: bikes, members: riders, room: 'video-arena' });
+    await advance(2000);
+    expect(shown('Mária')).toBe('70%');
+    expect(within(tile('Mária')).getByRole('img', { name: 'Kadencia –' })).toBeTruthy();
+    expect(room.reportSensorBattery).not.toHaveBeenCalled();
+
+    // First pass: 3 s after opening, bound when its 10 s of listening end.
+    await advance(11_500);
+    expect(room.members[0].cadenceSensorId).toBe('ant:122:501');
+    await advance(2000);
+    expect(within(tile('Mária')).getByRole('img', { name: /^Kadencia 8\d rpm$/ })).toBeTruthy();
+    await advance(10_000);
+    expect(room.reportSensorBattery.mock.calls).toEqual([['BIKE 501', 80]]);
+  });
+});
