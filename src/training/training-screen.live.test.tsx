@@ -3,9 +3,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TrainingConfig } from '../model/training-config';
-import type { Member, Workout } from '../model/workout';
+import type { Member } from '../model/workout';
 import { createBackDispatcher } from '../platform/back-button';
 import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stick';
+import { FakeBleCentral } from '../platform/fake/fake-ble-central';
 import { fakeFolderAccess } from '../platform/fake/fake-folder';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { createMemoryStore } from '../platform/key-value-store';
@@ -39,29 +40,71 @@ const person = (over: Partial<RosterPerson>): RosterPerson => ({
   ...over,
 });
 
-interface LiveRoom {
-  usb: FakeUsb;
-  stick: FakeAntStick;
+interface OpenScreen {
   members: Member[];
   discover: ReturnType<typeof vi.fn<(onFound: (s: FoundSensor) => void) => Promise<void>>>;
   reportSensorBattery: ReturnType<typeof vi.fn<(name: string, level: number) => Promise<void>>>;
-  onFinished: ReturnType<typeof vi.fn<(w: Workout, s: number, e: number, t: null) => void>>;
-  unmount(): void;
 }
 
-/**
- * Opens a live training the way the app does: the web bridge is installed over the fake stick
- * before the screen appears, and the screen reaches it only through its deps.
- */
-function openLive(options: {
-  sensors: FakeAntSensor[];
-  members: (ant: boolean) => Member[];
+interface ScreenOptions {
+  members: Member[];
   room?: TrainingConfig['room'];
   speed?: number;
-}): LiveRoom {
+}
+
+// Whatever a test opened is closed after it: the screen first, then the fakes' radios.
+const teardown: Array<() => void> = [];
+
+/** Opens a live class training whose sensors are reached only through the screen's deps. */
+function openScreen(env: SensorEnv, options: ScreenOptions): OpenScreen {
+  const room = options.room ?? 'arena';
+  const config: TrainingConfig = {
+    mode: 'live',
+    room,
+    activity: room === 'arena' ? 'strength' : 'bike',
+    title: room === 'arena' ? 'TABATA' : 'INDOOR CYCLING',
+    minutes: 50,
+    goal: 400,
+    members: options.members,
+    source: 'live',
+    autoStart: true,
+  };
+  const discover = vi.fn((onFound: (s: FoundSensor) => void) => discoverSensors(onFound, env));
+  const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
+  const deps: TrainingDeps = {
+    storage: createMemoryStore(),
+    sensorEnv: env,
+    discover,
+    now: () => Date.now(),
+    reportSensorBattery,
+    backButton: createBackDispatcher(),
+    desktop: null,
+  };
+  const { unmount } = render(
+    <TrainingScreen
+      config={config}
+      startup={{ speed: options.speed ?? 1, yt: null, auto: false, maxpts: null }}
+      onExit={() => undefined}
+      onFinished={() => undefined}
+      deps={deps}
+    />,
+  );
+  teardown.unshift(unmount);
+  return { members: options.members, discover, reportSensorBattery };
+}
+
+interface AntRoom extends OpenScreen {
+  usb: FakeUsb;
+  stick: FakeAntStick;
+}
+
+/** As the app starts in a desktop browser: the web bridge over the fake stick, then the screen. */
+function openAnt(sensors: FakeAntSensor[], options: ScreenOptions): AntRoom {
   const usb = new FakeUsb();
-  const stick = new FakeAntStick({ sensors: options.sensors });
+  const stick = new FakeAntStick({ sensors });
   usb.plug(stick);
+  // The stick outlives a training; pulling it ends its radio and read loop.
+  teardown.push(() => usb.unplug(stick));
   const scope = {};
   installWebBridge({
     networkKey: NETWORK_KEY,
@@ -77,41 +120,7 @@ function openLive(options: {
     phoneApp: () => false,
     now: () => Date.now(),
   };
-  const members = options.members(true);
-  const room = options.room ?? 'arena';
-  const config: TrainingConfig = {
-    mode: 'live',
-    room,
-    activity: room === 'arena' ? 'strength' : 'bike',
-    title: room === 'arena' ? 'TABATA' : 'INDOOR CYCLING',
-    minutes: 50,
-    goal: 400,
-    members,
-    source: 'live',
-    autoStart: true,
-  };
-  const discover = vi.fn((onFound: (s: FoundSensor) => void) => discoverSensors(onFound, env));
-  const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
-  const onFinished = vi.fn<(w: Workout, s: number, e: number, t: null) => void>();
-  const deps: TrainingDeps = {
-    storage: createMemoryStore(),
-    sensorEnv: env,
-    discover,
-    now: () => Date.now(),
-    reportSensorBattery,
-    backButton: createBackDispatcher(),
-    desktop: null,
-  };
-  const { unmount } = render(
-    <TrainingScreen
-      config={config}
-      startup={{ speed: options.speed ?? 1, yt: null, auto: false, maxpts: null }}
-      onExit={() => undefined}
-      onFinished={onFinished}
-      deps={deps}
-    />,
-  );
-  return { usb, stick, members, discover, reportSensorBattery, onFinished, unmount };
+  return { ...openScreen(env, options), usb, stick };
 }
 
 /** Lets the fake radio, the stick driver's pauses and the screen's timers run for `ms`. */
@@ -143,48 +152,28 @@ const straps = (): FakeAntSensor[] => [
   { deviceType: 120, deviceNumber: 10902, bpm: 120, rssi: -66 },
   { deviceType: 120, deviceNumber: 10903, bpm: 170, rssi: -70, off: true },
 ];
-const classMembers = (ant: boolean): Member[] => [
-  memberFromRoster(
-    person({ clientId: 'c1', nickname: 'Mária', sensorName: 'HW9 10901' }),
-    [],
-    ant,
-    false,
-    TODAY,
-  ),
-  memberFromRoster(
-    person({ clientId: 'c2', nickname: 'Ondrej', sensorName: 'HW9 10902' }),
-    [],
-    ant,
-    false,
-    TODAY,
-  ),
-  memberFromRoster(
-    person({ clientId: 'c3', nickname: 'Ivana', sensorName: 'HW9 10903' }),
-    [],
-    !ant,
-    false,
-    TODAY,
-  ),
+/** A roster entry made into a member at check-in, with nothing found yet. */
+const checkedIn = (entry: Partial<RosterPerson>, stickThere = true, bikes = false): Member =>
+  memberFromRoster(person(entry), [], stickThere, bikes, TODAY);
+const classMembers = (): Member[] => [
+  checkedIn({ clientId: 'c1', nickname: 'Mária', sensorName: 'HW9 10901' }),
+  checkedIn({ clientId: 'c2', nickname: 'Ondrej', sensorName: 'HW9 10902' }),
+  checkedIn({ clientId: 'c3', nickname: 'Ivana', sensorName: 'HW9 10903' }, false),
 ];
-
-let room: LiveRoom | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(TODAY);
 });
 afterEach(() => {
-  room?.unmount();
-  // The stick outlives a training; pulling it ends its radio and read loop.
-  if (room) room.usb.unplug(room.stick);
-  room = null;
+  for (const step of teardown.splice(0)) step();
   vi.clearAllTimers();
   vi.useRealTimers();
 });
 
 describe('a live class over the ANT stick', () => {
   test('members are bound the way a class builds them', () => {
-    expect(classMembers(true).map((m) => [m.hrSensorId, m.hrSensorName])).toEqual([
+    expect(classMembers().map((m) => [m.hrSensorId, m.hrSensorName])).toEqual([
       ['ant:120:10901', 'HW9 10901'],
       ['ant:120:10902', 'HW9 10902'],
       ['none-c3', 'HW9 10903'],
@@ -192,7 +181,7 @@ describe('a live class over the ANT stick', () => {
   });
 
   test('tiles light up from the straps, go grey 5 s after a strap stops, and light up again', async () => {
-    room = openLive({ sensors: straps(), members: classMembers });
+    const room = openAnt(straps(), { members: classMembers() });
     expect(screen.getByText('ANT+')).toBeTruthy();
     expect([shown('Mária'), shown('Ondrej'), shown('Ivana')]).toEqual([NO_SIGNAL, NO_SIGNAL, NO_SIGNAL]);
 
@@ -221,7 +210,7 @@ describe('a live class over the ANT stick', () => {
   });
 
   test('a strap known only by name is bound by the first pass after it appears, and kept when it drops', async () => {
-    room = openLive({ sensors: straps(), members: classMembers });
+    const room = openAnt(straps(), { members: classMembers() });
     const ivana = room.members[2];
     await advance(3000);
     expect(room.discover).toHaveBeenCalledTimes(1);
@@ -256,11 +245,7 @@ describe('a live class over the ANT stick', () => {
   });
 
   test('at a faster training clock the straps still count as delivering', async () => {
-    room = openLive({
-      sensors: straps().slice(0, 1),
-      members: (ant) => classMembers(ant).slice(0, 1),
-      speed: 4,
-    });
+    openAnt(straps().slice(0, 1), { members: classMembers().slice(0, 1), speed: 4 });
     await advance(2000);
     expect(shown('Mária')).toBe('75%');
     await advance(10_000);
@@ -268,7 +253,7 @@ describe('a live class over the ANT stick', () => {
   });
 
   test('a stick pulled out mid-training greys every tile, and plugged back in lights them again by itself', async () => {
-    room = openLive({ sensors: straps().slice(0, 2), members: (ant) => classMembers(ant).slice(0, 2) });
+    const room = openAnt(straps().slice(0, 2), { members: classMembers().slice(0, 2) });
     await advance(2000);
     expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
 
@@ -287,22 +272,21 @@ describe('a live class over the ANT stick', () => {
       { deviceType: 120, deviceNumber: 10901, bpm: 140, rssi: -60 },
       { deviceType: 122, deviceNumber: 501, rpm: 84, rssi: -62, battery: 80 },
     ];
-    const riders = (ant: boolean): Member[] => [
-      memberFromRoster(
-        person({
+    const riders = [
+      checkedIn(
+        {
           clientId: 'c1',
           nickname: 'Mária',
           sensorName: 'HW9 10901',
           bikeNumber: 3,
           cadenceName: 'BIKE 501',
-        }),
-        [],
-        ant,
+        },
         true,
-        TODAY,
+        true,
       ),
     ];
-    room = openLive({ sensors: bikes, members: riders, room: 'video-arena' });
+
+    const room = openAnt(bikes, { members: riders, room: 'video-arena' });
     await advance(2000);
     expect(shown('Mária')).toBe('70%');
     expect(within(tile('Mária')).getByRole('img', { name: 'Kadencia –' })).toBeTruthy();
@@ -315,5 +299,53 @@ describe('a live class over the ANT stick', () => {
     expect(within(tile('Mária')).getByRole('img', { name: /^Kadencia 8\d rpm$/ })).toBeTruthy();
     await advance(10_000);
     expect(room.reportSensorBattery.mock.calls).toEqual([['BIKE 501', 80]]);
+  });
+});
+
+describe('a live class in the phone app over Bluetooth LE', () => {
+  test('a strap known only by name is connected once a pass finds it, while the others deliver', async () => {
+    const central = new FakeBleCentral([
+      { id: 'ble-a', name: 'HW9 10901', kind: 'hr', bpm: 150, rssi: -60 },
+      { id: 'ble-x', name: 'TICKR 0042', kind: 'hr', bpm: 120, rssi: -70, off: true },
+    ]);
+    teardown.push(() => void central.stopScan());
+    const env: SensorEnv = {
+      bridge: () => null,
+      central: () => central,
+      phoneApp: () => true,
+      now: () => Date.now(),
+    };
+    const found: FoundSensor[] = [{ id: 'ble-a', name: 'HW9 10901', kind: 'hr' }];
+    const members = [
+      memberFromRoster(
+        person({ clientId: 'c1', nickname: 'Mária', sensorName: 'HW9 10901' }),
+        found,
+        false,
+        false,
+        TODAY,
+      ),
+      memberFromRoster(
+        person({ clientId: 'c2', nickname: 'Peter', sensorName: 'TICKR 0042' }),
+        found,
+        false,
+        false,
+        TODAY,
+      ),
+    ];
+    expect(members.map((m) => m.hrSensorId)).toEqual(['ble-a', 'none-c2']);
+    openScreen(env, { members });
+    expect(screen.getByText('BLUETOOTH')).toBeTruthy();
+
+    await advance(2000);
+    expect([shown('Mária'), shown('Peter')]).toEqual(['75%', NO_SIGNAL]);
+
+    // Switched on while the first pass (3 s to 18 s) is scanning: bound and connected when it ends.
+    await advance(3000);
+    central.peripheral('ble-x').off = false;
+    await advance(13_500);
+    expect(members[1].hrSensorId).toBe('ble-x');
+    await advance(2000);
+    expect(central.isConnected('ble-x')).toBe(true);
+    expect([shown('Mária'), shown('Peter')]).toEqual(['75%', '60%']);
   });
 });
