@@ -172,14 +172,6 @@ afterEach(() => {
 });
 
 describe('a live class over the ANT stick', () => {
-  test('members are bound the way a class builds them', () => {
-    expect(classMembers().map((m) => [m.hrSensorId, m.hrSensorName])).toEqual([
-      ['ant:120:10901', 'HW9 10901'],
-      ['ant:120:10902', 'HW9 10902'],
-      ['none-c3', 'HW9 10903'],
-    ]);
-  });
-
   test('tiles light up from the straps, go grey 5 s after a strap stops, and light up again', async () => {
     const room = openAnt(straps(), { members: classMembers() });
     expect(screen.getByText('ANT+')).toBeTruthy();
@@ -212,6 +204,7 @@ describe('a live class over the ANT stick', () => {
   test('a strap known only by name is bound by the first pass after it appears, and kept when it drops', async () => {
     const room = openAnt(straps(), { members: classMembers() });
     const ivana = room.members[2];
+    expect(ivana.hrSensorId).toBe('none-c3');
     await advance(3000);
     expect(room.discover).toHaveBeenCalledTimes(1);
     // The first pass listens for 10 s and hears nothing of Ivana's strap.
