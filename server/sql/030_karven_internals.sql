@@ -116,13 +116,14 @@ as $$
   limit 1
 $$;
 
--- Refuses times that cannot belong to a finished training, and trainings under a minute.
+-- Refuses times that cannot belong to a finished training, and trainings under a minute. A studio
+-- computer whose clock runs a few minutes fast must not lose a class: 15 minutes of skew are allowed.
 create function karven_check_times(started timestamptz, ended timestamptz) returns void
 language plpgsql stable
 as $$
 begin
   if started is null or ended is null or ended < started
-     or started > now() + interval '5 minutes' or ended > now() + interval '5 minutes'
+     or started > now() + interval '15 minutes' or ended > now() + interval '15 minutes'
      or ended - started > interval '25 hours' then
     raise exception 'INVALID_TIME';
   end if;
@@ -264,7 +265,8 @@ begin
 end
 $$;
 
--- Gives the client this strap (and no other); a strap another client wears is refused.
+-- Gives the client this strap (and no other); a strap another client wears is refused, also when two
+-- members pair the same strap at the same moment.
 create function karven_pair_sensor(client uuid, sensor_name text) returns void
 language plpgsql volatile
 set search_path = public, pg_temp
@@ -282,7 +284,11 @@ begin
     raise exception 'SENSOR_ALREADY_ASSIGNED';
   end if;
   delete from hr_live_sensors where client_id = client;
-  insert into hr_live_sensors (client_id, display_name) values (client, name);
+  begin
+    insert into hr_live_sensors (client_id, display_name) values (client, name);
+  exception when unique_violation then
+    raise exception 'SENSOR_ALREADY_ASSIGNED';
+  end;
 end
 $$;
 
