@@ -34,6 +34,15 @@ function reply(c: Context, error: ApiError) {
   return c.json(error.body(), error.status as 400);
 }
 
+/** The request body, which must be one JSON object (columns of a change, parameters of a call). */
+async function readJsonObject(c: Context, message: string): Promise<Record<string, unknown>> {
+  const body = await readJsonBody(c);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(400, 'PGRST102', message);
+  }
+  return body as Record<string, unknown>;
+}
+
 /** One JSON object when the client asked for exactly one row, else the array. */
 function rowsReply(c: Context, rows: unknown[], status: 200 | 201 = 200) {
   if (!wantsObject(c)) return c.json(rows, status);
@@ -86,71 +95,65 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
     return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
   }
 
-  app.get('/:table', async (c) => {
-    let claims: RequestClaims | null = null;
-    try {
-      checkProfile(c);
-      claims = await claimsOf(c);
-      const query = parseTableQuery(new URL(c.req.url).searchParams);
-      const compiled = await compileSelect(catalog, c.req.param('table'), query);
-      return rowsReply(c, await run(claims, compiled));
-    } catch (error) {
-      return failure(c, error, claims);
-    }
-  });
-
-  app.patch('/:table', async (c) => {
-    let claims: RequestClaims | null = null;
-    try {
-      checkProfile(c);
-      claims = await claimsOf(c);
-      const body = await readJsonBody(c);
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new ApiError(400, 'PGRST102', 'Telo zmeny musí byť objekt so stĺpcami.');
+  /**
+   * Runs a route with the request's claims and the name in its path (table or procedure); every failure
+   * becomes the error reply the client libraries parse.
+   */
+  const handle =
+    (
+      param: 'table' | 'fn',
+      route: (c: Context, claims: RequestClaims | null, name: string) => Promise<Response>,
+    ) =>
+    async (c: Context): Promise<Response> => {
+      let claims: RequestClaims | null = null;
+      try {
+        checkProfile(c);
+        claims = await claimsOf(c);
+        return await route(c, claims, c.req.param(param) ?? '');
+      } catch (error) {
+        return failure(c, error, claims);
       }
+    };
+
+  app.get(
+    '/:table',
+    handle('table', async (c, claims, table) => {
+      const query = parseTableQuery(new URL(c.req.url).searchParams);
+      const compiled = await compileSelect(catalog, table, query);
+      return rowsReply(c, await run(claims, compiled));
+    }),
+  );
+
+  app.patch(
+    '/:table',
+    handle('table', async (c, claims, table) => {
+      const body = await readJsonObject(c, 'Telo zmeny musí byť objekt so stĺpcami.');
       const returnRows = prefers(c, 'return=representation');
       const query = parseTableQuery(new URL(c.req.url).searchParams);
-      const compiled = await compileUpdate(
-        catalog,
-        c.req.param('table'),
-        query,
-        body as Record<string, unknown>,
-        {
-          returnRows,
-        },
-      );
+      const compiled = await compileUpdate(catalog, table, query, body, { returnRows });
       const rows = await run(claims, compiled);
       if (!returnRows) return c.body(null, 204);
       return rowsReply(c, rows);
-    } catch (error) {
-      return failure(c, error, claims);
-    }
-  });
+    }),
+  );
 
-  app.post('/rpc/:fn', async (c) => {
-    let claims: RequestClaims | null = null;
-    try {
-      checkProfile(c);
-      claims = await claimsOf(c);
-      const body = await readJsonBody(c);
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new ApiError(400, 'PGRST102', 'Parametre procedúry musia byť objekt.');
-      }
+  app.post(
+    '/rpc/:fn',
+    handle('fn', async (c, claims, fn) => {
+      const body = await readJsonObject(c, 'Parametre procedúry musia byť objekt.');
       for (const [key, value] of new URL(c.req.url).searchParams) {
         // Procedures answer whole results; a filter here would otherwise be ignored without a word.
         if (!(key === 'select' && value === '*')) {
           throw new ApiError(400, 'PGRST100', 'Filtre a stĺpce pri volaní procedúry nie sú podporované.');
         }
       }
-      const call = await compileCall(catalog, c.req.param('fn'), body as Record<string, unknown>);
+      const call = await compileCall(catalog, fn, body);
       const rows = await run(claims, call);
       if (call.shape === 'void') return c.body(null, 204);
       if (call.shape === 'rows') return rowsReply(c, rows);
       return c.json((rows[0] ?? null) as object);
-    } catch (error) {
-      return failure(c, error, claims);
-    }
-  });
+    }),
+  );
 
   const unsupported = (c: Context) =>
     reply(c, new ApiError(405, 'PGRST117', 'Táto operácia nie je podporovaná.'));
