@@ -2,16 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
 import { createWorkout, isFresh, routeReading, routeSensorStatus } from '../model/workout';
 import { FakeAntStick } from '../platform/fake/fake-ant-stick';
-import { fakeFolderAccess } from '../platform/fake/fake-folder';
 import { FakeUsb } from '../platform/fake/fake-usb';
-import { createMemoryObjectStore } from '../platform/object-store';
-import { webUsbAccess } from '../platform/usb-access';
 import { createHub } from './create-hub';
-import { desktopBridge } from './desktop-bridge';
 import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
-import type { SensorEnv } from './sensor-env';
-import { installWebBridge } from './web-bridge';
+import { fakeStickEnv } from './fake-stick-env';
 
 const INIT_MS = 1020;
 
@@ -27,21 +22,7 @@ function room() {
     ],
   });
   usb.plug(radio);
-  const scope = {};
-  installWebBridge({
-    networkKey: '0102030405060708',
-    scope,
-    usb: webUsbAccess(usb),
-    userAgent: 'Chrome',
-    store: createMemoryObjectStore(),
-    folders: fakeFolderAccess(() => null),
-  });
-  const env: SensorEnv = {
-    bridge: () => desktopBridge(scope),
-    central: () => null,
-    phoneApp: () => false,
-    now: () => Date.now(),
-  };
+  const env = fakeStickEnv(usb);
   return { usb, radio, env };
 }
 

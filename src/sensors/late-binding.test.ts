@@ -11,18 +11,14 @@ import {
 } from '../model/workout';
 import { FakeAntStick } from '../platform/fake/fake-ant-stick';
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
-import { fakeFolderAccess } from '../platform/fake/fake-folder';
 import { FakeUsb } from '../platform/fake/fake-usb';
-import { createMemoryObjectStore } from '../platform/object-store';
-import { webUsbAccess } from '../platform/usb-access';
 import { createHub, hubSensors } from './create-hub';
-import { desktopBridge } from './desktop-bridge';
 import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
 import { lateBindCandidates, lateBindPass, newLateBindState, startLateBinding } from './late-binding';
 import type { SensorEnv } from './sensor-env';
 import type { SensorHub } from './sensor-hub';
-import { installWebBridge } from './web-bridge';
+import { fakeStickEnv } from './fake-stick-env';
 
 const person = (id: string, over: Partial<Member> = {}): Member => ({
   id,
@@ -131,21 +127,7 @@ describe('late binding over ANT+', () => {
         ],
       }),
     );
-    const scope = {};
-    installWebBridge({
-      networkKey: '0102030405060708',
-      scope,
-      usb: webUsbAccess(usb),
-      userAgent: 'Chrome',
-      store: createMemoryObjectStore(),
-      folders: fakeFolderAccess(() => null),
-    });
-    const env: SensorEnv = {
-      bridge: () => desktopBridge(scope),
-      central: () => null,
-      phoneApp: () => false,
-      now: Date.now,
-    };
+    const env = fakeStickEnv(usb);
     const members = [
       person('1', { hrSensorId: 'ant:120:10905', hrSensorName: 'HW9 10905', cadenceSensorName: '*' }),
     ];

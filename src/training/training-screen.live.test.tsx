@@ -7,22 +7,16 @@ import type { Member } from '../model/workout';
 import { createBackDispatcher } from '../platform/back-button';
 import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stick';
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
-import { fakeFolderAccess } from '../platform/fake/fake-folder';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { createMemoryStore } from '../platform/key-value-store';
-import { createMemoryObjectStore } from '../platform/object-store';
-import { webUsbAccess } from '../platform/usb-access';
-import { desktopBridge } from '../sensors/desktop-bridge';
 import { discover as discoverSensors } from '../sensors/discover';
 import type { FoundSensor } from '../sensors/found-sensor';
 import { memberFromRoster, type RosterPerson } from '../sensors/member-from-roster';
 import type { SensorEnv } from '../sensors/sensor-env';
-import { installWebBridge } from '../sensors/web-bridge';
 import { STALE_TILE_COLOR } from './tile-view';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
+import { fakeStickEnv } from '../sensors/fake-stick-env';
 
-const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
-const NETWORK_KEY = '0102030405060708';
 const TODAY = new Date('2026-03-02T17:00:00');
 const NO_SIGNAL = 'BEZ SIGNÁLU';
 
@@ -105,21 +99,7 @@ function openAnt(sensors: FakeAntSensor[], options: ScreenOptions): AntRoom {
   usb.plug(stick);
   // The stick outlives a training; pulling it ends its radio and read loop.
   teardown.push(() => usb.unplug(stick));
-  const scope = {};
-  installWebBridge({
-    networkKey: NETWORK_KEY,
-    scope,
-    usb: webUsbAccess(usb),
-    userAgent: DESKTOP,
-    store: createMemoryObjectStore(),
-    folders: fakeFolderAccess(() => null),
-  });
-  const env: SensorEnv = {
-    bridge: () => desktopBridge(scope),
-    central: () => null,
-    phoneApp: () => false,
-    now: () => Date.now(),
-  };
+  const env = fakeStickEnv(usb);
   return { ...openScreen(env, options), usb, stick };
 }
 
