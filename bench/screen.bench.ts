@@ -1,12 +1,10 @@
 // The training screen in headless Chromium: how much of the main thread a full room takes, the
 // longest task it runs, and how many frames the cadence rings miss. Each figure stands next to the
 // same figure for an idle page measured in the same run, so the ratio does not depend on the machine.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium, serveStatic } from '../e2e/browser';
+import { buildApp, launchChromium, serveStatic } from '../e2e/browser';
 
 const MEASURE_MS = 20_000;
 const SETTLE_MS = 1500;
@@ -106,16 +104,13 @@ const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
 const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(1)}×` : a > 0 ? '∞' : '1.0×');
 
 export async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'karven-screen-bench-'));
+  const app = await buildApp();
   let browser: Browser | null = null;
-  const server = await (async () => {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    writeFileSync(
-      join(outDir, IDLE_PAGE),
-      '<!doctype html><html><body style="background:#0b0d10"></body></html>',
-    );
-    return serveStatic(outDir);
-  })();
+  writeFileSync(
+    join(app.dir, IDLE_PAGE),
+    '<!doctype html><html><body style="background:#0b0d10"></body></html>',
+  );
+  const server = await serveStatic(app.dir);
   try {
     browser = await launchChromium();
     const idle = await measure(browser, `${server.url}${IDLE_PAGE}`);
@@ -149,6 +144,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser?.close();
     await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    app.remove();
   }
 }

@@ -1,10 +1,12 @@
 // Browser tests drive the system's Debian Chromium through playwright-core; no browser is downloaded.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -73,4 +75,25 @@ export function serveStatic(dir: string): Promise<StaticServer> {
       });
     });
   });
+}
+
+export interface BuiltApp {
+  dir: string;
+  remove(): void;
+}
+
+/** Builds the web app into a fresh temporary folder; `env` holds build settings (`VITE_*`) for this build only. */
+export async function buildApp(env: Record<string, string> = {}): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'karven-app-'));
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

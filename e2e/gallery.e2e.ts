@@ -1,22 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
 
-// Built apart from dist/, so that this test never races another build of the app.
-const OUT_DIR = '.tmp/gallery-e2e-dist';
-
+let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  server = await serveStatic(OUT_DIR);
+  app = await buildApp();
+  server = await serveStatic(app.dir);
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1700, height: 1000 } });
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -28,6 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  app?.remove();
 });
 
 function section(name: string) {

@@ -1,12 +1,8 @@
 // The built app's own start-up in Debian Chromium with the fake ANT stick as `navigator.usb`: the
 // web form of the desktop bridge is installed before the first screen and its stick goes live.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
 import { fakeStickInitScript } from './fake-stick';
 
 type Broadcast = { deviceType: number; deviceNumber: number };
@@ -19,23 +15,22 @@ declare const window: {
   heardStraps?: string[];
 };
 
-let outDir: string;
+let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
 let initScript: string;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'karven-live-e2e-'));
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  app = await buildApp();
   initScript = await fakeStickInitScript();
-  server = await serveStatic(outDir);
+  server = await serveStatic(app.dir);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  app?.remove();
 });
 
 async function openApp(): Promise<Page> {

@@ -1,29 +1,19 @@
 // Signing in through the real app, the real server (embedded database, demo club) and a real browser.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
-import { launchChromium } from './browser';
+import { buildApp, launchChromium, type BuiltApp } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 // Any 46 characters: the build and the server only have to agree.
 const KEY = 'kv_e2e_' + 'x'.repeat(39);
 
-let outDir: string;
+let app: BuiltApp;
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'karven-login-e2e-'));
-  process.env.VITE_KARVEN_PUBLISHABLE_KEY = KEY;
-  try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    delete process.env.VITE_KARVEN_PUBLISHABLE_KEY;
-  }
+  app = await buildApp({ VITE_KARVEN_PUBLISHABLE_KEY: KEY });
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -31,7 +21,7 @@ beforeAll(async () => {
     demo: true,
     demoPassword: PASSWORD,
     publishableKey: KEY,
-    staticDir: outDir,
+    staticDir: app.dir,
     quiet: true,
   });
   browser = await launchChromium();
@@ -40,7 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  app?.remove();
 });
 
 async function signIn(email: string, password: string): Promise<Page> {

@@ -1,29 +1,25 @@
 // The demo trainings opened from start-up parameters, in the real app and a real browser.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
 
 const STALE = 'rgb(201, 206, 214)';
 
-let outDir: string;
+let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'karven-training-e2e-'));
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  server = await serveStatic(outDir);
+  app = await buildApp();
+  server = await serveStatic(app.dir);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  app?.remove();
 });
 
 async function openPage(query: string): Promise<Page> {
@@ -81,7 +77,8 @@ describe('demo trainings from the address', () => {
     await expect(page.locator('.training__video-header').textContent()).resolves.toContain('KARVEN');
     await expect(page.locator('.top-three__card').count()).resolves.toBe(3);
     await expect(page.locator('.training__header').count()).resolves.toBe(0);
-    await page.screenshot({ path: join(outDir, 'video-room.png') });
+    mkdirSync('e2e/screenshots', { recursive: true });
+    await page.screenshot({ path: 'e2e/screenshots/video-room.png' });
     await page.close();
   });
 
