@@ -17,7 +17,6 @@ import {
 import { HOME_POINT_CAP } from '../model/zones';
 import { webBackButton, type BackButton } from '../platform/back-button';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { desktopBridge } from '../sensors/desktop-bridge';
 import { hubSensors } from '../sensors/create-hub';
 import { startLateBinding, type Discover } from '../sensors/late-binding';
 import { ANY_SENSOR } from '../sensors/match-sensor';
@@ -466,7 +465,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   }
 
   const controlsShown = controlsVisible && !locked;
-  const shell = deps.desktop === undefined ? desktopBridge() : deps.desktop;
 
   return (
     <div
@@ -514,7 +512,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
             ▶ Video
           </button>
         )}
-        <WindowControls compact bridge={shell} confirm={deps.confirm} />
+        <WindowControls compact bridge={deps.desktop} confirm={deps.confirm} />
         {arenaMode && !finished && (
           <>
             <span className="training__separator" aria-hidden="true" />
