@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
@@ -25,8 +25,6 @@ export interface AppRootProps {
   startup: StartupFlags;
   /** The demo training the start-up parameters name, worked out once at start-up. */
   demoConfig: TrainingConfig | null;
-  /** The start-up parameters name a room demo. */
-  roomDemo?: boolean;
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
@@ -140,7 +138,7 @@ export function AppRoot(props: AppRootProps) {
     [training],
   );
 
-  const demoStart = useMemo(() => () => start(makeDemoConfig()), [start, makeDemoConfig]);
+  const demoStart = useCallback(() => start(makeDemoConfig()), [start, makeDemoConfig]);
 
   if (training) {
     return (
