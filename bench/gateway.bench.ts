@@ -1,7 +1,7 @@
 // Gateway overhead: one procedure call through HTTP against the same SQL on the adapter, and throughput with
 // 32 concurrent clients on loopback; on PGlite, and on PostgreSQL when DATABASE_URL is set.
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { freshTestDatabase } from '../server/src/fresh-test-database';
+import { freshTestDatabase } from '../server/src/test-database';
 import { runAs } from '../server/src/request-scope';
 import { startServer, type RunningServer } from '../server/src/server';
 

@@ -2,7 +2,7 @@ import { GoTrueClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { hashPassword } from './passwords';
 import { startServer, type RunningServer, type StartOptions } from './server';
-import { freshTestDatabase } from './fresh-test-database';
+import { freshTestDatabase } from './test-database';
 
 export const PASSWORD = 'correct horse 42';
 export const ALICE = '00000000-0000-4000-8000-00000000000a';

@@ -1,7 +1,7 @@
 import { GoTrueClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { freshTestDatabase } from './fresh-test-database';
+import { freshTestDatabase } from './test-database';
 import { startServer, type RunningServer } from './server';
 
 // The real gateway with the demo club, called through the same client libraries the app uses.

@@ -7,6 +7,7 @@ import {
   addPerson,
   book,
   callAs,
+  jsonRowsAs,
   minutesAgo,
   resultRow,
   type TestPerson,
@@ -39,16 +40,19 @@ function saveSolo(
   points: number,
   personal = false,
   goal: number | null = null,
+  savedBy: TestPerson = who,
+  lateSaveDays = 7,
 ) {
   return callAs(
     db,
-    who,
+    savedBy,
     `select karven_save_solo_workout(target_client_id => $1, personal => $2, workout_mode => 'solo-live',
        workout_activity => 'run', workout_title => 'BEH', started_at => $3, duration_s => $4, avg_hr => 140,
        peak_hr => 170, kcal => 300, earned_points => $5, zones => '{"z0":10,"z1":20,"z2":30,"z3":40}'::jsonb,
        goal => $6, distance => 5000, avg_speed => 2.7, max_speed => 4.1, route_points => '[[48.1,17.1],[48.2,17.2]]'::jsonb,
        ascent => 12, descent => 10, max_altitude => 180)`,
     [who.id, personal, start.toISOString(), seconds, points, goal],
+    { lateSaveDays },
   );
 }
 
@@ -269,10 +273,58 @@ describe('saving a class', () => {
     expect(stored.rows).toEqual([]);
   });
 
+  test.each([
+    ['claims more than its own time can earn', { duration_s: 600, points: 130 }],
+    ['claims more than the whole class can earn', { duration_s: 99_999, points: 700 }],
+  ])('a class save whose row %s is refused whole', async (_label, forged) => {
+    const honest = await addPerson(db);
+    const forger = await addPerson(db);
+    const classId = await addClass(db, { start: minutesAgo(70) });
+    await expect(
+      saveClass(trainer, classId, minutesAgo(70), minutesAgo(20), [
+        resultRow(honest.id, 300),
+        resultRow(forger.id, forged.points, { duration_s: forged.duration_s }),
+      ]),
+    ).rejects.toThrow('INVALID_RESULTS');
+    const stored = await db.query(`select 1 from hr_live_results where client_id in ($1, $2)`, [
+      honest.id,
+      forger.id,
+    ]);
+    expect(stored.rows).toEqual([]);
+  });
+
+  test('the best-paid band for the whole class is still saved', async () => {
+    const member = await addPerson(db);
+    const classId = await addClass(db, { start: minutesAgo(70) });
+    // 50 minutes at 12 a minute, with the valid time rounded up by a second.
+    const [{ n }] = await saveClass(trainer, classId, minutesAgo(70), minutesAgo(20), [
+      resultRow(member.id, 600, { duration_s: 3001 }),
+    ]);
+    expect(n).toBe(1);
+  });
+
+  test('a class saved with a start on another day is refused', async () => {
+    const member = await addPerson(db);
+    const start = clubTime(clubDate(new Date(Date.now() - 3 * 86_400_000)), 10, 0);
+    const classId = await addClass(db, { start });
+    const nextDay = new Date(start.getTime() + 86_400_000);
+    await expect(
+      saveClass(trainer, classId, nextDay, new Date(nextDay.getTime() + 50 * 60_000), [
+        resultRow(member.id, 100),
+      ]),
+    ).rejects.toThrow('INVALID_TIME');
+    const [{ n }] = await saveClass(trainer, classId, start, new Date(start.getTime() + 50 * 60_000), [
+      resultRow(member.id, 100),
+    ]);
+    expect(n).toBe(1);
+  });
+
   test('a studio clock running 10 minutes fast still saves its class', async () => {
     const member = await addPerson(db);
     const classId = await addClass(db, { start: minutesAgo(40) });
-    const [{ n }] = await saveClass(trainer, classId, minutesAgo(30), minutesAgo(-10), [resultRow(member.id, 10)]);
+    const [{ n }] = await saveClass(trainer, classId, minutesAgo(30), minutesAgo(-10), [
+      resultRow(member.id, 10),
+    ]);
     expect(n).toBe(1);
   });
 
@@ -499,13 +551,13 @@ describe('home trainings', () => {
     const left = async () => (await callAs<{ n: number }>(db, m, `select karven_home_points_left() n`))[0].n;
     expect(await left()).toBe(200);
     const start = earlierToday();
-    await saveSolo(m, start, 120, 120);
+    await saveSolo(m, start, 900, 120);
     expect(await left()).toBe(80);
     // Saving the same run again does not count twice.
-    await saveSolo(m, start, 120, 120);
+    await saveSolo(m, start, 900, 120);
     expect(await left()).toBe(80);
     // A second run that claims more than is left is cut to what is left.
-    await saveSolo(m, new Date(start.getTime() + 1000), 120, 150);
+    await saveSolo(m, new Date(start.getTime() + 1000), 900, 150);
     expect(await left()).toBe(0);
     const stored = await db.query<{ points: number }>(
       `select points from hr_live_results where client_id = $1 order by points`,
@@ -514,9 +566,9 @@ describe('home trainings', () => {
     expect(stored.rows.map((r) => r.points)).toEqual([80, 120]);
   });
 
-  test('a personal training earns its bonus and does not use up home points', async () => {
+  test('a personal training saved by staff earns its bonus and does not use up home points', async () => {
     const m = await addPerson(db);
-    await saveSolo(m, minutesAgo(90), 3000, 420, true, 400);
+    await saveSolo(m, minutesAgo(90), 3000, 420, true, 400, trainer);
     const row = await db.query(
       `select r.points, r.bonus_points, r.is_home, r.distance_m, r.route_points from hr_live_results r where r.client_id = $1`,
       [m.id],
@@ -533,6 +585,60 @@ describe('home trainings', () => {
         ],
       },
     ]);
+  });
+
+  test('a member’s own save is a home training whatever the phone sends, without bonus or trainer', async () => {
+    const m = await addPerson(db);
+    await saveSolo(m, minutesAgo(90), 3000, 420, true, 400);
+    const row = await db.query(
+      `select r.points, r.bonus_points, r.is_home, w.is_personal, w.trainer_id, w.goal_points
+       from hr_live_results r join hr_live_workouts w on w.id = r.workout_id where r.client_id = $1`,
+      [m.id],
+    );
+    expect(row.rows).toEqual([
+      { points: 200, bonus_points: 0, is_home: true, is_personal: false, trainer_id: null, goal_points: 0 },
+    ]);
+  });
+
+  test.each([
+    ['a million points', 600, 1_000_000],
+    ['more than 12 a minute', 600, 121],
+  ])('a solo training claiming %s is refused and nothing is stored', async (_label, seconds, points) => {
+    const m = await addPerson(db);
+    await expect(saveSolo(m, minutesAgo(30), seconds, points, true, null, trainer)).rejects.toThrow(
+      'INVALID_RESULTS',
+    );
+    const stored = await db.query(`select 1 from hr_live_results where client_id = $1`, [m.id]);
+    expect(stored.rows).toEqual([]);
+  });
+
+  test.each([
+    ['6 days ago', 6, 7, 'saved'],
+    ['8 days ago', 8, 7, 'INVALID_TIME'],
+    ['3 days ago with a 2-day window', 3, 2, 'INVALID_TIME'],
+    ['20 days ago with a 30-day window', 20, 30, 'saved'],
+  ])('a solo training ended %s is %s', async (_label, daysAgo, window, outcome) => {
+    const m = await addPerson(db);
+    const save = saveSolo(m, minutesAgo(daysAgo * 1440), 900, 50, false, null, m, window);
+    if (outcome === 'saved') await expect(save).resolves.toEqual([{ karven_save_solo_workout: 1 }]);
+    else await expect(save).rejects.toThrow(outcome);
+  });
+
+  test('parallel home saves of one member together stay within the day’s 200 points', async () => {
+    const m = await addPerson(db);
+    const start = earlierToday();
+    const saves = Array.from({ length: 5 }, (_, i) =>
+      saveSolo(m, new Date(start.getTime() + i * 1000), 900, 150).catch((e: unknown) => e),
+    );
+    const outcomes = await Promise.all(saves);
+    expect(outcomes.filter((o) => o instanceof Error)).toEqual([]);
+    const [{ total }] = (
+      await db.query<{ total: string }>(
+        `select sum(points)::text total from hr_live_results where client_id = $1`,
+        [m.id],
+      )
+    ).rows;
+    expect(Number(total)).toBe(200);
   });
 
   test.each([
@@ -661,7 +767,7 @@ describe('season figures', () => {
     await result(w2, hidden, 900, 100);
     await result(outside, cyril, 500, 0);
 
-    const board = await callAs(db, cyril, `select * from get_karven_leaderboard($1, 1000)`, [season]);
+    const board = await jsonRowsAs(db, cyril, `select * from get_karven_leaderboard($1, 1000)`, [season]);
     expect(board).toEqual([
       { rank: 1, client_id: adam.id, nickname: 'Adam', points: 300 },
       { rank: 1, client_id: bea.id, nickname: 'Bea', points: 300 },
@@ -670,6 +776,55 @@ describe('season figures', () => {
     expect(await callAs(db, cyril, `select nickname from get_karven_leaderboard($1, 1)`, [season])).toEqual([
       { nickname: 'Adam' },
     ]);
+  });
+
+  test('sums beyond the range of a 32-bit number still reach the leaderboard, roster, search and history', async () => {
+    const big = await addPerson(db, { nickname: 'Obor' });
+    const buddy = await addPerson(db, { nickname: 'Obrov kamoš' });
+    const season = (
+      await db.query<{ id: string }>(
+        `insert into hr_live_seasons (name, starts_at, ends_at) values ('Veľká', now() - interval '1 day', null) returning id`,
+      )
+    ).rows[0].id;
+    const workouts = (
+      await db.query<{ id: string }>(
+        `insert into hr_live_workouts (save_key, title, mode, starts_at, ends_at)
+         select gen_random_uuid()::text, 'Veľké súčty', 'live', now() - interval '2 hours' * g, now() - interval '1 hour' * g
+         from generate_series(1, 2) g returning id`,
+      )
+    ).rows;
+    for (const w of workouts) {
+      await db.query(
+        `insert into hr_live_results (workout_id, client_id, points, bonus_points) values ($1, $2, 2000000000, 0), ($1, $3, 1500000000, 0)`,
+        [w.id, big.id, buddy.id],
+      );
+    }
+    const board = await jsonRowsAs(db, big, `select nickname, points from get_karven_leaderboard($1, 2)`, [
+      season,
+    ]);
+    expect(board).toEqual([
+      { nickname: 'Obor', points: 4_000_000_000 },
+      { nickname: 'Obrov kamoš', points: 3_000_000_000 },
+    ]);
+    const classId = await addClass(db, { start: minutesAgo(30) });
+    await book(db, classId, big.id);
+    const roster = await jsonRowsAs(db, trainer, `select season_points from karven_studio_roster($1)`, [
+      classId,
+    ]);
+    expect(roster).toEqual([{ season_points: 4_000_000_000 }]);
+    const found = await jsonRowsAs(
+      db,
+      trainer,
+      `select season_points from karven_studio_people('Obor', null)`,
+    );
+    expect(found).toEqual([{ season_points: 4_000_000_000 }]);
+    const history = await jsonRowsAs(
+      db,
+      trainer,
+      `select points from karven_studio_history(30) where title = 'Veľké súčty'`,
+    );
+    expect(history).toEqual([{ points: 3_500_000_000 }, { points: 3_500_000_000 }]);
+    await db.query(`delete from hr_live_seasons where id = $1`, [season]);
   });
 
   test('the lobby carries the room screen settings and the club figures with the top list', async () => {
@@ -700,9 +855,9 @@ describe('season figures', () => {
     ]);
     const homeStart = minutesAgo(240);
     await saveSolo(a, homeStart, 600, 20);
-    const all = await callAs<Record<string, unknown>>(db, trainer, `select * from karven_studio_history(30)`);
+    const all = await jsonRowsAs(db, trainer, `select * from karven_studio_history(30)`);
     // Home trainings are the member's own, not the studio's.
-    expect(all.filter((w) => (w.starts_at as Date).getTime() === homeStart.getTime())).toEqual([]);
+    expect(all.filter((w) => new Date(w.starts_at as string).getTime() === homeStart.getTime())).toEqual([]);
     const history = all.filter((w) => w.title === 'História test');
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({

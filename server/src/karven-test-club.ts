@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database, Queryable } from './db';
-import { runAs, type RequestClaims } from './request-scope';
+import { DEFAULT_LATE_SAVE_DAYS, runAs, type RequestClaims, type RequestSettings } from './request-scope';
 
 /** A tiny club for procedure tests: people are added one by one with exactly the state a test needs. */
 export interface TestPerson {
@@ -100,8 +100,24 @@ export function callAs<T = Record<string, unknown>>(
   who: TestPerson | null,
   sql: string,
   params: unknown[] = [],
+  settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T[]> {
-  return runAs(db, who?.claims ?? null, async (tx: Queryable) => (await tx.query<T>(sql, params)).rows);
+  return runAs(
+    db,
+    who?.claims ?? null,
+    async (tx: Queryable) => (await tx.query<T>(sql, params)).rows,
+    settings,
+  );
+}
+
+/** The rows of a query as the gateway sends them: JSON, so that bigint sums arrive as numbers on every database. */
+export async function jsonRowsAs<T = Record<string, unknown>>(
+  db: Database,
+  who: TestPerson | null,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T[]> {
+  return (await callAs<{ j: T }>(db, who, `select to_jsonb(r) as j from (${sql}) r`, params)).map((r) => r.j);
 }
 
 /** One result row as the studio sends it. */

@@ -19,6 +19,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     demoPassword: env.KARVEN_DEMO_PASSWORD || undefined,
     staticDir: env.KARVEN_STATIC_DIR || 'dist',
     mail: { smtp: smtpSettingsFromEnv(env) },
+    lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
   };
 }
 
@@ -27,6 +28,10 @@ export async function runMain(): Promise<void> {
   const options = optionsFromEnv(process.env);
   if (!Number.isInteger(options.port) || (options.port as number) < 0 || (options.port as number) > 65535) {
     throw new Error('PORT must be a port number.');
+  }
+  const lateDays = options.lateSaveDays;
+  if (lateDays !== undefined && (!Number.isInteger(lateDays) || lateDays < 0 || lateDays > 3660)) {
+    throw new Error('KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.');
   }
   const server = await startServer(options);
   const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.db.describe}`];

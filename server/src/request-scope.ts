@@ -8,6 +8,14 @@ export interface RequestClaims {
   [key: string]: unknown;
 }
 
+/** Operator settings that the procedures read for every request. */
+export interface RequestSettings {
+  /** Days within which a finished solo training may still be saved. */
+  lateSaveDays: number;
+}
+
+export const DEFAULT_LATE_SAVE_DAYS = 7;
+
 /**
  * Runs fn in one transaction as the request's database role, with its claims visible to auth.uid().
  * Row-level security, grants and the procedures decide what the request may do.
@@ -16,13 +24,19 @@ export function runAs<T>(
   db: Database,
   claims: RequestClaims | null,
   fn: (tx: Queryable) => Promise<T>,
+  settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    // One round trip: the claims, the role, and UTC so that times leave the database alike on PGlite and any server.
+    // One round trip: the claims, the role, UTC so that times leave the database alike on PGlite and any server,
+    // and the operator's settings.
     await tx.query(
       `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true),
-              set_config('TimeZone', 'UTC', true)`,
-      [claims ? JSON.stringify(claims) : '', claims ? 'authenticated' : 'anon'],
+              set_config('TimeZone', 'UTC', true), set_config('karven.late_save_days', $3, true)`,
+      [
+        claims ? JSON.stringify(claims) : '',
+        claims ? 'authenticated' : 'anon',
+        String(settings.lateSaveDays),
+      ],
     );
     return fn(tx);
   });

@@ -3,7 +3,7 @@ import { ApiError, databaseErrorReply, INTERNAL_MESSAGE } from './api-error';
 import type { Catalog } from './catalog';
 import type { Database } from './db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
-import { runAs, type RequestClaims } from './request-scope';
+import { runAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
 import { compileSelect, compileUpdate, type CompiledQuery } from './rest-sql';
 import { compileCall } from './rpc-sql';
@@ -14,6 +14,7 @@ export interface RestDeps {
   catalog: Catalog;
   signer: TokenSigner;
   publishableKey: string;
+  settings: RequestSettings;
   log(line: string): void;
 }
 
@@ -81,8 +82,11 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   }
 
   function run(claims: RequestClaims | null, q: CompiledQuery): Promise<unknown[]> {
-    return runAs(db, claims, async (tx) =>
-      (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j),
+    return runAs(
+      db,
+      claims,
+      async (tx) => (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j),
+      deps.settings,
     );
   }
 

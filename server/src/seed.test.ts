@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from './db';
-import { callAs, type TestPerson } from './karven-test-club';
+import { callAs, jsonRowsAs, type TestPerson } from './karven-test-club';
 import { verifyPassword } from './passwords';
 import { seedDemo } from './seed';
 import { openTestDatabase } from './test-database';
@@ -122,7 +122,7 @@ describe('the demo club', () => {
     expect(await left(lucka)).toBe(80);
     expect(await left(mato)).toBe(0);
 
-    const board = await callAs<{ rank: number; nickname: string; points: number }>(
+    const board = await jsonRowsAs<{ rank: number; nickname: string; points: number }>(
       db,
       lucka,
       `select * from get_karven_leaderboard(null, 1000)`,

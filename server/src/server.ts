@@ -18,6 +18,7 @@ import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
 import { createRateLimiter } from './rate-limit';
+import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
 
@@ -66,6 +67,8 @@ export interface StartOptions {
   /** Tables reachable through /rest/v1; the club's tables by default. */
   tables?: readonly string[];
   signInLimits?: SignInLimits;
+  /** Days within which a finished solo training may still be saved; 7 when absent. */
+  lateSaveDays?: number;
   /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
   mail?: { smtp?: SmtpSettings; intervalMs?: number };
 }
@@ -220,7 +223,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }),
     );
     app.use('/rest/v1/*', requireKey(false), limitBody);
-    app.route('/rest/v1', restRoutes({ db, catalog, signer, publishableKey, log }));
+    app.route(
+      '/rest/v1',
+      restRoutes({
+        db,
+        catalog,
+        signer,
+        publishableKey,
+        settings: { lateSaveDays: options.lateSaveDays ?? DEFAULT_LATE_SAVE_DAYS },
+        log,
+      }),
+    );
     app.all('/auth/*', (c) => authError(c, 404, 'not_found', 'Neznáma adresa.'));
     app.all('/rest/*', (c) =>
       c.json({ message: 'Neznáma adresa.', code: 'PGRST125', details: null, hint: null }, 404),

@@ -1,7 +1,7 @@
 // The backend calls against the real server, started in-process on embedded PostgreSQL with the
 // demo club, through the real client libraries over HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { freshTestDatabase } from '../../server/src/fresh-test-database';
+import { freshTestDatabase } from '../../server/src/test-database';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
