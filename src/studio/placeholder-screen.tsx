@@ -39,7 +39,7 @@ export function PlaceholderScreen({
         <h1>{title}</h1>
         {user && (
           <p className="placeholder-user">
-            Prihlásený: <strong>{user.name}</strong>
+            Prihlásený(á): <strong>{user.name}</strong>
             {roleNames[user.role] ? ` (${roleNames[user.role]})` : ''}
           </p>
         )}

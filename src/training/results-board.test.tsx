@@ -97,6 +97,12 @@ describe('results board', () => {
     ]);
   });
 
+  test('the podium counts its points in Slovak', () => {
+    render(<ResultsBoard workout={finished([{ points: 1 }, { points: 3 }, { points: 5 }])} startedAt={0} />);
+    const scores = [...document.querySelectorAll('.results-board__place-score')].map((n) => n.textContent);
+    expect(scores).toEqual(['3 body', '5 bodov', '1 bod']);
+  });
+
   test('the first three rows carry trophies, the rest the badge of the new level', () => {
     render(
       <ResultsBoard

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rankParticipants, type Participant, type Workout } from '../model/workout';
-import { formatWhole } from '../ui/format';
+import { formatWhole, pointsWord } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
 import { metals, type Place } from '../ui/metals';
 import { Trophy } from '../ui/trophy';
@@ -72,7 +72,7 @@ function PodiumPlace({ place, p, height }: { place: Place; p: Participant; heigh
       </div>
       <div className="results-board__place-name">{p.member.name}</div>
       <div className="results-board__place-score">
-        {formatWhole(line.score)} <small>bodov</small>
+        {formatWhole(line.score)} <small>{pointsWord(line.score)}</small>
       </div>
       {line.bonus > 0 && <div className="results-board__pill">CIEĽ SPLNENÝ · +{line.bonus}</div>}
       <div

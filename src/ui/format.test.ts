@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatClock, formatCountdown, formatDuration, formatWhole } from './format';
+import { formatClock, formatCountdown, formatDuration, formatWhole, pointsWord } from './format';
 
 const NBSP = '\u00a0';
 
@@ -65,4 +65,17 @@ describe('training durations', () => {
   ])('%s s is %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
   });
+});
+
+test.each([
+  [0, '0 bodov'],
+  [1, '1 bod'],
+  [2, '2 body'],
+  [4, '4 body'],
+  [5, '5 bodov'],
+  [11, '11 bodov'],
+  [21, '21 bodov'],
+  [1002, '1002 bodov'],
+])('%s points are written "%s"', (count, text) => {
+  expect(`${count} ${pointsWord(count)}`).toBe(text);
 });

@@ -40,11 +40,13 @@ describe('HoldLockButton', () => {
     fireEvent.pointerDown(button);
     advance(2000);
     expect(onToggle).toHaveBeenCalledOnce();
-    expect(screen.getByRole('status').textContent).toContain('🔒 Obrazovka je zamknutá');
+    expect(screen.getByRole('status').textContent).toContain('Obrazovka je zamknutá');
+    // Drawn as a line icon: machines without an emoji font would show an empty box.
+    expect(screen.getByRole('status').querySelector('[data-icon="lock"]')).not.toBeNull();
     advance(500);
     fireEvent.pointerUp(button);
     expect(onToggle).toHaveBeenCalledOnce();
-    expect(screen.getByRole('status').textContent).toContain('🔒 Obrazovka je zamknutá');
+    expect(screen.getByRole('status').textContent).toContain('Obrazovka je zamknutá');
     advance(700);
     expect(screen.queryByRole('status')).toBeNull();
     expect(vibrate.mock.calls).toEqual([[[15]], [[60, 40, 60]]]);
@@ -67,7 +69,7 @@ describe('HoldLockButton', () => {
     render(<HoldLockButton locked onToggle={() => {}} />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Odomknúť – podrž 2 sekundy' }));
     advance(2000);
-    expect(screen.getByRole('status').textContent).toContain('🔓 Odomknuté');
+    expect(screen.getByRole('status').textContent).toContain('Odomknuté');
   });
 });
 
@@ -84,7 +86,7 @@ describe('LockOverlay', () => {
     fireEvent.pointerDown(overlay);
     fireEvent.click(overlay);
     expect(below).not.toHaveBeenCalled();
-    expect(screen.getByRole('status').textContent).toContain('🔒 Zamknuté – podrž „Odomknúť“ 2 sekundy');
+    expect(screen.getByRole('status').textContent).toContain('Zamknuté – podrž „Odomknúť“ 2 sekundy');
     advance(2500);
     expect(screen.queryByRole('status')).toBeNull();
 
@@ -100,7 +102,7 @@ describe('LockOverlay', () => {
     advance(2000);
     rerender(<LockOverlay active={false} onUnlock={() => {}} />);
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
-    expect(screen.getByRole('status').textContent).toContain('🔓 Odomknuté');
+    expect(screen.getByRole('status').textContent).toContain('Odomknuté');
     expect(screen.queryByRole('button', { name: 'Odomknúť – podrž 2 sekundy' })).toBeNull();
   });
 });

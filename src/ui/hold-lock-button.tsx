@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { Icon } from './icon';
 import './hold-lock.css';
 
 export const HOLD_MS = 2000;
@@ -141,7 +142,12 @@ export function HoldLockButton({ locked, onToggle, vibrate, className }: HoldLoc
           </span>
         </>
       )}
-      {!holding && banner?.kind === 'done' && (banner.locked ? '🔒 Obrazovka je zamknutá' : '🔓 Odomknuté')}
+      {!holding && banner?.kind === 'done' && (
+        <span className="hold-lock-banner__done">
+          <Icon name={banner.locked ? 'lock' : 'unlock'} size={20} />
+          {banner.locked ? 'Obrazovka je zamknutá' : 'Odomknuté'}
+        </span>
+      )}
       {!holding && banner?.kind === 'short' && 'Podrž tlačidlo 2 sekundy'}
     </div>
   );

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { Icon, iconNames } from './icon';
 
 describe('line icons', () => {
-  test('the set holds the 25 named icons', () => {
+  test('the set holds the 25 named icons and the window and lock symbols', () => {
     expect([...iconNames].sort()).toEqual(
       [
         'home',
@@ -31,6 +31,10 @@ describe('line icons', () => {
         'steps',
         'gear',
         'clock',
+        'lock',
+        'unlock',
+        'expand',
+        'shrink',
       ].sort(),
     );
   });

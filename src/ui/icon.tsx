@@ -75,6 +75,34 @@ const shapes = {
     </>
   ),
   check: <path d="M4.5 12.5 L9.5 17.5 L19.5 6.5" />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5 V7.5 A4 4 0 0 1 16 7.5 V10.5" />
+    </>
+  ),
+  unlock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5 V7.5 A4 4 0 0 1 15.7 6" />
+    </>
+  ),
+  expand: (
+    <>
+      <path d="M4 9 V4 H9" />
+      <path d="M15 4 H20 V9" />
+      <path d="M20 15 V20 H15" />
+      <path d="M9 20 H4 V15" />
+    </>
+  ),
+  shrink: (
+    <>
+      <path d="M9 4 V9 H4" />
+      <path d="M15 4 V9 H20" />
+      <path d="M20 15 H15 V20" />
+      <path d="M4 15 H9 V20" />
+    </>
+  ),
   chev: <path d="M9 5 L16 12 L9 19" />,
   logout: (
     <>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { HoldLockButton } from './hold-lock-button';
+import { Icon } from './icon';
 import './hold-lock.css';
 
 const HINT_MS = 2500;
@@ -72,7 +73,7 @@ export function LockOverlay({ onUnlock, withButton = true, active = true, vibrat
         >
           {hint && (
             <div className="lock-overlay__hint" role="status">
-              🔒 Zamknuté – podrž „Odomknúť“ 2 sekundy
+              <Icon name="lock" size={20} /> Zamknuté – podrž „Odomknúť“ 2 sekundy
             </div>
           )}
         </div>

@@ -25,10 +25,15 @@ describe('WindowControls', () => {
     render(<WindowControls bridge={shell} compact />);
     await act(async () => {});
     const toFull = screen.getByRole('button', { name: 'Celá obrazovka' });
-    expect(toFull.textContent).toBe('⛶');
+    expect(toFull.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('expand');
     fireEvent.click(toFull);
     await act(async () => {});
-    expect(screen.getByRole('button', { name: 'Zobraziť v okne' }).textContent).toBe('❐');
+    expect(
+      screen
+        .getByRole('button', { name: 'Zobraziť v okne' })
+        .querySelector('[data-icon]')
+        ?.getAttribute('data-icon'),
+    ).toBe('shrink');
     fireEvent.click(screen.getByRole('button', { name: 'Minimalizovať' }));
     expect(shell.minimize).toHaveBeenCalledOnce();
   });

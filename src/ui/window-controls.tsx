@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { globalScope } from '../platform/runtime';
+import { Icon } from './icon';
 import './window-controls.css';
 
 /** The window members of the desktop shell's bridge; every one is optional. */
@@ -76,7 +77,7 @@ export function WindowControls({ compact = false, bridge, confirm }: WindowContr
         aria-label={fullscreen ? 'Zobraziť v okne' : 'Celá obrazovka'}
         onClick={toggle}
       >
-        {fullscreen ? '❐' : '⛶'}
+        <Icon name={fullscreen ? 'shrink' : 'expand'} size={18} />
       </button>
       <button
         type="button"
