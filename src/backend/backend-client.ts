@@ -15,6 +15,62 @@ export interface BackendClientOptions {
   publishableKey: string;
   storage: KeyValueStore;
   fetch?: typeof fetch;
+  /** How long a call may go unanswered before it counts as failed; see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<BackendTimeouts>;
+}
+
+export interface BackendTimeouts {
+  /** Saving a training: the server may need a moment for a big class. */
+  saveMs: number;
+  /** Everything else: reads, other procedures, sign-in and token refresh. */
+  readMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: BackendTimeouts = Object.freeze({ saveMs: 15_000, readMs: 10_000 });
+
+/** The text a call that went unanswered fails with; the screens turn it into their own message. */
+export const TIMEOUT_CODE = 'KARVEN_TIMEOUT';
+
+const SAVE_CALLS = /\/rpc\/(karven_studio_save|karven_studio_save_free|karven_save_solo_workout)(\?|$)/;
+
+function requestUrl(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
+}
+
+// A server that accepts a request and then stops answering would otherwise keep the caller waiting for good,
+// and its retries would never run. The body is read inside the time limit too, so a reply cut off halfway
+// fails as well instead of hanging.
+function withTimeouts(base: typeof fetch, timeouts: BackendTimeouts): typeof fetch {
+  return async (input, init) => {
+    const ms = SAVE_CALLS.test(requestUrl(input)) ? timeouts.saveMs : timeouts.readMs;
+    const controller = new AbortController();
+    const outer = init?.signal ?? undefined;
+    const passAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) passAbort();
+    else outer?.addEventListener('abort', passAbort, { once: true });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+    try {
+      const response = await base(input, { ...init, signal: controller.signal });
+      const body = await response.arrayBuffer();
+      const empty = response.status === 204 || response.status === 205 || response.status === 304;
+      return new Response(empty ? null : body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
+    } catch (error) {
+      if (timedOut) throw new Error(TIMEOUT_CODE);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', passAbort);
+    }
+  };
 }
 
 export interface BackendClient {
@@ -37,7 +93,10 @@ function baseUrl(url: string): string {
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const base = baseUrl(options.url);
   const key = options.publishableKey;
-  const plainFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const plainFetch = withTimeouts(options.fetch ?? ((input, init) => globalThis.fetch(input, init)), {
+    ...DEFAULT_TIMEOUTS,
+    ...options.timeouts,
+  });
 
   const auth = new GoTrueClient({
     url: `${base}/auth/v1`,

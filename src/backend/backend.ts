@@ -1,7 +1,7 @@
 // The backend as the screens see it: created once at start-up, every studio and member call on one
 // object, plus the error messages and the sign-out event.
 import type { KeyValueStore } from '../platform/key-value-store';
-import { createBackendClient } from './backend-client';
+import { createBackendClient, type BackendTimeouts } from './backend-client';
 import { errorMessage } from './error-message';
 import { createMemberApi, type MemberApi } from './member-api';
 import { createStudioApi, type StudioApi } from './studio-api';
@@ -17,6 +17,8 @@ export interface BackendOptions {
   /** Clock for "now" in the member reads; real time by default. */
   now?: () => number;
   fetch?: typeof fetch;
+  /** How long a call may go unanswered before it counts as failed (15 s for saves, 10 s otherwise). */
+  timeouts?: Partial<BackendTimeouts>;
 }
 
 export type Backend = StudioApi &

@@ -52,6 +52,7 @@ describe('errorMessage', () => {
       new TypeError('NetworkError when attempting to fetch resource.'),
       OFFLINE,
     ],
+    ['a call the server left unanswered', { message: 'Error: KARVEN_TIMEOUT' }, OFFLINE],
     ['a longer text that only mentions a fetch', 'the fetch failed twice', 'the fetch failed twice'],
   ])('%s shows %j', (_label, failure, shown) => {
     expect(errorMessage(failure, ARENA)).toBe(shown);

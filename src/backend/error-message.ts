@@ -23,6 +23,8 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['KARVEN_PROFILE_MISSING', () => 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
   ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
   ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
+  // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
+  ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
 ];
 
 /** The text of any failure: an error's message, an object's `message`, else the value as text. */
