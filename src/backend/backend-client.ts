@@ -64,7 +64,7 @@ function withTimeouts(base: typeof fetch, timeouts: BackendTimeouts): typeof fet
         headers: response.headers,
       });
     } catch (error) {
-      if (timedOut) throw new Error(TIMEOUT_CODE);
+      if (timedOut) throw new Error(TIMEOUT_CODE, { cause: error });
       throw error;
     } finally {
       clearTimeout(timer);
