@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  // No source maps in the served build: they would publish the whole source to anybody who asks.
+  build: { outDir: 'dist', sourcemap: false },
   server: { port: 5173 },
 });
