@@ -18,6 +18,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     demo,
     demoPassword: env.KARVEN_DEMO_PASSWORD || undefined,
     staticDir: env.KARVEN_STATIC_DIR || 'dist',
+    videoDir: env.KARVEN_VIDEO_DIR || undefined,
     mail: { smtp: smtpSettingsFromEnv(env) },
     lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
   };

@@ -21,6 +21,7 @@ import { createRateLimiter } from './rate-limit';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
+import { videoHandler } from './video-files';
 
 /** The only tables a request can read, change or embed. */
 export const REACHABLE_TABLES = [
@@ -61,6 +62,8 @@ export interface StartOptions {
   host?: string;
   /** The built web app; not served when absent. */
   staticDir?: string;
+  /** Folder of the class videos served at /videos/{name}; none served when absent. */
+  videoDir?: string;
   quiet?: boolean;
   jwtSecret?: string;
   publishableKey?: string;
@@ -239,6 +242,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       c.json({ message: 'Neznáma adresa.', code: 'PGRST125', details: null, hint: null }, 404),
     );
 
+    // Without a video folder a video address is still no page of the app: a player would get HTML.
+    app.on(
+      ['GET', 'HEAD'],
+      '/videos/*',
+      videoHandler(options.videoDir ? resolve(options.videoDir) : undefined),
+    );
     if (options.staticDir) {
       const root = resolve(options.staticDir);
       app.use('/*', serveStatic({ root }));
