@@ -38,6 +38,9 @@ export default tseslint.config(
   layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
   layer('sensors', ['backend', 'ui', ...screens], noReact),
   layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
+  // The web form of the desktop bridge drives the ANT stick, and the fakes build the sensors' test world on it.
+  layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
+  layer('platform/fake', ['backend', 'ui', ...screens], noReact),
   layer('backend', ['sensors', 'ui', ...screens], noReact),
   layer('ui', ['sensors', 'backend', ...screens]),
   layer('training', ['studio', 'member']),

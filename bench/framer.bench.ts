@@ -1,9 +1,9 @@
 // Throughput of the ANT receive path for a full room (24 straps and 14 bike cadence sensors):
 // the bytes as USB delivers them, in 64-byte transfers, through the framer, the broadcast parser
 // and the decoder, next to a plain copy of the same transfers. Reported as a ratio in one run.
-import { AntDecoder } from '../src/sensors/ant-decoder';
-import { AntFramer } from '../src/sensors/ant-framer';
-import { AntMessageId, broadcastFromMessage, buildAntMessage } from '../src/sensors/ant-message';
+import { AntDecoder } from '../src/sensors/ant/ant-decoder';
+import { AntFramer } from '../src/sensors/ant/ant-framer';
+import { AntMessageId, broadcastFromMessage, buildAntMessage } from '../src/sensors/ant/ant-message';
 
 const STRAPS = 24;
 const CADENCE = 14;

@@ -10,9 +10,9 @@ import { bundleScript, fakeStickInitScript } from './fake-stick';
 
 // The page under test: what start-up does with the bridge, plus a record of what it reports.
 const PAGE_SCRIPT = `
-import { installWebBridge } from './src/sensors/web-bridge';
-import { desktopBridge } from './src/sensors/desktop-bridge';
-import { antSensorId } from './src/sensors/ant-profile';
+import { installWebBridge } from './src/platform/desktop/web-bridge';
+import { desktopBridge } from './src/platform/desktop/desktop-bridge';
+import { antSensorId } from './src/sensors/ant/ant-profile';
 import { indexedDbStore } from './src/platform/object-store';
 
 const record = { installed: false, statuses: [], heard: {} };

@@ -1,4 +1,8 @@
-import type { CrankEvent } from './ble-profile';
+/** One cumulative crank record: revolutions and last event time (1/1024 s), both wrapping at 65536. */
+export interface CrankEvent {
+  readonly revs: number;
+  readonly time: number;
+}
 
 /** Without a new crank revolution for this long the rider counts as stopped. */
 export const CADENCE_IDLE_MS = 3000;

@@ -1,6 +1,6 @@
 import { bleCentral, type BleCentral } from '../platform/ble-central';
 import { isPhoneApp } from '../platform/runtime';
-import { desktopBridge, type DesktopBridge } from './desktop-bridge';
+import { desktopBridge, type DesktopBridge } from '../platform/desktop/desktop-bridge';
 
 /** What the sensor code needs of the world; tests pass their own, the app uses `defaultSensorEnv`. */
 export interface SensorEnv {

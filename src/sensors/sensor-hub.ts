@@ -1,5 +1,5 @@
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
-import type { SensorRef } from './found-sensor';
+import type { SensorRef } from './discovery/found-sensor';
 
 export type ReadingListener = (event: SensorEvent) => void;
 export type StatusListener = (status: SensorStatus) => void;

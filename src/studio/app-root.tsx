@@ -5,7 +5,7 @@ import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { DesktopBridge } from '../sensors/desktop-bridge';
+import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
 import { LoginScreen } from './login-screen';

@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { WindowControls } from '../ui/window-controls';
-import type { DesktopBridge } from '../sensors/desktop-bridge';
+import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import './login-screen.css';
 
 export const LOGIN_EMAIL_KEY = 'karven.login.email';

@@ -6,7 +6,7 @@ import { createBackend, type Backend } from '../backend/backend';
 import type { TrainingConfig } from '../model/training-config';
 import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout } from '../model/workout';
 import { createMemoryStore } from '../platform/key-value-store';
-import { memberFromRoster } from '../sensors/member-from-roster';
+import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
 
 const PASSWORD = 'test-pass-123';

@@ -1,7 +1,7 @@
 import type { TrainingConfig } from '../model/training-config';
-import { createHub } from '../sensors/create-hub';
-import { DemoSimulator } from '../sensors/demo-simulator';
-import type { SensorRef } from '../sensors/found-sensor';
+import { createHub } from '../sensors/discovery/create-hub';
+import { DemoSimulator } from '../sensors/demo/demo-simulator';
+import type { SensorRef } from '../sensors/discovery/found-sensor';
 import { defaultSensorEnv, type SensorEnv } from '../sensors/sensor-env';
 import type { SensorHub } from '../sensors/sensor-hub';
 

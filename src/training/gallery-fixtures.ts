@@ -1,6 +1,6 @@
 // Made-up participants for the gallery page: every state a tile or board can be in, at a given moment.
 import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
-import { demoMembers } from '../sensors/demo-members';
+import { demoMembers } from '../sensors/demo/demo-members';
 
 export interface TileSample {
   title: string;

@@ -9,13 +9,13 @@ import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stic
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { createMemoryStore } from '../platform/key-value-store';
-import { discover as discoverSensors } from '../sensors/discover';
-import type { FoundSensor } from '../sensors/found-sensor';
-import { memberFromRoster, type RosterPerson } from '../sensors/member-from-roster';
+import { discover as discoverSensors } from '../sensors/discovery/discover';
+import type { FoundSensor } from '../sensors/discovery/found-sensor';
+import { memberFromRoster, type RosterPerson } from '../sensors/discovery/member-from-roster';
 import type { SensorEnv } from '../sensors/sensor-env';
 import { STALE_TILE_COLOR } from './tile-view';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
-import { fakeStickEnv } from '../sensors/fake-stick-env';
+import { fakeStickEnv } from '../platform/fake/fake-stick-env';
 
 const TODAY = new Date('2026-03-02T17:00:00');
 const NO_SIGNAL = 'BEZ SIGNÁLU';

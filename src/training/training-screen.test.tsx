@@ -5,8 +5,8 @@ import { configFromStartupParams, type TrainingConfig } from '../model/training-
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
-import { demoMembers } from '../sensors/demo-members';
-import type { FoundSensor, SensorRef } from '../sensors/found-sensor';
+import { demoMembers } from '../sensors/demo/demo-members';
+import type { FoundSensor, SensorRef } from '../sensors/discovery/found-sensor';
 import type { SensorEnv } from '../sensors/sensor-env';
 import type { SensorSource } from './create-source';
 import { readStartupFlags, type StartupFlags } from './training-clock';

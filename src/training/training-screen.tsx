@@ -17,9 +17,9 @@ import {
 import { HOME_POINT_CAP } from '../model/zones';
 import { webBackButton, type BackButton } from '../platform/back-button';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { hubSensors } from '../sensors/create-hub';
-import { startLateBinding, type Discover } from '../sensors/late-binding';
-import { ANY_SENSOR } from '../sensors/match-sensor';
+import { hubSensors } from '../sensors/discovery/create-hub';
+import { startLateBinding, type Discover } from '../sensors/discovery/late-binding';
+import { ANY_SENSOR } from '../sensors/discovery/match-sensor';
 import type { SensorEnv } from '../sensors/sensor-env';
 import { formatClock, formatCountdown } from '../ui/format';
 import { HoldLockButton } from '../ui/hold-lock-button';

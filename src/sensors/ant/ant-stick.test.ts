@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
+import { FakeUsb } from '../../platform/fake/fake-usb';
+import { webUsbAccess } from '../../platform/usb-access';
+import { antNetworkKey } from './ant-network-key';
+import type { AntBroadcast } from './ant-profile';
+import { AntStick, type AntStickStatus } from './ant-stick';
+
+// Any 8 bytes do for the fake; the real key comes from the settings.
+const KEY = antNetworkKey('01 02 03 04 05 06 07 08');
+/** RESET + 600 ms, then six more commands with 60 ms after each send. */
+const INIT_MS = 60 + 600 + 6 * 60;
+
+function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugged = true) {
+  const usb = new FakeUsb();
+  const radio = new FakeAntStick({
+    sensors: [
+      { deviceType: 120, deviceNumber: 12345, bpm: 72, rssi: -60 },
+      { deviceType: 122, deviceNumber: 501, rpm: 60, rssi: null },
+    ],
+    periodMs: 1000,
+    ...options,
+  });
+  if (plugged) usb.plug(radio);
+  const stick = new AntStick(webUsbAccess(usb)!, KEY);
+  const statuses: [AntStickStatus, string | undefined][] = [];
+  const heard: AntBroadcast[] = [];
+  stick.onStatus((s, d) => statuses.push([s, d]));
+  stick.onBroadcast((b) => heard.push(b));
+  return { usb, radio, stick, statuses, heard };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AntStick', () => {
+  test('an allowed stick is initialised with the exact sequence and pauses, then goes live', async () => {
+    const { radio, stick, statuses } = rig();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(radio.received).toEqual(['A4 01 4A 00 EF']);
+    await vi.advanceTimersByTimeAsync(60 + 600 - 1);
+    expect(radio.received).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(radio.received[1]).toBe('A4 09 46 00 01 02 03 04 05 06 07 08 E3');
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(radio.received).toEqual([
+      'A4 01 4A 00 EF',
+      'A4 09 46 00 01 02 03 04 05 06 07 08 E3',
+      'A4 03 42 00 00 00 E5',
+      'A4 05 51 00 00 00 00 00 F0',
+      'A4 02 45 00 39 DA',
+      'A4 02 6E 00 C0 08',
+      'A4 01 5B 00 FE',
+    ]);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([['live', undefined]]);
+  });
+
+  test('broadcasts carry identity and signal strength when the sensor reports it', async () => {
+    const { heard } = rig();
+    await vi.advanceTimersByTimeAsync(INIT_MS + 1000);
+    const hr = heard.find((b) => b.deviceType === 120);
+    const cad = heard.find((b) => b.deviceType === 122);
+    expect(hr).toMatchObject({ deviceNumber: 12345, transmissionType: 1, rssi: -60 });
+    expect(hr?.data[7]).toBe(72);
+    expect(cad).toMatchObject({ deviceNumber: 501 });
+    expect(cad).not.toHaveProperty('rssi');
+  });
+
+  test('stray bytes and a damaged frame on the wire lose nothing after them', async () => {
+    const { usb, radio, heard } = rig({ sensors: [{ deviceType: 120, deviceNumber: 7, bpm: 80 }] });
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    const device = usb.deviceOf(radio)!;
+    const before = heard.length;
+    device.inject([0x00, 0x13, 0xa4, 0x02, 0x4e, 0x00, 0x00, 0x00]); // bad checksum
+    device.emitAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard.slice(before).map((b) => b.deviceNumber)).toEqual([7]);
+  });
+
+  test('unplugged → "odpojený", plugged back → live again without any user action', async () => {
+    const { usb, radio, stick, statuses, heard } = rig();
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    usb.unplug(radio);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stick.status()).toBe('no-stick');
+    expect(stick.statusDetail()).toBe('odpojený');
+    usb.plug(radio);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['live', undefined],
+      ['no-stick', 'odpojený'],
+      ['live', undefined],
+    ]);
+    heard.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard.length).toBeGreaterThan(0);
+  });
+
+  test('a stick pulled out during the start-up is reported as unplugged, not as refused', async () => {
+    const { usb, radio, stick, statuses } = rig();
+    await vi.advanceTimersByTimeAsync(300);
+    usb.unplug(radio);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(statuses).toEqual([['no-stick', 'odpojený']]);
+    usb.plug(radio);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe('live');
+  });
+
+  test('a stick of an unknown product is not opened without asking', async () => {
+    const { stick, radio } = rig({ productId: 0x1234 });
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe('no-stick');
+    expect(radio.received).toEqual([]);
+  });
+
+  test.each([
+    ['Access denied.', 'driver'],
+    ['Unable to claim interface.', 'driver'],
+    ['SecurityError: blocked', 'driver'],
+    ['Something else broke', 'no-stick'],
+  ])('a failure "%s" gives status %s with the message', async (message, status) => {
+    const { stick, statuses } = rig({ refuse: message });
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe(status);
+    expect(statuses).toEqual([[status, message]]);
+  });
+
+  test('connect lets the user choose a stick; a cancel fails the call', async () => {
+    const { usb, radio, stick } = rig({ productId: 0x1234 }, false);
+    usb.plug(radio, false);
+    usb.userChoice = 'cancel';
+    await expect(stick.connect()).rejects.toThrow('No device selected.');
+    usb.userChoice = 'first';
+    const done = stick.connect();
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await done;
+    expect(stick.status()).toBe('live');
+  });
+
+  test('connect reports a refused stick to the caller as well', async () => {
+    const { usb, radio, stick } = rig({ refuse: 'Access denied.' }, false);
+    usb.plug(radio, false);
+    const done = stick.connect().catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(await done).toBe('Access denied.');
+    expect(stick.status()).toBe('driver');
+  });
+
+  test('without a usable network key the stick is not started', async () => {
+    const usb = new FakeUsb();
+    usb.plug(new FakeAntStick());
+    const stick = new AntStick(webUsbAccess(usb)!, antNetworkKey(''));
+    await vi.advanceTimersByTimeAsync(INIT_MS);
+    expect(stick.status()).toBe('no-stick');
+    expect(stick.statusDetail()).toMatch(/kľúč/);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
+import { createWorkout, isFresh, routeReading, startWorkout, type Member } from '../../model/workout';
+import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-ble-central';
+import { BleSensorHub } from './ble-sensor-hub';
+import type { SensorRef } from '../discovery/found-sensor';
+
+const strap = (id: string, over: Partial<FakePeripheral> = {}): FakePeripheral => ({
+  id,
+  kind: 'hr',
+  bpm: 120,
+  rssi: -65,
+  battery: 85,
+  ...over,
+});
+
+function rig(peripherals: FakePeripheral[], refs: SensorRef[]) {
+  const central = new FakeBleCentral(peripherals);
+  const hub = new BleSensorHub(central, refs);
+  const readings: SensorEvent[] = [];
+  const statuses: SensorStatus[] = [];
+  hub.start(
+    (e) => readings.push(e),
+    (s) => statuses.push(s),
+  );
+  const connects = () => central.log.filter((l) => l.startsWith('connect'));
+  return { central, hub, readings, statuses, connects };
+}
+
+const hr = (id: string): SensorRef => ({ id, kind: 'hr' });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-03-02T17:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BleSensorHub', () => {
+  test('three straps with the second switched off: one attempt at a time, the second retried 3 s after each failure', async () => {
+    const { connects, readings } = rig(
+      [strap('A'), strap('B', { off: true }), strap('C')],
+      [hr('A'), hr('B'), hr('C')],
+    );
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(connects()).toEqual([
+      'connect A @ 0',
+      'connect B @ 200',
+      'connect C @ 10200',
+      'connect B @ 13200',
+      'connect B @ 26200',
+    ]);
+    expect(new Set(readings.map((r) => r.sensorId))).toEqual(new Set(['A', 'C']));
+  });
+
+  test('a strap that drops is reconnected 3 s later and again after each time-out; its tile goes dark 5 s after the last reading', async () => {
+    const member: Member = {
+      id: '1',
+      name: 'Peťo',
+      age: 30,
+      weightKg: 80,
+      sex: 'male',
+      maxHr: 190,
+      seasonPoints: 0,
+      hrSensorId: 'A',
+    };
+    const workout = createWorkout('Test', 'ARÉNA', 60, [member]);
+    startWorkout(workout, Date.now());
+    const central = new FakeBleCentral([strap('A')]);
+    const hub = new BleSensorHub(central, [hr('A')]);
+    hub.start((e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
+    const p = workout.participants[0];
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    const lastAt = p.hr!.at;
+    central.drop('A');
+    await vi.advanceTimersByTimeAsync(lastAt + 5000 - Date.now());
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isFresh(p.hr, Date.now())).toBe(false);
+
+    central.peripheral('A').off = false;
+    await vi.advanceTimersByTimeAsync(20000);
+    const times = central.log.filter((l) => l.startsWith('connect')).map((l) => Number(l.split('@ ')[1]));
+    // Dropped at 5000, retried at 8000 while still off (times out at 18000), retried at 21000: back.
+    expect(times).toEqual([0, 8000, 21000]);
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(p.hr?.value).toBe(120);
+  });
+
+  test('a cadence sensor that reconnects keeps its meter: the first value after the gap is a real cadence', async () => {
+    const bike: FakePeripheral = { id: 'K', kind: 'cadence', rpm: 60, battery: 70 };
+    const { central, readings } = rig([bike], [{ id: 'K', kind: 'cadence' }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(readings.at(-1)?.value).toBe(60);
+    expect(readings[0].value).toBe(0);
+    central.drop('K', false);
+    const before = readings.length;
+    await vi.advanceTimersByTimeAsync(3000 + 200 + 1000);
+    expect(readings.length).toBe(before + 1);
+    expect(readings.at(-1)).toMatchObject({ sensorId: 'K', kind: 'cadence', value: 60 });
+  });
+
+  test('battery: read at connect, an empty value gives no status; signal polled every 10 s for straps only', async () => {
+    const { statuses } = rig(
+      [
+        strap('A', { battery: 0x7f }),
+        strap('B', { battery: null }),
+        { id: 'K', kind: 'cadence', rpm: 80, battery: 40 },
+      ],
+      [hr('A'), hr('B'), { id: 'K', kind: 'cadence' }],
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(statuses).toEqual([
+      { sensorId: 'A', battery: 100 },
+      { sensorId: 'K', battery: 40 },
+    ]);
+    statuses.length = 0;
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(statuses).toEqual([
+      { sensorId: 'A', rssi: -65 },
+      { sensorId: 'B', rssi: -65 },
+    ]);
+  });
+
+  test('add: a known id changes nothing, a new one is connected after the others', async () => {
+    const { hub, connects } = rig([strap('A'), strap('B')], [hr('A')]);
+    hub.add(hr('A'));
+    hub.add(hr('B'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connects()).toEqual(['connect A @ 0', 'connect B @ 200']);
+  });
+
+  test('stop releases every sensor; waiting attempts and reconnections do nothing afterwards', async () => {
+    const { hub, central, readings, connects } = rig(
+      [strap('A'), strap('B', { off: true }), strap('C')],
+      [hr('A'), hr('B'), hr('C')],
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    hub.stop();
+    const count = readings.length;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(connects()).toEqual(['connect A @ 0', 'connect B @ 200']);
+    expect(central.isConnected('A')).toBe(false);
+    expect(readings.length).toBe(count);
+  });
+
+  test('the central is initialised once for all hubs, and a failed initialisation leaves the hub silent', async () => {
+    const central = new FakeBleCentral([strap('A')]);
+    central.failInit = true;
+    const first = new BleSensorHub(central, [hr('A')]);
+    const second = new BleSensorHub(central, [hr('A')]);
+    const readings: SensorEvent[] = [];
+    first.start((e) => readings.push(e));
+    second.start((e) => readings.push(e));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(central.initCount).toBe(1);
+    expect(central.log).toEqual([]);
+    expect(readings).toEqual([]);
+  });
+
+  test('without a central (plain browser) nothing ever connects', async () => {
+    const hub = new BleSensorHub(null, [hr('A')]);
+    expect(() => hub.start(() => undefined)).not.toThrow();
+    expect(() => hub.stop()).not.toThrow();
+  });
+});

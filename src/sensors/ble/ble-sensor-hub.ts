@@ -1,0 +1,179 @@
+import type { BleCentral } from '../../platform/ble-central';
+import {
+  BATTERY_LEVEL,
+  BATTERY_SERVICE,
+  CSC_MEASUREMENT,
+  CSC_SERVICE,
+  HEART_RATE_MEASUREMENT,
+  HEART_RATE_SERVICE,
+  parseBattery,
+  parseCrank,
+  parseHeartRate,
+} from './ble-profile';
+import { bleReady } from './ble-ready';
+import { CadenceMeter } from '../cadence-meter';
+import type { SensorRef } from '../discovery/found-sensor';
+import type { ReadingListener, SensorHub, StatusListener } from '../sensor-hub';
+
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECONNECT_PAUSE_MS = 3000;
+export const SIGNAL_POLL_MS = 10000;
+
+/**
+ * Keeps a training's Bluetooth LE straps and cadence sensors connected: one connection attempt
+ * at a time (the radio stack copes badly with parallel connects), a lost sensor queued again
+ * 3 s after it dropped, for as long as the training runs.
+ */
+export class BleSensorHub implements SensorHub {
+  readonly label = 'BLUETOOTH';
+  private readonly sensors: SensorRef[];
+  private active = false;
+  private usable = false;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly meters = new Map<string, CadenceMeter>();
+  /** Bumped per connection, so that a late disconnection of an old one is not taken for the new one. */
+  private readonly generation = new Map<string, number>();
+  private readonly lostIds = new Set<string>();
+  private readonly reconnects = new Set<ReturnType<typeof setTimeout>>();
+  private signalTimer: ReturnType<typeof setInterval> | null = null;
+  private onReading: ReadingListener | null = null;
+  private onStatus: StatusListener | null = null;
+
+  constructor(
+    private readonly central: BleCentral | null,
+    sensors: readonly SensorRef[],
+    private readonly now: () => number = Date.now,
+  ) {
+    this.sensors = sensors.map((s) => ({ id: s.id, kind: s.kind }));
+  }
+
+  start(onReading: ReadingListener, onStatus?: StatusListener): void {
+    const central = this.central;
+    if (this.active || !central) return;
+    this.active = true;
+    this.onReading = onReading;
+    this.onStatus = onStatus ?? null;
+    if (onStatus) this.signalTimer = setInterval(() => this.pollSignal(central), SIGNAL_POLL_MS);
+    this.queue = bleReady(central).then(
+      () => {
+        this.usable = true;
+      },
+      () => undefined,
+    );
+    for (const s of this.sensors) this.enqueue(s);
+  }
+
+  add(sensor: SensorRef): void {
+    if (this.sensors.some((s) => s.id === sensor.id)) return;
+    const ref = { id: sensor.id, kind: sensor.kind };
+    this.sensors.push(ref);
+    if (this.active) this.enqueue(ref);
+  }
+
+  stop(): void {
+    this.active = false;
+    if (this.signalTimer) clearInterval(this.signalTimer);
+    this.signalTimer = null;
+    for (const t of this.reconnects) clearTimeout(t);
+    this.reconnects.clear();
+    for (const s of this.sensors) this.central?.disconnect(s.id).catch(() => undefined);
+  }
+
+  private enqueue(sensor: SensorRef): void {
+    this.queue = this.queue.then(() => this.attempt(sensor)).catch(() => undefined);
+  }
+
+  private async attempt(sensor: SensorRef): Promise<void> {
+    const central = this.central;
+    if (!this.active || !this.usable || !central) return;
+    const id = sensor.id;
+    const gen = (this.generation.get(id) ?? 0) + 1;
+    this.generation.set(id, gen);
+    this.lostIds.delete(id);
+    try {
+      await central.connect(
+        id,
+        () => {
+          if (this.generation.get(id) === gen) this.lose(sensor);
+        },
+        CONNECT_TIMEOUT_MS,
+      );
+      if (sensor.kind === 'hr') {
+        await central.startNotifications(id, HEART_RATE_SERVICE, HEART_RATE_MEASUREMENT, (value) => {
+          const bpm = parseHeartRate(value);
+          if (bpm !== null) this.deliver(id, 'hr', bpm);
+        });
+      } else {
+        let meter = this.meters.get(id);
+        if (!meter) {
+          meter = new CadenceMeter();
+          this.meters.set(id, meter);
+        }
+        const kept = meter;
+        await central.startNotifications(id, CSC_SERVICE, CSC_MEASUREMENT, (value) => {
+          const crank = parseCrank(value);
+          if (!crank) return;
+          const now = this.now();
+          this.deliver(id, 'cadence', kept.push(crank, now), now);
+        });
+      }
+      this.watchBattery(central, sensor);
+    } catch {
+      central.disconnect(id).catch(() => undefined);
+      if (this.generation.get(id) === gen) this.lose(sensor);
+    }
+  }
+
+  private deliver(sensorId: string, kind: 'hr' | 'cadence', value: number, at = this.now()): void {
+    if (!this.active) return;
+    try {
+      this.onReading?.({ sensorId, kind, value, at });
+    } catch {
+      // A failing consumer must not kill the notification stream.
+    }
+  }
+
+  private status(sensorId: string, values: { battery?: number; rssi?: number }): void {
+    if (!this.active) return;
+    try {
+      this.onStatus?.({ sensorId, ...values });
+    } catch {
+      // Same as for readings.
+    }
+  }
+
+  private watchBattery(central: BleCentral, sensor: SensorRef): void {
+    const report = (value: Uint8Array) => {
+      const battery = parseBattery(value);
+      if (battery !== null) this.status(sensor.id, { battery });
+    };
+    central
+      .read(sensor.id, BATTERY_SERVICE, BATTERY_LEVEL)
+      .then(report)
+      .catch(() => undefined);
+    // Straps announce battery changes; cadence sensors are read once, their level hardly moves in a class.
+    if (sensor.kind === 'hr') {
+      central.startNotifications(sensor.id, BATTERY_SERVICE, BATTERY_LEVEL, report).catch(() => undefined);
+    }
+  }
+
+  private lose(sensor: SensorRef): void {
+    if (!this.active || this.lostIds.has(sensor.id)) return;
+    this.lostIds.add(sensor.id);
+    const timer = setTimeout(() => {
+      this.reconnects.delete(timer);
+      if (this.active) this.enqueue(sensor);
+    }, RECONNECT_PAUSE_MS);
+    this.reconnects.add(timer);
+  }
+
+  private pollSignal(central: BleCentral): void {
+    for (const s of this.sensors) {
+      if (s.kind !== 'hr') continue;
+      central
+        .readRssi(s.id)
+        .then((rssi) => this.status(s.id, { rssi }))
+        .catch(() => undefined);
+    }
+  }
+}

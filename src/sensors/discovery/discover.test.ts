@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
+import { discover, stopDiscovery } from './discover';
+import type { FoundSensor } from './found-sensor';
+import type { SensorEnv } from '../sensor-env';
+import { transport } from './transport';
+
+const phone = (central: FakeBleCentral): SensorEnv => ({
+  bridge: () => null,
+  central: () => central,
+  phoneApp: () => true,
+  now: Date.now,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Bluetooth LE discovery', () => {
+  test('scans 15 s, tells straps from cadence sensors by service and names the nameless', async () => {
+    const central = new FakeBleCentral([
+      { id: 'A', name: 'HW9 10905', kind: 'hr', rssi: -60 },
+      { id: 'B', localName: 'CAD 7', kind: 'cadence', rssi: -70 },
+      { id: 'C', kind: 'hr' },
+      { id: 'D', name: 'Off', kind: 'hr', off: true },
+    ]);
+    const env = phone(central);
+    expect(transport(env)).toBe('ble');
+    const found: FoundSensor[] = [];
+    let done = false;
+    void discover((f) => found.push(f), env).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    // Every advertisement is reported, repeats included.
+    expect(found.filter((f) => f.id === 'A').length).toBeGreaterThan(10);
+    expect(new Map(found.map((f) => [f.id, f]))).toEqual(
+      new Map([
+        ['A', { id: 'A', name: 'HW9 10905', kind: 'hr', rssi: -60 }],
+        ['B', { id: 'B', name: 'CAD 7', kind: 'cadence', rssi: -70 }],
+        ['C', { id: 'C', name: 'Snímač', kind: 'hr' }],
+      ]),
+    );
+    const count = found.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(found.length).toBe(count);
+  });
+
+  test('stopDiscovery ends a running scan early', async () => {
+    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }]);
+    let done = false;
+    void discover(() => undefined, phone(central)).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    stopDiscovery();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  test('a failed initialisation ends the scan with that failure', async () => {
+    const central = new FakeBleCentral();
+    central.failInit = true;
+    await expect(discover(() => undefined, phone(central))).rejects.toThrow('Bluetooth LE not available');
+  });
+});

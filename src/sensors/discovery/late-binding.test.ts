@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SensorEvent } from '../../model/sensor-types';
+import {
+  createWorkout,
+  finishWorkout,
+  isFresh,
+  routeReading,
+  startWorkout,
+  type Member,
+  type Workout,
+} from '../../model/workout';
+import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
+import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
+import { FakeUsb } from '../../platform/fake/fake-usb';
+import { createHub, hubSensors } from './create-hub';
+import { discover } from './discover';
+import type { FoundSensor } from './found-sensor';
+import { lateBindCandidates, lateBindPass, newLateBindState, startLateBinding } from './late-binding';
+import type { SensorEnv } from '../sensor-env';
+import type { SensorHub } from '../sensor-hub';
+import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
+
+const person = (id: string, over: Partial<Member> = {}): Member => ({
+  id,
+  name: `Člen ${id}`,
+  age: 35,
+  weightKg: 75,
+  sex: 'female',
+  maxHr: 185,
+  seasonPoints: 0,
+  hrSensorId: `none-${id}`,
+  ...over,
+});
+
+function wire(workout: Workout, hub: SensorHub) {
+  hub.start((e: SensorEvent) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2026-03-02T17:00:00Z') });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('late-binding candidates', () => {
+  test('registered straps not heard yet and registered bikes without a sensor', () => {
+    const w = createWorkout('T', 'ARÉNA', 50, [
+      person('1', { hrSensorName: 'HW9 1' }),
+      person('2', { hrSensorName: 'HW9 2', hrSensorId: 'ant:120:2' }),
+      person('3', { hrSensorName: 'HW9 3', hrSensorId: 'ant:120:3' }),
+      person('4'),
+      person('5', { hrSensorId: 'AA', cadenceSensorName: '*' }),
+      person('6', { hrSensorId: 'BB', cadenceSensorName: 'Bike 6', cadenceSensorId: 'CC' }),
+    ]);
+    w.participants[2].hr = { value: 100, at: 0 };
+    w.participants[5].hr = { value: 100, at: 0 };
+    expect(lateBindCandidates(w).map((p) => p.member.id)).toEqual(['1', '2', '5']);
+  });
+});
+
+describe('late binding over Bluetooth LE', () => {
+  test('a strap registered by name but off at the start is bound by the first pass after it appears, then no more scans', async () => {
+    const central = new FakeBleCentral([
+      { id: 'AA:01', name: 'HW9 500', kind: 'hr', bpm: 110, rssi: -60 },
+      { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
+    ]);
+    const env: SensorEnv = {
+      bridge: () => null,
+      central: () => central,
+      phoneApp: () => true,
+      now: Date.now,
+    };
+    const members = [
+      person('1', { hrSensorId: 'AA:01', hrSensorName: 'HW9 500' }),
+      person('2', { hrSensorName: 'polar h10 77' }),
+    ];
+    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    startWorkout(workout, Date.now());
+    const hub = createHub(hubSensors(members), env);
+    expect(hub.label).toBe('BLUETOOTH');
+    wire(workout, hub);
+    let scans = 0;
+    const stop = startLateBinding({
+      workout: () => workout,
+      hub,
+      env,
+      discover: (cb) => {
+        scans++;
+        return discover(cb, env);
+      },
+    });
+
+    await vi.advanceTimersByTimeAsync(1000);
+    central.peripheral('AA:02').off = false;
+    await vi.advanceTimersByTimeAsync(2000 - 1);
+    expect(scans).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scans).toBe(1);
+    // The scan takes 15 s; the strap is bound when it completes and readings follow its connection.
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(members[1].hrSensorId).toBe('AA:02');
+    await vi.advanceTimersByTimeAsync(1500);
+    const p = workout.participants[1];
+    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(p.hr?.value).toBe(150);
+
+    // Once it delivered, later passes leave it alone, also after it drops out.
+    central.drop('AA:02');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(scans).toBe(1);
+    expect(members[1].hrSensorId).toBe('AA:02');
+    stop();
+  });
+});
+
+describe('late binding over ANT+', () => {
+  test('a bike registered as "*" is bound to the strongest cadence sensor and its cadence reaches the tile', async () => {
+    const usb = new FakeUsb();
+    usb.plug(
+      new FakeAntStick({
+        periodMs: 1000,
+        sensors: [
+          { deviceType: 120, deviceNumber: 10905, bpm: 130, rssi: -60 },
+          { deviceType: 122, deviceNumber: 1, rpm: 60, rssi: -80 },
+          { deviceType: 122, deviceNumber: 2, rpm: 90, rssi: -50 },
+        ],
+      }),
+    );
+    const env = fakeStickEnv(usb);
+    const members = [
+      person('1', { hrSensorId: 'ant:120:10905', hrSensorName: 'HW9 10905', cadenceSensorName: '*' }),
+    ];
+    const workout = createWorkout('T', 'VIDEO ARÉNA', 50, members);
+    const hub = createHub(hubSensors(members), env);
+    wire(workout, hub);
+    const stop = startLateBinding({ workout: () => workout, hub, env });
+    await vi.advanceTimersByTimeAsync(3000 + 10000);
+    expect(members[0].cadenceSensorId).toBe('ant:122:2');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(workout.participants[0].cadence?.value).toBe(90);
+    stop();
+  });
+});
+
+describe('lateBindPass', () => {
+  const hubSpy = () => {
+    const added: string[] = [];
+    const hub: SensorHub = {
+      label: 'X',
+      start: () => undefined,
+      stop: () => undefined,
+      add: (s) => added.push(s.id),
+    };
+    return { hub, added };
+  };
+  const strap: FoundSensor = { id: 'S1', name: 'Strap 9', kind: 'hr', rssi: -60 };
+
+  test('a scan that fails still binds what it reported', async () => {
+    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const { hub, added } = hubSpy();
+    await lateBindPass(w, hub, newLateBindState(), async (cb) => {
+      cb(strap);
+      throw new Error('scan failed');
+    });
+    expect(w.participants[0].member.hrSensorId).toBe('S1');
+    expect(added).toEqual(['S1']);
+  });
+
+  test.each([
+    ['the training is finished', (w: Workout) => finishWorkout(w, 0), false],
+    ['a pass is still running', () => undefined, true],
+  ])('nothing happens when %s', async (_n, prepare, running) => {
+    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    prepare(w);
+    const scan = vi.fn(async (cb: (f: FoundSensor) => void) => cb(strap));
+    await lateBindPass(w, hubSpy().hub, { running, closed: false }, scan);
+    expect(scan).not.toHaveBeenCalled();
+    expect(w.participants[0].member.hrSensorId).toBe('none-1');
+  });
+
+  test('a screen closed while scanning binds nothing', async () => {
+    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const state = newLateBindState();
+    await lateBindPass(w, hubSpy().hub, state, async (cb) => {
+      cb(strap);
+      state.closed = true;
+    });
+    expect(w.participants[0].member.hrSensorId).toBe('none-1');
+  });
+
+  test('a plain browser runs no passes at all', async () => {
+    const scan = vi.fn(async () => undefined);
+    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    startLateBinding({
+      workout: () => w,
+      hub: hubSpy().hub,
+      env: { bridge: () => null, central: () => null, phoneApp: () => false, now: Date.now },
+      discover: scan,
+    });
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(scan).not.toHaveBeenCalled();
+  });
+});
