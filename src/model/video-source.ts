@@ -4,3 +4,8 @@ export type VideoSource =
 
 /** The source that plays nothing (the countdown shows instead). */
 export const NO_VIDEO: VideoSource = { kind: 'none' };
+
+/** Whether a file name is one of the video files a player here can take (.mp4, .m4v, .webm, .mov, .mkv). */
+export function isVideoFileName(name: string): boolean {
+  return /\.(mp4|m4v|webm|mov|mkv)$/i.test(name);
+}

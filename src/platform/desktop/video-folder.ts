@@ -1,9 +1,9 @@
+import { isVideoFileName } from '../../model/video-source';
 import type { FolderAccess, FolderHandle } from '../folder-access';
 import type { ObjectStore } from '../object-store';
 import type { VideoFolderListing } from './desktop-bridge';
 
 const FOLDER_KEY = 'videoFolder';
-const VIDEO_FILE = /\.(mp4|m4v|webm|mov|mkv)$/i;
 const slovak = new Intl.Collator('sk');
 
 export interface VideoFolder {
@@ -19,7 +19,7 @@ function isFolderHandle(value: unknown): value is FolderHandle {
 async function videoNames(folder: FolderHandle): Promise<string[]> {
   const names: string[] = [];
   for await (const entry of folder.values())
-    if (entry.kind === 'file' && VIDEO_FILE.test(entry.name)) names.push(entry.name);
+    if (entry.kind === 'file' && isVideoFileName(entry.name)) names.push(entry.name);
   return names.sort(slovak.compare);
 }
 
