@@ -20,6 +20,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     staticDir: env.KARVEN_STATIC_DIR || 'dist',
     mail: { smtp: smtpSettingsFromEnv(env) },
     lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
+    trustedProxy: env.KARVEN_TRUSTED_PROXY || undefined,
   };
 }
 
