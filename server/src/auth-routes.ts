@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import type { Database } from './db';
+import type { Database, Queryable } from './db';
+import { ACCOUNT_IS_ACTIVE, SESSION_ENDED_MESSAGE, sessionState } from './live-session';
 import { hashPassword, verifyPassword } from './passwords';
-import type { RateLimiter } from './rate-limit';
+import type { SignInGuard } from './rate-limit';
 import { ACCESS_TOKEN_SECONDS, hashRefreshToken, newRefreshToken, type TokenSigner } from './tokens';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
 
@@ -17,10 +18,8 @@ const INVALID_CREDENTIALS = 'Invalid login credentials';
 export interface AuthDeps {
   db: Database;
   signer: TokenSigner;
-  /** Failed sign-ins per e-mail address. */
-  emailLimiter: RateLimiter;
-  /** Every sign-in attempt per client address. */
-  addressLimiter: RateLimiter;
+  /** Failed sign-ins per e-mail and client address, per e-mail and per address. */
+  signInGuard: SignInGuard;
   clientAddress(c: Context<GatewayEnv>): string;
 }
 
@@ -32,6 +31,8 @@ interface UserRow {
   created_at: Date | string;
   updated_at: Date | string;
   last_sign_in_at: Date | string | null;
+  /** The login and, when there is one, the club profile are active. */
+  active: boolean;
 }
 
 const passwordGrant = z.object({ email: z.string().max(320), password: z.string().max(1024) });
@@ -66,7 +67,8 @@ export function authError(
   return c.json({ code, error_code: code, msg, message: msg }, status);
 }
 
-const USER_COLUMNS = 'id, email, encrypted_password, status, created_at, updated_at, last_sign_in_at';
+const USER_COLUMNS = `u.id, u.email, u.encrypted_password, u.status, u.created_at, u.updated_at, u.last_sign_in_at,
+  ${ACCOUNT_IS_ACTIVE} as active`;
 
 export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
   const { db, signer } = deps;
@@ -79,17 +81,16 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
     c.header('X-Supabase-Api-Version', AUTH_API_VERSION);
   });
 
-  async function issueSession(user: UserRow, family: string, previous: number | null) {
+  /** Stores the login's next refresh token in the caller's transaction, retiring the previous one. */
+  async function issueSession(tx: Queryable, user: UserRow, family: string, previous: number | null) {
     const refresh = newRefreshToken();
-    await db.transaction(async (tx) => {
-      if (previous !== null)
-        await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [previous]);
-      await tx.query('insert into auth.refresh_tokens (token_hash, user_id, family) values ($1, $2, $3)', [
-        hashRefreshToken(refresh),
-        user.id,
-        family,
-      ]);
-    });
+    if (previous !== null)
+      await tx.query('update auth.refresh_tokens set revoked = true where id = $1', [previous]);
+    await tx.query('insert into auth.refresh_tokens (token_hash, user_id, family) values ($1, $2, $3)', [
+      hashRefreshToken(refresh),
+      user.id,
+      family,
+    ]);
     const { token, expiresAt } = await signer.sign(user, family);
     return {
       access_token: token,
@@ -106,8 +107,8 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
     if (!body.success) return authError(c, 400, 'validation_failed', 'Zadajte e-mail a heslo.');
     const email = body.data.email.trim().toLowerCase();
     const address = deps.clientAddress(c);
-    if (deps.addressLimiter.blocked(address) || deps.emailLimiter.blocked(email)) {
-      const wait = Math.max(deps.addressLimiter.retryAfter(address), deps.emailLimiter.retryAfter(email));
+    const wait = deps.signInGuard.retryAfter(email, address);
+    if (wait > 0) {
       c.header('Retry-After', String(wait));
       return authError(
         c,
@@ -116,28 +117,38 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
         'Príliš veľa pokusov o prihlásenie. Skúste to znova o niekoľko minút.',
       );
     }
-    deps.addressLimiter.hit(address);
-    const { rows } = await db.query<UserRow>(
-      `select ${USER_COLUMNS} from auth.users where lower(email) = $1`,
-      [email],
-    );
-    const user = rows[0];
-    const ok = await verifyPassword(user?.encrypted_password ?? (await dummyHash), body.data.password);
-    if (!user || !ok) {
-      deps.emailLimiter.hit(email);
-      return authError(c, 400, 'invalid_credentials', INVALID_CREDENTIALS);
+    const takeBack = deps.signInGuard.attempt(email, address);
+    let wrong = false;
+    try {
+      const { rows } = await db.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users u where lower(u.email) = $1`,
+        [email],
+      );
+      const user = rows[0];
+      const ok = await verifyPassword(user?.encrypted_password ?? (await dummyHash), body.data.password);
+      if (!user || !ok) {
+        wrong = true;
+        return authError(c, 400, 'invalid_credentials', INVALID_CREDENTIALS);
+      }
+      if (!user.active) return authError(c, 400, 'user_banned', NOT_ACTIVE);
+      const session = await db.transaction(async (tx) => {
+        const updated = await tx.query<UserRow>(
+          `update auth.users u set last_sign_in_at = now() where u.id = $1 returning ${USER_COLUMNS}`,
+          [user.id],
+        );
+        return issueSession(tx, updated.rows[0] ?? user, randomUUID(), null);
+      });
+      return c.json(session);
+    } finally {
+      // Only wrong passwords stay counted; a right one, or a failure of ours, takes the attempt back.
+      if (!wrong) takeBack();
     }
-    if (user.status !== 'active') return authError(c, 400, 'user_banned', NOT_ACTIVE);
-    const updated = await db.query<UserRow>(
-      `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
-      [user.id],
-    );
-    return c.json(await issueSession(updated.rows[0] ?? user, randomUUID(), null));
   }
 
   async function refreshSignIn(c: Context<GatewayEnv>) {
     const body = refreshGrant.safeParse(await readJsonBody(c));
     if (!body.success) return authError(c, 400, 'validation_failed', 'Chýba obnovovací token.');
+    // One transaction from the lookup to the new token: a token shown twice at once must not mint two logins.
     const outcome = await db.transaction(async (tx) => {
       const found = await tx.query<{
         id: number;
@@ -162,15 +173,15 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
         await tx.query('update auth.refresh_tokens set revoked = true where family = $1', [token.family]);
         return { error: 'session_expired' as const };
       }
-      const users = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+      const users = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.id = $1`, [
         token.user_id,
       ]);
       const user = users.rows[0];
-      if (!user || user.status !== 'active') {
+      if (!user || !user.active) {
         await tx.query('update auth.refresh_tokens set revoked = true where family = $1', [token.family]);
         return { error: 'not_active' as const };
       }
-      return { user, token };
+      return { session: await issueSession(tx, user, token.family, token.id) };
     });
     if ('error' in outcome) {
       switch (outcome.error) {
@@ -184,7 +195,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
           return authError(c, 400, 'user_banned', NOT_ACTIVE);
       }
     }
-    return c.json(await issueSession(outcome.user, outcome.token.family, outcome.token.id));
+    return c.json(outcome.session);
   }
 
   app.post('/token', async (c) => {
@@ -197,7 +208,11 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
   app.get('/user', async (c) => {
     const claims = await signer.verify(bearerToken(c) ?? '');
     if (!claims) return authError(c, 401, 'bad_jwt', 'Neplatný alebo expirovaný prístupový token.');
-    const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+    const state = await sessionState(db, claims.sub, claims.session_id);
+    // auth-js forgets a stored login that is answered with session_not_found.
+    if (state === 'ended') return authError(c, 401, 'session_not_found', SESSION_ENDED_MESSAGE);
+    if (state === 'inactive') return authError(c, 401, 'user_banned', NOT_ACTIVE);
+    const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.id = $1`, [
       claims.sub,
     ]);
     if (!rows[0]) return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
@@ -208,6 +223,11 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
     const claims = await signer.verify(bearerToken(c) ?? '');
     if (!claims) return authError(c, 401, 'bad_jwt', 'Neplatný alebo expirovaný prístupový token.');
     const scope = c.req.query('scope') ?? 'global';
+    if (!['global', 'local', 'others'].includes(scope)) {
+      return authError(c, 400, 'validation_failed', 'Neplatný rozsah odhlásenia.');
+    }
+    // A login that already ended has nothing left to end, and must not end the user's other logins either.
+    if ((await sessionState(db, claims.sub, claims.session_id)) === 'ended') return c.body(null, 204);
     if (scope === 'local') {
       await db.query('update auth.refresh_tokens set revoked = true where family = $1', [claims.session_id]);
     } else if (scope === 'others') {
@@ -215,10 +235,8 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
         claims.sub,
         claims.session_id,
       ]);
-    } else if (scope === 'global') {
-      await db.query('update auth.refresh_tokens set revoked = true where user_id = $1', [claims.sub]);
     } else {
-      return authError(c, 400, 'validation_failed', 'Neplatný rozsah odhlásenia.');
+      await db.query('update auth.refresh_tokens set revoked = true where user_id = $1', [claims.sub]);
     }
     return c.body(null, 204);
   });

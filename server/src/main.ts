@@ -21,6 +21,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     videoDir: env.KARVEN_VIDEO_DIR || undefined,
     mail: { smtp: smtpSettingsFromEnv(env) },
     lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
+    trustedProxy: env.KARVEN_TRUSTED_PROXY || undefined,
   };
 }
 

@@ -1,10 +1,13 @@
 import type { Database, Queryable } from './db';
+import { requireLiveSession } from './live-session';
 
 /** Claims of a signed-in request; anonymous requests have none. */
 export interface RequestClaims {
   sub: string;
   role: 'authenticated';
   email?: string;
+  /** The login the access token belongs to; when present it must still be live. */
+  session_id?: string;
   [key: string]: unknown;
 }
 
@@ -18,7 +21,8 @@ export const DEFAULT_LATE_SAVE_DAYS = 7;
 
 /**
  * Runs fn in one transaction as the request's database role, with its claims visible to auth.uid().
- * Row-level security, grants and the procedures decide what the request may do.
+ * Row-level security, grants and the procedures decide what the request may do. Claims of an access token name
+ * its login (`session_id`), which is checked first; a signed-out, revoked or closed login throws a 401.
  */
 export function runAs<T>(
   db: Database,
@@ -27,6 +31,8 @@ export function runAs<T>(
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T> {
   return db.transaction(async (tx) => {
+    // Before the role switch: only the gateway's own login may read the login store.
+    if (claims?.session_id !== undefined) await requireLiveSession(tx, claims.sub, claims.session_id);
     // One round trip: the claims, the role, UTC so that times leave the database alike on PGlite and any server,
     // and the operator's settings.
     await tx.query(

@@ -4,20 +4,20 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiError, isOutage } from './api-error';
 import { authError, authRoutes } from './auth-routes';
 import { createCatalog } from './catalog';
+import { clientAddressOf, parseTrustedProxy } from './client-address';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
 import { openPglite, openPostgres, type Database } from './db';
 import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
-import { createRateLimiter } from './rate-limit';
+import { createSignInGuard, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rate-limit';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
@@ -36,19 +36,7 @@ export const REACHABLE_TABLES = [
   'training_rooms',
 ] as const;
 
-export interface SignInLimits {
-  /** Failed sign-ins allowed per e-mail address within the window. */
-  failuresPerEmail: number;
-  /** Sign-in attempts allowed per client address within the window. */
-  attemptsPerAddress: number;
-  windowMs: number;
-}
-
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  failuresPerEmail: 10,
-  attemptsPerAddress: 100,
-  windowMs: 15 * 60 * 1000,
-};
+export { DEFAULT_SIGN_IN_LIMITS, type SignInLimits };
 
 export interface StartOptions {
   /** 0 picks any free port. */
@@ -69,7 +57,10 @@ export interface StartOptions {
   publishableKey?: string;
   /** Tables reachable through /rest/v1; the club's tables by default. */
   tables?: readonly string[];
-  signInLimits?: SignInLimits;
+  /** Any limit left out keeps its default. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Address of the reverse proxy whose `X-Forwarded-For` names the client; believed from nobody else. */
+  trustedProxy?: string;
   /** Days within which a finished solo training may still be saved; 7 when absent. */
   lateSaveDays?: number;
   /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
@@ -123,6 +114,7 @@ function loginsFrom(result: unknown): { role: string; email: string }[] {
 
 /** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const trustedProxy = parseTrustedProxy(options.trustedProxy);
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
   // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
   const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
@@ -147,7 +139,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     const signer = createTokenSigner(jwtSecret);
     const catalog = createCatalog(db, options.tables ?? REACHABLE_TABLES);
-    const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
+    const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
     const app = new Hono<GatewayEnv>();
 
     app.use(
@@ -207,22 +199,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         );
       };
 
-    const address = (c: Context<GatewayEnv>) => {
-      try {
-        return getConnInfo(c).remote.address ?? 'unknown';
-      } catch {
-        return 'unknown';
-      }
-    };
     app.use('/auth/v1/*', requireKey(true), limitBody);
     app.route(
       '/auth/v1',
       authRoutes({
         db,
         signer,
-        emailLimiter: createRateLimiter(limits.failuresPerEmail, limits.windowMs),
-        addressLimiter: createRateLimiter(limits.attemptsPerAddress, limits.windowMs),
-        clientAddress: address,
+        signInGuard: createSignInGuard(limits),
+        clientAddress: clientAddressOf(trustedProxy),
       }),
     );
     app.use('/rest/v1/*', requireKey(false), limitBody);

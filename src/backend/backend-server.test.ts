@@ -257,6 +257,28 @@ describe('signing in', () => {
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
   });
 
+  test('signing out on one device ends the same account on the others at once', async () => {
+    const { backend } = await signedIn(TRAINER);
+    expect((await backend.fetchClassSessions('arena')).length).toBeGreaterThan(0);
+    const { backend: other } = await signedIn(TRAINER);
+    await other.signOut();
+    const failure = await backend.fetchClassSessions('arena').catch((error: unknown) => error);
+    expect(backend.errorMessage(failure)).toBe('Prihlásenie skončilo. Prihláste sa znova.');
+  });
+
+  test('a login account the club closes is refused at once with the account message', async () => {
+    const { backend, profile } = await signedIn(OWNER);
+    expect((await backend.fetchClassSessions('arena')).length).toBeGreaterThan(0);
+    const sql = 'update auth.users set status = $2 where id = $1::uuid';
+    await server.db.query(sql, [profile.id, 'inactive']);
+    try {
+      const failure = await backend.fetchClassSessions('arena').catch((error: unknown) => error);
+      expect(backend.errorMessage(failure)).toBe('Tento účet nie je aktívny v SOLVIK FIT KLUB.');
+    } finally {
+      await server.db.query(sql, [profile.id, 'active']);
+    }
+  });
+
   test('signing out while the backend is unreachable still forgets the login on this device', async () => {
     const other = await startServer({
       port: 0,
