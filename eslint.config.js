@@ -50,7 +50,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)src/', message: 'The server does not import the web app.' }] },
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!model/)',
+              message: 'The server imports nothing of the web app but the dependency-free src/model.',
+            },
+          ],
+        },
       ],
     },
   },

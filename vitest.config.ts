@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The server and backend suites run on embedded PGlite always, and once more on the PostgreSQL server of
+// DATABASE_URL when it is set. server/src/test-database.ts opens the database KARVEN_TEST_DATABASE names.
+const DATABASE_SUITES = ['server/**/*.test.ts', 'src/backend/**/*.test.ts'];
+const postgresUrl = process.env.DATABASE_URL;
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -12,9 +17,26 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          env: { KARVEN_TEST_DATABASE: 'pglite' },
           testTimeout: 30000,
+          hookTimeout: 60000,
         },
       },
+      ...(postgresUrl
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                environment: 'node' as const,
+                include: DATABASE_SUITES,
+                env: { KARVEN_TEST_DATABASE: 'postgres', DATABASE_URL: postgresUrl },
+                testTimeout: 30000,
+                hookTimeout: 60000,
+              },
+            },
+          ]
+        : []),
       {
         extends: true,
         test: {

@@ -1,39 +1,54 @@
 // Every setting the build supplies, read once. Each has a working local default so that a fresh
 // checkout runs against its own server; a club overrides them with VITE_* variables at build time.
+// A value that is missing, blank or unreadable gives the default: the app must start either way.
+import { z } from 'zod';
 
-function text(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
+function text(fallback: string) {
+  return z.string().trim().min(1).catch(fallback);
 }
 
-function number(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value !== undefined && value.trim() !== '' && Number.isFinite(n) ? n : fallback;
+function number(fallback: number) {
+  return z.string().trim().min(1).pipe(z.coerce.number().finite()).catch(fallback);
 }
 
-const env = import.meta.env;
-const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+/** The settings from the build's variables; `origin` is the app's own address. */
+export function settingsFrom(env: Readonly<Record<string, unknown>>, origin: string) {
+  const values = z
+    .object({
+      VITE_KARVEN_BACKEND_URL: text(origin),
+      VITE_KARVEN_PUBLISHABLE_KEY: text(''),
+      VITE_KARVEN_ARENA_EMAIL: text('arena@solvik.sk'),
+      VITE_ANT_NETWORK_KEY: text('B9A521FBBD72C345'),
+      VITE_KARVEN_CLUB_WEB: text('www.solvikfit.sk'),
+      VITE_KARVEN_CLUB_LAT: number(48.1486),
+      VITE_KARVEN_CLUB_LON: number(17.1077),
+      VITE_KARVEN_DEMO_APP_URL: text('https://www.solvikfit.sk/karven'),
+      VITE_KARVEN_ANDROID_PACKAGE: text('sk.solvikfit.karven'),
+    })
+    .parse(env);
+  return {
+    /** Backend base address; the app's own origin when the server serves both. */
+    backendUrl: values.VITE_KARVEN_BACKEND_URL,
+    /** Public client token of the backend (not a user credential). */
+    publishableKey: values.VITE_KARVEN_PUBLISHABLE_KEY,
+    /** The studio's shared arena account, named in the "no studio access" message. */
+    arenaEmail: values.VITE_KARVEN_ARENA_EMAIL,
+    /** ANT+ network key, 8 bytes as 16 hex digits (the published ANT+ key by default). */
+    antNetworkKey: values.VITE_ANT_NETWORK_KEY,
+    /** Club web address printed on the share card. */
+    clubWebAddress: values.VITE_KARVEN_CLUB_WEB,
+    /** Club home location for maps and the demo route. */
+    clubHome: { lat: values.VITE_KARVEN_CLUB_LAT, lon: values.VITE_KARVEN_CLUB_LON },
+    /** App download address shown as a QR code by the room demo. */
+    demoAppUrl: values.VITE_KARVEN_DEMO_APP_URL,
+    /** Android package id (the phone's video folder lives under it). */
+    androidPackage: values.VITE_KARVEN_ANDROID_PACKAGE,
+  } as const;
+}
 
-export const settings = {
-  /** Backend base address; the app's own origin when the server serves both. */
-  backendUrl: text(env.VITE_KARVEN_BACKEND_URL, origin),
-  /** Public client token of the backend (not a user credential). */
-  publishableKey: text(env.VITE_KARVEN_PUBLISHABLE_KEY, ''),
-  /** The studio's shared arena account, named in the "no studio access" message. */
-  arenaEmail: text(env.VITE_KARVEN_ARENA_EMAIL, 'arena@solvik.sk'),
-  /** ANT+ network key, 8 bytes as 16 hex digits (the published ANT+ key by default). */
-  antNetworkKey: text(env.VITE_ANT_NETWORK_KEY, 'B9A521FBBD72C345'),
-  /** Club web address printed on the share card. */
-  clubWebAddress: text(env.VITE_KARVEN_CLUB_WEB, 'www.solvikfit.sk'),
-  /** Club home location for maps and the demo route. */
-  clubHome: {
-    lat: number(env.VITE_KARVEN_CLUB_LAT, 48.1486),
-    lon: number(env.VITE_KARVEN_CLUB_LON, 17.1077),
-  },
-  /** App download address shown as a QR code by the room demo. */
-  demoAppUrl: text(env.VITE_KARVEN_DEMO_APP_URL, 'https://www.solvikfit.sk/karven'),
-  /** Android package id (the phone's video folder lives under it). */
-  androidPackage: text(env.VITE_KARVEN_ANDROID_PACKAGE, 'sk.solvikfit.karven'),
-} as const;
+export const settings = settingsFrom(
+  import.meta.env,
+  typeof location !== 'undefined' ? location.origin : 'http://localhost:8080',
+);
 
 export type Settings = typeof settings;

@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { runAdmin, type AdminIo } from './admin';
-import { openPglite } from './db';
+import { openPglite, openPostgres } from './db';
 import { verifyPassword } from './passwords';
+import { freshTestDatabase, testDatabaseKind } from './test-database';
 
 let dataDir: string;
+// Set when the run is on PostgreSQL: the command then works on this database instead of the data folder's.
+let database: Awaited<ReturnType<typeof freshTestDatabase>>;
 
 interface Run {
   code: number;
@@ -15,7 +18,10 @@ interface Run {
   prompts: number;
 }
 
-async function admin(args: string[], options: { password?: string; typed?: string[] } = {}): Promise<Run> {
+async function admin(
+  args: string[],
+  options: { password?: string; typed?: string[]; env?: NodeJS.ProcessEnv } = {},
+): Promise<Run> {
   const out: string[] = [];
   const err: string[] = [];
   const typed = [...(options.typed ?? [])];
@@ -23,7 +29,9 @@ async function admin(args: string[], options: { password?: string; typed?: strin
   const io: AdminIo = {
     env: {
       KARVEN_DATA_DIR: dataDir,
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...(options.password ? { KARVEN_ADMIN_PASSWORD: options.password } : {}),
+      ...options.env,
     },
     out: (l) => out.push(l),
     err: (l) => err.push(l),
@@ -36,9 +44,9 @@ async function admin(args: string[], options: { password?: string; typed?: strin
   return { code, out: out.join('\n'), err: err.join('\n'), prompts };
 }
 
-/** Reads the data folder directly, between two admin runs. */
+/** Reads the database directly, between two admin runs. */
 async function peek<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-  const db = await openPglite(dataDir);
+  const db = database ? await openPostgres(database.url) : await openPglite(dataDir);
   try {
     return (await db.query<T>(sql, params)).rows;
   } finally {
@@ -46,10 +54,12 @@ async function peek<T>(sql: string, params: unknown[] = []): Promise<T[]> {
   }
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'karven-admin-'));
+  database = await freshTestDatabase();
 });
-afterAll(() => {
+afterAll(async () => {
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -259,20 +269,49 @@ describe('npm run admin', () => {
     ]);
   });
 
-  test('refuses politely while a server holds the data folder', async () => {
-    const running = await openPglite(dataDir);
-    try {
-      const run = await admin(['user', 'list']);
-      expect(run.code).toBe(1);
-      expect(run.err).toContain('Dátový priečinok práve používa bežiaci server');
-    } finally {
-      await running.close();
-    }
-  });
+  test.skipIf(testDatabaseKind() === 'postgres')(
+    'refuses politely while a server holds the data folder',
+    async () => {
+      const running = await openPglite(dataDir);
+      try {
+        const run = await admin(['user', 'list']);
+        expect(run.code).toBe(1);
+        expect(run.err).toContain('Dátový priečinok práve používa bežiaci server');
+      } finally {
+        await running.close();
+      }
+    },
+  );
 
   test.each([[['user', 'fly']], [['nothing']]])('an unknown command %j points to the help', async (args) => {
     const run = await admin(args);
     expect(run.code).toBe(2);
     expect(run.err).toContain('--help');
+  });
+
+  test.each([
+    [['user', 'list', '--bogus'], 2, 'Neznáma voľba --bogus. Pomoc: npm run admin -- --help'],
+    [['user', 'add', '--email', '--name', 'X'], 1, 'Voľba --email potrebuje hodnotu.'],
+    [['strap', 'set', '--email', 'a@solvik.sk', '--name'], 1, 'Voľba --name potrebuje hodnotu.'],
+    [['strap', 'set', '--email', 'a@solvik.sk', '--force=yes'], 1, 'Voľba --force nemá hodnotu.'],
+    [
+      ['room', 'set', '--slug', 'arena', '--name', 'A', '--capacity', 'veľa'],
+      1,
+      '--capacity musí byť celé číslo od 1.',
+    ],
+    [
+      ['user', 'add', '--email', 'x@solvik.sk', '--name', 'X', '--role', 'boss'],
+      1,
+      '--role musí byť member alebo trainer alebo owner.',
+    ],
+    [['user', 'add', '--name', 'X'], 1, 'Chýba voľba --email.'],
+  ])('%j is refused with a sentence', async (args, code, message) => {
+    expect(await admin(args)).toMatchObject({ code, err: message });
+  });
+
+  test('names a setting it cannot use', async () => {
+    const run = await admin(['user', 'list'], { env: { DATABASE_URL: 'db.klub.sk' } });
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(/^DATABASE_URL must be a PostgreSQL address/);
   });
 });

@@ -2,8 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { z } from 'zod';
+import { CLUB_TIME_ZONE } from './club-zone';
 import { openDatabase, type Database } from './db';
-import { migrate } from './migrate';
+import { SettingError, databaseFromEnv } from './environment';
+import { MigrationChangedError, migrate } from './migrate';
 import { hashPassword } from './passwords';
 
 const HELP = `KARVEN – správa klubu
@@ -12,7 +16,7 @@ Použitie: npm run admin -- <oblasť> <akcia> [--voľba hodnota …]
 
 Otvorí tú istú databázu ako server (DATABASE_URL, inak dátový priečinok KARVEN_DATA_DIR, predvolene ./data).
 Vstavanú databázu nemožno upravovať, kým ju používa bežiaci server.
-Časy: ISO 8601 s posunom (2027-01-15T18:00:00+01:00) alebo "2027-01-15 18:00" v čase klubu (Europe/Bratislava).
+Časy: ISO 8601 s posunom (2027-01-15T18:00:00+01:00) alebo "2027-01-15 18:00" v čase klubu (${CLUB_TIME_ZONE}).
 
 Používatelia
   user list
@@ -51,8 +55,8 @@ Pásy, sezóny, obrazovka miestnosti
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 `;
 
-const ROLES = ['member', 'trainer', 'owner'];
-const STATUSES = ['active', 'inactive'];
+const ROLES = ['member', 'trainer', 'owner'] as const;
+const STATUSES = ['active', 'inactive'] as const;
 const MIN_PASSWORD_LENGTH = 8;
 
 export interface AdminIo {
@@ -66,57 +70,119 @@ export interface AdminIo {
 /** A mistake of the person at the keyboard: shown as it is, without a trace. */
 class UsageError extends Error {}
 
-type Options = Map<string, string | true>;
+/** A mistake on the command line itself (an option no command knows): answered like an unknown command. */
+class CommandLineError extends UsageError {}
 
-function parseArgs(args: string[]): { words: string[]; options: Options } {
-  const words: string[] = [];
-  const options: Options = new Map();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg.startsWith('--')) {
-      const eq = arg.indexOf('=');
-      if (eq > 0) {
-        options.set(arg.slice(2, eq), arg.slice(eq + 1));
-      } else if (i + 1 < args.length && !args[i + 1].startsWith('--')) {
-        options.set(arg.slice(2), args[++i]);
-      } else {
-        options.set(arg.slice(2), true);
-      }
-    } else {
-      words.push(arg);
-    }
-  }
-  return { words, options };
+// Every option of every command: one with a value, or a switch without one.
+const OPTIONS = {
+  help: { type: 'boolean' },
+  email: { type: 'string' },
+  name: { type: 'string' },
+  role: { type: 'string' },
+  status: { type: 'string' },
+  password: { type: 'boolean' },
+  karven: { type: 'string' },
+  birth: { type: 'string' },
+  gender: { type: 'string' },
+  weight: { type: 'string' },
+  nickname: { type: 'string' },
+  consent: { type: 'boolean' },
+  'max-hr': { type: 'string' },
+  slug: { type: 'string' },
+  capacity: { type: 'string' },
+  room: { type: 'string' },
+  number: { type: 'string' },
+  cadence: { type: 'string' },
+  day: { type: 'string' },
+  title: { type: 'string' },
+  start: { type: 'string' },
+  minutes: { type: 'string' },
+  end: { type: 'string' },
+  goal: { type: 'string' },
+  mode: { type: 'string' },
+  video: { type: 'string' },
+  'video-start': { type: 'string' },
+  trainer: { type: 'string' },
+  id: { type: 'string' },
+  class: { type: 'string' },
+  bike: { type: 'string' },
+  force: { type: 'boolean' },
+  lead: { type: 'string' },
+  'before-first': { type: 'string' },
+  results: { type: 'string' },
+  'app-url': { type: 'string' },
+} as const satisfies NonNullable<ParseArgsConfig['options']>;
+
+type OptionName = keyof typeof OPTIONS;
+type Options = { [K in OptionName]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? true : string };
+
+function isOptionName(name: string): name is OptionName {
+  return Object.hasOwn(OPTIONS, name);
 }
 
-function text(options: Options, name: string, required: true): string;
-function text(options: Options, name: string, required?: false): string | undefined;
-function text(options: Options, name: string, required = false): string | undefined {
-  const value = options.get(name);
+/** The command words and the options, read by the standard parser; a value is never another option. */
+function readCommandLine(args: string[]): { words: string[]; options: Options } {
+  const { positionals, tokens } = parseArgs({
+    args,
+    options: OPTIONS,
+    allowPositionals: true,
+    strict: false,
+    tokens: true,
+  });
+  const options: Record<string, string | true> = {};
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    const { name, rawName, value, inlineValue } = token;
+    if (!isOptionName(name)) {
+      throw new CommandLineError(`Neznáma voľba ${rawName}. Pomoc: npm run admin -- --help`);
+    }
+    if (OPTIONS[name].type === 'boolean') {
+      if (value !== undefined) throw new UsageError(`Voľba --${name} nemá hodnotu.`);
+      options[name] = true;
+    } else {
+      // "--name --role trainer" leaves --name without a value rather than naming someone "--role".
+      if (value === undefined || (!inlineValue && value.startsWith('--'))) {
+        throw new UsageError(`Voľba --${name} potrebuje hodnotu.`);
+      }
+      options[name] = value;
+    }
+  }
+  return { words: positionals, options: options as Options };
+}
+
+type ValueName = { [K in OptionName]: (typeof OPTIONS)[K]['type'] extends 'string' ? K : never }[OptionName];
+
+function text(options: Options, name: ValueName, required: true): string;
+function text(options: Options, name: ValueName, required?: false): string | undefined;
+function text(options: Options, name: ValueName, required = false): string | undefined {
+  const value = options[name];
   if (value === undefined) {
     if (required) throw new UsageError(`Chýba voľba --${name}.`);
     return undefined;
   }
-  if (value === true) throw new UsageError(`Voľba --${name} potrebuje hodnotu.`);
   return value.trim();
 }
 
-function int(options: Options, name: string, required: true, min?: number): number;
-function int(options: Options, name: string, required?: false, min?: number): number | undefined;
-function int(options: Options, name: string, required = false, min = 0): number | undefined {
+function int(options: Options, name: ValueName, required: true, min?: number): number;
+function int(options: Options, name: ValueName, required?: false, min?: number): number | undefined;
+function int(options: Options, name: ValueName, required = false, min = 0): number | undefined {
   const value = required ? text(options, name, true) : text(options, name);
   if (value === undefined) return undefined;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min) throw new UsageError(`--${name} musí byť celé číslo od ${min}.`);
-  return n;
+  const parsed = z.coerce.number().int().min(min).safeParse(value);
+  if (!parsed.success) throw new UsageError(`--${name} musí byť celé číslo od ${min}.`);
+  return parsed.data;
 }
 
-function oneOf(options: Options, name: string, allowed: string[]): string | undefined {
+function oneOf<T extends string>(
+  options: Options,
+  name: ValueName,
+  allowed: readonly [T, ...T[]],
+): T | undefined {
   const value = text(options, name);
-  if (value !== undefined && !allowed.includes(value)) {
-    throw new UsageError(`--${name} musí byť ${allowed.join(' alebo ')}.`);
-  }
-  return value;
+  if (value === undefined) return undefined;
+  const parsed = z.enum(allowed).safeParse(value);
+  if (!parsed.success) throw new UsageError(`--${name} musí byť ${allowed.join(' alebo ')}.`);
+  return parsed.data;
 }
 
 /** SQL that reads a time text: with an offset as given, without one in the club's time zone. */
@@ -129,7 +195,7 @@ function timeParam(value: string): string {
 // An offset counts only after a clock time, so the "-01" of a bare date is not taken for one.
 const TIME_SQL = (n: number) =>
   `(case when $${n} ~* '[0-9]:[0-9]{2}(:[0-9]{2}(\\.[0-9]+)?)?(z|[+-][0-9]{2}(:?[0-9]{2})?)$' then $${n}::timestamptz
-     else $${n}::timestamp at time zone 'Europe/Bratislava' end)`;
+     else $${n}::timestamp at time zone karven_club_zone() end)`;
 
 async function newPassword(io: AdminIo): Promise<string> {
   const fromEnv = io.env.KARVEN_ADMIN_PASSWORD;
@@ -222,7 +288,7 @@ const commands: Record<string, Command> = {
     const weight = weightText === undefined ? undefined : Number(weightText.replace(',', '.'));
     if (weight !== undefined && !(weight >= 30 && weight <= 250))
       throw new UsageError('--weight musí byť 30 až 250.');
-    const hash = o.has('password') ? await hashPassword(await newPassword(io)) : undefined;
+    const hash = o.password ? await hashPassword(await newPassword(io)) : undefined;
     await db.transaction(async (tx) => {
       await tx.query(
         `update profiles set
@@ -262,7 +328,7 @@ const commands: Record<string, Command> = {
       throw new UsageError('Prezývka musí mať 2 až 24 znakov.');
     const maxHr = int(o, 'max-hr', false, 80);
     if (maxHr !== undefined && maxHr > 250) throw new UsageError('--max-hr musí byť 80 až 250.');
-    const consent = o.has('consent');
+    const consent = o.consent === true;
     await db.query(
       `insert into hr_live_profiles as h (client_id, nickname, max_heart_rate, health_processing_consent_at,
          health_processing_consent_version)
@@ -328,12 +394,12 @@ const commands: Record<string, Command> = {
     if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day))
       throw new UsageError('--day má tvar RRRR-MM-DD.');
     const r = await db.query(
-      `select s.id, r.slug as room, to_char(s.starts_at at time zone 'Europe/Bratislava', 'YYYY-MM-DD HH24:MI') as start,
-         to_char(s.ends_at at time zone 'Europe/Bratislava', 'HH24:MI') as "end", s.title, s.karven_goal_points as goal,
+      `select s.id, r.slug as room, to_char(s.starts_at at time zone karven_club_zone(), 'YYYY-MM-DD HH24:MI') as start,
+         to_char(s.ends_at at time zone karven_club_zone(), 'HH24:MI') as "end", s.title, s.karven_goal_points as goal,
          s.karven_mode as mode, s.video,
          (select count(*)::int from class_reservations b where b.class_session_id = s.id and b.status = 'confirmed') as booked
        from class_sessions s join training_rooms r on r.id = s.room_id
-       where (s.starts_at at time zone 'Europe/Bratislava')::date = coalesce($1::date, (now() at time zone 'Europe/Bratislava')::date)
+       where (s.starts_at at time zone karven_club_zone())::date = coalesce($1::date, (now() at time zone karven_club_zone())::date)
          and ($2::text is null or r.slug = $2)
        order by s.starts_at`,
       [day ?? null, text(o, 'room') ?? null],
@@ -488,7 +554,7 @@ const commands: Record<string, Command> = {
          where s.active and karven_sensor_key(s.display_name) = karven_sensor_key($1) and s.client_id <> $2`,
         [name, client],
       );
-      if (holder.rows.length > 0 && !o.has('force')) {
+      if (holder.rows.length > 0 && !o.force) {
         throw new UsageError(`Pás ${name} má ${holder.rows[0].email}; s --force ho presunieš.`);
       }
       await tx.query(
@@ -559,7 +625,7 @@ const commands: Record<string, Command> = {
   },
 
   async 'lobby set'(db, o, io) {
-    const appUrl = o.get('app-url');
+    const appUrl = o['app-url'];
     if (typeof appUrl === 'string' && appUrl !== '' && !/^https?:\/\/\S+$/.test(appUrl)) {
       throw new UsageError('--app-url musí byť webová adresa (https://…).');
     }
@@ -581,7 +647,13 @@ const commands: Record<string, Command> = {
 
 /** Turns what the database refuses into a sentence; nothing of SQL reaches the screen. */
 function explain(error: unknown): string {
-  if (error instanceof UsageError) return error.message;
+  if (
+    error instanceof UsageError ||
+    error instanceof SettingError ||
+    error instanceof MigrationChangedError
+  ) {
+    return error.message;
+  }
   const message = error instanceof Error ? error.message : String(error);
   if (/is in use by process/.test(message)) {
     return 'Dátový priečinok práve používa bežiaci server – zastav ho, alebo nastav DATABASE_URL na databázový server.';
@@ -599,8 +671,15 @@ function explain(error: unknown): string {
 
 /** Runs one admin command; answers the process exit code. */
 export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
-  const { words, options } = parseArgs(argv);
-  if (words.length === 0 || options.has('help') || words[0] === 'help') {
+  let commandLine: ReturnType<typeof readCommandLine>;
+  try {
+    commandLine = readCommandLine(argv);
+  } catch (error) {
+    io.err(explain(error));
+    return error instanceof CommandLineError ? 2 : 1;
+  }
+  const { words, options } = commandLine;
+  if (words.length === 0 || options.help || words[0] === 'help') {
     io.out(HELP);
     return 0;
   }
@@ -611,10 +690,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
   let db: Database | undefined;
   try {
-    db = await openDatabase({
-      DATABASE_URL: io.env.DATABASE_URL || undefined,
-      dataDir: io.env.KARVEN_DATA_DIR || './data',
-    });
+    const { databaseUrl, dataDir } = databaseFromEnv(io.env);
+    db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir });
     await migrate(db);
     await command(db, options, io);
     return 0;

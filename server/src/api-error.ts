@@ -43,6 +43,11 @@ export function isOutage(error: unknown): boolean {
 
 export const INTERNAL_MESSAGE = 'Interná chyba servera.';
 
+/** The answer while the database cannot be reached. */
+export function outageError(): ApiError {
+  return new ApiError(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
+}
+
 /**
  * Turns a database error into the reply a client may see. Raised procedure errors keep their message; input and
  * constraint errors keep PostgreSQL's sentence (it names the value, never the query); anything else becomes a
@@ -50,7 +55,7 @@ export const INTERNAL_MESSAGE = 'Interná chyba servera.';
  */
 export function databaseErrorReply(error: unknown, anonymous: boolean): ApiError | null {
   if (error instanceof ApiError) return error;
-  if (isOutage(error)) return new ApiError(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
+  if (isOutage(error)) return outageError();
   if (!isDatabaseError(error)) return null;
   const { code, message } = error;
   const detail = error.detail ?? null;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CLUB_TIME_ZONE } from './club-zone';
 import type { Database } from './db';
 import { clubDate, clubTime } from './seed';
 import { openTestDatabase } from './test-database';
@@ -61,6 +62,19 @@ function earlierToday(): Date {
   const midnight = clubTime(clubDate(new Date()), 0, 0);
   return new Date(Math.max(midnight.getTime(), Date.now() - 20 * 60_000));
 }
+
+describe('the club’s time zone', () => {
+  test.each(['2027-01-15T22:59:00Z', '2027-01-15T23:30:00Z', '2027-07-01T21:59:00Z', '2027-07-01T22:30:00Z'])(
+    '%s falls on the same club day in the database and in the server',
+    async (instant) => {
+      const r = await db.query<{ zone: string; day: string }>(
+        `select karven_club_zone() as zone, karven_local_date($1::timestamptz)::text as day`,
+        [instant],
+      );
+      expect(r.rows[0]).toEqual({ zone: CLUB_TIME_ZONE, day: clubDate(new Date(instant)) });
+    },
+  );
+});
 
 describe('who may call what', () => {
   const studioCalls = [

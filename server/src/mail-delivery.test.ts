@@ -3,15 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { freshTestDatabase } from './test-database';
 
 let dataDir: string;
 let server: RunningServer;
+let database: Awaited<ReturnType<typeof freshTestDatabase>>;
 
+// The outbox is in the data folder also when the database is a PostgreSQL server.
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'karven-mail-'));
+  database = await freshTestDatabase();
   server = await startServer({
     port: 0,
     dataDir,
+    databaseUrl: database?.url,
     demo: true,
     demoPassword: 'test-pass-123',
     quiet: true,
@@ -21,6 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

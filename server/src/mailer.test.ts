@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from './db';
 import { addClass, addPerson, callAs, minutesAgo, resultRow } from './karven-test-club';
-import { deliverPending, smtpSettingsFromEnv, type SmtpSettings } from './mailer';
+import { deliverPending, type SmtpSettings } from './mailer';
 import { openTestDatabase } from './test-database';
 
 /** A minimal SMTP receiver: enough of the protocol for one client to hand over messages. */
@@ -118,22 +118,5 @@ describe('delivering training reports', () => {
     expect(sink.messages).toHaveLength(1);
     expect(sink.messages[0]).toContain(`To: ${member.email}`);
     sink.server.close();
-  });
-
-  test.each([
-    [{}, undefined],
-    [{ KARVEN_SMTP_HOST: 'smtp.example.sk' }, { host: 'smtp.example.sk', port: 587, secure: false }],
-    [
-      { KARVEN_SMTP_HOST: 'smtp.example.sk', KARVEN_SMTP_SECURE: 'true' },
-      { port: 465, secure: true },
-    ],
-    [
-      { KARVEN_SMTP_HOST: 'x', KARVEN_SMTP_PORT: '2525', KARVEN_SMTP_USER: 'u' },
-      { port: 2525, user: 'u' },
-    ],
-  ])('SMTP settings from %o', (env, expected) => {
-    const settings = smtpSettingsFromEnv(env);
-    if (expected === undefined) expect(settings).toBeUndefined();
-    else expect(settings).toMatchObject(expected);
   });
 });

@@ -39,22 +39,6 @@ interface PendingMail {
   attempts: number;
 }
 
-/** Reads the SMTP settings; none when KARVEN_SMTP_HOST is not set. */
-export function smtpSettingsFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
-  const host = env.KARVEN_SMTP_HOST?.trim();
-  if (!host) return undefined;
-  const secure = env.KARVEN_SMTP_SECURE === 'true';
-  const port = Number(env.KARVEN_SMTP_PORT || (secure ? 465 : 587));
-  return {
-    host,
-    port: Number.isInteger(port) && port > 0 ? port : 587,
-    secure,
-    user: env.KARVEN_SMTP_USER || undefined,
-    password: env.KARVEN_SMTP_PASSWORD || undefined,
-    from: env.KARVEN_MAIL_FROM || DEFAULT_MAIL_FROM,
-  };
-}
-
 function retryDelayMinutes(attempts: number): number {
   return Math.min(MAX_RETRY_MINUTES, 2 ** Math.max(0, attempts - 1));
 }

@@ -1,40 +1,10 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { smtpSettingsFromEnv } from './mailer';
+import { optionsFromEnv } from './environment';
 import { startServer, type StartOptions } from './server';
 
-/** Settings from the environment; secrets stay in the environment or the data folder and are never printed. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
-  const databaseUrl = env.DATABASE_URL || undefined;
-  const demoSetting = env.KARVEN_DEMO?.trim().toLowerCase();
-  const demo = demoSetting ? !['0', 'false', 'no', 'off'].includes(demoSetting) : !databaseUrl;
-  return {
-    port: env.PORT ? Number(env.PORT) : 8080,
-    host: env.HOST || '0.0.0.0',
-    databaseUrl,
-    dataDir: env.KARVEN_DATA_DIR || './data',
-    jwtSecret: env.KARVEN_JWT_SECRET || undefined,
-    publishableKey: env.KARVEN_PUBLISHABLE_KEY || undefined,
-    demo,
-    demoPassword: env.KARVEN_DEMO_PASSWORD || undefined,
-    staticDir: env.KARVEN_STATIC_DIR || 'dist',
-    videoDir: env.KARVEN_VIDEO_DIR || undefined,
-    mail: { smtp: smtpSettingsFromEnv(env) },
-    lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
-    trustedProxy: env.KARVEN_TRUSTED_PROXY || undefined,
-  };
-}
-
 /** Starts the server from the environment, prints the banner and closes the database on SIGINT/SIGTERM. */
-export async function runMain(): Promise<void> {
-  const options = optionsFromEnv(process.env);
-  if (!Number.isInteger(options.port) || (options.port as number) < 0 || (options.port as number) > 65535) {
-    throw new Error('PORT must be a port number.');
-  }
-  const lateDays = options.lateSaveDays;
-  if (lateDays !== undefined && (!Number.isInteger(lateDays) || lateDays < 0 || lateDays > 3660)) {
-    throw new Error('KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.');
-  }
+export async function runMain(options: StartOptions = optionsFromEnv(process.env)): Promise<void> {
   const server = await startServer(options);
   const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.db.describe}`];
   if (server.demoLogins.length > 0) {

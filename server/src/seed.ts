@@ -1,4 +1,14 @@
 import { randomUUID } from 'node:crypto';
+// The same bands and formulas as the live screen, so that the demo history looks like trainings the studio saved.
+import {
+  HOME_POINT_CAP,
+  bandAt,
+  goalBonusFor,
+  kcalPerMinute,
+  maxHrForAge,
+  pointsBands,
+} from '../../src/model/zones';
+import { CLUB_TIME_ZONE } from './club-zone';
 import type { Database, Queryable } from './db';
 import { hashPassword } from './passwords';
 
@@ -8,7 +18,6 @@ export const DEMO_OWNER_EMAIL = `majitel@${DEMO_DOMAIN}`;
 export const DEMO_TRAINER_EMAIL = `trener@${DEMO_DOMAIN}`;
 export const DEMO_ARENA_EMAIL = `arena@${DEMO_DOMAIN}`;
 
-const CLUB_TIME_ZONE = 'Europe/Bratislava';
 const SEASON_WEEKS_BEHIND = 8;
 const SEASON_WEEKS_AHEAD = 6;
 const MINUTE = 60_000;
@@ -164,22 +173,6 @@ function ageAt(birthDate: string, day: string): number {
   return day.slice(5) < birthDate.slice(5) ? age - 1 : age;
 }
 
-// Points per minute by % of maximum heart rate, the same bands the live screen uses.
-const RATE_BANDS: [number, number][] = [
-  [95, 6],
-  [90, 8],
-  [85, 12],
-  [80, 10],
-  [75, 8],
-  [70, 6],
-  [65, 4],
-  [60, 2],
-];
-
-function ratePerMinute(pct: number): number {
-  return RATE_BANDS.find(([from]) => pct >= from)?.[1] ?? 0;
-}
-
 interface ResultFigures {
   points: number;
   kcal: number;
@@ -198,7 +191,8 @@ function figuresFor(
   effort: number,
   random: () => number,
 ): ResultFigures {
-  const maxHr = 220 - ageAt(m.birthDate, day);
+  const age = ageAt(m.birthDate, day);
+  const maxHr = maxHrForAge(age);
   const durationS = Math.round(minutes * 60 * (0.9 + random() * 0.1));
   const shares = [0.08, 0.17, 0.3, 0.3, 0.15].map((s, i) => s * (1 + (effort - 0.5) * (i - 2) * 0.6));
   const total = shares.reduce((a, b) => a + b, 0);
@@ -208,19 +202,14 @@ function figuresFor(
   let pctSum = 0;
   zoneS.forEach((s, i) => {
     const pct = zonePct[i] + (random() - 0.5) * 4;
-    points += (s / 60) * ratePerMinute(pct);
+    points += (s / 60) * bandAt(pointsBands, pct).perMinute;
     pctSum += pct * s;
   });
   const pct = pctSum / durationS;
   const avgHr = Math.round((pct / 100) * maxHr);
-  const age = ageAt(m.birthDate, day);
-  const perMin =
-    m.gender === 'male'
-      ? (-55.0969 + 0.6309 * avgHr + 0.1988 * m.weightKg + 0.2017 * age) / 4.184
-      : (-20.4022 + 0.4472 * avgHr - 0.1263 * m.weightKg + 0.074 * age) / 4.184;
   return {
     points: Math.floor(points),
-    kcal: Math.max(0, Math.round((perMin * durationS) / 60)),
+    kcal: Math.round((kcalPerMinute(avgHr, age, m.weightKg, m.gender) * durationS) / 60),
     durationS,
     avgHr,
     peakHr: Math.min(maxHr + 5, Math.round(maxHr * (0.93 + random() * 0.07))),
@@ -459,7 +448,7 @@ async function createHistory(tx: Queryable, ids: Ids, now: Date): Promise<void> 
       const people = regulars.filter(() => random() < 0.5).slice(0, cap);
       const rows = people.map((m, i) => {
         const f = figuresFor(m, day, minutes, 0.35 + random() * 0.55, random);
-        const bonus = f.points >= goal ? Math.round(goal / 4) : 0;
+        const bonus = f.points >= goal ? goalBonusFor(goal) : 0;
         reservations.push({
           class_session_id: sessionId,
           client_id: ids.members.get(m.n),
@@ -613,7 +602,7 @@ function homeTraining(
     created_at: end.toISOString(),
   });
   const f = figuresFor(m, day, minutes, 0.3 + random() * 0.4, random);
-  f.points = Math.min(200, f.points);
+  f.points = Math.min(HOME_POINT_CAP, f.points);
   const distance = speed > 0 ? Math.round(speed * f.durationS) : null;
   return [resultRow(id, clientId, f, 0, 1, true, end, activity, distance)];
 }

@@ -3,13 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GoTrueClient } from '@supabase/auth-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { optionsFromEnv } from './main';
 import { startServer, type RunningServer } from './server';
+import { freshTestDatabase, testDatabaseKind } from './test-database';
 
 describe('one server for the app and the API', () => {
   let dir: string;
   let server: RunningServer;
+  let database: Awaited<ReturnType<typeof freshTestDatabase>>;
   beforeAll(async () => {
+    database = await freshTestDatabase();
     dir = mkdtempSync(join(tmpdir(), 'karven-server-'));
     const site = join(dir, 'site');
     mkdirSync(join(site, 'assets'), { recursive: true });
@@ -18,6 +20,7 @@ describe('one server for the app and the API', () => {
     server = await startServer({
       port: 0,
       memory: true,
+      databaseUrl: database?.url,
       quiet: true,
       staticDir: site,
       demo: true,
@@ -26,6 +29,7 @@ describe('one server for the app and the API', () => {
   });
   afterAll(async () => {
     await server?.close();
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -76,7 +80,8 @@ describe('one server for the app and the API', () => {
   });
 });
 
-describe('the embedded data folder', () => {
+// The data folder holds the embedded database itself only on PGlite.
+describe.skipIf(testDatabaseKind() === 'postgres')('the embedded data folder', () => {
   test('keeps data and keys across restarts, and refuses a second server on the same folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'karven-data-'));
     try {
@@ -96,19 +101,5 @@ describe('the embedded data folder', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('settings from the environment', () => {
-  test.each([
-    [{}, { demo: true, port: 8080, dataDir: './data', databaseUrl: undefined }],
-    [{ DATABASE_URL: 'postgres://db/karven' }, { demo: false, databaseUrl: 'postgres://db/karven' }],
-    [{ DATABASE_URL: 'postgres://db/karven', KARVEN_DEMO: '1' }, { demo: true }],
-    [
-      { KARVEN_DEMO: 'off', PORT: '9000', KARVEN_DATA_DIR: '/srv/karven' },
-      { demo: false, port: 9000, dataDir: '/srv/karven' },
-    ],
-  ])('%j', (env, expected) => {
-    expect(optionsFromEnv(env as NodeJS.ProcessEnv)).toMatchObject(expected);
   });
 });

@@ -5,15 +5,17 @@ import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { ApiError, isOutage } from './api-error';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
 import { authError, authRoutes } from './auth-routes';
 import { createCatalog } from './catalog';
 import { clientAddressOf, parseTrustedProxy } from './client-address';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
-import { openPglite, openPostgres, type Database } from './db';
+import { openDatabase, type Database } from './db';
+import { DEFAULT_DATA_DIR } from './environment';
 import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
@@ -77,7 +79,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const DEFAULT_DATA_DIR = './data';
+/** The `{message, code, details, hint}` answer of a refusal. */
+function reply(c: Context, error: ApiError): Response {
+  return c.json(error.body(), error.status as ContentfulStatusCode);
+}
 
 function sameSecret(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
@@ -124,9 +129,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const publishableKey = options.publishableKey ?? stored?.publishableKey ?? newPublishableKey();
   const demoPassword = options.demoPassword ?? stored?.demoPassword ?? newDemoPassword();
 
-  const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
-    : await openPglite(options.memory ? undefined : dataDir);
+  const db = await openDatabase({
+    DATABASE_URL: options.databaseUrl,
+    dataDir: options.memory ? undefined : dataDir,
+  });
   let server: ServerType | null = null;
   try {
     await migrate(db);
@@ -163,39 +169,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }),
     );
     app.onError((error, c) => {
-      if (error instanceof ApiError) return c.json(error.body(), error.status as 400);
-      if (isOutage(error)) {
-        return c.json(
-          { message: 'Databáza je momentálne nedostupná.', code: 'PGRST000', details: null, hint: null },
-          503,
-        );
-      }
+      if (error instanceof ApiError) return reply(c, error);
+      if (isOutage(error)) return reply(c, outageError());
       log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
-      return c.json({ message: 'Interná chyba servera.', code: 'XX000', details: null, hint: null }, 500);
+      return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
     });
     app.get('/health', (c) => c.json({ ok: true }));
 
     const limitBody = bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) =>
-        c.json(
-          { message: 'Telo požiadavky je príliš veľké.', code: 'PGRST413', details: null, hint: null },
-          413,
-        ),
+      onError: (c) => reply(c, new ApiError(413, 'PGRST413', 'Telo požiadavky je príliš veľké.')),
     });
     const requireKey =
       (auth: boolean): MiddlewareHandler<GatewayEnv> =>
       async (c, next) => {
         if (sameSecret(c.req.header('apikey'), publishableKey)) return next();
         if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
-        return c.json(
-          {
-            message: 'Invalid API key',
-            code: 'PGRST401',
-            details: null,
-            hint: 'Send the publishable key as apikey.',
-          },
-          401,
+        return reply(
+          c,
+          new ApiError(401, 'PGRST401', 'Invalid API key', null, 'Send the publishable key as apikey.'),
         );
       };
 
@@ -222,9 +214,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }),
     );
     app.all('/auth/*', (c) => authError(c, 404, 'not_found', 'Neznáma adresa.'));
-    app.all('/rest/*', (c) =>
-      c.json({ message: 'Neznáma adresa.', code: 'PGRST125', details: null, hint: null }, 404),
-    );
+    app.all('/rest/*', (c) => reply(c, new ApiError(404, 'PGRST125', 'Neznáma adresa.')));
 
     // Without a video folder a video address is still no page of the app: a player would get HTML.
     app.on(

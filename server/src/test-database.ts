@@ -3,6 +3,25 @@ import pg from 'pg';
 import { openPglite, openPostgres, type Database } from './db';
 import { migrate } from './migrate';
 
+export type TestDatabaseKind = 'pglite' | 'postgres';
+
+/**
+ * The database the server suites run on. The test projects say it with KARVEN_TEST_DATABASE (the PGlite project
+ * thereby ignores DATABASE_URL); elsewhere, as in the bench, DATABASE_URL picks PostgreSQL.
+ */
+export function testDatabaseKind(env: NodeJS.ProcessEnv = process.env): TestDatabaseKind {
+  const chosen = env.KARVEN_TEST_DATABASE;
+  if (chosen === 'pglite' || chosen === 'postgres') return chosen;
+  if (chosen) throw new Error(`KARVEN_TEST_DATABASE must be pglite or postgres, not ${chosen}.`);
+  return env.DATABASE_URL ? 'postgres' : 'pglite';
+}
+
+function postgresServerUrl(): string {
+  const url = process.env.DATABASE_URL;
+  if (!url) throw new Error('The PostgreSQL test run needs DATABASE_URL.');
+  return url;
+}
+
 async function withAdmin<T>(url: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -14,14 +33,14 @@ async function withAdmin<T>(url: string, fn: (admin: pg.Client) => Promise<T>): 
 }
 
 /**
- * The address of a fresh, empty database on the server named by DATABASE_URL (dropped again by drop()), or
- * undefined when DATABASE_URL is not set and the tests run on in-memory PGlite.
+ * The address of a fresh, empty database on the PostgreSQL server of DATABASE_URL (dropped again by drop()), or
+ * undefined when the tests run on in-memory PGlite.
  */
 export async function freshTestDatabase(
   prefix = 'karven_test',
 ): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const base = process.env.DATABASE_URL;
-  if (!base) return undefined;
+  if (testDatabaseKind() === 'pglite') return undefined;
+  const base = postgresServerUrl();
   const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   await withAdmin(base, async (admin) => {
     // Roles belong to the whole server: test files migrating side by side on a fresh server would race to create
@@ -51,19 +70,11 @@ export async function freshTestDatabase(
   };
 }
 
-/**
- * A migrated, empty database for one test file: in-memory PGlite, or a fresh database on the
- * PostgreSQL server of DATABASE_URL when it is set (dropped again by close()).
- */
-export async function openTestDatabase(): Promise<Database> {
+/** An empty database, not migrated: in-memory PGlite, or a fresh database on PostgreSQL (dropped by close()). */
+export async function openEmptyTestDatabase(): Promise<Database> {
   const fresh = await freshTestDatabase();
-  if (!fresh) {
-    const db = await openPglite();
-    await migrate(db);
-    return db;
-  }
+  if (!fresh) return openPglite();
   const db = await openPostgres(fresh.url);
-  await migrate(db);
   return {
     ...db,
     async close() {
@@ -71,4 +82,16 @@ export async function openTestDatabase(): Promise<Database> {
       await fresh.drop();
     },
   };
+}
+
+/** A migrated, empty database for one test file, on the database of this test run. */
+export async function openTestDatabase(): Promise<Database> {
+  const db = await openEmptyTestDatabase();
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
 }

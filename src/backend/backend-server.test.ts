@@ -20,12 +20,12 @@ const opened: Backend[] = [];
 
 let database: Awaited<ReturnType<typeof freshTestDatabase>>;
 
-// Embedded PostgreSQL, or a fresh database on the server named by DATABASE_URL when it is set.
+// Embedded PostgreSQL, or a fresh database on the PostgreSQL server of the test run; no data folder either way.
 beforeAll(async () => {
   database = await freshTestDatabase();
   server = await startServer({
     port: 0,
-    memory: database === undefined,
+    memory: true,
     databaseUrl: database?.url,
     demo: true,
     demoPassword: PASSWORD,

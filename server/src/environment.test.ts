@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { SettingError, databaseFromEnv, optionsFromEnv, smtpSettingsFromEnv } from './environment';
+
+describe('settings from the environment', () => {
+  test.each([
+    [
+      {},
+      {
+        demo: true,
+        port: 8080,
+        host: '0.0.0.0',
+        dataDir: './data',
+        staticDir: 'dist',
+        databaseUrl: undefined,
+      },
+    ],
+    [{ DATABASE_URL: 'postgres://db/karven' }, { demo: false, databaseUrl: 'postgres://db/karven' }],
+    [{ DATABASE_URL: 'postgres://db/karven', KARVEN_DEMO: '1' }, { demo: true }],
+    [
+      { KARVEN_DEMO: 'off', PORT: '9000', KARVEN_DATA_DIR: '/srv/karven' },
+      { demo: false, port: 9000, dataDir: '/srv/karven' },
+    ],
+    [
+      { PORT: '', HOST: ' ', KARVEN_DATA_DIR: '', KARVEN_LATE_SAVE_DAYS: '' },
+      { port: 8080, host: '0.0.0.0', dataDir: './data', lateSaveDays: undefined },
+    ],
+    [
+      { PORT: '0', HOST: '::1', KARVEN_LATE_SAVE_DAYS: ' 3660 ' },
+      { port: 0, host: '::1', lateSaveDays: 3660 },
+    ],
+    [
+      { KARVEN_DEMO: 'No', KARVEN_LATE_SAVE_DAYS: '0' },
+      { demo: false, lateSaveDays: 0 },
+    ],
+  ])('%j', (env, expected) => {
+    expect(optionsFromEnv(env as NodeJS.ProcessEnv)).toMatchObject(expected);
+  });
+
+  test.each([
+    [{ PORT: '80a' }, 'PORT must be a port number from 0 to 65535.'],
+    [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535.'],
+    [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535.'],
+    [{ HOST: 'club server' }, 'HOST must be a host name or an IP address.'],
+    [{ DATABASE_URL: 'db.local:5432' }, 'DATABASE_URL must be a PostgreSQL address'],
+    [{ DATABASE_URL: 'mysql://db/karven' }, 'DATABASE_URL must be a PostgreSQL address'],
+    [{ KARVEN_JWT_SECRET: 'short' }, 'KARVEN_JWT_SECRET must be at least 32 characters long'],
+    [{ KARVEN_PUBLISHABLE_KEY: 'two words' }, 'KARVEN_PUBLISHABLE_KEY must be printable characters'],
+    [{ KARVEN_DEMO: 'maybe' }, 'KARVEN_DEMO must be on or off'],
+    [
+      { KARVEN_LATE_SAVE_DAYS: '3661' },
+      'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.',
+    ],
+    [
+      { KARVEN_LATE_SAVE_DAYS: '1.5' },
+      'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.',
+    ],
+    [
+      { KARVEN_SMTP_HOST: 'smtp.example.sk', KARVEN_SMTP_PORT: '0' },
+      'KARVEN_SMTP_PORT must be a port number',
+    ],
+    [{ KARVEN_SMTP_SECURE: 'ssl' }, 'KARVEN_SMTP_SECURE must be true or false.'],
+    [{ KARVEN_MAIL_FROM: 'SOLVIK FIT KLUB' }, 'KARVEN_MAIL_FROM must be an e-mail address'],
+  ])('%j stops the start naming the setting', (env, message) => {
+    let error: unknown;
+    try {
+      optionsFromEnv(env as NodeJS.ProcessEnv);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingError);
+    expect((error as Error).message).toContain(message);
+    expect((error as Error).message).not.toContain('\n');
+  });
+
+  test.each([
+    [{}, undefined],
+    [{ KARVEN_SMTP_HOST: 'smtp.example.sk' }, { host: 'smtp.example.sk', port: 587, secure: false }],
+    [
+      { KARVEN_SMTP_HOST: 'smtp.example.sk', KARVEN_SMTP_SECURE: 'true' },
+      { port: 465, secure: true },
+    ],
+    [
+      { KARVEN_SMTP_HOST: 'x', KARVEN_SMTP_PORT: '2525', KARVEN_SMTP_USER: 'u' },
+      { port: 2525, user: 'u' },
+    ],
+    [
+      { KARVEN_SMTP_HOST: ' smtp.example.sk ', KARVEN_MAIL_FROM: 'Klub <klub@example.sk>' },
+      { host: 'smtp.example.sk', from: 'Klub <klub@example.sk>' },
+    ],
+  ])('SMTP settings from %o', (env, expected) => {
+    const settings = smtpSettingsFromEnv(env);
+    if (expected === undefined) expect(settings).toBeUndefined();
+    else expect(settings).toMatchObject(expected);
+  });
+
+  test('the admin command opens the same database as the server', () => {
+    expect(databaseFromEnv({})).toEqual({ databaseUrl: undefined, dataDir: './data' });
+    expect(databaseFromEnv({ DATABASE_URL: 'postgresql://u@db:5433/club', KARVEN_DATA_DIR: 'x' })).toEqual({
+      databaseUrl: 'postgresql://u@db:5433/club',
+      dataDir: 'x',
+    });
+    expect(() => databaseFromEnv({ DATABASE_URL: 'nonsense' })).toThrow(SettingError);
+  });
+});

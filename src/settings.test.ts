@@ -1,0 +1,41 @@
+import { describe, expect, test } from 'vitest';
+import { settingsFrom } from './settings';
+
+const ORIGIN = 'http://club.local:8080';
+
+describe('build settings', () => {
+  test('a fresh checkout runs on the defaults, against its own server', () => {
+    expect(settingsFrom({}, ORIGIN)).toEqual({
+      backendUrl: ORIGIN,
+      publishableKey: '',
+      arenaEmail: 'arena@solvik.sk',
+      antNetworkKey: 'B9A521FBBD72C345',
+      clubWebAddress: 'www.solvikfit.sk',
+      clubHome: { lat: 48.1486, lon: 17.1077 },
+      demoAppUrl: 'https://www.solvikfit.sk/karven',
+      androidPackage: 'sk.solvikfit.karven',
+    });
+  });
+
+  test.each([
+    [
+      'a value, trimmed',
+      { VITE_KARVEN_BACKEND_URL: ' https://api.klub.sk ' },
+      { backendUrl: 'https://api.klub.sk' },
+    ],
+    ['a blank value', { VITE_KARVEN_ARENA_EMAIL: '   ' }, { arenaEmail: 'arena@solvik.sk' }],
+    [
+      'a coordinate',
+      { VITE_KARVEN_CLUB_LAT: '48.7', VITE_KARVEN_CLUB_LON: ' 21.25 ' },
+      { clubHome: { lat: 48.7, lon: 21.25 } },
+    ],
+    [
+      'an unreadable coordinate',
+      { VITE_KARVEN_CLUB_LAT: 'sever', VITE_KARVEN_CLUB_LON: '' },
+      { clubHome: { lat: 48.1486, lon: 17.1077 } },
+    ],
+    ['a value of the wrong type', { VITE_KARVEN_PUBLISHABLE_KEY: true }, { publishableKey: '' }],
+  ])('%s', (_label, env, expected) => {
+    expect(settingsFrom(env, ORIGIN)).toMatchObject(expected);
+  });
+});
