@@ -156,7 +156,8 @@ describe('a database migrated with older files', () => {
       try {
         await migrateAsBefore(db, entries);
         const applied = await migrate(db);
-        expect(applied).toEqual([
+        // Later migrations come on top, so only the start of what is applied is pinned.
+        expect(applied.filter((name) => name < '100')).toEqual([
           ...(entries.includes('002' as never) ? [] : ['002_gateway_role_membership.sql']),
           '080_karven_fair_points.sql',
           '090_karven_catch_up.sql',
