@@ -77,6 +77,9 @@ export function serveStatic(dir: string): Promise<StaticServer> {
   });
 }
 
+/** The publishable key of the shared build of a test run (any 46 characters): a test server is given the same. */
+export const E2E_PUBLISHABLE_KEY = 'kv_e2e_' + 'x'.repeat(39);
+
 export interface BuiltApp {
   dir: string;
   remove(): void;

@@ -1,17 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium, serveStatic, type StaticServer } from './browser';
 
-let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  app = await buildApp();
-  server = await serveStatic(app.dir);
+  server = await serveStatic(inject('appDir'));
   browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1700, height: 1000 } });
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -23,7 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  app?.remove();
 });
 
 function section(name: string) {
@@ -114,6 +111,73 @@ describe('gallery page', () => {
     expect(await section('Ikony').locator('svg').count()).toBe(25);
   });
 
+  test('the 25 icons are 25 different drawings in the text colour, each whole inside its box', async () => {
+    const icons = section('Ikony').locator('svg');
+    await section('Ikony').scrollIntoViewIfNeeded();
+    const drawn = await icons.evaluateAll((svgs) =>
+      svgs.map((el) => {
+        const svg = el as SVGSVGElement;
+        const r = svg.getBoundingClientRect();
+        // The drawing in the 24-unit grid, widened by half the line on every side.
+        const ink = svg.getBBox();
+        const half = parseFloat(getComputedStyle(svg).strokeWidth) / 2;
+        const whole =
+          ink.width > 0 &&
+          ink.height > 0 &&
+          ink.x - half >= 0 &&
+          ink.y - half >= 0 &&
+          ink.x + ink.width + half <= 24 &&
+          ink.y + ink.height + half <= 24;
+        const colour = getComputedStyle(svg).color.match(/\d+/g)!.map(Number);
+        return {
+          name: svg.dataset.icon ?? '',
+          box: { x: r.x, y: r.y, width: r.width, height: r.height },
+          whole,
+          colour,
+        };
+      }),
+    );
+    expect(drawn).toHaveLength(25);
+    for (const icon of drawn) {
+      expect({ name: icon.name, size: [icon.box.width, icon.box.height], whole: icon.whole }).toEqual({
+        name: icon.name,
+        size: [32, 32],
+        whole: true,
+      });
+    }
+
+    // What reaches the screen, read back from one screenshot of the section.
+    const area = (await section('Ikony').boundingBox())!;
+    const png = (await page.screenshot({ clip: area })).toString('base64');
+    const seen = await page.evaluate(
+      async ({ png, area, drawn }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return drawn.map(({ name, box, colour }) => {
+          const x = Math.round(box.x - area.x);
+          const y = Math.round(box.y - area.y);
+          const pixels = context.getImageData(x, y, Math.round(box.width), Math.round(box.height)).data;
+          let inColour = 0;
+          for (let i = 0; i < pixels.length; i += 4) {
+            const d = Math.hypot(pixels[i] - colour[0], pixels[i + 1] - colour[1], pixels[i + 2] - colour[2]);
+            if (d < 12) inColour++;
+          }
+          return { name, inColour, picture: Array.from(pixels).join(',') };
+        });
+      },
+      { png, area, drawn },
+    );
+    // A stroke 2 units wide is about 2.7 px at this size: every drawing has whole pixels in the text colour.
+    expect(seen.filter((icon) => icon.inColour < 20).map((icon) => icon.name)).toEqual([]);
+    expect(new Set(seen.map((icon) => icon.picture)).size).toBe(25);
+  });
+
   test('the video arena holds 14 tiles with cadence rings around a 16:9 video', async () => {
     const stage = section('Video aréna 14 bicyklov');
     expect(await stage.locator('.tile').count()).toBe(14);
@@ -159,8 +223,131 @@ describe('gallery page', () => {
     expect(await board.getByRole('img', { name: '1. miesto' }).count()).toBe(2);
   });
 
-  test('leaves a screenshot of the whole gallery for a person to look at', async () => {
+  test('the whole gallery reads as it must: every tile and figure shown, no text cut off or over another', async () => {
+    const tileCounts = await page.evaluate(() =>
+      [...document.querySelectorAll('section')]
+        .map((s) => [s.getAttribute('aria-label'), s.querySelectorAll('.tile').length] as const)
+        .filter(([, n]) => n > 0),
+    );
+    expect(tileCounts).toEqual([
+      ['Bežná dlaždica', 10],
+      ['Široký pás', 10],
+      ['Krátky pás', 10],
+      ['Vysoká dlaždica', 10],
+      ['Mriežka 9 ľudí', 9],
+      ['Video aréna 14 bicyklov', 14],
+      ['Aréna 24 ľudí', 24],
+    ]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1700);
+    expect(await page.evaluate(textProblems)).toEqual([]);
+
     mkdirSync('e2e/screenshots', { recursive: true });
     await page.screenshot({ path: 'e2e/screenshots/gallery.png', fullPage: true });
   });
 });
+
+/**
+ * Runs in the page: what a person would notice in the gallery's texts. Each text counts as the
+ * part of its glyph box that no clipping ancestor hides; a text may end in an ellipsis, but it
+ * must not be cut off otherwise, vanish, or overlap another. Every tile shows its name, its points
+ * and its percentage or "BEZ SIGNÁLU". The bonus banner covers its tile on purpose and is left out.
+ */
+function textProblems(): string[] {
+  interface Box {
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+  }
+  interface Seen {
+    text: string;
+    el: Element;
+    full: DOMRect;
+    /** Where its ink shows: the glyph box less the space above capitals and below the baseline, clipped. */
+    seen: Box;
+    /** What cuts the text: nothing, its own ellipsis, or another clipping box. */
+    cut: 'none' | 'ellipsis' | 'clip';
+  }
+  const problems: string[] = [];
+  const where = (el: Element): string => {
+    const group = el.closest('[role="group"]');
+    const section = el.closest('section')?.getAttribute('aria-label') ?? '';
+    return group ? `${section} / ${group.getAttribute('aria-label')}` : section;
+  };
+  const texts = (root: Element): Seen[] => {
+    const list: Seen[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[hidden], .tile__banner')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const full = range.getBoundingClientRect();
+      if (full.width === 0 || full.height === 0) continue;
+      // Vertically only the ink counts: the line box of a tight line is taller than its glyphs.
+      const h = full.height;
+      let seen: Box = {
+        left: full.left,
+        right: full.right,
+        top: full.top + 0.2 * h,
+        bottom: full.top + 0.85 * h,
+      };
+      let cut: Seen['cut'] = 'none';
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        const next = {
+          left: Math.max(seen.left, box.left),
+          right: Math.min(seen.right, box.right),
+          top: Math.max(seen.top, box.top),
+          bottom: Math.min(seen.bottom, box.bottom),
+        };
+        const narrower = next.right - next.left < seen.right - seen.left - 1;
+        const lower = next.bottom - next.top < seen.bottom - seen.top - 1;
+        if (cut === 'none' && (narrower || lower))
+          cut = style.textOverflow === 'ellipsis' ? 'ellipsis' : 'clip';
+        seen = next;
+      }
+      list.push({ text, el, full, seen, cut });
+    }
+    return list;
+  };
+
+  for (const section of document.querySelectorAll('section')) {
+    const list = texts(section);
+    for (const t of list) {
+      const width = Math.round(t.seen.right - t.seen.left);
+      const height = Math.round(t.seen.bottom - t.seen.top);
+      if (t.cut === 'clip') {
+        problems.push(`${where(t.el)}: "${t.text}" is cut off (${width}×${height} px of it shown)`);
+      } else if (t.cut === 'ellipsis' && width < Math.min(t.full.width, 24)) {
+        problems.push(`${where(t.el)}: "${t.text}" shrinks to ${width} px`);
+      }
+    }
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length; j++) {
+        const a = list[i].seen;
+        const b = list[j].seen;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) {
+          const size = `${Math.round(w)}×${Math.round(h)}`;
+          problems.push(
+            `${where(list[i].el)}: "${list[i].text}" and "${list[j].text}" overlap by ${size} px`,
+          );
+        }
+      }
+    }
+    for (const tile of section.querySelectorAll('.tile')) {
+      const shown = (selector: string): boolean =>
+        list.some((t) => t.el.closest(selector) && tile.contains(t.el) && t.seen.right - t.seen.left > 1);
+      if (!shown('.tile__name')) problems.push(`${where(tile)}: no name shown`);
+      if (!shown('.tile__score')) problems.push(`${where(tile)}: no points shown`);
+      if (!shown('.tile__percent') && !shown('.tile__no-signal'))
+        problems.push(`${where(tile)}: no percentage shown`);
+    }
+  }
+  return problems;
+}

@@ -1,9 +1,8 @@
 // The built app's own start-up in Debian Chromium with the fake ANT stick as `navigator.usb`: the
 // web form of the desktop bridge is installed before the first screen and its stick goes live.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
-import { fakeStickInitScript } from './fake-stick';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium, serveStatic, type StaticServer } from './browser';
 
 type Broadcast = { deviceType: number; deviceNumber: number };
 declare const window: {
@@ -15,29 +14,24 @@ declare const window: {
   heardStraps?: string[];
 };
 
-let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
-let initScript: string;
 
 beforeAll(async () => {
-  app = await buildApp();
-  initScript = await fakeStickInitScript();
-  server = await serveStatic(app.dir);
+  server = await serveStatic(inject('appDir'));
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  app?.remove();
 });
 
 async function openApp(): Promise<Page> {
   const page = await browser.newPage();
   // No backend runs here: its calls fail fast instead of waiting for a timeout.
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
-  await page.addInitScript({ content: initScript });
+  await page.addInitScript({ content: inject('fakeStickScript') });
   await page.goto(`${server.url}/`);
   return page;
 }

@@ -1,27 +1,23 @@
 // Signing in through the real app, the real server (embedded database, demo club) and a real browser.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
-import { buildApp, launchChromium, type BuiltApp } from './browser';
+import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
-// Any 46 characters: the build and the server only have to agree.
-const KEY = 'kv_e2e_' + 'x'.repeat(39);
 
-let app: BuiltApp;
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await buildApp({ VITE_KARVEN_PUBLISHABLE_KEY: KEY });
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
     memory: true,
     demo: true,
     demoPassword: PASSWORD,
-    publishableKey: KEY,
-    staticDir: app.dir,
+    publishableKey: E2E_PUBLISHABLE_KEY,
+    staticDir: inject('appDir'),
     quiet: true,
   });
   browser = await launchChromium();
@@ -30,7 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  app?.remove();
 });
 
 async function signIn(email: string, password: string): Promise<Page> {

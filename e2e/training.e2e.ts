@@ -1,25 +1,22 @@
 // The demo trainings opened from start-up parameters, in the real app and a real browser.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp, launchChromium, serveStatic, type BuiltApp, type StaticServer } from './browser';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium, serveStatic, type StaticServer } from './browser';
 
 const STALE = 'rgb(201, 206, 214)';
 
-let app: BuiltApp;
 let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await buildApp();
-  server = await serveStatic(app.dir);
+  server = await serveStatic(inject('appDir'));
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  app?.remove();
 });
 
 async function openPage(query: string): Promise<Page> {

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
-import { bundleScript, fakeStickInitScript } from './fake-stick';
+import { bundleScript } from './fake-stick';
 
 // The page under test: what start-up does with the bridge, plus a record of what it reports.
 const PAGE_SCRIPT = `
@@ -42,7 +42,6 @@ declare const window: {
 let dir: string;
 let server: StaticServer;
 let browser: Browser;
-let initScript: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'karven-bridge-e2e-'));
@@ -51,7 +50,6 @@ beforeAll(async () => {
     join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><script src="/page.js"></script>',
   );
-  initScript = await fakeStickInitScript();
   server = await serveStatic(dir);
   browser = await launchChromium();
 });
@@ -64,7 +62,7 @@ afterAll(async () => {
 
 async function open(withFake: boolean): Promise<Page> {
   const page = await browser.newPage();
-  if (withFake) await page.addInitScript({ content: initScript });
+  if (withFake) await page.addInitScript({ content: inject('fakeStickScript') });
   await page.goto(server.url + '/');
   return page;
 }

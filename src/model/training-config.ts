@@ -106,8 +106,23 @@ export function activityLabel(activity: string): string {
   return activities.find((a) => a.id === activity)?.label ?? activity;
 }
 
-/** The start-up parameters: the query of the program's address, already parsed. */
-export type StartupParams = URLSearchParams | Readonly<Record<string, string | undefined>>;
+/**
+ * The demo training asked for at start-up, already read from the address. What is left out takes
+ * the demo's own value: the arena, strength, 16 people, 60 minutes, a goal of 400.
+ */
+export interface DemoRequest {
+  mode: TrainingMode;
+  room?: RoomId;
+  activity?: ActivityId;
+  /** People in a group demo, above 0; cut to the room's capacity. */
+  count?: number;
+  /** Planned length, above 0. */
+  minutes?: number;
+  /** Any number, 0 and below included. */
+  goal?: number;
+  /** The demo video waits for a tap. */
+  videoManual?: boolean;
+}
 
 /** Builds `count` demo people, with bikes or without. */
 export type DemoMembersBuilder = (count: number, withBikes: boolean) => Member[];
@@ -117,42 +132,21 @@ const DEFAULT_DEMO_MINUTES = 60;
 const DEFAULT_DEMO_GOAL = 400;
 const DEMO_MANUAL_VIDEO_ID = 'dQw4w9WgXcQ';
 
-function param(params: StartupParams, name: string): string | undefined {
-  if (params instanceof URLSearchParams) return params.get(name) ?? undefined;
-  return Object.prototype.hasOwnProperty.call(params, name) ? params[name] : undefined;
-}
-
-/** A number parameter, or undefined when missing, not a number or not above 0. */
-function positive(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const n = Number(text);
-  return n > 0 && Number.isFinite(n) ? n : undefined;
-}
-
-/**
- * The demo training asked for by the start-up parameters, or undefined when `mode` is missing or no mode id.
- * The demo people come from `demoMembers`, which lives with the demo simulator.
- */
-export function configFromStartupParams(
-  params: StartupParams,
-  demoMembers: DemoMembersBuilder,
-): TrainingConfig | undefined {
-  const mode = param(params, 'mode');
-  if (!isTrainingMode(mode)) return undefined;
-  const room: RoomId = param(params, 'room') === 'video' ? 'video-arena' : 'arena';
+/** The demo training of a request; the demo people come from `demoMembers`, which lives with the demo simulator. */
+export function demoTrainingConfig(request: DemoRequest, demoMembers: DemoMembersBuilder): TrainingConfig {
+  const { mode } = request;
+  const room: RoomId = request.room ?? 'arena';
   const solo = isSolo(mode);
   const capacity = rooms.find((r) => r.id === room)?.capacity ?? DEFAULT_DEMO_COUNT;
   const count = solo
     ? 1
-    : Math.min(capacity, Math.floor(positive(param(params, 'n')) ?? DEFAULT_DEMO_COUNT)) ||
-      DEFAULT_DEMO_COUNT;
+    : Math.min(capacity, Math.floor(request.count ?? DEFAULT_DEMO_COUNT)) || DEFAULT_DEMO_COUNT;
 
   const members = demoMembers(count, solo || room === 'video-arena');
   // A solo rider keeps the demo cadence sensor but rides no club bike.
   if (solo) for (const m of members) delete m.bikeNumber;
 
-  const activityParam = param(params, 'activity');
-  const activity: ActivityId = isActivityId(activityParam) ? activityParam : 'strength';
+  const activity: ActivityId = request.activity ?? 'strength';
 
   let title: string;
   if (solo && activity !== 'strength') title = activityLabel(activity);
@@ -160,24 +154,17 @@ export function configFromStartupParams(
   else if (room === 'video-arena') title = 'INDOOR CYCLING';
   else title = 'TABATA';
 
-  const goalParam = param(params, 'goal');
-  let goal = DEFAULT_DEMO_GOAL;
-  if (goalParam !== undefined) {
-    const n = Number(goalParam);
-    goal = Number.isFinite(n) ? n : 0;
-  }
-
   const config: TrainingConfig = {
     mode,
     room,
     activity,
     title,
-    minutes: positive(param(params, 'min')) ?? DEFAULT_DEMO_MINUTES,
-    goal,
+    minutes: request.minutes ?? DEFAULT_DEMO_MINUTES,
+    goal: request.goal ?? DEFAULT_DEMO_GOAL,
     members,
     source: 'demo',
   };
-  if (param(params, 'vm') !== undefined) {
+  if (request.videoManual) {
     config.videoManual = true;
     config.video = { kind: 'youtube', id: DEMO_MANUAL_VIDEO_ID };
   }

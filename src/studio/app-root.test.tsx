@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { UserProfile } from '../backend/studio-records';
-import { configFromStartupParams } from '../model/training-config';
+import { demoTrainingConfig } from '../model/training-config';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
 import { LOGIN_EMAIL_KEY } from './login-screen';
@@ -49,7 +50,8 @@ function renderRoot(
     demo?: string | null;
   },
 ) {
-  const demoConfig = demo ? (configFromStartupParams(new URLSearchParams(demo), demoMembers) ?? null) : null;
+  const request = demo ? readStartupParams(demo).demo : null;
+  const demoConfig = request ? demoTrainingConfig(request, demoMembers) : null;
   return render(
     <AppRoot
       backend={backend}
@@ -57,7 +59,7 @@ function renderRoot(
       bridge={bridge}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
-      makeDemoConfig={() => configFromStartupParams({ mode: 'live', n: '4' }, demoMembers)!}
+      makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       trainingDeps={{ storage, confirm: () => true }}
     />,
   );

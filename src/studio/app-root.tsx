@@ -8,6 +8,8 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
+import { textChoice } from '../ui/stored-schema';
+import { useStored } from '../ui/use-stored';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
@@ -16,6 +18,8 @@ import { SaveBar } from './save-bar';
 export const STAFF_VIEW_KEY = 'karven.staffView';
 
 export type StaffView = 'board' | 'room';
+// Any other stored text, or none, opens the room screen.
+const staffViewSchema = textChoice<StaffView>(['board', 'room']);
 type ProfileState = 'loading' | UserProfile | null;
 
 export interface AppRootProps {
@@ -29,14 +33,6 @@ export interface AppRootProps {
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
   timers?: SaveTimers;
-}
-
-function readStaffView(storage: KeyValueStore): StaffView {
-  try {
-    return storage.getItem(STAFF_VIEW_KEY) === 'board' ? 'board' : 'room';
-  } catch {
-    return 'room';
-  }
 }
 
 /** Signs in with the desktop shell's remembered credentials; any failure gives no profile and no message. */
@@ -57,7 +53,7 @@ export function AppRoot(props: AppRootProps) {
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
-  const [staffView, setStaffViewState] = useState<StaffView>(() => readStaffView(storage));
+  const [staffView, setStaffView] = useStored(storage, STAFF_VIEW_KEY, staffViewSchema, 'room');
   const [refreshCounter, setRefreshCounter] = useState(0);
   const [saveBar, setSaveBar] = useState<SaveBarState>({ kind: 'hidden' });
   // A new key per training, so that every training opens a fresh screen.
@@ -99,18 +95,6 @@ export function AppRoot(props: AppRootProps) {
       unsubscribe();
     };
   }, [backend, bridge]);
-
-  const setStaffView = useCallback(
-    (view: StaffView) => {
-      setStaffViewState(view);
-      try {
-        storage.setItem(STAFF_VIEW_KEY, view);
-      } catch {
-        // A failed write only forgets the choice.
-      }
-    },
-    [storage],
-  );
 
   const start = useCallback((config: TrainingConfig) => {
     setTrainingKey((k) => k + 1);

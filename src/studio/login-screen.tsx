@@ -1,6 +1,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
+import { plainText } from '../ui/stored-schema';
+import { useStored } from '../ui/use-stored';
 import { WindowControls } from '../ui/window-controls';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import './login-screen.css';
@@ -27,8 +29,9 @@ export function LoginScreen({
   onOffline,
 }: LoginScreenProps) {
   const canAsk = typeof bridge?.getCredentials === 'function';
+  const [storedEmail, rememberEmail] = useStored(storage, LOGIN_EMAIL_KEY, plainText, '');
   // Outside the desktop shell the remembered e-mail is there from the first paint.
-  const [email, setEmail] = useState(() => (canAsk ? '' : readStoredEmail(storage)));
+  const [email, setEmail] = useState(() => (canAsk ? '' : storedEmail));
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -64,7 +67,7 @@ export function LoginScreen({
         if (canRemember) {
           await bridge?.setCredentials?.(remember ? { email: trimmed, password } : { email: trimmed });
         } else {
-          storage.setItem(LOGIN_EMAIL_KEY, trimmed);
+          rememberEmail(trimmed);
         }
       } catch {
         // Remembering is a convenience; it never blocks the sign-in.
@@ -145,14 +148,6 @@ export function LoginScreen({
       </form>
     </div>
   );
-}
-
-function readStoredEmail(storage: KeyValueStore): string {
-  try {
-    return storage.getItem(LOGIN_EMAIL_KEY) ?? '';
-  } catch {
-    return '';
-  }
 }
 
 function EyeIcon({ crossed }: { crossed: boolean }) {

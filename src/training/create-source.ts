@@ -12,7 +12,7 @@ export interface SourceRequest {
   config: TrainingConfig;
   /** Straps and cadence sensors of the members, as the hub is to connect them. */
   sensors: SensorRef[];
-  /** The training clock. */
+  /** The training clock; every reading is stamped with it. */
   clock: () => number;
   /** Demo beats per second (the raw `speed` parameter, not capped like the clock). */
   speed: number;
@@ -22,7 +22,7 @@ export interface SourceRequest {
   env?: SensorEnv;
 }
 
-/** The source of readings for a training: the demo simulator for demos, else the hub of the transport. */
+/** The source of readings for a training on its clock: the demo simulator for demos, else the hub of the transport. */
 export function createSource(request: SourceRequest): SensorSource {
   if (request.config.source === 'demo') {
     return new DemoSimulator(request.config.members, request.clock, {
@@ -30,5 +30,7 @@ export function createSource(request: SourceRequest): SensorSource {
       hipct: request.hipct,
     });
   }
-  return createHub(request.sensors, request.env ?? defaultSensorEnv);
+  // Freshness is judged on the training clock, which runs ahead at a raised speed: a live hub
+  // stamps its readings with that clock, not with the real time.
+  return createHub(request.sensors, { ...(request.env ?? defaultSensorEnv), now: request.clock });
 }

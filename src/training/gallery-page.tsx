@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { levels } from '../model/levels';
 import { rankParticipants } from '../model/workout';
 import { iconNames, Icon } from '../ui/icon';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { Trophy } from '../ui/trophy';
+import { useInterval } from '../ui/use-interval';
 import { ArenaStage } from './arena-stage';
 import { layoutProfiles } from './arena-layout';
 import { finishedWorkout, liveWorkout, tileSamples } from './gallery-fixtures';
@@ -34,10 +35,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** Every drawing of the training screen in every state, for people and for screenshots. */
 export function GalleryPage() {
   const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  useInterval(() => setNow(Date.now()), TICK_MS);
 
   const samples = tileSamples(now);
   const bikes = liveWorkout(14, now, true);

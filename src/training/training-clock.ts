@@ -1,4 +1,4 @@
-/** Start-up parameters that the training screen reads (the query of the address the program opened with). */
+/** The start-up parameters that the training screen reads, as `readStartupParams` gives them. */
 export interface StartupFlags {
   /** How many times faster than real time the training clock runs, 1–8. */
   speed: number;
@@ -18,29 +18,6 @@ export const MIN_SPEED = 1;
 export const MAX_SPEED = 8;
 
 export const DEFAULT_STARTUP_FLAGS: StartupFlags = { speed: 1, yt: null, auto: false, maxpts: null };
-
-/** The clock speed from the `speed` parameter: missing, 0 or not a number gives 1; clamped into 1–8. */
-export function clockSpeed(raw: string | null): number {
-  const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
-  if (!Number.isFinite(value) || value === 0) return MIN_SPEED;
-  return Math.min(MAX_SPEED, Math.max(MIN_SPEED, value));
-}
-
-function demoSpeed(raw: string | null): number {
-  const value = raw === null || raw.trim() === '' ? NaN : Number(raw);
-  return Number.isFinite(value) && value > 1 ? value : 1;
-}
-
-export function readStartupFlags(params: URLSearchParams): StartupFlags {
-  return {
-    speed: clockSpeed(params.get('speed')),
-    yt: params.get('yt'),
-    auto: params.has('auto'),
-    maxpts: params.get('maxpts'),
-    hipct: params.has('hipct'),
-    demoSpeed: demoSpeed(params.get('speed')),
-  };
-}
 
 /** A clock for one training: real time, or faster by `speed`, counted from `origin`. */
 export type TrainingClock = () => number;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-types';
-import { configFromStartupParams, type TrainingConfig } from '../model/training-config';
+import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -9,7 +9,8 @@ import { demoMembers } from '../sensors/demo/demo-members';
 import type { FoundSensor, SensorRef } from '../sensors/discovery/found-sensor';
 import type { SensorEnv } from '../sensors/sensor-env';
 import type { SensorSource } from './create-source';
-import { readStartupFlags, type StartupFlags } from './training-clock';
+import { readStartupParams } from '../startup-params';
+import type { StartupFlags } from './training-clock';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
 
 /** A source the test drives by hand, standing in for a sensor hub. */
@@ -56,11 +57,10 @@ function open(
     startup?: Partial<StartupFlags>;
   } = {},
 ): Opened {
-  const params = new URLSearchParams(query);
-  const base = configFromStartupParams(params, demoMembers);
-  if (!base) throw new Error(`no demo in ${query}`);
-  const config = { ...base, ...options.config };
-  const startup = { ...readStartupFlags(params), ...options.startup };
+  const { demo, flags } = readStartupParams(query);
+  if (!demo) throw new Error(`no demo in ${query}`);
+  const config = { ...demoTrainingConfig(demo, demoMembers), ...options.config };
+  const startup = { ...flags, ...options.startup };
   const source = new ScriptedSource();
   const back = createBackDispatcher();
   const storage = options.deps?.storage ?? createMemoryStore();

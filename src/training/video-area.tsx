@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import type { VideoSource } from '../model/video-source';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { useBoxSize } from '../ui/use-box-size';
+import { useShownWhileActive } from '../ui/use-shown-while-active';
 import './video-area.css';
 
 const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
@@ -55,8 +56,7 @@ function FilePlayer({ url, playing, sound }: { url: string; playing: boolean; so
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
   const [ended, setEnded] = useState(false);
-  const [barShown, setBarShown] = useState(false);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [barShown, showBar] = useShownWhileActive(BAR_HIDE_MS, false);
   const playingRef = useRef(playing);
   playingRef.current = playing;
 
@@ -76,19 +76,6 @@ function FilePlayer({ url, playing, sound }: { url: string; playing: boolean; so
     if (playing && el.paused && !el.ended) tryPlay(el);
     if (!playing && !el.paused) el.pause();
   }, [playing, url]);
-
-  useEffect(
-    () => () => {
-      if (hideTimer.current) clearTimeout(hideTimer.current);
-    },
-    [],
-  );
-
-  const showBar = (): void => {
-    setBarShown(true);
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => setBarShown(false), BAR_HIDE_MS);
-  };
 
   const seek = (to: number): void => {
     const el = video.current;

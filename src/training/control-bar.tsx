@@ -1,0 +1,122 @@
+import { useRef, type ChangeEvent } from 'react';
+import type { VideoSource } from '../model/video-source';
+import type { WorkoutPhase } from '../model/workout';
+import { HoldLockButton } from '../ui/hold-lock-button';
+import { WindowControls, type WindowBridge } from '../ui/window-controls';
+
+export interface ControlBarProps {
+  phase: WorkoutPhase;
+  hidden: boolean;
+  /** A manual video waits for its start. */
+  videoWaiting: boolean;
+  /** The video room's controls: centre, timer, YouTube, file. */
+  arena: boolean;
+  centreOff: boolean;
+  videoKind: VideoSource['kind'];
+  onStartPause(): void;
+  onFinish(): void;
+  onLock(): void;
+  onExit(): void;
+  onStartVideo(): void;
+  onToggleCentre(): void;
+  onTimerOnly(): void;
+  onYoutube(): void;
+  onFile(file: File): void;
+  /** The desktop shell's window members; read from the page when not given. */
+  desktop?: WindowBridge | null;
+  confirm?(question: string): boolean;
+}
+
+/** The buttons along the bottom of the training screen. */
+export function ControlBar(props: ControlBarProps) {
+  const { phase, arena, centreOff, videoKind } = props;
+  const fileInput = useRef<HTMLInputElement>(null);
+  const finished = phase === 'finished';
+
+  const filePicked = (event: ChangeEvent<HTMLInputElement>): void => {
+    const file = event.currentTarget.files?.[0];
+    // Cleared so that picking the same file again still counts as a pick.
+    event.currentTarget.value = '';
+    if (file) props.onFile(file);
+  };
+
+  return (
+    <div className="training__controls" hidden={props.hidden}>
+      {!finished && (
+        <button
+          type="button"
+          className="training__button training__button--primary"
+          onClick={props.onStartPause}
+        >
+          {phase === 'running' ? 'Pauza' : 'Štart'}
+        </button>
+      )}
+      {phase !== 'ready' && !finished && (
+        <button type="button" className="training__button" onClick={props.onFinish}>
+          Ukončiť
+        </button>
+      )}
+      {!finished && <HoldLockButton locked={false} onToggle={props.onLock} />}
+      {(phase === 'ready' || finished) && (
+        <button type="button" className="training__button training__button--primary" onClick={props.onExit}>
+          {finished ? 'Hotovo' : 'Späť'}
+        </button>
+      )}
+      {props.videoWaiting && (
+        <button
+          type="button"
+          className="training__button training__button--primary"
+          onClick={props.onStartVideo}
+        >
+          ▶ Video
+        </button>
+      )}
+      <WindowControls compact bridge={props.desktop} confirm={props.confirm} />
+      {arena && !finished && (
+        <>
+          <span className="training__separator" aria-hidden="true" />
+          <button
+            type="button"
+            className="training__button training__toggle"
+            aria-pressed={centreOff}
+            onClick={props.onToggleCentre}
+          >
+            {centreOff ? 'Stred: VYPNUTÝ' : 'Stred: zapnutý'}
+          </button>
+          <button
+            type="button"
+            className="training__button training__toggle"
+            aria-pressed={videoKind === 'none'}
+            onClick={props.onTimerOnly}
+          >
+            Časovač
+          </button>
+          <button
+            type="button"
+            className="training__button training__toggle"
+            aria-pressed={videoKind === 'youtube'}
+            onClick={props.onYoutube}
+          >
+            YouTube
+          </button>
+          <button
+            type="button"
+            className="training__button training__toggle"
+            aria-pressed={videoKind === 'file'}
+            onClick={() => fileInput.current?.click()}
+          >
+            Súbor
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept="video/*,.mp4,.m4v,.webm,.mov,.mkv"
+            hidden
+            data-testid="video-file"
+            onChange={filePicked}
+          />
+        </>
+      )}
+    </div>
+  );
+}

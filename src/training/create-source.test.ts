@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SensorEvent } from '../model/sensor-types';
+import type { TrainingConfig } from '../model/training-config';
+import { FakeAntStick } from '../platform/fake/fake-ant-stick';
+import { FakeUsb } from '../platform/fake/fake-usb';
+import { fakeStickEnv } from '../platform/fake/fake-stick-env';
+import { createSource } from './create-source';
+
+const HOUR = 3_600_000;
+
+const config = (source: TrainingConfig['source']): TrainingConfig => ({
+  mode: 'live',
+  room: 'arena',
+  activity: 'strength',
+  title: 'TABATA',
+  minutes: 50,
+  goal: 400,
+  members: [
+    {
+      id: 'm1',
+      name: 'Mária',
+      age: 30,
+      sex: 'female',
+      weightKg: 60,
+      maxHr: 200,
+      seasonPoints: 0,
+      hrSensorId: 'ant:120:10901',
+    },
+  ],
+  source,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the source of a training stamps its readings on the training clock', () => {
+  test.each(['live', 'demo'] as const)('a %s source running an hour ahead of real time', async (kind) => {
+    const usb = new FakeUsb();
+    const stick = new FakeAntStick({
+      sensors: [{ deviceType: 120, deviceNumber: 10901, bpm: 150, rssi: -58 }],
+    });
+    usb.plug(stick);
+    const events: Array<{ event: SensorEvent; real: number }> = [];
+    const source = createSource({
+      config: config(kind),
+      sensors: [{ id: 'ant:120:10901', kind: 'hr' }],
+      clock: () => Date.now() + HOUR,
+      speed: 1,
+      hipct: false,
+      env: fakeStickEnv(usb),
+    });
+    source.start((event) => events.push({ event, real: Date.now() }));
+    await vi.advanceTimersByTimeAsync(3000);
+    source.stop();
+    usb.unplug(stick);
+
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every(({ event, real }) => event.at === real + HOUR)).toBe(true);
+  });
+});

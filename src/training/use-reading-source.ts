@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from 'react';
+import type { SensorEvent, SensorStatus } from '../model/sensor-types';
+import type { TrainingConfig } from '../model/training-config';
+import { routeReading, routeSensorStatus, type Workout } from '../model/workout';
+import { hubSensors } from '../sensors/discovery/create-hub';
+import { startLateBinding, type Discover } from '../sensors/discovery/late-binding';
+import { ANY_SENSOR } from '../sensors/discovery/match-sensor';
+import type { SensorEnv } from '../sensors/sensor-env';
+import { createSource as defaultCreateSource, type SensorSource, type SourceRequest } from './create-source';
+import type { TrainingClock } from './training-clock';
+
+export interface ReadingSourceOptions {
+  config: TrainingConfig;
+  workout: Workout;
+  /** The training clock: the source stamps its readings with it. */
+  clock: TrainingClock;
+  /** Demo beats per second (the raw `speed` parameter). */
+  demoSpeed: number;
+  /** Demo heart rates far above the maxima. */
+  hipct: boolean;
+  /** The source of readings; the demo simulator for demos, the live hub otherwise. */
+  createSource?(request: SourceRequest): SensorSource;
+  /** What live hubs and sensor scans reach the world through; the platform's own when not given. */
+  sensorEnv?: SensorEnv;
+  /** One discovery scan for the late binding; the transport's own scan when not given. */
+  discover?: Discover;
+  /** Reports a bike cadence sensor's battery to the backend; failures are ignored. */
+  reportSensorBattery?(sensorName: string, level: number): Promise<void>;
+}
+
+/**
+ * Feeds the workout from the hub or the demo simulator for as long as the screen is open, binds
+ * sensors that show up late and reports bike sensor batteries once. Gives the source's badge.
+ */
+export function useReadingSource(options: ReadingSourceOptions): string {
+  const [label, setLabel] = useState('');
+  // Options may change identity between renders; the long-lived handlers read the latest.
+  const latest = useRef(options);
+  latest.current = options;
+  const { workout, clock, demoSpeed, hipct } = options;
+
+  useEffect(() => {
+    const { config, createSource, sensorEnv, discover } = latest.current;
+    const live = config.source === 'live';
+    const reported = new Set<string>();
+    const source = (createSource ?? defaultCreateSource)({
+      config,
+      sensors: hubSensors(config.members),
+      clock,
+      speed: demoSpeed,
+      hipct,
+      env: sensorEnv,
+    });
+    setLabel(source.label);
+    const onReading = (e: SensorEvent): void => {
+      routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at });
+    };
+    const onStatus = (s: SensorStatus): void => {
+      routeSensorStatus(workout, s.sensorId, s);
+      if (s.battery === undefined || !live || reported.has(s.sensorId)) return;
+      const owner = workout.participants.find((p) => p.member.cadenceSensorId === s.sensorId);
+      const name = owner?.member.cadenceSensorName;
+      if (!name || name === ANY_SENSOR) return;
+      reported.add(s.sensorId);
+      const report = latest.current.reportSensorBattery;
+      if (!report) return;
+      try {
+        report(name, Math.round(s.battery)).catch(() => {});
+      } catch {
+        // A battery report is a courtesy to the backend; it never disturbs the training.
+      }
+    };
+    source.start(onReading, onStatus);
+    // Straps and bike sensors that have not delivered yet are looked for by name while the screen is open.
+    const stopLateBinding = live
+      ? startLateBinding({ workout: () => workout, hub: source, env: sensorEnv, discover })
+      : () => {};
+    return () => {
+      stopLateBinding();
+      source.stop();
+    };
+  }, [workout, clock, demoSpeed, hipct]);
+
+  return label;
+}
