@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { DataFolderError } from './data-folder';
+import { DataDirInUseError } from './data-lock';
 import { openDatabase, type Database } from './db';
 import { migrate } from './migrate';
 import { hashPassword } from './passwords';
@@ -582,10 +584,10 @@ const commands: Record<string, Command> = {
 /** Turns what the database refuses into a sentence; nothing of SQL reaches the screen. */
 function explain(error: unknown): string {
   if (error instanceof UsageError) return error.message;
-  const message = error instanceof Error ? error.message : String(error);
-  if (/is in use by process/.test(message)) {
-    return 'Dátový priečinok práve používa bežiaci server – zastav ho, alebo nastav DATABASE_URL na databázový server.';
+  if (error instanceof DataDirInUseError) {
+    return `Dátový priečinok práve používa bežiaci server (proces ${error.holderPid}) – zastav ho, alebo nastav DATABASE_URL na databázový server.`;
   }
+  if (error instanceof DataFolderError) return error.message;
   const code = (error as { code?: unknown })?.code;
   if (code === '23505') return 'Taký záznam už existuje.';
   if (code === '23503')

@@ -12,6 +12,7 @@ import { cors } from 'hono/cors';
 import { ApiError, isOutage } from './api-error';
 import { authError, authRoutes } from './auth-routes';
 import { createCatalog } from './catalog';
+import { prepareDataFolder } from './data-folder';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
 import { openPglite, openPostgres, type Database } from './db';
 import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
@@ -123,6 +124,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
   // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
   const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
+  if (dataDir) for (const line of prepareDataFolder(dataDir)) log(line);
   const wantDemoPassword = options.demo === true && !options.demoPassword;
   const stored = dataDir ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
   const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret();
