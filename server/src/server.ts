@@ -18,6 +18,7 @@ import { openPglite, openPostgres, type Database } from './db';
 import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
+import { listenProblem } from './port-check';
 import { createRateLimiter } from './rate-limit';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
@@ -251,7 +252,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const host = options.host ?? '127.0.0.1';
     const info = await new Promise<AddressInfo>((done, fail) => {
       const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, done);
-      s.once('error', fail);
+      s.once('error', (error) => fail(listenProblem(error, options.port ?? 8080, host)));
       server = s;
     });
     const shownHost =
