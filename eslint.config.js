@@ -25,7 +25,7 @@ const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no Reac
 const screens = ['training', 'studio', 'member'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-builds/**', 'data/**', 'node_modules/**', 'android/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

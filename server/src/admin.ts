@@ -5,6 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
 import { CLUB_TIME_ZONE } from './club-zone';
+import { DataFolderError } from './data-folder';
+import { DataDirInUseError } from './data-lock';
 import { openDatabase, type Database } from './db';
 import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from './migrate';
@@ -654,10 +656,10 @@ function explain(error: unknown): string {
   ) {
     return error.message;
   }
-  const message = error instanceof Error ? error.message : String(error);
-  if (/is in use by process/.test(message)) {
-    return 'Dátový priečinok práve používa bežiaci server – zastav ho, alebo nastav DATABASE_URL na databázový server.';
+  if (error instanceof DataDirInUseError) {
+    return `Dátový priečinok práve používa bežiaci server (proces ${error.holderPid}) – zastav ho, alebo nastav DATABASE_URL na databázový server.`;
   }
+  if (error instanceof DataFolderError) return error.message;
   const code = (error as { code?: unknown })?.code;
   if (code === '23505') return 'Taký záznam už existuje.';
   if (code === '23503')

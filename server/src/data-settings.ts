@@ -54,7 +54,7 @@ function read(dataDir: string): Partial<DataSettings> {
 }
 
 function write(dataDir: string, settings: DataSettings): void {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = settingsPath(dataDir);
   // The file holds the token signing secret: only its owner may read it.
   writeFileSync(path, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });

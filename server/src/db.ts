@@ -1,7 +1,9 @@
-import { mkdirSync, openSync, closeSync, writeSync, readFileSync, unlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { checkDatabaseFolder, DataFolderError, fileProblem } from './data-folder';
+import { lockDataDir } from './data-lock';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -34,52 +36,26 @@ function createQueue() {
   };
 }
 
-function lockDataDir(dir: string): () => void {
-  const lockPath = join(dir, 'karven.lock');
-  let fd: number;
-  try {
-    fd = openSync(lockPath, 'wx');
-  } catch {
-    const pid = Number(readFileSync(lockPath, 'utf8').trim());
-    if (pid && isAlive(pid)) {
-      throw new Error(`The data folder ${dir} is in use by process ${pid}; stop it first.`);
-    }
-    // A stale lock from a process that died: take it over.
-    unlinkSync(lockPath);
-    fd = openSync(lockPath, 'wx');
-  }
-  writeSync(fd, String(process.pid));
-  closeSync(fd);
-  return () => {
-    try {
-      unlinkSync(lockPath);
-    } catch {
-      // already gone
-    }
-  };
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
 export async function openPglite(dataDir?: string): Promise<Database> {
   let unlock = () => {};
   let db: PGlite;
   if (dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    unlock = lockDataDir(dataDir);
     try {
-      db = await PGlite.create(join(dataDir, 'pg'));
+      mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    } catch (error) {
+      throw fileProblem(`Dátový priečinok ${resolve(dataDir)}`, error);
+    }
+    unlock = lockDataDir(dataDir);
+    const pgDir = resolve(dataDir, 'pg');
+    try {
+      checkDatabaseFolder(pgDir);
+      db = await PGlite.create(pgDir);
     } catch (error) {
       unlock();
-      throw error;
+      if (error instanceof DataFolderError) throw error;
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      throw new DataFolderError(`Databázu v ${pgDir} sa nepodarilo otvoriť: ${reason}`, { cause: error });
     }
   } else {
     db = await PGlite.create();

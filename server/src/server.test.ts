@@ -87,7 +87,9 @@ describe.skipIf(testDatabaseKind() === 'postgres')('the embedded data folder', (
     try {
       const first = await startServer({ port: 0, dataDir: dir, quiet: true });
       await first.db.exec(`create table public.kept (id int); insert into public.kept values (7)`);
-      await expect(startServer({ port: 0, dataDir: dir, quiet: true })).rejects.toThrow(/in use/);
+      await expect(startServer({ port: 0, dataDir: dir, quiet: true })).rejects.toThrow(
+        `práve používa proces ${process.pid}`,
+      );
       const key = first.publishableKey;
       await first.close();
 

@@ -13,6 +13,7 @@ import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
 import { authError, authRoutes } from './auth-routes';
 import { createCatalog } from './catalog';
 import { clientAddressOf, parseTrustedProxy } from './client-address';
+import { prepareDataFolder } from './data-folder';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
 import { openDatabase, type Database } from './db';
 import { DEFAULT_DATA_DIR } from './environment';
@@ -20,6 +21,7 @@ import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
 import { createSignInGuard, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rate-limit';
+import { listenProblem } from './port-check';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
@@ -123,6 +125,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
   // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
   const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
+  if (dataDir) for (const line of prepareDataFolder(dataDir)) log(line);
   const wantDemoPassword = options.demo === true && !options.demoPassword;
   const stored = dataDir ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
   const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret();
@@ -232,7 +235,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const host = options.host ?? '127.0.0.1';
     const info = await new Promise<AddressInfo>((done, fail) => {
       const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, done);
-      s.once('error', fail);
+      s.once('error', (error) => fail(listenProblem(error, options.port ?? 8080, host)));
       server = s;
     });
     const shownHost =

@@ -1,26 +1,27 @@
-// `npm start`: makes sure the data folder holds the publishable key, builds the web app with that key, then serves.
-import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+// `npm start`: checks that the data folder and the port are free, builds the web app with the data folder's
+// publishable key into a fresh folder, then serves it. Nothing a running server uses is touched before the checks.
+import { buildServedApp } from './app-build';
+import { prepareDataFolder } from './data-folder';
+import { DataDirInUseError, findDataDirHolder } from './data-lock';
 import { ensureDataSettings } from './data-settings';
 import { DEFAULT_DATA_DIR, optionsFromEnv } from './environment';
 import { failStart, runMain } from './main';
-
-/** The installed vite's command, run with this Node: nothing is fetched when it is missing. */
-function viteCommand(): string {
-  return join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-}
+import { checkPortFree } from './port-check';
 
 try {
   const options = optionsFromEnv(process.env);
-  const publishableKey =
-    options.publishableKey ?? ensureDataSettings(options.dataDir ?? DEFAULT_DATA_DIR).publishableKey;
-  const build = spawnSync(process.execPath, [viteCommand(), 'build'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_KARVEN_PUBLISHABLE_KEY: publishableKey },
-  });
-  if (build.status !== 0) throw new Error('The web app did not build.');
-  await runMain(options);
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  for (const line of prepareDataFolder(dataDir)) console.error(line);
+  if (!options.databaseUrl) {
+    const holder = findDataDirHolder(dataDir);
+    if (holder !== null) throw new DataDirInUseError(dataDir, holder);
+  }
+  const port = options.port ?? 8080;
+  if (port > 0) await checkPortFree(port, options.host ?? '0.0.0.0');
+  const publishableKey = options.publishableKey ?? ensureDataSettings(dataDir).publishableKey;
+  const app = buildServedApp(publishableKey);
+  process.on('exit', app.remove);
+  await runMain({ ...options, staticDir: app.dir });
 } catch (error) {
   failStart(error);
 }
