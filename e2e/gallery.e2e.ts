@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { iconNames } from '../src/ui/icon';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
 
 let server: StaticServer;
@@ -108,10 +109,10 @@ describe('gallery page', () => {
           .count(),
       ).toBe(2);
     }
-    expect(await section('Ikony').locator('svg').count()).toBe(25);
+    expect(await section('Ikony').locator('svg').count()).toBe(iconNames.length);
   });
 
-  test('the 25 icons are 25 different drawings in the text colour, each whole inside its box', async () => {
+  test('every icon is a drawing of its own in the text colour, whole inside its box', async () => {
     const icons = section('Ikony').locator('svg');
     await section('Ikony').scrollIntoViewIfNeeded();
     const drawn = await icons.evaluateAll((svgs) =>
@@ -137,7 +138,7 @@ describe('gallery page', () => {
         };
       }),
     );
-    expect(drawn).toHaveLength(25);
+    expect(drawn).toHaveLength(iconNames.length);
     for (const icon of drawn) {
       expect({ name: icon.name, size: [icon.box.width, icon.box.height], whole: icon.whole }).toEqual({
         name: icon.name,
@@ -175,7 +176,7 @@ describe('gallery page', () => {
     );
     // A stroke 2 units wide is about 2.7 px at this size: every drawing has whole pixels in the text colour.
     expect(seen.filter((icon) => icon.inColour < 20).map((icon) => icon.name)).toEqual([]);
-    expect(new Set(seen.map((icon) => icon.picture)).size).toBe(25);
+    expect(new Set(seen.map((icon) => icon.picture)).size).toBe(iconNames.length);
   });
 
   test('the video arena holds 14 tiles with cadence rings around a 16:9 video', async () => {
