@@ -1,6 +1,6 @@
 import { mkdirSync, openSync, closeSync, writeSync, readFileSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 
 export interface QueryResult<T> {
@@ -68,6 +68,20 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/**
+ * Text parameters reach PGlite's server as they are, as they reach a PostgreSQL server through node-postgres:
+ * the server parses them and answers a bad value with its own error (22P02). PGlite's own converters for booleans
+ * and bytea would throw a plain JavaScript error for text they do not know.
+ */
+const pgliteOptions: PGliteOptions = {
+  serializers: Object.fromEntries(
+    [types.BOOL, types.BYTEA].map((oid) => [
+      oid,
+      (value: unknown) => (typeof value === 'string' ? value : types.serializers[oid](value)),
+    ]),
+  ),
+};
+
 /** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
 export async function openPglite(dataDir?: string): Promise<Database> {
   let unlock = () => {};
@@ -76,13 +90,13 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     mkdirSync(dataDir, { recursive: true });
     unlock = lockDataDir(dataDir);
     try {
-      db = await PGlite.create(join(dataDir, 'pg'));
+      db = await PGlite.create(join(dataDir, 'pg'), pgliteOptions);
     } catch (error) {
       unlock();
       throw error;
     }
   } else {
-    db = await PGlite.create();
+    db = await PGlite.create(pgliteOptions);
   }
   const enqueue = createQueue();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({

@@ -20,6 +20,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     staticDir: env.KARVEN_STATIC_DIR || 'dist',
     mail: { smtp: smtpSettingsFromEnv(env) },
     lateSaveDays: env.KARVEN_LATE_SAVE_DAYS ? Number(env.KARVEN_LATE_SAVE_DAYS) : undefined,
+    statementTimeoutMs: env.KARVEN_STATEMENT_TIMEOUT_MS ? Number(env.KARVEN_STATEMENT_TIMEOUT_MS) : undefined,
   };
 }
 
@@ -32,6 +33,10 @@ export async function runMain(): Promise<void> {
   const lateDays = options.lateSaveDays;
   if (lateDays !== undefined && (!Number.isInteger(lateDays) || lateDays < 0 || lateDays > 3660)) {
     throw new Error('KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.');
+  }
+  const timeoutMs = options.statementTimeoutMs;
+  if (timeoutMs !== undefined && (!Number.isInteger(timeoutMs) || timeoutMs < 100 || timeoutMs > 600_000)) {
+    throw new Error('KARVEN_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000.');
   }
   const server = await startServer(options);
   const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.db.describe}`];
