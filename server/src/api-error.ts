@@ -48,12 +48,21 @@ export function outageError(): ApiError {
   return new ApiError(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
 }
 
+export const TIMEOUT_MESSAGE = 'Požiadavka trvala príliš dlho, skúste to znova.';
+
+/**
+ * Type errors of an operator or value: in SQL built from a query string (a table read or change) they come from the
+ * client's choice of operator for a column, elsewhere from our own SQL.
+ */
+const QUERY_TYPE_ERRORS = new Set(['42804', '42883', '42846', '42P18', '42725']);
+
 /**
  * Turns a database error into the reply a client may see. Raised procedure errors keep their message; input and
  * constraint errors keep PostgreSQL's sentence (it names the value, never the query); anything else becomes a
- * plain internal error so that no SQL or stack reaches the client.
+ * plain internal error so that no SQL or stack reaches the client. `fromQuery` marks SQL compiled from the query
+ * string, whose type errors and size limits are the client's.
  */
-export function databaseErrorReply(error: unknown, anonymous: boolean): ApiError | null {
+export function databaseErrorReply(error: unknown, anonymous: boolean, fromQuery = false): ApiError | null {
   if (error instanceof ApiError) return error;
   if (isOutage(error)) return outageError();
   if (!isDatabaseError(error)) return null;
@@ -66,6 +75,11 @@ export function databaseErrorReply(error: unknown, anonymous: boolean): ApiError
   if (code.startsWith('22') || code.startsWith('23')) return new ApiError(400, code, message);
   if (code === '40001' || code === '40P01')
     return new ApiError(503, code, 'Databáza je zaneprázdnená, skúste to znova.');
-  if (code === '57014') return new ApiError(504, code, 'Požiadavka trvala príliš dlho.');
+  // The statement time-out: the server is fine, this request was too heavy or the database too busy.
+  if (code === '57014') return new ApiError(503, code, TIMEOUT_MESSAGE);
+  if (fromQuery && QUERY_TYPE_ERRORS.has(code)) {
+    return new ApiError(400, code, 'Operátor filtra alebo zoradenie sa nehodí k typu stĺpca.');
+  }
+  if (fromQuery && code.startsWith('54')) return new ApiError(400, code, 'Požiadavka je príliš zložitá.');
   return null;
 }

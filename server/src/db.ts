@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 import { checkDatabaseFolder, DataFolderError, fileProblem } from './data-folder';
 import { lockDataDir } from './data-lock';
@@ -36,6 +36,20 @@ function createQueue() {
   };
 }
 
+/**
+ * Text parameters reach PGlite's server as they are, as they reach a PostgreSQL server through node-postgres:
+ * the server parses them and answers a bad value with its own error (22P02). PGlite's own converters for booleans
+ * and bytea would throw a plain JavaScript error for text they do not know.
+ */
+const pgliteOptions: PGliteOptions = {
+  serializers: Object.fromEntries(
+    [types.BOOL, types.BYTEA].map((oid) => [
+      oid,
+      (value: unknown) => (typeof value === 'string' ? value : types.serializers[oid](value)),
+    ]),
+  ),
+};
+
 /** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
 export async function openPglite(dataDir?: string): Promise<Database> {
   let unlock = () => {};
@@ -50,7 +64,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     const pgDir = resolve(dataDir, 'pg');
     try {
       checkDatabaseFolder(pgDir);
-      db = await PGlite.create(pgDir);
+      db = await PGlite.create(pgDir, pgliteOptions);
     } catch (error) {
       unlock();
       if (error instanceof DataFolderError) throw error;
@@ -58,7 +72,7 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       throw new DataFolderError(`Databázu v ${pgDir} sa nepodarilo otvoriť: ${reason}`, { cause: error });
     }
   } else {
-    db = await PGlite.create();
+    db = await PGlite.create(pgliteOptions);
   }
   const enqueue = createQueue();
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({

@@ -117,6 +117,13 @@ const serverFields = {
   KARVEN_LATE_SAVE_DAYS: setting(
     wholeNumber(0, 3660, 'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.'),
   ),
+  KARVEN_STATEMENT_TIMEOUT_MS: setting(
+    wholeNumber(
+      100,
+      600_000,
+      'KARVEN_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000.',
+    ),
+  ),
 };
 
 function parse<T extends z.ZodRawShape>(fields: T, env: NodeJS.ProcessEnv): z.infer<z.ZodObject<T>> {
@@ -169,5 +176,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     trustedProxy: parsed.KARVEN_TRUSTED_PROXY,
     mail: { smtp: smtpFrom(parsed) },
     lateSaveDays: parsed.KARVEN_LATE_SAVE_DAYS,
+    statementTimeoutMs: parsed.KARVEN_STATEMENT_TIMEOUT_MS,
   };
 }

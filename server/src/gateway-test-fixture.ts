@@ -8,7 +8,7 @@ export const PASSWORD = 'correct horse 42';
 export const ALICE = '00000000-0000-4000-8000-00000000000a';
 export const BOB = '00000000-0000-4000-8000-00000000000b';
 export const CAROL = '00000000-0000-4000-8000-00000000000c';
-export const FIXTURE_TABLES = ['gw_rooms', 'gw_sessions', 'gw_bookings', 'gw_notes'];
+export const FIXTURE_TABLES = ['gw_rooms', 'gw_sessions', 'gw_bookings', 'gw_notes', 'gw_gear'];
 
 /** Small tables of their own, so the gateway is tested apart from the club's schema. */
 const FIXTURE_SQL = `
@@ -29,6 +29,18 @@ create table public.gw_bookings (
 );
 create table public.gw_notes (id int primary key, body text);
 create table public.gw_hidden (id int primary key, secret text);
+-- One column of each kind of type a filter or a change must parse.
+create table public.gw_gear (
+  id int primary key,
+  session_id int references public.gw_sessions (id),
+  label text not null,
+  working boolean not null default true,
+  bought date,
+  price numeric(8, 2),
+  tags text[],
+  spec jsonb,
+  serial uuid
+);
 
 insert into public.gw_rooms values (1, 'arena', 'ARÉNA'), (2, 'video-arena', 'VIDEO ARÉNA'), (3, 'empty', 'Prázdna');
 insert into public.gw_sessions values
@@ -43,8 +55,13 @@ insert into public.gw_bookings values
   (103, 10, '${BOB}', 'confirmed', null);
 insert into public.gw_notes values (1, 'a'), (2, 'b(c), "d"'), (3, null);
 insert into public.gw_hidden values (1, 'x');
+insert into public.gw_gear values
+  (1, 10, 'pás', true, '2026-01-15', 49.90, '{hrm,ble}', '{"battery": 80}', '00000000-0000-4000-8000-0000000000e1'),
+  (2, 12, 'bicykel', false, null, 899, '{}', null, null),
+  (3, null, 'kadencia', true, '2025-11-02', null, null, '[1, 2]', null);
 
-grant select on public.gw_rooms, public.gw_sessions, public.gw_notes to anon, authenticated;
+grant select on public.gw_rooms, public.gw_sessions, public.gw_notes, public.gw_gear to anon, authenticated;
+grant update (label, working, bought, price, tags, spec, serial) on public.gw_gear to authenticated;
 grant select on public.gw_bookings to authenticated;
 grant update (title, goal) on public.gw_sessions to authenticated;
 grant update (status, note) on public.gw_bookings to authenticated;

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { parseFilter, parseInList, parseSelect, parseTableQuery } from './rest-query';
+import {
+  MAX_EMBEDS,
+  MAX_SELECT_LENGTH,
+  parseFilter,
+  parseInList,
+  parseSelect,
+  parseTableQuery,
+} from './rest-query';
 
 describe('select lists', () => {
   test('columns, aliases, embeds with hints and nesting', () => {
@@ -44,6 +51,31 @@ describe('select lists', () => {
     '"a"b(id)',
   ])('refuses %j', (text) => {
     expect(() => parseSelect(text)).toThrow(expect.objectContaining({ status: 400 }));
+  });
+});
+
+describe('select limits', () => {
+  const nested = (levels: number) => `id${',e(id'.repeat(levels)}${')'.repeat(levels)}`;
+  const embeds = (count: number) => Array.from({ length: count }, (_, i) => `e${i}:t(id)`).join(',');
+
+  test.each([
+    ['three levels of embeds', nested(3)],
+    [`${MAX_EMBEDS} embeds`, embeds(MAX_EMBEDS)],
+    [`${MAX_SELECT_LENGTH} characters`, `id,${'x'.repeat(MAX_SELECT_LENGTH - 3)}`],
+  ])('accepts %s', (_name, text) => {
+    expect(() => parseSelect(text)).not.toThrow();
+  });
+
+  test.each([
+    ['four levels of embeds', nested(4), /príliš hlboké/],
+    ['2,000 levels of embeds', `${'e('.repeat(2000)}id${')'.repeat(2000)}`, /príliš dlhý/],
+    ['200 levels within the length', `${'('.repeat(200)}${')'.repeat(200)}`, /príliš hlboké/],
+    [`${MAX_EMBEDS + 1} embeds`, embeds(MAX_EMBEDS + 1), /priveľa/],
+    [`${MAX_SELECT_LENGTH + 1} characters`, `id,${'x'.repeat(MAX_SELECT_LENGTH - 2)}`, /príliš dlhý/],
+  ])('refuses %s with 400 before parsing', (_name, text, message) => {
+    expect(() => parseSelect(text)).toThrow(
+      expect.objectContaining({ status: 400, message: expect.stringMatching(message) }),
+    );
   });
 });
 

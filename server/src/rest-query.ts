@@ -34,14 +34,55 @@ export interface TableQuery {
   levels: Map<string, LevelOptions>;
 }
 
+/** Longest `select` accepted; the app's longest is about 250 characters. */
+export const MAX_SELECT_LENGTH = 1000;
+/** Embeds inside embeds: the app needs two levels (a booking's class and its room). */
+export const MAX_EMBED_DEPTH = 3;
+/** Embedded tables in one `select`, at every level together. */
+export const MAX_EMBEDS = 10;
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is']);
 const IS_VALUES = new Set<IsValue>(['null', 'true', 'false', 'unknown']);
 /** Query keys that are not filters. */
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 
-function bad(message: string): ApiError {
-  return new ApiError(400, 'PGRST100', message);
+function bad(message: string, hint: string | null = null): ApiError {
+  return new ApiError(400, 'PGRST100', message, null, hint);
+}
+
+const SMALLER_HINT = 'Rozdeľte požiadavku na niekoľko menších.';
+
+/**
+ * Refuses a `select` that is too long, nested too deep or embeds too many tables, in one pass and before the
+ * parser, which recurses once per level.
+ */
+function checkSelectSize(text: string): void {
+  if (text.length > MAX_SELECT_LENGTH) {
+    throw bad(`Parameter select je príliš dlhý (najviac ${MAX_SELECT_LENGTH} znakov).`, SMALLER_HINT);
+  }
+  let depth = 0;
+  let embeds = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted && ch === '\\') i++;
+    else if (ch === '"') quoted = !quoted;
+    else if (!quoted && ch === ')') depth--;
+    else if (!quoted && ch === '(') {
+      depth++;
+      embeds++;
+      if (depth > MAX_EMBED_DEPTH) {
+        throw bad(
+          `Vnorenie v parametri select je príliš hlboké (najviac ${MAX_EMBED_DEPTH} úrovne).`,
+          SMALLER_HINT,
+        );
+      }
+      if (embeds > MAX_EMBEDS) {
+        throw bad(`Parameter select vnára priveľa tabuliek (najviac ${MAX_EMBEDS}).`, SMALLER_HINT);
+      }
+    }
+  }
 }
 
 function checkName(name: string, what: string): string {
@@ -81,6 +122,11 @@ function unquoteName(raw: string): string {
 }
 
 export function parseSelect(text: string): SelectItem[] {
+  checkSelectSize(text);
+  return parseSelectList(text);
+}
+
+function parseSelectList(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
   return splitTop(text, ',').map(parseSelectItem);
 }
@@ -114,7 +160,7 @@ function parseSelectItem(raw: string): SelectItem {
     else if (hint === null) hint = checkName(h, 'vzťahu');
     else throw bad(`Priveľa upresnení vzťahu pri "${name}".`);
   }
-  const select = parseSelect(item.slice(open + 1, -1));
+  const select = parseSelectList(item.slice(open + 1, -1));
   return { kind: 'embed', name, alias: alias ?? name, inner, hint, select };
 }
 

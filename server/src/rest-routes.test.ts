@@ -93,6 +93,16 @@ describe('table reads', () => {
     ]);
   });
 
+  test('a filter two embeds down may name both embeds by their aliases', async () => {
+    const { data, error } = await gw
+      .rest()
+      .from('gw_rooms')
+      .select('id, s:gw_sessions!inner(id, g:gw_gear!inner(label))')
+      .is('s.g.working', false);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: 2, s: [{ id: 12, g: [{ label: 'bicykel' }] }] }]);
+  });
+
   test('row-level security decides what a signed-in member sees, not the gateway', async () => {
     const asBob = await gw.rest(bob).from('gw_bookings').select('id');
     expect(asBob.data).toEqual([{ id: 103 }]);

@@ -5,7 +5,13 @@ import type { Database } from './db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
 import { runAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
-import { compileSelect, compileUpdate, type CompiledQuery } from './rest-sql';
+import {
+  compileSelect,
+  compileUpdate,
+  MAX_REPLY_ROWS,
+  type CompiledQuery,
+  type CompiledRows,
+} from './rest-sql';
 import { compileCall } from './rpc-sql';
 import type { TokenSigner } from './tokens';
 
@@ -81,17 +87,33 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
     }
   }
 
-  function run(claims: RequestClaims | null, q: CompiledQuery): Promise<unknown[]> {
+  /** Runs the query as the request's role; a reply that would hold too many rows is refused before it is built. */
+  function run(claims: RequestClaims | null, q: CompiledQuery | CompiledRows): Promise<unknown[]> {
     return runAs(
       db,
       claims,
-      async (tx) => (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j),
+      async (tx) => {
+        const count = 'rowCount' in q ? q.rowCount : null;
+        if (count) {
+          const { rows } = await tx.query<{ n: number }>(count.sql, count.params);
+          if (rows[0].n > MAX_REPLY_ROWS) {
+            throw new ApiError(
+              400,
+              '54000',
+              `Odpoveď by mala viac ako ${MAX_REPLY_ROWS} riadkov, vnorené tabuľky rátajúc.`,
+              null,
+              'Zúžte výber filtrom alebo parametrom limit.',
+            );
+          }
+        }
+        return (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j);
+      },
       deps.settings,
     );
   }
 
-  function failure(c: Context, error: unknown, claims: RequestClaims | null) {
-    const known = databaseErrorReply(error, claims === null);
+  function failure(c: Context, error: unknown, claims: RequestClaims | null, fromQuery: boolean) {
+    const known = databaseErrorReply(error, claims === null, fromQuery);
     if (known) return reply(c, known);
     const code =
       typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '-';
@@ -115,7 +137,8 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
         claims = await claimsOf(c);
         return await route(c, claims, c.req.param(param) ?? '');
       } catch (error) {
-        return failure(c, error, claims);
+        // Table reads and changes run SQL compiled from the query string: a type error there is the client's.
+        return failure(c, error, claims, param === 'table');
       }
     };
 

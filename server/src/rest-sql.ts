@@ -7,6 +7,19 @@ export interface CompiledQuery {
   params: unknown[];
 }
 
+/** A read or change that answers rows, with the count to run first when its limits alone do not bound it. */
+export interface CompiledRows extends CompiledQuery {
+  /** Counts the reply's rows, embedded ones included, up to one past MAX_REPLY_ROWS, in column `n`. */
+  rowCount: CompiledQuery | null;
+}
+
+/**
+ * Most rows one reply may hold, embedded rows included: a few nested embeds multiply, and a reply built past this
+ * would hold the embedded database (one statement at a time) for seconds. The app's largest read, the member's
+ * history, answers at most 600.
+ */
+export const MAX_REPLY_ROWS = 1000;
+
 /** A table of the request tree with its checked columns, its embeds and how it joins its parent. */
 interface PlanNode {
   table: TableInfo;
@@ -123,14 +136,24 @@ async function plan(
       column(target, childCol);
       column(table, parentCol);
     }
-    // Filters on an embed may name it by its alias or by its table.
+    // Filters on an embed, or on embeds inside it, may name it by its alias or by its table.
     const aliasPath = [...path, item.alias];
     const namePath = [...path, item.name];
-    const byAlias = query.levels.has(aliasPath.join('.'));
+    const aliasKey = aliasPath.join('.');
+    const byAlias = [...query.levels.keys()].some((k) => k === aliasKey || k.startsWith(`${aliasKey}.`));
     const node = await plan(catalog, target, item.select, query, byAlias ? aliasPath : namePath, used);
     embeds.push({ alias: item.alias, inner: item.inner, many: relation.many, pairs: relation.pairs, node });
   }
-  for (const f of options.filters) column(table, f.column);
+  for (const f of options.filters) {
+    const info = column(table, f.column);
+    if (f.op === 'is' && f.value !== 'null' && info.category !== 'B') {
+      throw new ApiError(
+        400,
+        '42804',
+        `Filter is.${f.value} platí iba pre stĺpce typu boolean, ${table.name}.${f.column} ním nie je.`,
+      );
+    }
+  }
   for (const o of options.order) column(table, o.column);
   return { table, select, options, embeds };
 }
@@ -262,6 +285,57 @@ function objectSql(b: SqlBuilder, node: PlanNode, alias: string): string {
   return pieces.length ? pieces.join(' || ') : `'{}'::jsonb`;
 }
 
+/** The most rows the limits of the query let the tree answer (Infinity when a level has no limit). */
+function rowBound(node: PlanNode, rows: number): number {
+  if (rows === 0) return 0;
+  let total = rows;
+  for (const embed of node.embeds) {
+    total += rowBound(embed.node, rows * (embed.many ? (embed.node.options.limit ?? Infinity) : 1));
+  }
+  return total;
+}
+
+/** The rows of one level, all columns, as the reply would pick them: filters, !inner embeds, order and paging. */
+function levelRowsSql(b: SqlBuilder, node: PlanNode, alias: string, join: string[], toOne: boolean): string {
+  const where = whereSql([...join, ...conditions(b, node, alias)]);
+  const from = `select ${alias}.* from public.${quoteIdent(node.table.name)} ${alias}${where}`;
+  if (toOne) return `${from} limit 1`;
+  const paging = pagingSql(b, node);
+  // Order decides which rows a page holds; without a page it changes nothing that is counted.
+  return paging ? `${from}${orderSql(node, alias)}${paging}` : from;
+}
+
+/**
+ * Counts the rows of the reply, one union branch per level of the tree, the shallow ones first, and stops one row
+ * past the budget: a level that is already too large ends the count before the levels below it are joined.
+ */
+function rowCountQuery(root: PlanNode, budget: number): CompiledQuery {
+  const b = new SqlBuilder();
+  const a = b.alias();
+  const branches: string[] = [];
+  let level = [{ from: `(${levelRowsSql(b, root, a, [], false)}) ${a}`, node: root, alias: a }];
+  while (level.length > 0) {
+    const next: typeof level = [];
+    for (const { from, node, alias } of level) {
+      branches.push(`(select 1 from ${from})`);
+      for (const embed of node.embeds) {
+        const child = b.alias();
+        const rows = levelRowsSql(b, embed.node, child, joinSql(embed, child, alias), !embed.many);
+        next.push({ from: `${from} cross join lateral (${rows}) ${child}`, node: embed.node, alias: child });
+      }
+    }
+    level = next;
+  }
+  const sql = `select count(*)::int as n from (${branches.join(' union all ')} limit ${b.param(budget + 1)}) counted`;
+  return { sql, params: b.params };
+}
+
+function rowCountFor(root: PlanNode): CompiledQuery | null {
+  return rowBound(root, root.options.limit ?? Infinity) <= MAX_REPLY_ROWS
+    ? null
+    : rowCountQuery(root, MAX_REPLY_ROWS);
+}
+
 function checkAllUsed(query: TableQuery, used: Set<string>): void {
   for (const key of query.levels.keys()) {
     if (!used.has(key)) {
@@ -283,14 +357,14 @@ export async function compileSelect(
   catalog: Catalog,
   tableName: string,
   query: TableQuery,
-): Promise<CompiledQuery> {
+): Promise<CompiledRows> {
   const root = await planQuery(catalog, tableName, query);
   const b = new SqlBuilder();
   const a = b.alias();
   const json = objectSql(b, root, a);
   const where = whereSql(conditions(b, root, a));
   const sql = `select ${json} as j from public.${quoteIdent(root.table.name)} ${a}${where}${orderSql(root, a)}${pagingSql(b, root)}`;
-  return { sql, params: b.params };
+  return { sql, params: b.params, rowCount: rowCountFor(root) };
 }
 
 /** Converts one JSON value to what a parameter of the given type takes, refusing shapes the type cannot hold. */
@@ -334,7 +408,7 @@ export async function compileUpdate(
   query: TableQuery,
   body: Record<string, unknown>,
   options: UpdateOptions,
-): Promise<CompiledQuery> {
+): Promise<CompiledRows> {
   const root = await planQuery(catalog, tableName, query);
   for (const key of query.levels.keys()) {
     if (key !== '')
@@ -353,5 +427,7 @@ export async function compileUpdate(
   const where = whereSql(conditions(b, root, a));
   const returning = options.returnRows ? ` returning ${objectSql(b, root, a)} as j` : '';
   const sql = `update public.${quoteIdent(root.table.name)} ${a} set ${sets.join(', ')}${where}${returning}`;
-  return { sql, params: b.params };
+  // A change touches every matching row whatever the paging says.
+  const changed = { ...root, options: { ...root.options, limit: null, offset: null } };
+  return { sql, params: b.params, rowCount: options.returnRows ? rowCountFor(changed) : null };
 }

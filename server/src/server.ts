@@ -67,6 +67,8 @@ export interface StartOptions {
   trustedProxy?: string;
   /** Days within which a finished solo training may still be saved; 7 when absent. */
   lateSaveDays?: number;
+  /** Longest a statement of a request may run on a PostgreSQL server (503 after it); 5000 ms when absent. */
+  statementTimeoutMs?: number;
   /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
   mail?: { smtp?: SmtpSettings; intervalMs?: number };
 }
@@ -212,7 +214,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         catalog,
         signer,
         publishableKey,
-        settings: { lateSaveDays: options.lateSaveDays ?? DEFAULT_LATE_SAVE_DAYS },
+        settings: {
+          lateSaveDays: options.lateSaveDays ?? DEFAULT_LATE_SAVE_DAYS,
+          statementTimeoutMs: options.statementTimeoutMs,
+        },
         log,
       }),
     );
