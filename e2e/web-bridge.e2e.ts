@@ -36,7 +36,10 @@ declare const window: {
   bridgeRecord: BridgeRecord;
   storeRoundTrip: () => Promise<unknown>;
   karvenDesktop?: { antStatus?: () => Promise<string>; platform?: string };
-  karvenFakeUsb: { usb: { unplug(s: unknown): void; plug(s: unknown): void }; sticks: unknown[] };
+  karvenFakeUsb: {
+    usb: { unplug(s: unknown): void; plug(s: unknown): void };
+    sticks: { refuse: string | undefined }[];
+  };
 };
 
 let dir: string;
@@ -96,6 +99,33 @@ describe('web bridge in Chromium', () => {
     await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
     expect(await page.evaluate(() => window.bridgeRecord.statuses)).toEqual([
       'live',
+      'no-stick odpojený',
+      'live',
+    ]);
+    await page.close();
+  });
+
+  test('a stick plugged in without its driver after an unplug reports "driver", and once allowed goes live by itself', async () => {
+    const page = await open(true);
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
+    await page.evaluate(() => {
+      const { usb, sticks } = window.karvenFakeUsb;
+      usb.unplug(sticks[0]);
+      sticks[0].refuse = 'Access denied.';
+      usb.plug(sticks[0]);
+    });
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('driver');
+    await page.evaluate(() => {
+      const { usb, sticks } = window.karvenFakeUsb;
+      usb.unplug(sticks[0]);
+      sticks[0].refuse = undefined;
+      usb.plug(sticks[0]);
+    });
+    await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
+    expect(await page.evaluate(() => window.bridgeRecord.statuses)).toEqual([
+      'live',
+      'no-stick odpojený',
+      'driver Access denied.',
       'no-stick odpojený',
       'live',
     ]);

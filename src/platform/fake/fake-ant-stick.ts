@@ -20,10 +20,22 @@ export interface FakeAntSensor {
   off?: boolean;
 }
 
+/** The steps of a start-up: the USB operations and, by name, the commands sent to the stick. */
+export type FakeStickStep =
+  'open' | 'selectConfiguration' | 'claimInterface' | 'transferIn' | FakeStickCommand;
+export type FakeStickCommand =
+  'RESET' | 'NETWORK_KEY' | 'ASSIGN_CHANNEL' | 'CHANNEL_ID' | 'RF_FREQ' | 'LIB_CONFIG' | 'OPEN_RX_SCAN';
+
 export interface FakeAntStickOptions {
   productId?: number;
   /** Message of the failure when claiming the interface (e.g. "Access denied"): the system refuses the stick. */
   refuse?: string;
+  /** Message of a failure at a step, e.g. `{ open: 'Failed to open the device.' }`. */
+  failures?: Partial<Record<FakeStickStep, string>>;
+  /** Channel response code answered to a command instead of 0 (no error), e.g. `{ LIB_CONFIG: 0x28 }`. */
+  answers?: Partial<Record<FakeStickCommand, number>>;
+  /** A step that never completes until the stick is closed or pulled; `transferIn`: the stick sends nothing. */
+  stall?: FakeStickStep | null;
   /** Time between two pages of every sensor. */
   periodMs?: number;
   sensors?: FakeAntSensor[];
@@ -31,6 +43,15 @@ export interface FakeAntStickOptions {
 
 const SYNC = 0xa4;
 const MSG = { RESET: 0x4a, NETWORK_KEY: 0x46, LIB_CONFIG: 0x6e, OPEN_RX_SCAN: 0x5b, BROADCAST: 0x4e };
+const COMMAND_NAMES: Record<number, FakeStickCommand> = {
+  0x4a: 'RESET',
+  0x46: 'NETWORK_KEY',
+  0x42: 'ASSIGN_CHANNEL',
+  0x51: 'CHANNEL_ID',
+  0x45: 'RF_FREQ',
+  0x6e: 'LIB_CONFIG',
+  0x5b: 'OPEN_RX_SCAN',
+};
 const STARTUP_MESSAGE = 0x6f;
 const CHANNEL_RESPONSE = 0x40;
 
@@ -49,6 +70,11 @@ function networkError(): Error {
 export class FakeAntStick {
   readonly productId: number;
   refuse: string | undefined;
+  failures: Partial<Record<FakeStickStep, string>>;
+  answers: Partial<Record<FakeStickCommand, number>>;
+  stall: FakeStickStep | null;
+  /** Called as each step of a plug-in begins (not for reads), so that a test can unplug the stick there. */
+  onStep: ((step: FakeStickStep) => void) | null = null;
   readonly periodMs: number;
   readonly sensors: FakeAntSensor[];
   /** Every command received by any of its plug-ins, as hex text. */
@@ -57,6 +83,9 @@ export class FakeAntStick {
   constructor(options: FakeAntStickOptions = {}) {
     this.productId = options.productId ?? 0x1008;
     this.refuse = options.refuse;
+    this.failures = { ...options.failures };
+    this.answers = { ...options.answers };
+    this.stall = options.stall ?? null;
     this.periodMs = options.periodMs ?? 250;
     this.sensors = options.sensors ?? [];
   }
@@ -90,6 +119,8 @@ export class FakeAntStickDevice implements UsbDevice {
     length: number;
   } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Stalled operations: they fail only when the stick is closed or pulled, as WebUSB aborts them. */
+  private readonly stalled = new Set<(e: Error) => void>();
   private pageCount = 0;
   private readonly cranks = new Map<FakeAntSensor, CrankState>();
   private clockMs = 0;
@@ -101,7 +132,7 @@ export class FakeAntStickDevice implements UsbDevice {
   }
 
   async open(): Promise<void> {
-    if (this.unplugged) throw networkError();
+    await this.step('open');
     this.opened = true;
   }
 
@@ -109,9 +140,11 @@ export class FakeAntStickDevice implements UsbDevice {
     this.opened = false;
     this.stopScan();
     this.failPendingRead();
+    this.failStalled();
   }
 
   async selectConfiguration(value: number): Promise<void> {
+    await this.step('selectConfiguration');
     if (!this.opened) throw new Error('The device must be opened first.');
     this.configuration = {
       configurationValue: value,
@@ -130,6 +163,7 @@ export class FakeAntStickDevice implements UsbDevice {
   }
 
   async claimInterface(interfaceNumber: number): Promise<void> {
+    await this.step('claimInterface');
     if (!this.opened || !this.configuration) throw new Error('The device must be opened first.');
     if (this.stick.refuse) throw new Error(this.stick.refuse);
     if (interfaceNumber !== 0) throw new Error('The interface number provided is not supported.');
@@ -137,6 +171,9 @@ export class FakeAntStickDevice implements UsbDevice {
 
   async transferOut(_endpoint: number, data: Uint8Array): Promise<unknown> {
     if (this.unplugged || !this.opened) throw networkError();
+    const name = COMMAND_NAMES[data[2]];
+    if (name) await this.step(name);
+    if (!this.opened) throw networkError();
     this.command(Array.from(data));
     return { status: 'ok', bytesWritten: data.length };
   }
@@ -169,6 +206,24 @@ export class FakeAntStickDevice implements UsbDevice {
     this.unplugged = true;
     this.stopScan();
     this.failPendingRead();
+    this.failStalled();
+  }
+
+  /** One step of the start-up as the stick's settings script it: the test's hook, a failure, or a stall. */
+  private async step(name: FakeStickStep): Promise<void> {
+    this.stick.onStep?.(name);
+    if (this.unplugged) throw networkError();
+    const failure = this.stick.failures[name];
+    if (failure) throw new Error(failure);
+    if (this.stick.stall === name) {
+      await new Promise<void>((_resolve, reject) => this.stalled.add(reject));
+    }
+  }
+
+  private failStalled(): void {
+    const stalled = [...this.stalled];
+    this.stalled.clear();
+    for (const reject of stalled) reject(networkError());
   }
 
   private command(bytes: number[]): void {
@@ -177,6 +232,13 @@ export class FakeAntStickDevice implements UsbDevice {
     const sum = bytes.slice(0, 3 + length).reduce((a, b) => a ^ b, 0);
     this.stick.received.push(bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' '));
     if (sync !== SYNC || bytes.length !== length + 4 || sum !== bytes[3 + length]) return;
+    const code = this.stick.answers[COMMAND_NAMES[id]] ?? 0;
+    if (code !== 0) {
+      // A refused command changes nothing on the stick; it only says why.
+      this.out.push(...frame(CHANNEL_RESPONSE, [0, id, code]));
+      this.deliver();
+      return;
+    }
     switch (id) {
       case MSG.RESET:
         this.stopScan();
@@ -272,7 +334,7 @@ export class FakeAntStickDevice implements UsbDevice {
 
   private deliver(): void {
     const read = this.pendingRead;
-    if (!read || this.out.length === 0) return;
+    if (!read || this.out.length === 0 || this.stick.stall === 'transferIn') return;
     this.pendingRead = null;
     const chunk = this.out.splice(0, read.length);
     read.resolve({ status: 'ok', data: new DataView(new Uint8Array(chunk).buffer) });

@@ -41,7 +41,7 @@ interface Crank {
 
 export class FakeBleCentral implements BleCentral {
   readonly peripherals: FakePeripheral[];
-  /** "connect {id} @ {ms}" etc., in the order asked, with the fake clock's time since creation. */
+  /** "connect {id} @ {ms}", "disconnect …", "subscribe {id} {characteristic} @ {ms}", in the order asked, with the fake clock's time since creation. */
   readonly log: string[] = [];
   initCount = 0;
   failInit = false;
@@ -140,6 +140,8 @@ export class FakeBleCentral implements BleCentral {
   ): Promise<void> {
     const link = this.links.get(id);
     if (!link) throw new Error('Not connected');
+    // The 16-bit number of the characteristic: "subscribe A 2a37 @ 200".
+    this.log.push(`subscribe ${id} ${characteristic.slice(4, 8)} @ ${Date.now() - this.createdAt}`);
     const p = this.peripheral(id);
     const key = `${service}/${characteristic}`.toLowerCase();
     const period = p.periodMs ?? 1000;

@@ -32,6 +32,10 @@ describe('framer', () => {
     ['split inside the header', ['A4', '11 4E', HR_72.slice(9)]],
     ['stray bytes before it', ['00 FF 13 ' + HR_72]],
     ['a lone stray byte transfer first', ['37', HR_72]],
+    // Bytes lost mid-message leave the tail of a 164 bpm page: its 0xA4 is no sync, 0xC0 no length.
+    ['the tail of a message whose heart rate is 0xA4 before it', ['A4 C0 39 30 78 01 20 C4 A0 AF ' + HR_72]],
+    ['a false sync with a length that fits before it', ['A4 03 4E 00 ' + HR_72]],
+    ['a false sync split from its length before it', ['00 A4', 'C0 39 ' + HR_72]],
   ])('%s gives exactly one message', (_name, chunks) => {
     expect(collect(chunks)).toEqual(one);
   });
@@ -39,6 +43,10 @@ describe('framer', () => {
   test('a message with a wrong checksum is dropped and the next one is still read', () => {
     const damaged = HR_72.slice(0, -2) + '44';
     expect(collect([damaged + ' ' + HR_72])).toEqual(one);
+  });
+
+  test('a false sync whose length spans several real messages loses none of them', () => {
+    expect(collect(['A4 20 ' + HR_72 + ' ' + HR_72])).toEqual([...one, ...one]);
   });
 
   test('several messages in one transfer come out in order', () => {

@@ -1,5 +1,8 @@
 import { ANT_SYNC } from './ant-message';
 
+/** Longer than any message an ANT USB stick sends: a length byte above it comes from a false sync. */
+const MAX_PAYLOAD = 41;
+
 export type AntMessageHandler = (id: number, payload: Uint8Array) => void;
 
 /**
@@ -25,14 +28,24 @@ export class AntFramer {
       while (sync < this.end && this.buf[sync] !== ANT_SYNC) sync++;
       this.start = sync;
       if (this.end - this.start < 4) break;
-      const total = this.buf[this.start + 1] + 4;
+      const length = this.buf[this.start + 1];
+      // A 0xA4 inside a message (a heart rate of 164, say) is no sync: when what follows cannot be a
+      // message, the search goes on from the next byte, so the real messages behind it are kept.
+      if (length > MAX_PAYLOAD) {
+        this.start++;
+        continue;
+      }
+      const total = length + 4;
       if (this.end - this.start < total) break;
       const msg = this.buf.subarray(this.start, this.start + total);
-      this.start += total;
       let sum = 0;
       for (let i = 0; i < total - 1; i++) sum ^= msg[i];
-      // A damaged message is dropped whole; the search for the next sync starts after it.
-      if (sum === msg[total - 1]) this.onMessage(msg[2], msg.slice(3, total - 1));
+      if (sum === msg[total - 1]) {
+        this.start += total;
+        this.onMessage(msg[2], msg.slice(3, total - 1));
+      } else {
+        this.start++;
+      }
     }
     if (this.start === this.end) this.start = this.end = 0;
   }

@@ -14,7 +14,23 @@ export const AntMessageId = {
   OPEN_RX_SCAN: 0x5b,
   BROADCAST: 0x4e,
   ACKNOWLEDGED: 0x4f,
+  /** The stick's answer to a set-up command: channel (or network), the command's id, a result code. */
+  CHANNEL_RESPONSE: 0x40,
 } as const;
+
+/** Result code of a channel response that accepted the command. */
+export const RESPONSE_NO_ERROR = 0;
+/** Second byte of a 0x40 message that reports a radio event rather than answering a command. */
+const CHANNEL_EVENT = 0x01;
+
+/** The answer to a set-up command, or null when the message is something else. */
+export function responseFromMessage(
+  id: number,
+  payload: Uint8Array,
+): { command: number; code: number } | null {
+  if (id !== AntMessageId.CHANNEL_RESPONSE || payload.length < 3 || payload[1] === CHANNEL_EVENT) return null;
+  return { command: payload[1], code: payload[2] };
+}
 
 /** Frames one message: sync, length, id, payload, XOR checksum over everything before it. */
 export function buildAntMessage(id: number, payload: ArrayLike<number>): Uint8Array<ArrayBuffer> {

@@ -103,6 +103,19 @@ describe('AntSensorHub', () => {
     expect(statuses).toContainEqual({ sensorId: 'ant:122:3', rssi: -70, battery: 50 });
   });
 
+  test('a device type the profiles ignore gives neither a reading nor a status', async () => {
+    const { env } = room();
+    const hub = createHub([], env);
+    const heardIds = new Set<string>();
+    hub.start(
+      (e) => heardIds.add(e.sensorId),
+      (s) => heardIds.add(s.sensorId),
+    );
+    await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
+    expect([...heardIds].sort()).toEqual(['ant:120:10905', 'ant:120:143417', 'ant:122:3']);
+    hub.stop();
+  });
+
   test('stop ends the deliveries; the stick unplugged and back keeps a started hub going', async () => {
     const { env, usb, radio } = room();
     const hub = createHub([], env);

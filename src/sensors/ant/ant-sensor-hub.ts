@@ -1,5 +1,5 @@
 import { AntDecoder } from './ant-decoder';
-import { antBattery, antSensorId } from './ant-profile';
+import { antBattery, antKind, antSensorId } from './ant-profile';
 import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
 import type { ReadingListener, SensorHub, StatusListener } from '../sensor-hub';
 
@@ -20,6 +20,8 @@ export class AntSensorHub implements SensorHub {
     if (this.unsubscribe) return;
     const decoder = new AntDecoder();
     const unsubscribe = this.bridge()?.onAntBroadcast?.((b) => {
+      // Power meters, trainers and the like share the room's radio; they are nobody's sensor here.
+      if (!antKind(b.deviceType)) return;
       try {
         const now = this.now();
         const reading = decoder.decode(b, now);

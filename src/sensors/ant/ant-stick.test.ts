@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
+import { FakeAntStick, type FakeStickCommand, type FakeStickStep } from '../../platform/fake/fake-ant-stick';
 import { FakeUsb } from '../../platform/fake/fake-usb';
 import { webUsbAccess } from '../../platform/usb-access';
 import { antNetworkKey } from './ant-network-key';
 import type { AntBroadcast } from './ant-profile';
-import { AntStick, type AntStickStatus } from './ant-stick';
+import { AntStick, TRANSFER_TIMEOUT_MS, type AntStickStatus } from './ant-stick';
 
 // Any 8 bytes do for the fake; the real key comes from the settings.
 const KEY = antNetworkKey('01 02 03 04 05 06 07 08');
 /** RESET + 600 ms, then six more commands with 60 ms after each send. */
 const INIT_MS = 60 + 600 + 6 * 60;
+const NOT_ANSWERING = 'Kľúč ANT+ neodpovedá';
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugged = true) {
   const usb = new FakeUsb();
@@ -80,6 +82,22 @@ describe('AntStick', () => {
     device.emitAll();
     await vi.advanceTimersByTimeAsync(0);
     expect(heard.slice(before).map((b) => b.deviceNumber)).toEqual([7]);
+  });
+
+  test('a stray sync byte on the wire delays none of the broadcasts behind it', async () => {
+    const { usb, radio, heard } = rig({ sensors: [{ deviceType: 120, deviceNumber: 7, bpm: 164 }] });
+    await advance(INIT_MS);
+    const device = usb.deviceOf(radio)!;
+    const before = heard.length;
+    // The tail of a page cut short: it starts at the heart rate, 164 = 0xA4, the sync byte.
+    device.inject([0xa4, 0xc0, 0x07, 0x00, 0x78, 0x01, 0x20, 0xc4, 0xa0]);
+    device.emitAll();
+    device.emitAll();
+    await advance(0);
+    expect(heard.slice(before).map((b) => [b.deviceNumber, b.data[7]])).toEqual([
+      [7, 164],
+      [7, 164],
+    ]);
   });
 
   test('unplugged → "odpojený", plugged back → live again without any user action', async () => {
@@ -161,4 +179,140 @@ describe('AntStick', () => {
     expect(stick.status()).toBe('no-stick');
     expect(stick.statusDetail()).toMatch(/kľúč/);
   });
+
+  test.each([
+    ['refused by the system', { refuse: 'Access denied.' }, 'driver', 'Access denied.'],
+    [
+      'failing to open',
+      { failures: { open: 'Failed to open the device.' } },
+      'no-stick',
+      'Failed to open the device.',
+    ],
+  ] as const)(
+    'after an unplug, a stick %s says so, and once mended it goes live by itself',
+    async (_n, fault, status, message) => {
+      const { usb, radio, stick, statuses } = rig();
+      await advance(INIT_MS);
+      usb.unplug(radio);
+      await advance(0);
+      Object.assign(radio, fault);
+      usb.plug(radio);
+      await advance(INIT_MS);
+      expect(statuses).toEqual([
+        ['live', undefined],
+        ['no-stick', 'odpojený'],
+        [status, message],
+      ]);
+      expect(stick.statusDetail()).toBe(message);
+
+      // Pulled out to install its driver: no longer there; plugged back: live.
+      Object.assign(radio, { refuse: undefined, failures: {} });
+      usb.unplug(radio);
+      expect(stick.status()).toBe('no-stick');
+      expect(stick.statusDetail()).toBe('odpojený');
+      usb.plug(radio);
+      await advance(INIT_MS);
+      expect(stick.status()).toBe('live');
+    },
+  );
+
+  // Pulled out once claimed, during the commands: "a stick pulled out during the start-up" above.
+  test.each(['open', 'selectConfiguration', 'claimInterface'] as FakeStickStep[])(
+    'a stick pulled out before it is claimed (at %s) says "odpojený", and plugged back goes live',
+    async (step) => {
+      const { usb, radio, stick, statuses } = rig();
+      radio.onStep = (at) => {
+        if (at !== step) return;
+        radio.onStep = null;
+        usb.unplug(radio);
+      };
+      await advance(INIT_MS);
+      expect(statuses).toEqual([['no-stick', 'odpojený']]);
+      usb.plug(radio);
+      await advance(INIT_MS);
+      expect(stick.status()).toBe('live');
+    },
+  );
+
+  test('a stick plugged back in while its start-up is still running goes live by itself', async () => {
+    const { usb, radio, stick, statuses } = rig();
+    await advance(300);
+    usb.unplug(radio);
+    await advance(100);
+    usb.plug(radio);
+    // The first start-up notices the loss when its reset pause is over, then the new plug-in starts.
+    await advance(300 + INIT_MS);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['no-stick', 'odpojený'],
+      ['live', undefined],
+    ]);
+  });
+
+  test('a second stick that arrives while the first fails its start-up is opened instead', async () => {
+    const { usb, radio, stick, statuses, heard } = rig({ answers: { NETWORK_KEY: 0x28 } });
+    await advance(300);
+    const good = new FakeAntStick({
+      periodMs: 1000,
+      sensors: [{ deviceType: 120, deviceNumber: 77, bpm: 90 }],
+    });
+    usb.plug(good);
+    await advance(INIT_MS + 2000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['no-stick', 'Kľúč ANT+ odmietol nastavenie (príkaz 0x46, kód 0x28)'],
+      ['live', undefined],
+    ]);
+    expect(heard.map((b) => b.deviceNumber)).toContain(77);
+    // The stick that failed is not tried over and over.
+    expect(radio.received.filter((c) => c.startsWith('A4 01 4A'))).toHaveLength(1);
+  });
+
+  test.each([
+    ['NETWORK_KEY', '0x46'],
+    ['ASSIGN_CHANNEL', '0x42'],
+    ['CHANNEL_ID', '0x51'],
+    ['RF_FREQ', '0x45'],
+    ['LIB_CONFIG', '0x6E'],
+    ['OPEN_RX_SCAN', '0x5B'],
+  ] as [FakeStickCommand, string][])(
+    '%s rejected by the stick fails the start-up with its code; the next plug-in tries again',
+    async (command, id) => {
+      const { usb, radio, stick, statuses, heard } = rig({ answers: { [command]: 0x28 } });
+      await advance(INIT_MS + 2000);
+      expect(stick.status()).toBe('no-stick');
+      expect(statuses).toEqual([['no-stick', `Kľúč ANT+ odmietol nastavenie (príkaz ${id}, kód 0x28)`]]);
+      expect(heard).toEqual([]);
+      // Not opened again by itself: the same rejection would follow.
+      expect(radio.received.filter((c) => c.startsWith('A4 01 4A'))).toHaveLength(1);
+
+      radio.answers = {};
+      usb.unplug(radio);
+      usb.plug(radio);
+      await advance(INIT_MS);
+      expect(stick.status()).toBe('live');
+    },
+  );
+
+  test.each([
+    ['opening the device', 'open'],
+    ['claiming the interface', 'claimInterface'],
+    ['sending the reset', 'RESET'],
+    ['sending a set-up command', 'RF_FREQ'],
+    ['reading its answers', 'transferIn'],
+  ] as [string, FakeStickStep][])(
+    'a stick that stalls %s ends in no-stick after the time-out, and connect tries again',
+    async (_n, step) => {
+      const { radio, stick, statuses } = rig({ stall: step });
+      await advance(INIT_MS + TRANSFER_TIMEOUT_MS);
+      expect(stick.status()).toBe('no-stick');
+      expect(statuses).toEqual([['no-stick', NOT_ANSWERING]]);
+
+      radio.stall = null;
+      const done = stick.connect();
+      await advance(INIT_MS);
+      await done;
+      expect(stick.status()).toBe('live');
+    },
+  );
 });

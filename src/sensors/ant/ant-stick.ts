@@ -1,6 +1,12 @@
 import type { UsbAccess, UsbDevice } from '../../platform/usb-access';
 import { AntFramer } from './ant-framer';
-import { AntMessageId, broadcastFromMessage, buildAntMessage } from './ant-message';
+import {
+  AntMessageId,
+  RESPONSE_NO_ERROR,
+  broadcastFromMessage,
+  buildAntMessage,
+  responseFromMessage,
+} from './ant-message';
 import type { AntBroadcast } from './ant-profile';
 
 /** What the rest of the program is told about the stick. */
@@ -23,11 +29,34 @@ const ANT_PLUS_FREQUENCY = 57;
 const EXTENDED_DATA = 0xc0;
 /** Failures that mean the stick is there but the system will not let us use it (WinUSB, a kernel driver). */
 const REFUSED = /access|denied|security|claim|network/i;
+/** A stick answers within milliseconds; a USB operation or an answer that takes longer has stalled. */
+export const TRANSFER_TIMEOUT_MS = 3000;
 export const UNPLUGGED = 'odpojený';
 export const MISSING_KEY = 'Chýba sieťový kľúč ANT+ (8 bajtov)';
+export const NOT_ANSWERING = 'Kľúč ANT+ neodpovedá';
+
+const hex = (n: number): string => `0x${n.toString(16).toUpperCase().padStart(2, '0')}`;
+/** Set-up command ids in hex: a name like NETWORK_KEY would read as a refusal by the system. */
+const rejected = (command: number, code: number): string =>
+  `Kľúč ANT+ odmietol nastavenie (príkaz ${hex(command)}, kód ${hex(code)})`;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The promise, or the failure `NOT_ANSWERING` when it has not settled within the time-out. */
+function inTime<T>(promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(NOT_ANSWERING)), TRANSFER_TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+interface AwaitedAnswer {
+  command: number;
+  answered: (code: number) => void;
+  failed: (e: Error) => void;
+}
 
 /**
  * Drives an ANT USB stick over USB device access: opens it, puts it into continuous scan mode
@@ -40,6 +69,18 @@ export class AntStick {
   private endpointIn = 1;
   private endpointOut = 1;
   private opening = false;
+  /** The allowed devices are being listed for a stick to open. */
+  private listing = false;
+  /** The device of the open in progress, and whether it was pulled out meanwhile. */
+  private openingDevice: UsbDevice | null = null;
+  private lostWhileOpening = false;
+  /** A stick arrived while an open was in progress: look again once it ends without a live stick. */
+  private lookAgain = false;
+  /** Plug-ins that failed to start: not opened again by themselves (a replug or `connect` tries again). */
+  private readonly failed = new WeakSet<UsbDevice>();
+  /** The plug-in whose failure the status reports. */
+  private failedLast: UsbDevice | null = null;
+  private awaited: AwaitedAnswer | null = null;
   private readonly framer = new AntFramer((id, payload) => this.handle(id, payload));
   private readonly statusListeners = new Set<AntStatusListener>();
   private readonly broadcastListeners = new Set<AntBroadcastListener>();
@@ -51,7 +92,14 @@ export class AntStick {
   ) {
     usb.onConnect(() => void this.tryOpen());
     usb.onDisconnect((device) => {
-      if (device === this.device) this.lose(device);
+      if (device === this.device) {
+        this.lose(device);
+      } else if (device === this.openingDevice) {
+        this.lostWhileOpening = true;
+      } else if (device === this.failedLast && !this.device && !this.opening) {
+        // The stick a failure was reported for is gone: its refusal no longer describes the room.
+        this.setStatus('no-stick', UNPLUGGED);
+      }
     });
     void this.tryOpen();
   }
@@ -84,26 +132,47 @@ export class AntStick {
   }
 
   private async tryOpen(): Promise<void> {
-    if (this.device || this.opening) return;
-    this.opening = true;
+    if (this.opening || this.listing) {
+      this.lookAgain = true;
+      return;
+    }
+    if (this.device) return;
+    this.listing = true;
+    this.lookAgain = false;
     let device: UsbDevice | undefined;
     try {
       const allowed = await this.usb.allowedDevices();
-      device = allowed.find((d) => d.vendorId === ANT_VENDOR_ID && ANT_PRODUCT_IDS.includes(d.productId));
+      device = allowed.find(
+        (d) => d.vendorId === ANT_VENDOR_ID && ANT_PRODUCT_IDS.includes(d.productId) && !this.failed.has(d),
+      );
     } catch {
       // No list, no stick: the status stays as it is.
     } finally {
-      this.opening = false;
+      this.listing = false;
     }
-    if (device && !this.device && !this.opening) await this.open(device).catch(() => undefined);
+    // A stick chosen through `connect` meanwhile wins; its open looks again when it fails.
+    if (this.device || this.opening) return;
+    if (device) await this.open(device).catch(() => undefined);
+    else this.lookAgainIfDue();
+  }
+
+  /** After a look that left no live stick: a stick that arrived meanwhile is opened now. */
+  private lookAgainIfDue(): void {
+    if (this.device || this.opening || this.listing || !this.lookAgain) return;
+    this.lookAgain = false;
+    void this.tryOpen();
   }
 
   private async open(device: UsbDevice): Promise<void> {
     this.opening = true;
+    this.openingDevice = device;
+    this.lostWhileOpening = false;
+    this.failed.delete(device);
     try {
-      await device.open();
-      if (!device.configuration) await device.selectConfiguration(1);
-      await device.claimInterface(0);
+      await inTime(device.open());
+      if (!device.configuration) await inTime(device.selectConfiguration(1));
+      await inTime(device.claimInterface(0));
+      if (this.lostWhileOpening) throw new Error(UNPLUGGED);
       const endpoints = device.configuration?.interfaces.find((i) => i.interfaceNumber === 0)?.alternate
         ?.endpoints;
       this.endpointIn = endpoints?.find((e) => e.direction === 'in')?.endpointNumber ?? 1;
@@ -112,41 +181,65 @@ export class AntStick {
       this.framer.clear();
       void this.readLoop(device);
 
-      await this.send(AntMessageId.RESET, [0]);
+      // The reset has no channel response (the stick restarts and says so); the pause covers it.
+      await this.send(device, AntMessageId.RESET, [0]);
       await sleep(RESET_PAUSE_MS);
       if (this.networkKey.length !== 8) throw new Error(MISSING_KEY);
-      await this.send(AntMessageId.NETWORK_KEY, [0, ...this.networkKey]);
-      await this.send(AntMessageId.ASSIGN_CHANNEL, [0, 0, 0]);
+      await this.command(device, AntMessageId.NETWORK_KEY, [0, ...this.networkKey]);
+      await this.command(device, AntMessageId.ASSIGN_CHANNEL, [0, 0, 0]);
       // Device number, type and transmission type 0 are wildcards: every sensor is received.
-      await this.send(AntMessageId.CHANNEL_ID, [0, 0, 0, 0, 0]);
-      await this.send(AntMessageId.RF_FREQ, [0, ANT_PLUS_FREQUENCY]);
-      await this.send(AntMessageId.LIB_CONFIG, [0, EXTENDED_DATA]);
-      await this.send(AntMessageId.OPEN_RX_SCAN, [0]);
+      await this.command(device, AntMessageId.CHANNEL_ID, [0, 0, 0, 0, 0]);
+      await this.command(device, AntMessageId.RF_FREQ, [0, ANT_PLUS_FREQUENCY]);
+      await this.command(device, AntMessageId.LIB_CONFIG, [0, EXTENDED_DATA]);
+      await this.command(device, AntMessageId.OPEN_RX_SCAN, [0]);
       if (this.device !== device) throw new Error(UNPLUGGED);
+      this.failedLast = null;
       this.setStatus('live');
     } catch (e) {
-      const lostMeanwhile = this.device === null && this.current === 'no-stick' && this.detail === UNPLUGGED;
+      const lost = this.lostWhileOpening;
       if (this.device === device) this.release(device);
       else device.close().catch(() => undefined);
-      // An unplug during the start-up already said "odpojený"; its NetworkError is not a refusal.
-      if (!lostMeanwhile) {
+      if (lost) {
+        // Its NetworkError is not a refusal: the stick is simply gone.
+        this.setStatus('no-stick', UNPLUGGED);
+      } else {
+        this.failed.add(device);
+        this.failedLast = device;
         const message = messageOf(e);
         this.setStatus(REFUSED.test(message) ? 'driver' : 'no-stick', message);
       }
       throw e;
     } finally {
       this.opening = false;
+      this.openingDevice = null;
+      this.lookAgainIfDue();
     }
   }
 
-  private async send(id: number, payload: readonly number[]): Promise<void> {
-    const device = this.device;
-    if (!device) throw new Error(UNPLUGGED);
-    await device.transferOut(this.endpointOut, buildAntMessage(id, payload));
+  private async send(device: UsbDevice, id: number, payload: readonly number[]): Promise<void> {
+    if (this.device !== device) throw new Error(UNPLUGGED);
+    await inTime(device.transferOut(this.endpointOut, buildAntMessage(id, payload)));
     await sleep(SEND_PAUSE_MS);
   }
 
+  /** Sends a set-up command and waits for the stick to accept it; its answer normally comes within the pause. */
+  private async command(device: UsbDevice, id: number, payload: readonly number[]): Promise<void> {
+    const answer = new Promise<number>((answered, failed) => {
+      this.awaited = { command: id, answered, failed };
+    });
+    // An unplug may fail it while the send is still running; it is awaited right after.
+    answer.catch(() => undefined);
+    try {
+      await this.send(device, id, payload);
+      const code = await inTime(answer);
+      if (code !== RESPONSE_NO_ERROR) throw new Error(rejected(id, code));
+    } finally {
+      this.awaited = null;
+    }
+  }
+
   private async readLoop(device: UsbDevice): Promise<void> {
+    // While the stick is live a read waits as long as the room is quiet: only start-up answers have a time-out.
     while (this.device === device) {
       try {
         const result = await device.transferIn(this.endpointIn, READ_LENGTH);
@@ -163,6 +256,11 @@ export class AntStick {
   }
 
   private handle(id: number, payload: Uint8Array): void {
+    const response = responseFromMessage(id, payload);
+    if (response) {
+      if (response.command === this.awaited?.command) this.awaited.answered(response.code);
+      return;
+    }
     const broadcast = broadcastFromMessage(id, payload);
     if (!broadcast) return;
     for (const listener of this.broadcastListeners) {
@@ -175,7 +273,9 @@ export class AntStick {
   }
 
   private lose(device: UsbDevice): void {
+    if (device === this.openingDevice) this.lostWhileOpening = true;
     this.release(device);
+    this.awaited?.failed(new Error(UNPLUGGED));
     this.setStatus('no-stick', UNPLUGGED);
   }
 

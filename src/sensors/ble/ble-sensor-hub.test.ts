@@ -3,6 +3,7 @@ import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import { createWorkout, isFresh, routeReading, startWorkout, type Member } from '../../model/workout';
 import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-ble-central';
 import { BleSensorHub } from './ble-sensor-hub';
+import { BLE_SCAN_MS, discover } from '../discovery/discover';
 import type { SensorRef } from '../discovery/found-sensor';
 
 const strap = (id: string, over: Partial<FakePeripheral> = {}): FakePeripheral => ({
@@ -144,6 +145,23 @@ describe('BleSensorHub', () => {
     expect(connects()).toEqual(['connect A @ 0', 'connect B @ 200']);
     expect(central.isConnected('A')).toBe(false);
     expect(readings.length).toBe(count);
+  });
+
+  test('stopped while a strap is connecting: the late connection is dropped at once, never subscribed, and the strap is found again', async () => {
+    const { hub, central, readings } = rig([strap('A')], [hr('A')]);
+    await vi.advanceTimersByTimeAsync(100);
+    hub.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(central.isConnected('A')).toBe(false);
+    expect(central.log.filter((l) => l.startsWith('subscribe'))).toEqual([]);
+    expect(readings).toEqual([]);
+    // A strap left connected would not advertise: the next training's scan would miss it.
+    const found: string[] = [];
+    const env = { bridge: () => null, central: () => central, phoneApp: () => true, now: Date.now };
+    const scan = discover((f) => found.push(f.id), env);
+    await vi.advanceTimersByTimeAsync(BLE_SCAN_MS);
+    await scan;
+    expect(found).toContain('A');
   });
 
   test('the central is initialised once for all hubs, and a failed initialisation leaves the hub silent', async () => {

@@ -98,6 +98,11 @@ export class BleSensorHub implements SensorHub {
         },
         CONNECT_TIMEOUT_MS,
       );
+      // Stopped while connecting: a strap left connected stops advertising, and the next training cannot find it.
+      if (!this.active) {
+        central.disconnect(id).catch(() => undefined);
+        return;
+      }
       if (sensor.kind === 'hr') {
         await central.startNotifications(id, HEART_RATE_SERVICE, HEART_RATE_MEASUREMENT, (value) => {
           const bpm = parseHeartRate(value);
@@ -116,6 +121,11 @@ export class BleSensorHub implements SensorHub {
           const now = this.now();
           this.deliver(id, 'cadence', kept.push(crank, now), now);
         });
+      }
+      // Stopped while subscribing: the same.
+      if (!this.active) {
+        central.disconnect(id).catch(() => undefined);
+        return;
       }
       this.watchBattery(central, sensor);
     } catch {

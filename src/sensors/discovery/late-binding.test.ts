@@ -10,12 +10,19 @@ import {
   type Workout,
 } from '../../model/workout';
 import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
-import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
+import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-ble-central';
 import { FakeUsb } from '../../platform/fake/fake-usb';
 import { createHub, hubSensors } from './create-hub';
 import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
-import { lateBindCandidates, lateBindPass, newLateBindState, startLateBinding } from './late-binding';
+import {
+  lateBindCandidates,
+  lateBindPass,
+  newLateBindState,
+  startLateBinding,
+  type LateBound,
+} from './late-binding';
+import { memberFromRoster, type RosterPerson } from './member-from-roster';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
 import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
@@ -114,7 +121,98 @@ describe('late binding over Bluetooth LE', () => {
   });
 });
 
+describe('late binding over Bluetooth LE, pass by pass', () => {
+  function room(peripherals: FakePeripheral[], members: Member[]) {
+    const central = new FakeBleCentral(peripherals);
+    const env: SensorEnv = {
+      bridge: () => null,
+      central: () => central,
+      phoneApp: () => true,
+      now: Date.now,
+    };
+    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    startWorkout(workout, Date.now());
+    const hub = createHub(hubSensors(members), env);
+    wire(workout, hub);
+    const t0 = Date.now();
+    const scansAt: number[] = [];
+    const stop = startLateBinding({
+      workout: () => workout,
+      hub,
+      env,
+      discover: (cb) => {
+        scansAt.push(Date.now() - t0);
+        return discover(cb, env);
+      },
+    });
+    return { central, workout, scansAt, stop };
+  }
+
+  test('the passes land every 15 s: a strap switched on just after a scan is bound by the next one', async () => {
+    const { central, workout, scansAt, stop } = room(
+      [{ id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true }],
+      [person('2', { hrSensorName: 'Polar H10 77' })],
+    );
+    await vi.advanceTimersByTimeAsync(18_500);
+    central.peripheral('AA:02').off = false;
+    await vi.advanceTimersByTimeAsync(33_000 - 18_500);
+    expect(scansAt).toEqual([3000, 18000]);
+    expect(workout.participants[0].member.hrSensorId).toBe('AA:02');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(isFresh(workout.participants[0].hr, Date.now())).toBe(true);
+    stop();
+  });
+
+  test("an absent member whose strap name ends in a hex id is never bound to somebody else's strap", async () => {
+    // The trainer's strap advertises in the room; it belongs to nobody in the class.
+    const { central, workout, scansAt, stop } = room(
+      [{ id: 'BB:01', name: 'Polar H10 9F3E21C4', kind: 'hr', bpm: 140, rssi: -60 }],
+      [person('jana', { hrSensorName: 'Polar H10 A1B2C3D4' })],
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(scansAt.length).toBeGreaterThan(1);
+    const [jana] = workout.participants;
+    expect(jana.member.hrSensorId).toBe('none-jana');
+    expect(jana.hr).toBeUndefined();
+    expect(central.isConnected('BB:01')).toBe(false);
+    stop();
+  });
+});
+
 describe('late binding over ANT+', () => {
+  test('a member registered with a hex-suffixed strap name gets nothing from the strap whose number is its last digit', async () => {
+    const usb = new FakeUsb();
+    usb.plug(
+      new FakeAntStick({
+        periodMs: 1000,
+        sensors: [{ deviceType: 120, deviceNumber: 4, bpm: 130, rssi: -60 }],
+      }),
+    );
+    const env = fakeStickEnv(usb);
+    const roster: RosterPerson = {
+      clientId: 'jana',
+      nickname: 'Jana',
+      birthDate: null,
+      gender: 'female',
+      weightKg: null,
+      maxHr: null,
+      sensorName: 'Polar H10 A1B2C3D4',
+      bikeNumber: null,
+      cadenceName: null,
+      seasonPoints: 0,
+    };
+    const members = [memberFromRoster(roster, [], true, false, new Date())];
+    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    const hub = createHub(hubSensors(members), env);
+    wire(workout, hub);
+    const stop = startLateBinding({ workout: () => workout, hub, env });
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(members[0].hrSensorId).toBe('none-jana');
+    expect(workout.participants[0].hr).toBeUndefined();
+    stop();
+    hub.stop();
+  });
+
   test('a bike registered as "*" is bound to the strongest cadence sensor and its cadence reaches the tile', async () => {
     const usb = new FakeUsb();
     usb.plug(
@@ -169,12 +267,15 @@ describe('lateBindPass', () => {
 
   test.each([
     ['the training is finished', (w: Workout) => finishWorkout(w, 0), false],
-    ['a pass is still running', () => undefined, true],
-  ])('nothing happens when %s', async (_n, prepare, running) => {
+    ['a pass is still running and another already waits for it', () => undefined, true],
+  ])('nothing happens when %s', async (_n, prepare, busy) => {
     const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
     prepare(w);
     const scan = vi.fn(async (cb: (f: FoundSensor) => void) => cb(strap));
-    await lateBindPass(w, hubSpy().hub, { running, closed: false }, scan);
+    const state = busy
+      ? { running: new Promise<LateBound>(() => undefined), waiting: true, closed: false }
+      : newLateBindState();
+    await lateBindPass(w, hubSpy().hub, state, scan);
     expect(scan).not.toHaveBeenCalled();
     expect(w.participants[0].member.hrSensorId).toBe('none-1');
   });

@@ -1,4 +1,4 @@
-import type { Participant, Workout } from '../../model/workout';
+import type { Member, Participant, Workout } from '../../model/workout';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
 import { matchSensor } from './match-sensor';
@@ -11,22 +11,31 @@ export const LATE_BIND_EVERY_MS = 15000;
 
 export type Discover = (onFound: (sensor: FoundSensor) => void) => Promise<void>;
 
+/** The members a pass bound, by kind. */
+export interface LateBound {
+  hr: Set<Member>;
+  cadence: Set<Member>;
+}
+
 /** Shared by the passes of one training screen. */
 export interface LateBindState {
-  running: boolean;
+  /** The pass now scanning; gives what it bound once it is over. */
+  running: Promise<LateBound> | null;
+  /** A pass is waiting for the running one to end. */
+  waiting: boolean;
   /** Set when the screen closed: a pass still scanning then binds nothing. */
   closed: boolean;
 }
 
-export const newLateBindState = (): LateBindState => ({ running: false, closed: false });
+export const newLateBindState = (): LateBindState => ({ running: null, waiting: false, closed: false });
+
+const wantsStrap = ({ member, hr }: Participant): boolean =>
+  !!member.hrSensorName && (member.hrSensorId.startsWith('none-') || !hr);
+const wantsBike = ({ member }: Participant): boolean => !!member.cadenceSensorName && !member.cadenceSensorId;
 
 /** Participants whose registered strap has not delivered yet, or whose registered bike sensor is unbound. */
 export function lateBindCandidates(workout: Workout): Participant[] {
-  return workout.participants.filter(({ member, hr }) => {
-    const strap = !!member.hrSensorName && (member.hrSensorId.startsWith('none-') || !hr);
-    const bike = !!member.cadenceSensorName && !member.cadenceSensorId;
-    return strap || bike;
-  });
+  return workout.participants.filter((p) => wantsStrap(p) || wantsBike(p));
 }
 
 /**
@@ -40,17 +49,38 @@ export async function lateBindPass(
   state: LateBindState,
   discover: Discover,
 ): Promise<void> {
-  if (!workout || state.running || state.closed || workout.phase === 'finished') return;
-  const candidates = lateBindCandidates(workout);
+  if (!workout) return;
+  const over = () => state.closed || workout.phase === 'finished';
+  if (over()) return;
+  const current = state.running;
+  let justBound: LateBound | null = null;
+  if (current) {
+    // A Bluetooth LE scan lasts as long as the pause between passes, so it ends just as the next
+    // pass is due: that pass waits for it instead of being skipped, takes over what it bound, and
+    // scans for the rest at once, so the scans follow each other every 15 s. One waiting pass is enough.
+    if (state.waiting) return;
+    state.waiting = true;
+    justBound = await current;
+    state.waiting = false;
+    if (state.running || over()) return;
+  }
+  const candidates = lateBindCandidates(workout).filter(
+    (p) =>
+      (wantsStrap(p) && !justBound?.hr.has(p.member)) || (wantsBike(p) && !justBound?.cadence.has(p.member)),
+  );
   if (candidates.length === 0) return;
-  state.running = true;
+  const bound: LateBound = { hr: new Set(), cadence: new Set() };
+  let ended = () => {};
+  state.running = new Promise<LateBound>((resolve) => (ended = () => resolve(bound)));
   const seen = new Map<string, FoundSensor>();
   try {
     await discover((sensor) => seen.set(sensor.id, sensor));
   } catch {
     // A failed scan still binds what it reported before failing.
   } finally {
-    state.running = false;
+    state.running = null;
+    // A waiting pass goes on only after this one has bound: everything below runs before it.
+    ended();
   }
   if (state.closed) return;
   const found = [...seen.values()];
@@ -59,6 +89,7 @@ export async function lateBindPass(
       const strap = matchSensor(member.hrSensorName, found, 'hr');
       if (strap && strap.id !== member.hrSensorId) {
         member.hrSensorId = strap.id;
+        bound.hr.add(member);
         hub.add?.({ id: strap.id, kind: 'hr' });
       }
     }
@@ -66,6 +97,7 @@ export async function lateBindPass(
       const bike = matchSensor(member.cadenceSensorName, found, 'cadence');
       if (bike) {
         member.cadenceSensorId = bike.id;
+        bound.cadence.add(member);
         hub.add?.({ id: bike.id, kind: 'cadence' });
       }
     }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { FoundSensor } from './found-sensor';
-import { lastNumber, matchSensor } from './match-sensor';
+import { lastNumber, matchSensor, nameNumber } from './match-sensor';
 
 describe('lastNumber', () => {
   test.each([
@@ -15,6 +15,26 @@ describe('lastNumber', () => {
     ['x 000123456789012345678901', '123456789012345678901'],
   ])('%s → %s', (text, n) => {
     expect(lastNumber(text)).toBe(n);
+  });
+});
+
+describe('nameNumber', () => {
+  test.each([
+    ['HW9 10905', '10905'],
+    ['Wahoo 0010905', '10905'],
+    ['ANT+ pás 143417', '143417'],
+    ['HRM-Dual:0042', '42'],
+    ['Polar H10', '10'],
+    ['Polar H9 10', '10'],
+    ['Polar H10 A1B2C3D4', null],
+    ['Polar H10 9F3E21C4', null],
+    ['Polar H10 ABCD1234', null],
+    ['TICKR 1A2B', null],
+    ['Strap 000', null],
+    ['Strap', null],
+    ['', null],
+  ])('%s → %s', (name, n) => {
+    expect(nameNumber(name)).toBe(n);
   });
 });
 
@@ -47,6 +67,22 @@ describe('matchSensor', () => {
     ['no name', null, 'hr', null],
   ] as const)('%s', (_name, wanted, kind, id) => {
     expect(matchSensor(wanted, room, kind)?.id ?? null).toBe(id);
+  });
+
+  // Somebody else's straps in the room, named with hex ids whose digits end in 4 or 10.
+  const strangers: FoundSensor[] = [
+    hr('C4:22:33:44:55:10', 'Polar H10 9F3E21C4', -50),
+    hr('ant:120:4', 'ANT+ pás 4', -60),
+    hr('D1:00:00:00:00:04', 'Strap 0004', -70),
+  ];
+
+  test.each([
+    ['a hex-suffixed name takes no number from its last digit', 'Polar H10 A1B2C3D4', null],
+    ['a hex-suffixed name still matches whole', 'polar h10  9f3e21c4', 'C4:22:33:44:55:10'],
+    ['a plain number is not found in a hex-suffixed name', 'Garmin 4', 'ant:120:4'],
+    ['a Bluetooth address is no device number', 'Wahoo 10', null],
+  ] as const)('%s', (_name, wanted, id) => {
+    expect(matchSensor(wanted, strangers, 'hr')?.id ?? null).toBe(id);
   });
 
   test('an ANT+ strap is found by its number', () => {

@@ -48,11 +48,14 @@ describe('memberFromRoster', () => {
     expect(m.hrSensorName).toBe('HW9 10905');
   });
 
-  test('ANT+ strap name without a number stays unbound', () => {
-    expect(memberFromRoster(entry({ sensorName: 'Strap' }), [], true, false, today).hrSensorId).toBe(
-      'none-42',
-    );
-  });
+  test.each(['Strap', 'Polar H10 A1B2C3D4'])(
+    'ANT+ strap name %s without a number of its own stays unbound',
+    (name) => {
+      expect(memberFromRoster(entry({ sensorName: name }), [], true, false, today).hrSensorId).toBe(
+        'none-42',
+      );
+    },
+  );
 
   test('nulls take the defaults', () => {
     const m = memberFromRoster(

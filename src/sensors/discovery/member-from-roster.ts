@@ -1,7 +1,7 @@
 import { ageFromBirthDate, maxHrForAge } from '../../model/zones';
 import type { Member } from '../../model/workout';
 import type { FoundSensor } from './found-sensor';
-import { lastNumber, matchSensor } from './match-sensor';
+import { matchSensor, nameNumber } from './match-sensor';
 
 const DEFAULT_WEIGHT_KG = 75;
 
@@ -32,7 +32,7 @@ export function memberFromRoster(
 ): Member {
   const age = ageFromBirthDate(entry.birthDate, today);
   const strap = matchSensor(entry.sensorName, found, 'hr');
-  const digits = entry.sensorName ? lastNumber(entry.sensorName) : null;
+  const digits = entry.sensorName ? nameNumber(entry.sensorName) : null;
   // The ANT+ hub hears every strap, so a strap whose device number is the number in its
   // registered name is already right before it was ever seen.
   const hrSensorId = strap ? strap.id : ant && digits ? `ant:120:${digits}` : `none-${entry.clientId}`;
