@@ -470,7 +470,7 @@ describe('live sensors', () => {
     expect(discover).not.toHaveBeenCalled();
     advance(1);
     expect(discover).toHaveBeenCalledOnce();
-    // A pass still running when the next is due is skipped.
+    // A pass due while the last scan still runs waits for it instead of starting a second one.
     advance(15_000);
     expect(discover).toHaveBeenCalledOnce();
 
