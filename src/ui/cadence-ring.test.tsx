@@ -2,82 +2,75 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CadenceRing } from './cadence-ring';
 
-// A hand-driven display: each `frame(t)` runs the callbacks queued for the next frame.
-let queued = new Map<number, FrameRequestCallback>();
-let nextHandle = 1;
-const cancelled: number[] = [];
-
-function frame(t: number) {
-  const due = queued;
-  queued = new Map();
-  for (const cb of due.values()) cb(t);
+// A stand-in for the browser's animation of the arcs layer: it keeps the angle the ring has turned through,
+// advanced by hand, so a test can read where the ring stands after a change of rate.
+class FakeSpin {
+  playbackRate = 1;
+  degrees = 0;
+  cancelled = false;
+  constructor(readonly turnMs: number) {}
+  advance(ms: number) {
+    this.degrees -= (360 * ms * this.playbackRate) / this.turnMs;
+  }
+  updatePlaybackRate(rate: number) {
+    this.playbackRate = rate;
+  }
+  cancel() {
+    this.cancelled = true;
+  }
 }
 
-function rotation(): number {
-  const g = document.querySelector('[data-part="arcs"]')!;
-  const match = /rotate\((-?[\d.]+) 50 50\)/.exec(g.getAttribute('transform') ?? 'rotate(0 50 50)');
-  return Number(match?.[1]);
-}
+let spins: FakeSpin[] = [];
 
 beforeEach(() => {
-  queued = new Map();
-  cancelled.length = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    const h = nextHandle++;
-    queued.set(h, cb);
-    return h;
+  spins = [];
+  const animate = vi.fn(function (this: Element, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+    const spin = new FakeSpin(Number(options.duration));
+    spins.push(spin);
+    return spin as unknown as Animation;
   });
-  vi.stubGlobal('cancelAnimationFrame', (h: number) => {
-    cancelled.push(h);
-    queued.delete(h);
-  });
+  Object.defineProperty(SVGElement.prototype, 'animate', { value: animate, configurable: true });
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  delete (SVGElement.prototype as { animate?: unknown }).animate;
 });
 
 describe('cadence ring', () => {
-  test('at 50 rpm it turns 70° per second counter-clockwise', () => {
+  test('at 50 rpm it turns 70° per second counter-clockwise, by one endless animation of the arcs', () => {
     render(<CadenceRing rpm={50} />);
-    frame(1000);
-    frame(1100);
-    frame(1200);
-    expect(rotation()).toBeCloseTo(-14, 5);
+    expect(spins).toHaveLength(1);
+    spins[0].advance(200);
+    expect(spins[0].degrees).toBeCloseTo(-14, 5);
   });
 
-  test('a long pause between frames moves it by at most 0.1 s', () => {
-    render(<CadenceRing rpm={50} />);
-    frame(1000);
-    frame(31000);
-    expect(rotation()).toBeCloseTo(-7, 5);
-  });
-
-  test('a new rpm changes the speed without resetting the angle', () => {
+  test('a new rpm changes the speed without resetting the angle or starting a new animation', () => {
     const { rerender } = render(<CadenceRing rpm={50} />);
-    frame(0);
-    frame(100);
+    spins[0].advance(100);
     rerender(<CadenceRing rpm={100} />);
-    frame(200);
-    expect(rotation()).toBeCloseTo(-7 - 32.16, 1);
+    spins[0].advance(100);
+    expect(spins).toHaveLength(1);
+    expect(spins[0].degrees).toBeCloseTo(-7 - 32.16, 1);
   });
 
   test('without cadence it stands still, dimmed, and shows a dash', () => {
     render(<CadenceRing rpm={0} />);
-    frame(0);
-    frame(100);
-    expect(rotation()).toBe(0);
+    spins[0].advance(1000);
+    expect(spins[0].degrees).toBeCloseTo(0, 10);
     const ring = screen.getByRole('img', { name: 'Kadencia –' });
     expect(ring.style.opacity).toBe('0.45');
     expect(ring.textContent).toContain('–');
   });
 
-  test('removing the ring stops its frame loop', () => {
+  test('removing the ring ends its animation', () => {
     const { unmount } = render(<CadenceRing rpm={80} />);
-    frame(0);
-    expect(queued.size).toBe(1);
     unmount();
-    expect(queued.size).toBe(0);
-    expect(cancelled).toHaveLength(1);
+    expect(spins[0].cancelled).toBe(true);
+  });
+
+  test('a browser without animations still shows the cadence', () => {
+    delete (SVGElement.prototype as { animate?: unknown }).animate;
+    render(<CadenceRing rpm={87.4} />);
+    expect(screen.getByRole('img', { name: 'Kadencia 87 rpm' }).textContent).toContain('87');
   });
 });

@@ -4,8 +4,10 @@ import { ringSpeed } from './ring-speed';
 const RADIUS = 46;
 const ARC_DEGREES = 78;
 const ARC_STARTS = [0, 120, 240] as const;
-// A stalled or hidden screen must not make the ring jump when frames resume.
-const MAX_FRAME_S = 0.1;
+// One turn a second at playback rate 1: the rate is then the speed in turns per second.
+const TURN_MS = 1000;
+const TURN = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(-360deg)' }];
+const LAYER = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 function pointAt(deg: number): string {
   const rad = (deg * Math.PI) / 180;
@@ -18,48 +20,80 @@ export interface CadenceRingProps {
   rpm: number;
 }
 
-/** The spinning pedalling ring; turns counter-clockwise faster the faster the rider pedals. */
+/**
+ * The spinning pedalling ring; turns counter-clockwise faster the faster the rider pedals. The arcs are a layer of
+ * their own turned by one endless animation whose rate follows the cadence: the compositor turns it, so a room of
+ * bikes costs the page no script or layout per frame, and a new cadence keeps the angle where it is.
+ */
 export function CadenceRing({ rpm }: CadenceRingProps) {
-  const arcs = useRef<SVGGElement>(null);
-  const latestRpm = useRef(rpm);
-  latestRpm.current = rpm;
+  const arcs = useRef<SVGSVGElement>(null);
+  const spin = useRef<Animation | null>(null);
 
   useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return;
-    let angle = 0;
-    let last: number | undefined;
-    let handle = 0;
-    const frame = (t: number) => {
-      const dt = last === undefined ? 0 : Math.min(MAX_FRAME_S, Math.max(0, (t - last) / 1000));
-      last = t;
-      angle = (angle - ringSpeed(latestRpm.current) * dt) % 360;
-      arcs.current?.setAttribute('transform', `rotate(${angle.toFixed(2)} 50 50)`);
-      handle = requestAnimationFrame(frame);
+    const layer = arcs.current;
+    if (!layer || typeof layer.animate !== 'function') return;
+    const animation = layer.animate(TURN, { duration: TURN_MS, iterations: Infinity });
+    animation.playbackRate = 0;
+    spin.current = animation;
+    return () => {
+      animation.cancel();
+      spin.current = null;
     };
-    handle = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(handle);
   }, []);
+
+  useEffect(() => {
+    spin.current?.updatePlaybackRate(ringSpeed(rpm) / 360);
+  }, [rpm]);
 
   const spinning = rpm > 0;
   return (
-    <svg
-      viewBox="0 0 100 100"
+    <div
       role="img"
       aria-label={spinning ? `Kadencia ${Math.round(rpm)} rpm` : 'Kadencia –'}
-      style={{ display: 'block', width: '100%', height: '100%', opacity: spinning ? 1 : 0.45 }}
+      style={{ position: 'relative', width: '100%', height: '100%', opacity: spinning ? 1 : 0.45 }}
     >
-      <circle
-        cx={50}
-        cy={50}
-        r={RADIUS}
-        fill="none"
-        stroke="currentColor"
-        strokeOpacity={0.16}
-        strokeWidth={4.5}
-      />
-      <g
+      <svg viewBox="0 0 100 100" aria-hidden style={LAYER}>
+        <circle
+          cx={50}
+          cy={50}
+          r={RADIUS}
+          fill="none"
+          stroke="currentColor"
+          strokeOpacity={0.16}
+          strokeWidth={4.5}
+        />
+        <text
+          x={50}
+          y={47}
+          textAnchor="middle"
+          dominantBaseline="central"
+          fill="currentColor"
+          fontSize={spinning && rpm >= 100 ? 30 : 36}
+          fontWeight={800}
+          fontFamily="Inter, sans-serif"
+        >
+          {spinning ? Math.round(rpm) : '–'}
+        </text>
+        <text
+          x={50}
+          y={72}
+          textAnchor="middle"
+          dominantBaseline="central"
+          fill="currentColor"
+          fontSize={13}
+          fontWeight={600}
+          fontFamily="Inter, sans-serif"
+          opacity={0.75}
+        >
+          rpm
+        </text>
+      </svg>
+      <svg
         ref={arcs}
+        viewBox="0 0 100 100"
+        aria-hidden
         data-part="arcs"
+        style={{ ...LAYER, willChange: 'transform' }}
         fill="none"
         stroke="currentColor"
         strokeWidth={4.5}
@@ -68,32 +102,7 @@ export function CadenceRing({ rpm }: CadenceRingProps) {
         {ARCS.map((d) => (
           <path key={d} d={d} />
         ))}
-      </g>
-      <text
-        x={50}
-        y={47}
-        textAnchor="middle"
-        dominantBaseline="central"
-        fill="currentColor"
-        fontSize={spinning && rpm >= 100 ? 30 : 36}
-        fontWeight={800}
-        fontFamily="Inter, sans-serif"
-      >
-        {spinning ? Math.round(rpm) : '–'}
-      </text>
-      <text
-        x={50}
-        y={72}
-        textAnchor="middle"
-        dominantBaseline="central"
-        fill="currentColor"
-        fontSize={13}
-        fontWeight={600}
-        fontFamily="Inter, sans-serif"
-        opacity={0.75}
-      >
-        rpm
-      </text>
-    </svg>
+      </svg>
+    </div>
   );
 }
