@@ -142,3 +142,38 @@ describe('participant tile', () => {
     expect(tile.classList.contains(`tile--${arrangement}`)).toBe(true);
   });
 });
+
+describe('redrawing on the tick', () => {
+  function changesOnRedraw(before: Participant, after: Participant): number {
+    const tile = (now: number, p: Participant) => (
+      <ParticipantTile p={p} rank={3} now={now} showCadence={false} goal={400} />
+    );
+    const { rerender } = render(tile(NOW, before));
+    const shown = screen.getByRole('group', { name: before.member.name });
+    const seen: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => seen.push(...records));
+    watch.observe(shown, { subtree: true, childList: true, characterData: true, attributes: true });
+    rerender(tile(NOW + 250, after));
+    seen.push(...watch.takeRecords());
+    watch.disconnect();
+    return seen.length;
+  }
+
+  test('a tick that changes nothing a person sees leaves the tile untouched', () => {
+    const p = participant({
+      hr: { value: 150, at: NOW },
+      points: 40.2,
+      calories: 100.2,
+      zoneMs: [0, 0, 60000, 0, 0],
+    });
+    // The same figures a quarter second later: fractions below what is shown moved, the zones only in place.
+    const later = { ...p, hr: { value: 150, at: NOW + 200 }, calories: 100.3, zoneMs: [0, 0, 60010, 0, 0] };
+    expect(changesOnRedraw(p, later)).toBe(0);
+  });
+
+  test('a tick that changes the heart rate redraws it', () => {
+    const p = participant({ hr: { value: 150, at: NOW }, points: 40.2 });
+    const later = { ...p, hr: { value: 151, at: NOW + 200 } };
+    expect(changesOnRedraw(p, later)).toBeGreaterThan(0);
+  });
+});

@@ -1,11 +1,11 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import type { Participant } from '../model/workout';
 import { CadenceRing } from '../ui/cadence-ring';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
 import { SensorBadges } from '../ui/sensor-badges';
 import { useBoxSize } from '../ui/use-box-size';
-import { ZoneStrip } from '../ui/zone-strip';
+import { ZoneStrip, zoneStripLayout } from '../ui/zone-strip';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
 import { tileView } from './tile-view';
 import { wideStripSizes } from './wide-strip-sizes';
@@ -59,61 +59,134 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
       data-live={v.live}
       style={style}
     >
-      <div className="tile__corner" title={`Level ${v.level.number} – ${v.level.name}`}>
-        <div className="tile__hex">
-          <LevelHex color={v.level.color} plus={v.level.plus} progress={v.pointProgress} />
-        </div>
-        <span className="tile__level-number">{v.level.number}</span>
-      </div>
-      <div className="tile__head">
-        {member.bikeNumber !== undefined && <span className="tile__bike">{member.bikeNumber}</span>}
-        <span className="tile__name">{member.name}</span>
-      </div>
-      <div className="tile__strip">
-        <ZoneStrip zoneMs={p.zoneMs} />
-      </div>
-      <div className="tile__main">
-        {v.live ? (
-          <>
-            <span className={v.percent >= 100 ? 'tile__percent tile__percent--three' : 'tile__percent'}>
-              {v.percent}
-              <small>%</small>
-            </span>
-            <span className="tile__figures">
-              <span>
-                {v.bpm}
-                <small>♥</small>
-              </span>
-              <span>
-                {formatWhole(v.calories)}
-                <small>kcal</small>
-              </span>
-            </span>
-          </>
-        ) : (
-          <span className="tile__no-signal">BEZ SIGNÁLU</span>
-        )}
-      </div>
-      <div className={p.bonus > 0 ? 'tile__points tile__points--bonus' : 'tile__points'}>
-        <span className="tile__score">{formatWhole(v.score)}</span>
-        <span className="tile__suffix">{v.scoreSuffix}</span>
-        {p.bonus > 0 && <span className="tile__chip">+{p.bonus}</span>}
-      </div>
-      <div className="tile__badges">
-        <SensorBadges battery={p.battery} rssi={p.rssi} live={v.live} />
-      </div>
-      {!solo && <div className="tile__rank">{rank}.</div>}
-      {showCadence && (
-        <div className="tile__cadence">
-          <CadenceRing rpm={v.rpm} />
-        </div>
-      )}
-      {v.bannerElapsedMs !== undefined && (
-        <BonusBanner key={p.bonusAt} bonus={p.bonus} elapsedMs={v.bannerElapsedMs} />
-      )}
+      <TileContent
+        name={member.name}
+        bikeNumber={member.bikeNumber}
+        live={v.live}
+        percent={v.percent}
+        bpm={v.bpm}
+        calories={v.calories}
+        score={v.score}
+        scoreSuffix={v.scoreSuffix}
+        bonus={p.bonus}
+        bonusAt={p.bonusAt}
+        bannerElapsedMs={v.bannerElapsedMs}
+        levelNumber={v.level.number}
+        levelName={v.level.name}
+        levelColor={v.level.color}
+        levelPlus={v.level.plus}
+        pointProgress={v.pointProgress}
+        zoneMs={p.zoneMs}
+        zoneLayout={zoneStripLayout(p.zoneMs)}
+        battery={p.battery}
+        rssi={p.rssi}
+        rank={rank}
+        solo={solo}
+        rpm={showCadence ? v.rpm : -1}
+      />
     </div>
   );
 }
+
+interface TileContentProps {
+  name: string;
+  bikeNumber: number | undefined;
+  live: boolean;
+  percent: number;
+  bpm: number;
+  calories: number;
+  score: number;
+  scoreSuffix: string;
+  bonus: number;
+  bonusAt: number | undefined;
+  bannerElapsedMs: number | undefined;
+  levelNumber: number;
+  levelName: string;
+  levelColor: string;
+  levelPlus: boolean;
+  pointProgress: number;
+  /** Read only for drawing; `zoneLayout` says when its picture changed. */
+  zoneMs: readonly number[];
+  zoneLayout: string;
+  battery: number | undefined;
+  rssi: number | undefined;
+  rank: number;
+  /** A solo tile shows no rank. */
+  solo: boolean;
+  /** Below 0: no cadence ring. */
+  rpm: number;
+}
+
+// The tick redraws every tile four times a second; a tile whose figures did not change is left alone. The zone
+// times are compared by their drawn layout, since the workout updates them in place.
+const TileContent = memo(
+  function TileContent(c: TileContentProps) {
+    return (
+      <>
+        <div className="tile__corner" title={`Level ${c.levelNumber} – ${c.levelName}`}>
+          <div className="tile__hex">
+            <LevelHex color={c.levelColor} plus={c.levelPlus} progress={c.pointProgress} />
+          </div>
+          <span className="tile__level-number">{c.levelNumber}</span>
+        </div>
+        <div className="tile__head">
+          {c.bikeNumber !== undefined && <span className="tile__bike">{c.bikeNumber}</span>}
+          <span className="tile__name">{c.name}</span>
+        </div>
+        <div className="tile__strip">
+          <ZoneStrip zoneMs={c.zoneMs} />
+        </div>
+        <div className="tile__main">
+          {c.live ? (
+            <>
+              <span className={c.percent >= 100 ? 'tile__percent tile__percent--three' : 'tile__percent'}>
+                {c.percent}
+                <small>%</small>
+              </span>
+              <span className="tile__figures">
+                <span>
+                  {c.bpm}
+                  <small>♥</small>
+                </span>
+                <span>
+                  {formatWhole(c.calories)}
+                  <small>kcal</small>
+                </span>
+              </span>
+            </>
+          ) : (
+            <span className="tile__no-signal">BEZ SIGNÁLU</span>
+          )}
+        </div>
+        <div className={c.bonus > 0 ? 'tile__points tile__points--bonus' : 'tile__points'}>
+          <span className="tile__score">{formatWhole(c.score)}</span>
+          <span className="tile__suffix">{c.scoreSuffix}</span>
+          {c.bonus > 0 && <span className="tile__chip">+{c.bonus}</span>}
+        </div>
+        <div className="tile__badges">
+          <SensorBadges battery={c.battery} rssi={c.rssi} live={c.live} />
+        </div>
+        {!c.solo && <div className="tile__rank">{c.rank}.</div>}
+        {c.rpm >= 0 && (
+          <div className="tile__cadence">
+            <CadenceRing rpm={c.rpm} />
+          </div>
+        )}
+        {c.bannerElapsedMs !== undefined && (
+          <BonusBanner key={c.bonusAt} bonus={c.bonus} elapsedMs={c.bannerElapsedMs} />
+        )}
+      </>
+    );
+  },
+  (a, b) => {
+    for (const key of Object.keys(a) as (keyof TileContentProps)[]) {
+      if (key === 'zoneMs' || key === 'bannerElapsedMs') continue;
+      if (a[key] !== b[key]) return false;
+    }
+    // The banner only needs a redraw when it appears or goes; its animation runs in CSS.
+    return (a.bannerElapsedMs === undefined) === (b.bannerElapsedMs === undefined);
+  },
+);
 
 function wideVariables(width: number, height: number, showCadence: boolean): Record<string, string> {
   const sizes = wideStripSizes(width, height, showCadence);
