@@ -1,0 +1,58 @@
+// A timeline for tests: time stands still until `advance` moves it, and every timer that falls due
+// on the way runs at its own moment, in order.
+import type { Scheduler } from '../scheduler';
+
+export interface FakeScheduler extends Scheduler {
+  /** Moves the clock on by `ms`, running each due timer at its due time. */
+  advance(ms: number): void;
+  /** Timers still waiting. */
+  pending(): number;
+}
+
+interface Timer {
+  id: number;
+  due: number;
+  /** Set for repeating timers. */
+  every: number | null;
+  run: () => void;
+}
+
+export function createFakeScheduler(start: number): FakeScheduler {
+  let now = start;
+  let nextId = 1;
+  const timers = new Map<number, Timer>();
+
+  const add = (ms: number, every: number | null, run: () => void): (() => void) => {
+    const id = nextId++;
+    timers.set(id, { id, due: now + Math.max(0, ms), every, run });
+    return () => {
+      timers.delete(id);
+    };
+  };
+
+  const nextDue = (until: number): Timer | null => {
+    let best: Timer | null = null;
+    for (const t of timers.values()) {
+      if (t.due > until) continue;
+      if (!best || t.due < best.due || (t.due === best.due && t.id < best.id)) best = t;
+    }
+    return best;
+  };
+
+  return {
+    now: () => now,
+    every: (ms, run) => add(ms, Math.max(1, ms), run),
+    after: (ms, run) => add(ms, null, run),
+    advance(ms) {
+      const until = now + ms;
+      for (let timer = nextDue(until); timer; timer = nextDue(until)) {
+        now = timer.due;
+        if (timer.every === null) timers.delete(timer.id);
+        else timer.due += timer.every;
+        timer.run();
+      }
+      now = until;
+    },
+    pending: () => timers.size,
+  };
+}
