@@ -64,10 +64,12 @@ describe('signing in with a demo login', () => {
 
   test('the staff view choice is kept across a reload', async () => {
     const page = await signIn('trener@solvik.sk', PASSWORD);
+    // The desk would start the demo class running now by itself; here only the screen counts.
+    await page.evaluate(() => localStorage.setItem('karven.board.v1', '{"auto":false}'));
     await page.getByRole('button', { name: 'Riadiace centrum' }).click();
-    await page.getByRole('heading', { name: 'Riadiace centrum' }).waitFor();
+    await page.getByRole('group', { name: 'Miestnosť' }).waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: 'Riadiace centrum' }).waitFor();
+    await page.getByRole('group', { name: 'Miestnosť' }).waitFor();
     await page.close();
   });
 });

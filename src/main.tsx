@@ -11,9 +11,12 @@ import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo/demo-members';
 import { desktopBridge } from './platform/desktop/desktop-bridge';
 import { installWebBridge } from './platform/desktop/web-bridge';
+import { webScheduler } from './platform/scheduler';
+import { defaultSensorEnv } from './sensors/sensor-env';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
+import { deskSensors } from './studio/desk-sensors';
 import { GalleryPage } from './training/gallery-page';
 
 // The start-up parameters are read once; every screen gets what it needs from here.
@@ -51,6 +54,11 @@ if (root) {
             storage,
             reportSensorBattery: backend.reportSensorBattery,
             videoSound,
+          }}
+          desk={{
+            sensors: deskSensors(defaultSensorEnv),
+            video: { bridge: activeBridge, files: null, androidPackage: settings.androidPackage },
+            scheduler: webScheduler(),
           }}
         />
       )}

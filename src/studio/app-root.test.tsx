@@ -9,7 +9,9 @@ import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
+import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
+import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
 
 const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
@@ -38,9 +40,19 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
       };
     },
     reportSensorBattery: vi.fn(async () => undefined),
+    fetchClassSessions: vi.fn(async () => []),
+    fetchRoster: vi.fn(async () => []),
+    fetchSensorOwners: vi.fn(async () => []),
+    reportVideos: vi.fn(async () => undefined),
   };
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
+
+const desk: DeskServices = {
+  sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
+  video: { bridge: null, files: null, androidPackage: 'sk.test' },
+  scheduler: createFakeScheduler(Date.UTC(2026, 4, 12, 16)),
+};
 
 function renderRoot(
   backend: Backend,
@@ -61,28 +73,40 @@ function renderRoot(
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       trainingDeps={{ storage, confirm: () => true }}
+      desk={desk}
     />,
   );
 }
 
 describe('choosing the screen', () => {
-  it.each([
-    ['board', 'Riadiace centrum'],
-    [null, 'Obrazovka miestnosti'],
-    ['anything', 'Obrazovka miestnosti'],
-  ])('a stored staff view %s opens %s for staff', async (stored, title) => {
-    const storage = createMemoryStore(stored ? { [STAFF_VIEW_KEY]: stored } : {});
-    renderRoot(fakeBackend({ current: trainer }).backend, { storage });
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByText('Tomáš Tréner')).toBeTruthy();
+  it.each([[null], ['anything']])(
+    'a stored staff view %s opens the room screen for staff',
+    async (stored) => {
+      const storage = createMemoryStore(stored ? { [STAFF_VIEW_KEY]: stored } : {});
+      renderRoot(fakeBackend({ current: trainer }).backend, { storage });
+      expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+      expect(screen.getByText('Tomáš Tréner')).toBeTruthy();
+    },
+  );
+
+  it('a stored staff view board opens the control center with the room’s classes', async () => {
+    const storage = createMemoryStore({ [STAFF_VIEW_KEY]: 'board' });
+    const fake = fakeBackend({ current: trainer });
+    renderRoot(fake.backend, { storage });
+    expect(await screen.findByRole('group', { name: 'Miestnosť' })).toBeTruthy();
+    expect(await screen.findByText('Dnes v tejto miestnosti nie je v rozvrhu žiadna hodina.')).toBeTruthy();
+    expect(fake.raw.fetchClassSessions).toHaveBeenCalledWith('arena');
   });
 
-  it('switching the staff view is remembered', async () => {
+  it('switching the staff view both ways is remembered', async () => {
     const storage = createMemoryStore();
     renderRoot(fakeBackend({ current: trainer }).backend, { storage });
     await userEvent.click(await screen.findByRole('button', { name: 'Riadiace centrum' }));
-    expect(screen.getByRole('heading', { name: 'Riadiace centrum' })).toBeTruthy();
+    expect(await screen.findByRole('group', { name: 'Miestnosť' })).toBeTruthy();
     expect(storage.getItem(STAFF_VIEW_KEY)).toBe('board');
+    await userEvent.click(screen.getByRole('button', { name: '▶ Obrazovka v miestnosti' }));
+    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(storage.getItem(STAFF_VIEW_KEY)).toBe('room');
   });
 
   it('shows the loading line until the profile lookup answers', async () => {

@@ -10,6 +10,7 @@ import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
+import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
@@ -32,6 +33,8 @@ export interface AppRootProps {
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
+  /** What the control center runs on: sensors, videos, clock and timers. */
+  desk: DeskServices;
   timers?: SaveTimers;
 }
 
@@ -161,13 +164,16 @@ export function AppRoot(props: AppRootProps) {
         onManual={() => setManualOpen(true)}
       />
     ) : (
-      <PlaceholderScreen
-        title="Riadiace centrum"
-        user={profile}
-        onSignOut={signOut}
-        onDemo={demoStart}
-        onSwitch={{ label: 'Obrazovka miestnosti', run: () => setStaffView('room') }}
+      <ControlCenter
+        profile={profile}
+        api={backend}
+        storage={storage}
+        bridge={bridge}
+        services={props.desk}
+        onStart={start}
         onManual={() => setManualOpen(true)}
+        onRoomScreen={() => setStaffView('room')}
+        onSignOut={signOut}
       />
     );
   }

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RoomId } from '../model/training-config';
+import type { Scheduler } from '../platform/scheduler';
+import type { FoundSensor } from '../sensors/discovery/found-sensor';
+import type { Transport } from '../sensors/discovery/transport';
+import type { DeskSensors } from './desk-sensors';
+import { canScan } from './desk-view';
+
+/** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
+const FOUND_BATCH_MS = 250;
+
+export interface SensorScan {
+  /** The latest report of every sensor heard since the room was chosen, by id. */
+  found: ReadonlyMap<string, FoundSensor>;
+  scanning: boolean;
+  scan(): void;
+}
+
+export interface SensorScanOptions {
+  sensors: DeskSensors;
+  via: Transport;
+  antStatus: string;
+  room: RoomId;
+  chosenId: string;
+  scheduler: Scheduler;
+  errorMessage(error: unknown): string;
+  onFailed(message: string): void;
+}
+
+/**
+ * Discovery scans of the desk: when a class is chosen, when the ANT stick's state changes and on request.
+ * What they hear stays until the room changes, also when another class is chosen.
+ */
+export function useSensorScan(options: SensorScanOptions): SensorScan {
+  const { antStatus, room, chosenId } = options;
+  const [found, setFound] = useState<ReadonlyMap<string, FoundSensor>>(() => new Map());
+  const [scanning, setScanning] = useState(false);
+  const latest = useRef(options);
+  latest.current = options;
+  const alive = useRef(true);
+  const started = useRef(0);
+  const pending = useRef(new Map<string, FoundSensor>());
+  const cancelFlush = useRef<(() => void) | null>(null);
+
+  const flush = useCallback(() => {
+    cancelFlush.current?.();
+    cancelFlush.current = null;
+    const batch = pending.current;
+    if (batch.size === 0 || !alive.current) return;
+    pending.current = new Map();
+    setFound((old) => {
+      const next = new Map(old);
+      for (const [id, sensor] of batch) next.set(id, sensor);
+      return next;
+    });
+  }, []);
+
+  const scan = useCallback(async () => {
+    const o = latest.current;
+    if (!canScan(o.via, o.antStatus)) return;
+    o.sensors.stopDiscovery();
+    const mine = ++started.current;
+    setScanning(true);
+    try {
+      await o.sensors.discover((sensor) => {
+        if (!alive.current) return;
+        pending.current.set(sensor.id, sensor);
+        cancelFlush.current ??= latest.current.scheduler.after(FOUND_BATCH_MS, flush);
+      });
+    } catch (failure) {
+      if (alive.current) latest.current.onFailed(`Snímače: ${latest.current.errorMessage(failure)}`);
+    } finally {
+      flush();
+      if (alive.current && mine === started.current) setScanning(false);
+    }
+  }, [flush]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      cancelFlush.current?.();
+      cancelFlush.current = null;
+      latest.current.sensors.stopDiscovery();
+    };
+  }, []);
+
+  // Another room: another set of sensors around.
+  const shownRoom = useRef(room);
+  if (shownRoom.current !== room) {
+    shownRoom.current = room;
+    pending.current = new Map();
+    setFound(new Map());
+  }
+
+  useEffect(() => {
+    if (chosenId) void scan();
+  }, [chosenId, scan]);
+
+  const lastStatus = useRef(antStatus);
+  useEffect(() => {
+    if (lastStatus.current === antStatus) return;
+    lastStatus.current = antStatus;
+    void scan();
+  }, [antStatus, scan]);
+
+  return { found, scanning, scan: () => void scan() };
+}
