@@ -12,6 +12,15 @@ export interface ClassListProps {
   onRoomScreen(): void;
 }
 
+/** The "＋" of the free training, drawn: not every system font has the wide plus. */
+function PlusIcon() {
+  return (
+    <svg className="desk-side__plus" viewBox="0 0 24 24" aria-hidden>
+      <path d="M12 5 V19 M5 12 H19" stroke="currentColor" strokeWidth={2.4} strokeLinecap="round" />
+    </svg>
+  );
+}
+
 /** The side column: today's classes of the room and the ways out of the schedule. */
 export function ClassList({
   roomLabel,
@@ -53,7 +62,7 @@ export function ClassList({
         })}
       </ul>
       <button type="button" className="desk-side__action" onClick={onManual}>
-        <span aria-hidden>＋</span> Voľný tréning mimo rozvrhu
+        <PlusIcon /> Voľný tréning mimo rozvrhu
       </button>
       <button type="button" className="desk-side__action" onClick={onRoomScreen}>
         ▶ Obrazovka v miestnosti

@@ -182,7 +182,7 @@ describe('the day in the side column', () => {
       '08:00ODCVIČENÉRanný HIIT6 prihlásených · cieľ 400',
       '18:00O 2 MINTabata večer6 prihlásených · cieľ 400',
       '21:30Kruhový tréning6 prihlásených',
-      '＋ Voľný tréning mimo rozvrhu',
+      ' Voľný tréning mimo rozvrhu',
       '▶ Obrazovka v miestnosti',
     ]);
     expect(within(side).getByRole('button', { pressed: true }).textContent).toContain('Tabata večer');
