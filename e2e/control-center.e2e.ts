@@ -2,13 +2,11 @@
 // with the fake ANT stick hearing some of the club's straps.
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
-import { buildApp, launchChromium, type BuiltApp } from './browser';
-import { fakeStickInitScript } from './fake-stick';
+import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
-const KEY = 'kv_e2e_' + 'x'.repeat(39);
 const SHOTS = 'e2e/screenshots';
 
 // Demo members 1 to 5 wear the straps "HW9 10901" … "HW9 10905"; strap 31 belongs to nobody.
@@ -25,22 +23,18 @@ const STICK = {
   ],
 };
 
-let app: BuiltApp;
 let server: RunningServer;
 let browser: Browser;
-let stickScript: string;
 
 beforeAll(async () => {
-  app = await buildApp({ VITE_KARVEN_PUBLISHABLE_KEY: KEY });
-  stickScript = await fakeStickInitScript(STICK);
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
     memory: true,
     demo: true,
     demoPassword: PASSWORD,
-    publishableKey: KEY,
-    staticDir: app.dir,
+    publishableKey: E2E_PUBLISHABLE_KEY,
+    staticDir: inject('appDir'),
     quiet: true,
   });
   browser = await launchChromium();
@@ -50,7 +44,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  app?.remove();
 });
 
 /** A desk in the club's time zone whose stored choices are set before the app starts. */
@@ -59,7 +52,11 @@ async function openDesk(stored: Record<string, string>): Promise<{ context: Brow
     viewport: { width: 1600, height: 900 },
     timezoneId: 'Europe/Bratislava',
   });
-  await context.addInitScript({ content: stickScript });
+  // The fake stick's script reads the room it plays from the page before it runs.
+  await context.addInitScript((setup) => {
+    (window as unknown as { karvenFakeAnt: unknown }).karvenFakeAnt = setup;
+  }, STICK);
+  await context.addInitScript({ content: inject('fakeStickScript') });
   await context.addInitScript((items: Record<string, string>) => {
     // Only before the first start: a reload keeps what the desk stored itself.
     if (sessionStorage.getItem('e2e-seeded')) return;

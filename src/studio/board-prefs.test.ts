@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
-import {
-  BOARD_PREFS_KEY,
-  changeBoardPrefs,
-  DEFAULT_BOARD_PREFS,
-  parseBoardPrefs,
-  readBoardPrefs,
-} from './board-prefs';
+import { writeStored } from '../ui/use-stored';
+import { BOARD_PREFS_KEY, boardPrefsSchema, readBoardPrefs } from './board-prefs';
 
 const defaults = { room: 'arena', mode: { arena: 'live', 'video-arena': 'video' }, auto: true };
+const stored = (text: string | null) =>
+  readBoardPrefs(createMemoryStore(text === null ? {} : { [BOARD_PREFS_KEY]: text }));
 
 describe('reading the board preferences', () => {
   it.each([
@@ -36,10 +33,10 @@ describe('reading the board preferences', () => {
     ],
     ['unknown fields next to known ones', '{"auto":false,"zoom":3}', { ...defaults, auto: false }],
   ])('%s', (_case, text, expected) => {
-    expect(parseBoardPrefs(text)).toEqual(expected);
+    expect(stored(text)).toEqual(expected);
   });
 
-  it('a storage that cannot be read gives the defaults, and they are never shared', () => {
+  it('a storage that cannot be read gives the defaults', () => {
     const broken: KeyValueStore = {
       getItem: () => {
         throw new Error('blocked');
@@ -47,30 +44,17 @@ describe('reading the board preferences', () => {
       setItem: () => undefined,
       removeItem: () => undefined,
     };
-    const prefs = readBoardPrefs(broken);
-    expect(prefs).toEqual(defaults);
-    prefs.mode.arena = 'video';
-    expect(DEFAULT_BOARD_PREFS.mode.arena).toBe('live');
-  });
-});
-
-describe('changing the board preferences', () => {
-  it('puts the change over the current record and writes the whole record', () => {
-    const storage = createMemoryStore({ [BOARD_PREFS_KEY]: '{"room":"video-arena"}' });
-    const next = changeBoardPrefs(storage, readBoardPrefs(storage), { auto: false });
-    expect(next).toEqual({ ...defaults, room: 'video-arena', auto: false });
-    expect(JSON.parse(storage.getItem(BOARD_PREFS_KEY)!)).toEqual(next);
-    expect(readBoardPrefs(storage)).toEqual(next);
+    expect(readBoardPrefs(broken)).toEqual(defaults);
   });
 
-  it('a failed write keeps the change for the screen', () => {
-    const full: KeyValueStore = {
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('QuotaExceededError');
-      },
-      removeItem: () => undefined,
-    };
-    expect(changeBoardPrefs(full, readBoardPrefs(full), { room: 'video-arena' }).room).toBe('video-arena');
+  it('a written record reads back whole', () => {
+    const storage = createMemoryStore();
+    const prefs = {
+      room: 'video-arena',
+      auto: false,
+      mode: { arena: 'video', 'video-arena': 'live' },
+    } as const;
+    writeStored(storage, BOARD_PREFS_KEY, boardPrefsSchema, prefs);
+    expect(readBoardPrefs(storage)).toEqual(prefs);
   });
 });

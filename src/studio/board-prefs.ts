@@ -1,7 +1,9 @@
 // The desk's stored choices (`karven.board.v1`), shared by the control center and the room screen.
+import { z } from 'zod';
 import type { ClassMode } from '../backend/studio-records';
 import type { RoomId } from '../model/training-config';
-import type { KeyValueStore } from '../platform/key-value-store';
+import { jsonFields } from '../ui/stored-schema';
+import { readStored, type SettingStore } from '../ui/use-stored';
 
 export const BOARD_PREFS_KEY = 'karven.board.v1';
 
@@ -20,59 +22,28 @@ export const DEFAULT_BOARD_PREFS: Readonly<BoardPrefs> = Object.freeze({
   auto: true,
 });
 
-const isRoom = (v: unknown): v is RoomId => v === 'arena' || v === 'video-arena';
-const isMode = (v: unknown): v is ClassMode => v === 'live' || v === 'video';
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMode = (value: unknown): value is ClassMode => value === 'live' || value === 'video';
 
-function defaults(): BoardPrefs {
-  return { ...DEFAULT_BOARD_PREFS, mode: { ...DEFAULT_BOARD_PREFS.mode } };
-}
+// Any object: the rooms are checked one by one below.
+const modes = z
+  .custom<Record<RoomId, ClassMode>>((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
+  .transform((stored) => ({
+    arena: isMode(stored.arena) ? stored.arena : DEFAULT_BOARD_PREFS.mode.arena,
+    'video-arena': isMode(stored['video-arena'])
+      ? stored['video-arena']
+      : DEFAULT_BOARD_PREFS.mode['video-arena'],
+  }));
 
-/** The stored text over the defaults; a field of the wrong type, and unreadable text, count as missing. */
-export function parseBoardPrefs(text: string | null): BoardPrefs {
-  const prefs = defaults();
-  let stored: unknown;
-  try {
-    stored = text === null ? null : JSON.parse(text);
-  } catch {
-    return prefs;
-  }
-  if (!isObject(stored)) return prefs;
-  if (isRoom(stored.room)) prefs.room = stored.room;
-  if (typeof stored.auto === 'boolean') prefs.auto = stored.auto;
-  if (isObject(stored.mode)) {
-    // A stored mode object stands for both rooms; a room it lacks keeps its default rather than none.
-    const mode = stored.mode;
-    prefs.mode = {
-      arena: isMode(mode.arena) ? mode.arena : DEFAULT_BOARD_PREFS.mode.arena,
-      'video-arena': isMode(mode['video-arena'])
-        ? mode['video-arena']
-        : DEFAULT_BOARD_PREFS.mode['video-arena'],
-    };
-  }
-  return prefs;
-}
+/**
+ * Each field over its default. A stored mode object stands for both rooms; a room it lacks, or names
+ * no known mode for, keeps its default rather than having none.
+ */
+export const boardPrefsSchema = jsonFields<BoardPrefs>({
+  room: z.enum(['arena', 'video-arena']),
+  mode: modes,
+  auto: z.boolean(),
+});
 
-export function readBoardPrefs(storage: KeyValueStore): BoardPrefs {
-  try {
-    return parseBoardPrefs(storage.getItem(BOARD_PREFS_KEY));
-  } catch {
-    return defaults();
-  }
-}
-
-/** Puts `change` over `current`, writes the whole record back and gives it; a failed write is ignored. */
-export function changeBoardPrefs(
-  storage: KeyValueStore,
-  current: BoardPrefs,
-  change: Partial<BoardPrefs>,
-): BoardPrefs {
-  const next: BoardPrefs = { ...current, ...change, mode: { ...(change.mode ?? current.mode) } };
-  try {
-    storage.setItem(BOARD_PREFS_KEY, JSON.stringify(next));
-  } catch {
-    // Only the choice is forgotten; the desk keeps working with it until it closes.
-  }
-  return next;
+export function readBoardPrefs(storage: SettingStore): BoardPrefs {
+  return readStored(storage, BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS);
 }

@@ -4,7 +4,8 @@ import { roomLabel, type RoomId, type TrainingConfig, type TrainingSource } from
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Scheduler } from '../platform/scheduler';
-import { changeBoardPrefs, readBoardPrefs, type BoardPrefs } from './board-prefs';
+import { useStored } from '../ui/use-stored';
+import { BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS, type BoardPrefs } from './board-prefs';
 import { configFromClass } from './class-config';
 import { ClassList } from './class-list';
 import { ClassPanel, NoClassPanel } from './class-panel';
@@ -62,7 +63,7 @@ function useDeskClock(scheduler: Scheduler): number {
 export function ControlCenter(props: ControlCenterProps) {
   const { profile, api, storage, bridge, services } = props;
   const { scheduler, sensors, video } = services;
-  const [prefs, setPrefs] = useState<BoardPrefs>(() => readBoardPrefs(storage));
+  const [prefs, setPrefs] = useStored(storage, BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS);
   const [message, setMessage] = useState('');
   const [owners, setOwners] = useState<SensorOwner[]>([]);
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -164,7 +165,7 @@ export function ControlCenter(props: ControlCenterProps) {
     void startClass('live');
   }, [now, chosen, roster.entries.length, roster.settled, prefs.auto, storage, startClass]);
 
-  const changePrefs = (change: Partial<BoardPrefs>) => setPrefs((p) => changeBoardPrefs(storage, p, change));
+  const changePrefs = (change: Partial<BoardPrefs>) => setPrefs({ ...prefs, ...change });
   const chooseRoom = (next: RoomId) => {
     if (next !== room) changePrefs({ room: next });
   };
