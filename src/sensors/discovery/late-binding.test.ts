@@ -66,9 +66,9 @@ describe('late binding over Bluetooth LE', () => {
       { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
     ]);
     const env: SensorEnv = {
-      bridge: () => null,
-      central: () => central,
-      phoneApp: () => true,
+      transport: 'ble',
+      bridge: null,
+      central,
       now: Date.now,
     };
     const members = [
@@ -195,7 +195,7 @@ describe('lateBindPass', () => {
     startLateBinding({
       workout: () => w,
       hub: hubSpy().hub,
-      env: { bridge: () => null, central: () => null, phoneApp: () => false, now: Date.now },
+      env: { transport: 'none', bridge: null, central: null, now: Date.now },
       discover: scan,
     });
     await vi.advanceTimersByTimeAsync(60000);

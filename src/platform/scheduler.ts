@@ -1,0 +1,28 @@
+/** An opaque handle of a timer, given back to clear it. */
+export type TimerHandle = unknown;
+
+/** The platform's clock and timers: everything outside the model that asks the time or waits goes through it. */
+export interface Scheduler {
+  /** The real current time in ms since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+type Handle = ReturnType<typeof globalThis.setTimeout>;
+
+/**
+ * The system's clock and timers. They are looked up at every call, not at creation, so that a test
+ * that installs fake timers after the platform was built still drives them.
+ */
+export function systemScheduler(): Scheduler {
+  return {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as Handle),
+    setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+    clearInterval: (handle) => globalThis.clearInterval(handle as Handle),
+  };
+}
