@@ -108,10 +108,10 @@ describe('gallery page', () => {
           .count(),
       ).toBe(2);
     }
-    expect(await section('Ikony').locator('svg').count()).toBe(25);
+    expect(await section('Ikony').locator('svg').count()).toBe(29);
   });
 
-  test('the 25 icons are 25 different drawings in the text colour, each whole inside its box', async () => {
+  test('the 29 icons (25 named, the window and lock symbols) are different drawings in the text colour, each whole inside its box', async () => {
     const icons = section('Ikony').locator('svg');
     await section('Ikony').scrollIntoViewIfNeeded();
     const drawn = await icons.evaluateAll((svgs) =>
@@ -137,7 +137,7 @@ describe('gallery page', () => {
         };
       }),
     );
-    expect(drawn).toHaveLength(25);
+    expect(drawn).toHaveLength(29);
     for (const icon of drawn) {
       expect({ name: icon.name, size: [icon.box.width, icon.box.height], whole: icon.whole }).toEqual({
         name: icon.name,
@@ -175,7 +175,7 @@ describe('gallery page', () => {
     );
     // A stroke 2 units wide is about 2.7 px at this size: every drawing has whole pixels in the text colour.
     expect(seen.filter((icon) => icon.inColour < 20).map((icon) => icon.name)).toEqual([]);
-    expect(new Set(seen.map((icon) => icon.picture)).size).toBe(25);
+    expect(new Set(seen.map((icon) => icon.picture)).size).toBe(29);
   });
 
   test('the video arena holds 14 tiles with cadence rings around a 16:9 video', async () => {
