@@ -7,7 +7,7 @@ import { systemScheduler } from '../scheduler';
 import { fakeFolderAccess } from './fake-folder';
 
 /** Object URLs that hand out made-up addresses and forget nothing. */
-export function fakeObjectUrls(): ObjectUrls {
+function fakeObjectUrls(): ObjectUrls {
   let n = 0;
   return { create: () => `blob:fake/url-${++n}`, revoke: () => undefined };
 }
