@@ -2,27 +2,88 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// Dependency direction: each folder lists what it must never import.
-const layer = (folder, forbidden, extra = []) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...forbidden.map((name) => ({
-            regex: `(^|/)${name}(/|$)`,
-            message: `src/${folder} must not import from src/${name} (see the dependency direction in README).`,
-          })),
-          ...extra,
-        ],
-      },
-    ],
-  },
-});
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts'];
+const screens = ['training', 'studio', 'member'];
 
 const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no React.' }];
-const screens = ['training', 'studio', 'member'];
+// The fakes serve tests (and the E2E init script, which is built from platform/fake itself).
+const noFakes = [
+  {
+    regex: '(^|/)fake/',
+    message: 'src/platform/fake is for tests only; take the service from the Platform record.',
+  },
+];
+
+// The device's globals are the platform's: everyone else is given them through the Platform record.
+const platformGlobals = [
+  'window',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+].map((name) => ({ name, message: `Only src/platform reads ${name}; take it from the Platform record.` }));
+const browserDialogs = ['confirm', 'prompt', 'alert'].map((name) => ({
+  name,
+  message: `The browser's ${name}() belongs to the platform: use platform.dialogs.`,
+}));
+const platformProperties = [
+  ...[
+    'window',
+    'navigator',
+    'localStorage',
+    'sessionStorage',
+    'indexedDB',
+    'location',
+    'Capacitor',
+    'karvenDesktop',
+  ].map((property) => ({
+    object: 'globalThis',
+    property,
+    message: `Only src/platform reads globalThis.${property}; take it from the Platform record.`,
+  })),
+];
+// The model is pure arithmetic: time is always a parameter, and nothing waits or draws.
+const clockAndDom = [
+  'Date',
+  'performance',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'document',
+  'fetch',
+].map((name) => ({
+  name,
+  message: `src/model has no clock, timers, DOM or I/O: pass ${name === 'Date' ? 'the time' : 'it'} in.`,
+}));
+
+/** Import rules of one folder: what it must never import, for its code and (without the fakes rule) its tests. */
+const layer = (folder, forbidden, extra = []) => {
+  const patterns = [
+    ...forbidden.map((name) => ({
+      regex: `(^|/)${name}(/|$)`,
+      message: `src/${folder} must not import from src/${name} (see the dependency direction in README).`,
+    })),
+    ...extra,
+  ];
+  const fakesAllowed = folder.startsWith('platform/fake');
+  return [
+    {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      ignores: TESTS,
+      rules: {
+        'no-restricted-imports': ['error', { patterns: fakesAllowed ? patterns : [...patterns, ...noFakes] }],
+      },
+    },
+    {
+      files: [`src/${folder}/**/*.test.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    },
+  ];
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-builds/**', 'data/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -35,16 +96,37 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
-  layer('sensors', ['backend', 'ui', ...screens], noReact),
-  layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
+  // The composition root and the settings beside it.
+  {
+    files: ['src/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: noFakes }] },
+  },
+  ...layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
+  ...layer('sensors', ['backend', 'ui', ...screens], noReact),
+  ...layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
   // The web form of the desktop bridge drives the ANT stick, and the fakes build the sensors' test world on it.
-  layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
-  layer('platform/fake', ['backend', 'ui', ...screens], noReact),
-  layer('backend', ['sensors', 'ui', ...screens], noReact),
-  layer('ui', ['sensors', 'backend', ...screens]),
-  layer('training', ['studio', 'member']),
-  layer('member', ['studio']),
+  ...layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
+  ...layer('platform/fake', ['backend', 'ui', ...screens], noReact),
+  ...layer('backend', ['sensors', 'ui', ...screens], noReact),
+  ...layer('ui', ['platform', 'sensors', 'backend', ...screens]),
+  ...layer('training', ['studio', 'member']),
+  ...layer('member', ['studio']),
+  ...layer('studio', []),
+  // Globals of the device: only src/platform reads them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals, ...browserDialogs],
+      'no-restricted-properties': ['error', ...platformProperties],
+    },
+  },
+  {
+    files: ['src/model/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals, ...browserDialogs, ...clockAndDom] },
+  },
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -38,7 +38,7 @@ export async function run(): Promise<void> {
     sensors: [{ deviceType: 120, deviceNumber: STRAP, bpm: 140, rssi: -58 }],
   });
   const env = fakeStickEnv(usb);
-  const bridge = env.bridge();
+  const bridge = env.bridge;
   if (!bridge?.onAntStatus) throw new Error('the web bridge did not install');
   const onStatus = bridge.onAntStatus;
   const next = (wanted: AntStickStatus): Promise<number> =>

@@ -8,17 +8,18 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
 import { bundleScript } from './fake-stick';
 
-// The page under test: what start-up does with the bridge, plus a record of what it reports.
+// The page under test: the web platform as start-up builds it, plus a record of what its bridge reports.
 const PAGE_SCRIPT = `
-import { installWebBridge } from './src/platform/desktop/web-bridge';
-import { desktopBridge } from './src/platform/desktop/desktop-bridge';
+import { createWebPlatform } from './src/platform/web/web-platform';
 import { antSensorId } from './src/sensors/ant/ant-profile';
 import { indexedDbStore } from './src/platform/object-store';
 
-const record = { installed: false, statuses: [], heard: {} };
+const record = { installed: false, transport: null, statuses: [], heard: {} };
 window.bridgeRecord = record;
-record.installed = installWebBridge({ networkKey: '01 02 03 04 05 06 07 08' }) !== null;
-const bridge = desktopBridge();
+const platform = createWebPlatform({ antNetworkKey: '01 02 03 04 05 06 07 08' });
+const bridge = platform.desktop;
+record.installed = bridge?.web === true && window.karvenDesktop === bridge;
+record.transport = platform.transport;
 bridge?.onAntStatus?.((status, detail) => record.statuses.push(detail ? status + ' ' + detail : status));
 bridge?.onAntBroadcast?.((b) => {
   const id = antSensorId(b);
@@ -26,12 +27,17 @@ bridge?.onAntBroadcast?.((b) => {
 });
 // Two separate openings of the object store, as across a restart.
 window.storeRoundTrip = async () => {
-  await indexedDbStore('karven-studio', 'kv').put('videoFolder', { kind: 'directory', name: 'Videá' });
-  return indexedDbStore('karven-studio', 'kv').get('videoFolder');
+  await indexedDbStore('karven-studio', 'kv', indexedDB).put('videoFolder', { kind: 'directory', name: 'Videá' });
+  return indexedDbStore('karven-studio', 'kv', indexedDB).get('videoFolder');
 };
 `;
 
-type BridgeRecord = { installed: boolean; statuses: string[]; heard: Record<string, number> };
+type BridgeRecord = {
+  installed: boolean;
+  transport: string | null;
+  statuses: string[];
+  heard: Record<string, number>;
+};
 declare const window: {
   bridgeRecord: BridgeRecord;
   storeRoundTrip: () => Promise<unknown>;
@@ -76,6 +82,7 @@ describe('web bridge in Chromium', () => {
   test('with the fake stick as navigator.usb the bridge installs and reports live', async () => {
     const page = await open(true);
     expect(await page.evaluate(() => window.bridgeRecord.installed)).toBe(true);
+    expect(await page.evaluate(() => window.bridgeRecord.transport)).toBe('ant');
     expect(await page.evaluate(() => window.karvenDesktop?.platform)).toBe('web');
     await expect.poll(() => antStatus(page), { timeout: 10000 }).toBe('live');
     await expect

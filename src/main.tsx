@@ -6,60 +6,52 @@ import '@fontsource/inter/800.css';
 import './styles.css';
 import { createBackend } from './backend/backend';
 import { demoTrainingConfig } from './model/training-config';
-import { webStore } from './platform/key-value-store';
-import { isPhoneApp } from './platform/runtime';
+import { createPhonePlatform, isPhoneApp } from './platform/phone/phone-platform';
+import { createWebPlatform } from './platform/web/web-platform';
 import { demoMembers } from './sensors/demo/demo-members';
-import { desktopBridge } from './platform/desktop/desktop-bridge';
-import { installWebBridge } from './platform/desktop/web-bridge';
-import { webScheduler } from './platform/scheduler';
-import { defaultSensorEnv } from './sensors/sensor-env';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
 import { deskSensors } from './studio/desk-sensors';
+import { sensorEnvOf } from './sensors/sensor-env';
 import { GalleryPage } from './training/gallery-page';
 
+// The platform is chosen once, before anything else: every service of the device comes from it.
+const platformOptions = { antNetworkKey: settings.antNetworkKey };
+const platform = isPhoneApp() ? createPhonePlatform(platformOptions) : createWebPlatform(platformOptions);
 // The start-up parameters are read once; every screen gets what it needs from here.
-const startup = readStartupParams(location.search);
-const storage = webStore();
-// Looked up before the web bridge is installed: only the desktop shell's own bridge plays videos with sound.
-const bridge = desktopBridge();
-const videoSound = bridge !== null || isPhoneApp();
-// In a desktop browser with USB access the program drives an ANT stick itself through the web form of the bridge.
-const activeBridge = bridge ?? installWebBridge({ networkKey: settings.antNetworkKey });
+const startup = readStartupParams(new URL(platform.pageAddress).search);
 const backend = createBackend({
   url: settings.backendUrl,
+  origin: platform.pageAddress,
   publishableKey: settings.publishableKey,
-  storage,
+  storage: platform.storage,
   arenaEmail: settings.arenaEmail,
+  now: platform.scheduler.now,
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const makeDemoConfig = () => demoTrainingConfig({ mode: 'live' }, demoMembers);
+const desk = {
+  sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.now)),
+  video: { bridge: platform.desktop, files: platform.files, androidPackage: settings.androidPackage },
+  scheduler: platform.scheduler,
+  confirm: platform.dialogs.confirm,
+};
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
       {startup.gallery ? (
-        <GalleryPage />
+        <GalleryPage clock={platform.scheduler.now} />
       ) : (
         <AppRoot
           backend={backend}
-          storage={storage}
-          bridge={activeBridge}
+          platform={platform}
           startup={startup.flags}
           demoConfig={demoConfig}
           makeDemoConfig={makeDemoConfig}
-          trainingDeps={{
-            storage,
-            reportSensorBattery: backend.reportSensorBattery,
-            videoSound,
-          }}
-          desk={{
-            sensors: deskSensors(defaultSensorEnv),
-            video: { bridge: activeBridge, files: null, androidPackage: settings.androidPackage },
-            scheduler: webScheduler(),
-          }}
+          desk={desk}
         />
       )}
     </StrictMode>,

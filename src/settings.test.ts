@@ -1,12 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { settingsFrom } from './settings';
 
-const ORIGIN = 'http://club.local:8080';
-
 describe('build settings', () => {
   test('a fresh checkout runs on the defaults, against its own server', () => {
-    expect(settingsFrom({}, ORIGIN)).toEqual({
-      backendUrl: ORIGIN,
+    // An empty backend address is the app's own origin (the backend client resolves it against the page).
+    expect(settingsFrom({})).toEqual({
+      backendUrl: '',
       publishableKey: '',
       arenaEmail: 'arena@solvik.sk',
       antNetworkKey: 'B9A521FBBD72C345',
@@ -36,6 +35,6 @@ describe('build settings', () => {
     ],
     ['a value of the wrong type', { VITE_KARVEN_PUBLISHABLE_KEY: true }, { publishableKey: '' }],
   ])('%s', (_label, env, expected) => {
-    expect(settingsFrom(env, ORIGIN)).toMatchObject(expected);
+    expect(settingsFrom(env)).toMatchObject(expected);
   });
 });

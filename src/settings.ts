@@ -11,11 +11,12 @@ function number(fallback: number) {
   return z.string().trim().min(1).pipe(z.coerce.number().finite()).catch(fallback);
 }
 
-/** The settings from the build's variables; `origin` is the app's own address. */
-export function settingsFrom(env: Readonly<Record<string, unknown>>, origin: string) {
+/** The settings from the build's variables. */
+export function settingsFrom(env: Readonly<Record<string, unknown>>) {
   const values = z
     .object({
-      VITE_KARVEN_BACKEND_URL: text(origin),
+      // Empty: the app's own origin, where the server serves both.
+      VITE_KARVEN_BACKEND_URL: text(''),
       VITE_KARVEN_PUBLISHABLE_KEY: text(''),
       VITE_KARVEN_ARENA_EMAIL: text('arena@solvik.sk'),
       VITE_ANT_NETWORK_KEY: text('B9A521FBBD72C345'),
@@ -46,9 +47,6 @@ export function settingsFrom(env: Readonly<Record<string, unknown>>, origin: str
   } as const;
 }
 
-export const settings = settingsFrom(
-  import.meta.env,
-  typeof location !== 'undefined' ? location.origin : 'http://localhost:8080',
-);
+export const settings = settingsFrom(import.meta.env);
 
 export type Settings = typeof settings;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from './db';
 import { callAs, jsonRowsAs, type TestPerson } from './karven-test-club';
 import { verifyPassword } from './passwords';
-import { seedDemo } from './seed';
+import { clubDate, clubTime, seedDemo } from './seed';
 import { openTestDatabase } from './test-database';
 
 const PASSWORD = 'demo-heslo-na-test';
@@ -152,5 +152,33 @@ describe('the demo club', () => {
     ['clen29@solvik.sk', 'ACCOUNT_NOT_ACTIVE'],
   ])('the demo member %s shows the case %s', async (email, code) => {
     await expect(callAs(db, await person(email), `select karven_home_points_left()`)).rejects.toThrow(code);
+  });
+});
+
+describe('the demo club started near midnight', () => {
+  test.each([
+    ['late in the evening', 23, 40],
+    ['just after midnight', 0, 20],
+  ])('%s every class of today’s plan starts today, one runs and one is still ahead', async (_label, h, m) => {
+    const day = clubDate(new Date());
+    const at = clubTime(day, h, m);
+    const late = await openTestDatabase();
+    try {
+      await seedDemo(late, { password: PASSWORD, now: at });
+      const plan = (
+        await late.query<{ starts_at: Date; ends_at: Date }>(
+          `select starts_at, ends_at from class_sessions
+           where starts_at > $1::timestamptz - interval '6 hours' and starts_at < $1::timestamptz + interval '6 hours'`,
+          [at.toISOString()],
+        )
+      ).rows;
+      const t = at.getTime();
+      expect(plan.length).toBeGreaterThan(4);
+      expect(plan.map((c) => clubDate(c.starts_at)).filter((d) => d !== day)).toEqual([]);
+      expect(plan.some((c) => c.starts_at.getTime() <= t && c.ends_at.getTime() > t)).toBe(true);
+      expect(plan.some((c) => c.starts_at.getTime() > t)).toBe(true);
+    } finally {
+      await late.close();
+    }
   });
 });

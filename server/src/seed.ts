@@ -610,7 +610,22 @@ function homeTraining(
 /** Today's demo timetable, laid out around the start time so that something runs now and something starts soon. */
 function todaysPlan(now: Date): ClassPlan[] {
   const base = Math.floor(now.getTime() / (5 * MINUTE)) * 5 * MINUTE;
-  const at = (minutes: number) => new Date(base + minutes * MINUTE);
+  // Late in the evening or early in the morning the plan is drawn closer around now, so that every class still
+  // starts on today's club day (the desk lists today's classes only) and keeps its place before or after now.
+  const today = clubDate(now);
+  const sinceMidnight = (now.getTime() - clubTime(today, 0, 0).getTime()) / MINUTE;
+  const untilMidnight = (clubTime(addDays(today, 1), 0, 0).getTime() - now.getTime()) / MINUTE;
+  const LATEST = 300;
+  const EARLIEST = 240;
+  const ahead = Math.min(1, Math.max(0.001, (untilMidnight - 1) / LATEST));
+  const behind = Math.min(1, Math.max(0.001, (sinceMidnight - 1) / EARLIEST));
+  const at = (minutes: number) => {
+    const k = minutes > 0 ? ahead : behind;
+    if (k === 1) return new Date(base + minutes * MINUTE);
+    // Drawn in: whole minutes from now itself, so that a class ahead stays ahead.
+    const t = now.getTime() + minutes * k * MINUTE;
+    return new Date((minutes > 0 ? Math.ceil(t / MINUTE) : Math.floor(t / MINUTE)) * MINUTE);
+  };
   return [
     {
       room: 'arena',

@@ -11,6 +11,8 @@ export const LOGIN_STORAGE_KEY = 'karven.studio.auth';
 export interface BackendClientOptions {
   /** Address of the backend; a relative or empty address means the app's own origin. */
   url: string;
+  /** The page's own address, against which a relative or empty `url` is resolved. */
+  origin?: string;
   /** The publishable client key that identifies the app (not a user credential). */
   publishableKey: string;
   storage: KeyValueStore;
@@ -84,14 +86,13 @@ export interface BackendClient {
   dispose(): Promise<void>;
 }
 
-function baseUrl(url: string): string {
-  const origin = globalThis.location?.href;
+function baseUrl(url: string, origin: string | undefined): string {
   const absolute = origin ? new URL(url || '/', origin) : new URL(url);
   return absolute.href.replace(/\/+$/, '');
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  const base = baseUrl(options.url);
+  const base = baseUrl(options.url, options.origin);
   const key = options.publishableKey;
   const plainFetch = withTimeouts(options.fetch ?? ((input, init) => globalThis.fetch(input, init)), {
     ...DEFAULT_TIMEOUTS,

@@ -48,6 +48,7 @@ function open(storage: KeyValueStore = createMemoryStore(), extra: Partial<Backe
     publishableKey: server.publishableKey,
     storage,
     arenaEmail: ARENA_EMAIL,
+    now: Date.now,
     ...extra,
   });
   opened.push(backend);
@@ -293,6 +294,7 @@ describe('signing in', () => {
       publishableKey: other.publishableKey,
       storage,
       arenaEmail: '',
+      now: Date.now,
     });
     opened.push(backend);
     await backend.signIn(TRAINER, PASSWORD);

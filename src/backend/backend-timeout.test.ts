@@ -32,6 +32,7 @@ function open(timeouts: { readMs: number; saveMs: number }): Backend {
     publishableKey: 'k',
     storage: createMemoryStore(),
     arenaEmail: 'a@b.sk',
+    now: Date.now,
     timeouts,
   });
 }

@@ -9,13 +9,15 @@ import { createStudioApi, type StudioApi } from './studio-api';
 export interface BackendOptions {
   /** Address of the backend; empty or relative means the app's own origin. */
   url: string;
+  /** The page's own address, against which a relative or empty `url` is resolved. */
+  origin?: string;
   publishableKey: string;
   /** Where the login is kept between runs. */
   storage: KeyValueStore;
   /** E-mail of the studio's shared arena account, named in one error message. */
   arenaEmail: string;
-  /** Clock for "now" in the member reads; real time by default. */
-  now?: () => number;
+  /** The platform's clock, for "now" in the member reads. */
+  now: () => number;
   fetch?: typeof fetch;
   /** How long a call may go unanswered before it counts as failed (15 s for saves, 10 s otherwise). */
   timeouts?: Partial<BackendTimeouts>;
@@ -33,10 +35,9 @@ export type Backend = StudioApi &
 
 export function createBackend(options: BackendOptions): Backend {
   const client = createBackendClient(options);
-  const now = options.now ?? Date.now;
   return {
     ...createStudioApi(client),
-    ...createMemberApi(client, now),
+    ...createMemberApi(client, options.now),
     errorMessage: (error) => errorMessage(error, options.arenaEmail),
     onSignedOut: client.onSignedOut,
     dispose: client.dispose,

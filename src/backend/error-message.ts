@@ -28,7 +28,7 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
 ];
 
 /** The text of any failure: an error's message, an object's `message`, else the value as text. */
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (isRow(error) && 'message' in error) return String(error.message ?? '');
   if (error === undefined || error === null) return '';

@@ -82,7 +82,7 @@ export function toWorkoutRecord(row: Row): WorkoutRecord {
 }
 
 /** A reservation row with its class and the class's room, each relation an object or a list. */
-export function toNextClass(row: Row): NextClass | null {
+function toNextClass(row: Row): NextClass | null {
   const session = related(row.class_sessions);
   if (!session) return null;
   return {

@@ -1,4 +1,4 @@
-import { POINTS_EPSILON, type Participant, type Workout } from '../model/workout';
+import { averageBpm, earnedPoints, type Participant, type Workout } from '../model/workout';
 import { zoneBands } from '../model/zones';
 import type { ResultRow, ZoneSecondsByKey } from './studio-records';
 
@@ -15,11 +15,11 @@ function toResultRow(participant: Participant): ResultRow {
   return {
     client_id: participant.member.id,
     duration_s: Math.round(validMs / 1000),
-    avg_hr: validMs > 0 ? Math.round(participant.bpmMsSum / validMs) : 0,
+    avg_hr: Math.round(averageBpm(participant)),
     peak_hr: Math.round(participant.peakBpm),
     kcal: Math.round(participant.calories),
     // The goal bonus is the backend's to add; only the earned points travel.
-    points: Math.floor(participant.points + POINTS_EPSILON),
+    points: earnedPoints(participant),
     zones: zoneSecondsByKey(participant),
   };
 }

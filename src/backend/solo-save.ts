@@ -1,6 +1,6 @@
 // The parameters of one solo training's save, built from the finished workout and its route.
 import type { ActivityId, TrainingMode } from '../model/training-config';
-import { displayPoints, type Participant } from '../model/workout';
+import { averageBpm, displayPoints, type Participant } from '../model/workout';
 import type { RoutePoint, RouteSummary } from './member-records';
 import { zoneSecondsByKey } from './result-rows';
 import type { ZoneSecondsByKey } from './studio-records';
@@ -90,7 +90,7 @@ export function soloWorkoutParams(input: SoloSaveInput): SoloWorkoutParams {
     workout_title: input.title,
     started_at: new Date(input.startedAt).toISOString(),
     duration_s: durationS,
-    avg_hr: p.validMs > 0 ? Math.round(p.bpmMsSum / p.validMs) : null,
+    avg_hr: p.validMs > 0 ? Math.round(averageBpm(p)) : null,
     peak_hr: p.peakBpm > 0 ? p.peakBpm : null,
     kcal: Math.round(p.calories),
     earned_points: Math.floor(displayPoints(p)),

@@ -4,6 +4,7 @@ import {
   averageBpm,
   createWorkout,
   displayPoints,
+  earnedPoints,
   finishWorkout,
   isFresh,
   pauseWorkout,
@@ -171,6 +172,8 @@ describe('goal bonus', () => {
     tickWorkout(w, T0 + 250);
     expect(p.bonus).toBe(100);
     expect(p.bonusAt).toBe(T0 + 250);
+    // The earned points (what is saved) are whole without the bonus; the shown ones include it.
+    expect(earnedPoints(p)).toBe(400);
     expect(displayPoints(p)).toBe(500);
 
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 + 250 });

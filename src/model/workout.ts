@@ -259,9 +259,14 @@ export function averageBpm(participant: Participant): number {
   return participant.validMs > 0 ? participant.bpmMsSum / participant.validMs : 0;
 }
 
-/** The whole points shown everywhere: floored points plus the bonus. */
+/** The whole points earned by effort, without the goal bonus. */
+export function earnedPoints(participant: Participant): number {
+  return Math.floor(participant.points + POINTS_EPSILON);
+}
+
+/** The whole points shown everywhere: earned points plus the bonus. */
 export function displayPoints(participant: Participant): number {
-  return Math.floor(participant.points + POINTS_EPSILON) + participant.bonus;
+  return earnedPoints(participant) + participant.bonus;
 }
 
 /** A new list of the participants, best first: points, then average effort, then list order. */

@@ -99,10 +99,13 @@ export function ageFromBirthDate(birthDate: string | null | undefined, today: Da
   const day = Number(match[3]);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return DEFAULT_AGE;
   const thisYear = today.getFullYear();
-  // The Date constructor rolls 29 February over into 1 March in years that are not leap years.
-  const birthday = new Date(thisYear, month - 1, day);
+  // A birthday on 29 February falls on 1 March in years that are not leap years.
+  const rolled = month === 2 && day > daysInMonth(thisYear, 2);
+  const [birthMonth, birthDay] = rolled ? [3, 1] : [month, day];
+  const todayMonth = today.getMonth() + 1;
+  const beforeBirthday = todayMonth < birthMonth || (todayMonth === birthMonth && today.getDate() < birthDay);
   const age = thisYear - year;
-  return today.getTime() < birthday.getTime() ? age - 1 : age;
+  return beforeBirthday ? age - 1 : age;
 }
 
 function daysInMonth(year: number, month: number): number {

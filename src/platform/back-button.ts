@@ -34,7 +34,7 @@ export function createBackDispatcher(): BackDispatcher {
  * Web form: a desktop browser has no back button of its own, so Escape stands in for it. Key
  * presses inside text fields and dialogs that already handled the key are left alone.
  */
-export function webBackButton(target: EventTarget | undefined = globalThis.window): BackButton {
+export function webBackButton(target: EventTarget | undefined): BackButton {
   const dispatcher = createBackDispatcher();
   if (!target) return dispatcher;
   let listening = 0;

@@ -1,6 +1,3 @@
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
-import { isPhoneApp } from './runtime';
-
 /** One advertisement seen by a scan. */
 export interface BleAdvertisement {
   deviceId: string;
@@ -14,6 +11,7 @@ export interface BleAdvertisement {
 
 /** A Bluetooth LE central: what the sensor hubs and the scan need of the radio. */
 export interface BleCentral {
+  /** Readies the radio; it runs once per program run, and every later call shares that outcome, a failure included. */
   initialize(): Promise<void>;
   /** Starts a scan for devices advertising one of the services; every advertisement is reported, repeats included. */
   startScan(services: readonly string[], onResult: (ad: BleAdvertisement) => void): Promise<void>;
@@ -31,39 +29,25 @@ export interface BleCentral {
   readRssi(deviceId: string): Promise<number>;
 }
 
-const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
-
-/** The phone app's central over the Capacitor Bluetooth LE plugin. */
-export function capacitorBleCentral(): BleCentral {
+/** The same central, its initialisation run on the first call and shared by every later one. */
+export function initializingOnce(central: BleCentral): BleCentral {
+  let ready: Promise<void> | null = null;
   return {
-    // Android 12+: declaring the scan as never used for location spares the location permission.
-    initialize: () => BleClient.initialize({ androidNeverForLocation: true }),
-    startScan: (services, onResult) =>
-      BleClient.requestLEScan({ services: [...services], allowDuplicates: true }, (r: ScanResult) =>
-        onResult({
-          deviceId: r.device.deviceId,
-          name: r.device.name,
-          localName: r.localName,
-          rssi: r.rssi,
-          uuids: r.uuids,
-        }),
-      ),
-    stopScan: () => BleClient.stopLEScan(),
-    connect: (deviceId, onDisconnect, timeoutMs) =>
-      BleClient.connect(deviceId, onDisconnect, { timeout: timeoutMs }),
-    disconnect: (deviceId) => BleClient.disconnect(deviceId),
+    initialize: () => {
+      if (!ready) {
+        ready = central.initialize();
+        // Keep an unobserved failure from being reported as unhandled; callers still see it.
+        ready.catch(() => undefined);
+      }
+      return ready;
+    },
+    startScan: (services, onResult) => central.startScan(services, onResult),
+    stopScan: () => central.stopScan(),
+    connect: (deviceId, onDisconnect, timeoutMs) => central.connect(deviceId, onDisconnect, timeoutMs),
+    disconnect: (deviceId) => central.disconnect(deviceId),
     startNotifications: (deviceId, service, characteristic, onValue) =>
-      BleClient.startNotifications(deviceId, service, characteristic, (v) => onValue(bytesOf(v))),
-    read: async (deviceId, service, characteristic) =>
-      bytesOf(await BleClient.read(deviceId, service, characteristic)),
-    readRssi: (deviceId) => BleClient.readRssi(deviceId),
+      central.startNotifications(deviceId, service, characteristic, onValue),
+    read: (deviceId, service, characteristic) => central.read(deviceId, service, characteristic),
+    readRssi: (deviceId) => central.readRssi(deviceId),
   };
-}
-
-let platformCentral: BleCentral | null | undefined;
-
-/** The central of this platform: the plugin in the phone app; none in a browser (no Bluetooth sensors there). */
-export function bleCentral(): BleCentral | null {
-  if (platformCentral === undefined) platformCentral = isPhoneApp() ? capacitorBleCentral() : null;
-  return platformCentral;
 }

@@ -1,4 +1,5 @@
 // The part of the File System Access API the desktop video folder uses.
+import type { ObjectUrls } from './object-urls';
 
 export type FolderPermission = 'granted' | 'denied' | 'prompt';
 
@@ -30,14 +31,15 @@ export interface FolderAccess {
   fileUrl(file: Blob): string;
 }
 
-type PickerWindow = { showDirectoryPicker?: (options?: { mode?: 'read' }) => Promise<FolderHandle> };
+export type PickerWindow = {
+  showDirectoryPicker?: (options?: { mode?: 'read' }) => Promise<FolderHandle>;
+};
 
-/** The browser's folder picker (Chromium desktop), or none. */
-export function webFolderAccess(): FolderAccess {
-  const w = (typeof window === 'undefined' ? undefined : window) as (Window & PickerWindow) | undefined;
-  const picker = w?.showDirectoryPicker?.bind(w);
+/** The browser's folder picker (Chromium desktop), or none; picked files play from temporary addresses. */
+export function webFolderAccess(target: PickerWindow | undefined, urls: ObjectUrls): FolderAccess {
+  const picker = target?.showDirectoryPicker?.bind(target);
   return {
     pickFolder: picker ? () => picker({ mode: 'read' }) : null,
-    fileUrl: (file) => URL.createObjectURL(file),
+    fileUrl: (file) => urls.create(file),
   };
 }

@@ -23,7 +23,7 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
  * Store over the browser's localStorage. A full quota or a storage blocked by privacy settings
  * must not break a training, so failed writes are ignored and failed reads count as missing.
  */
-export function webStore(storage: Storage | null | undefined = globalThis.localStorage): KeyValueStore {
+export function webStore(storage: Storage | null | undefined): KeyValueStore {
   if (!storage) return createMemoryStore();
   return {
     getItem: (key) => {

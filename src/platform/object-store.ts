@@ -25,7 +25,7 @@ const request = <T>(r: IDBRequest<T>): Promise<T> =>
 export function indexedDbStore(
   database: string,
   store: string,
-  factory: IDBFactory | undefined = globalThis.indexedDB,
+  factory: IDBFactory | undefined,
 ): ObjectStore {
   let opened: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> => {

@@ -1,24 +1,40 @@
-/** The clock and timers of a screen, passed in so that screens run on a fake timeline in tests. */
+/** An opaque handle of a timer, given back to clear it. */
+export type TimerHandle = unknown;
+
+/** The platform's clock and timers: everything outside the model that asks the time or waits goes through it. */
 export interface Scheduler {
-  /** The current time, ms since the epoch. */
+  /** The real current time in ms since the epoch. */
   now(): number;
-  /** Calls `run` every `ms` until the returned cancel is called. */
-  every(ms: number, run: () => void): () => void;
-  /** Calls `run` once after `ms` unless the returned cancel is called first. */
-  after(ms: number, run: () => void): () => void;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
 }
 
-/** The real clock and the page's timers. */
-export function webScheduler(): Scheduler {
+type Handle = ReturnType<typeof globalThis.setTimeout>;
+
+/**
+ * The system's clock and timers. They are looked up at every call, not at creation, so that a test
+ * that installs fake timers after the platform was built still drives them.
+ */
+export function systemScheduler(): Scheduler {
   return {
     now: () => Date.now(),
-    every: (ms, run) => {
-      const id = setInterval(run, ms);
-      return () => clearInterval(id);
-    },
-    after: (ms, run) => {
-      const id = setTimeout(run, ms);
-      return () => clearTimeout(id);
-    },
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle) => globalThis.clearTimeout(handle as Handle),
+    setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+    clearInterval: (handle) => globalThis.clearInterval(handle as Handle),
   };
+}
+
+/** Runs `run` every `ms` on the scheduler until the returned cancel is called. */
+export function every(scheduler: Scheduler, ms: number, run: () => void): () => void {
+  const handle = scheduler.setInterval(run, ms);
+  return () => scheduler.clearInterval(handle);
+}
+
+/** Runs `run` once after `ms` on the scheduler unless the returned cancel is called first. */
+export function after(scheduler: Scheduler, ms: number, run: () => void): () => void {
+  const handle = scheduler.setTimeout(run, ms);
+  return () => scheduler.clearTimeout(handle);
 }

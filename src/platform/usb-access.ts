@@ -60,7 +60,7 @@ export interface UsbAccess {
 }
 
 /** Wraps a WebUSB object; null when the platform has no USB device access. */
-export function webUsbAccess(usb: WebUsbLike | undefined = navigatorUsb()): UsbAccess | null {
+export function webUsbAccess(usb: WebUsbLike | undefined): UsbAccess | null {
   if (!usb) return null;
   const listen = (type: 'connect' | 'disconnect', listener: (device: UsbDevice) => void) => {
     const handler = (event: UsbConnectionEventLike) => listener(event.device);
@@ -73,9 +73,4 @@ export function webUsbAccess(usb: WebUsbLike | undefined = navigatorUsb()): UsbA
     onConnect: (listener) => listen('connect', listener),
     onDisconnect: (listener) => listen('disconnect', listener),
   };
-}
-
-function navigatorUsb(): WebUsbLike | undefined {
-  if (typeof navigator === 'undefined') return undefined;
-  return (navigator as Navigator & { usb?: WebUsbLike }).usb;
 }

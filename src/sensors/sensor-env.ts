@@ -1,19 +1,22 @@
-import { bleCentral, type BleCentral } from '../platform/ble-central';
-import { isPhoneApp } from '../platform/runtime';
-import { desktopBridge, type DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { BleCentral } from '../platform/ble-central';
+import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { Platform, Transport } from '../platform/platform';
 
-/** What the sensor code needs of the world; tests pass their own, the app uses `defaultSensorEnv`. */
+/** What the hubs and the scans reach the world through, taken from the platform record. */
 export interface SensorEnv {
-  bridge(): DesktopBridge | null;
-  central(): BleCentral | null;
-  phoneApp(): boolean;
-  /** The real current time in ms: readings of live sensors are stamped with it. */
+  /** How sensors are reached, worked out once by the platform. */
+  readonly transport: Transport;
+  /** The bridge whose ANT+ broadcasts the hub and the scan listen to. */
+  readonly bridge: DesktopBridge | null;
+  readonly central: BleCentral | null;
+  /** The time readings are stamped with. */
   now(): number;
 }
 
-export const defaultSensorEnv: SensorEnv = {
-  bridge: () => desktopBridge(),
-  central: () => bleCentral(),
-  phoneApp: () => isPhoneApp(),
-  now: () => Date.now(),
-};
+/** The platform's sensor services, with the clock that stamps the readings (a training's own clock). */
+export function sensorEnvOf(
+  platform: Pick<Platform, 'transport' | 'desktop' | 'ble'>,
+  now: () => number,
+): SensorEnv {
+  return { transport: platform.transport, bridge: platform.desktop, central: platform.ble, now };
+}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MemberMatch } from '../backend/studio-records';
 import { rooms } from '../model/training-config';
-import type { Scheduler } from '../platform/scheduler';
+import { type Scheduler, after } from '../platform/scheduler';
 import './add-client-dialog.css';
 
 /** The search runs this long after the last key. */
@@ -19,7 +19,7 @@ export interface AddClientDialogProps {
   onClose(): void;
   searchMembers(text: string): Promise<MemberMatch[]>;
   errorMessage(error: unknown): string;
-  scheduler: Pick<Scheduler, 'after'>;
+  scheduler: Scheduler;
   /** Bike buttons; the video room's bikes when not given. */
   bikeCount?: number;
 }
@@ -45,7 +45,7 @@ export function AddClientDialog(props: AddClientDialogProps) {
 
   // Every change waits again; only the reply to the last search sent is shown.
   useEffect(() => {
-    return latest.current.scheduler.after(SEARCH_WAIT_MS, () => {
+    return after(latest.current.scheduler, SEARCH_WAIT_MS, () => {
       const mine = ++sent.current;
       const { searchMembers, errorMessage } = latest.current;
       searchMembers(text).then(

@@ -7,6 +7,7 @@ import { demoTrainingConfig } from '../model/training-config';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import { createFakePlatform } from '../platform/fake/fake-platform';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
@@ -52,6 +53,7 @@ const desk: DeskServices = {
   sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
   video: { bridge: null, files: null, androidPackage: 'sk.test' },
   scheduler: createFakeScheduler(Date.UTC(2026, 4, 12, 16)),
+  confirm: () => true,
 };
 
 function renderRoot(
@@ -67,12 +69,14 @@ function renderRoot(
   return render(
     <AppRoot
       backend={backend}
-      storage={storage}
-      bridge={bridge}
+      platform={createFakePlatform({
+        storage,
+        desktop: bridge,
+        dialogs: { confirm: () => true, prompt: () => null },
+      })}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
-      trainingDeps={{ storage, confirm: () => true }}
       desk={desk}
     />,
   );

@@ -4,8 +4,8 @@ import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
-import type { KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
@@ -13,7 +13,7 @@ import { useStored } from '../ui/use-stored';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
-import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
+import { ResultSaver, type SaveBarState } from './result-saver';
 import { SaveBar } from './save-bar';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
@@ -25,17 +25,20 @@ type ProfileState = 'loading' | UserProfile | null;
 
 export interface AppRootProps {
   backend: Backend;
-  storage: KeyValueStore;
-  bridge: DesktopBridge | null;
+  /** The device's services, chosen once at start-up. */
+  platform: Platform;
   startup: StartupFlags;
   /** The demo training the start-up parameters name, worked out once at start-up. */
   demoConfig: TrainingConfig | null;
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
-  trainingDeps: TrainingDeps;
-  /** What the control center runs on: sensors, videos, clock and timers. */
+  /** What the control center runs on: sensors, videos, clock and timers, built from the platform. */
   desk: DeskServices;
-  timers?: SaveTimers;
+}
+
+/** What the training screen is given: the platform, and the backend's battery report. */
+function trainingDeps(platform: Platform, backend: Backend): TrainingDeps {
+  return { platform, reportSensorBattery: backend.reportSensorBattery };
 }
 
 /** Signs in with the desktop shell's remembered credentials; any failure gives no profile and no message. */
@@ -52,7 +55,8 @@ async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promi
 
 /** The program's top screen: who is signed in, which screen shows, and the training with its save bar. */
 export function AppRoot(props: AppRootProps) {
-  const { backend, storage, bridge, startup, demoConfig, makeDemoConfig, trainingDeps } = props;
+  const { backend, platform, startup, demoConfig, makeDemoConfig } = props;
+  const { storage, desktop: bridge } = platform;
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
@@ -77,7 +81,7 @@ export function AppRoot(props: AppRootProps) {
         leave: () => leaveTraining(),
         soloSaved: () => setRefreshCounter((n) => n + 1),
       },
-      props.timers,
+      platform.scheduler,
     );
   }
 
@@ -126,6 +130,7 @@ export function AppRoot(props: AppRootProps) {
   );
 
   const demoStart = useCallback(() => start(makeDemoConfig()), [start, makeDemoConfig]);
+  const windowControls = { bridge, confirm: platform.dialogs.confirm };
 
   if (training) {
     return (
@@ -136,7 +141,7 @@ export function AppRoot(props: AppRootProps) {
           startup={startup}
           onExit={leaveTraining}
           onFinished={onFinished}
-          deps={trainingDeps}
+          deps={trainingDeps(platform, backend)}
         />
         <SaveBar state={saveBar} />
       </>
@@ -150,6 +155,7 @@ export function AppRoot(props: AppRootProps) {
         note="Ručné nastavenie tréningu pribudne v ďalšej verzii. Zatiaľ môžeš spustiť ukážkový tréning."
         onDemo={demoStart}
         onBack={profile ? () => setManualOpen(false) : undefined}
+        {...windowControls}
       />
     );
   }
@@ -162,6 +168,7 @@ export function AppRoot(props: AppRootProps) {
         onDemo={demoStart}
         onSwitch={{ label: 'Riadiace centrum', run: () => setStaffView('board') }}
         onManual={() => setManualOpen(true)}
+        {...windowControls}
       />
     ) : (
       <ControlCenter
@@ -179,7 +186,13 @@ export function AppRoot(props: AppRootProps) {
   }
   if (profile) {
     return (
-      <PlaceholderScreen title="KARVEN" user={profile} onSignOut={signOut} refreshCounter={refreshCounter} />
+      <PlaceholderScreen
+        title="KARVEN"
+        user={profile}
+        onSignOut={signOut}
+        refreshCounter={refreshCounter}
+        {...windowControls}
+      />
     );
   }
   return (
@@ -188,6 +201,7 @@ export function AppRoot(props: AppRootProps) {
       errorMessage={backend.errorMessage}
       storage={storage}
       bridge={bridge}
+      confirm={platform.dialogs.confirm}
       onSignedIn={(p) => setProfile(p)}
       onOffline={() => setManualOpen(true)}
     />

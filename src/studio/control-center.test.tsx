@@ -8,7 +8,7 @@ import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
-import type { Transport } from '../sensors/discovery/transport';
+import type { Transport } from '../platform/platform';
 import { BOARD_PREFS_KEY } from './board-prefs';
 import { CLASSES_DONE_KEY, doneClassIds } from './classes-done';
 import { ControlCenter, type DeskApi } from './control-center';
@@ -143,6 +143,7 @@ function setUp(options: Setup = {}) {
         sensors: fake.sensors,
         video: { bridge, files: null, androidPackage: 'sk.test' },
         scheduler,
+        confirm: () => true,
       }}
       onStart={onStart}
       onManual={onManual}
@@ -791,6 +792,7 @@ describe('videos and settings', () => {
           sensors: fakeSensors('ble').sensors,
           video: { bridge: null, files, androidPackage: 'sk.test' },
           scheduler,
+          confirm: () => true,
         }}
         onStart={() => undefined}
         onManual={() => undefined}

@@ -3,7 +3,7 @@ import type { ClassMode, SensorOwner, UserProfile } from '../backend/studio-reco
 import { roomLabel, type RoomId, type TrainingConfig, type TrainingSource } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { Scheduler } from '../platform/scheduler';
+import { type Scheduler, every } from '../platform/scheduler';
 import { useStored } from '../ui/use-stored';
 import { BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS, type BoardPrefs } from './board-prefs';
 import { configFromClass } from './class-config';
@@ -34,8 +34,8 @@ export interface DeskServices {
   sensors: DeskSensors;
   video: VideoPlatform;
   scheduler: Scheduler;
-  /** Yes/no question of the window controls; the browser's own when not given. */
-  confirm?(question: string): boolean;
+  /** Yes/no question of the window controls. */
+  confirm(question: string): boolean;
 }
 
 export interface ControlCenterProps {
@@ -55,7 +55,7 @@ const missingVideoNote = (name: string) => `Video „${name}“ v zariadení nie
 /** The current time, refreshed every 5 s. */
 function useDeskClock(scheduler: Scheduler): number {
   const [now, setNow] = useState(() => scheduler.now());
-  useEffect(() => scheduler.every(CLOCK_EVERY_MS, () => setNow(scheduler.now())), [scheduler]);
+  useEffect(() => every(scheduler, CLOCK_EVERY_MS, () => setNow(scheduler.now())), [scheduler]);
   return now;
 }
 

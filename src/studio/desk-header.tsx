@@ -14,7 +14,7 @@ export interface DeskHeaderProps {
   now: number;
   settingsOpen: boolean;
   bridge: DesktopBridge | null;
-  confirm?(question: string): boolean;
+  confirm(question: string): boolean;
   onRoom(room: RoomId): void;
   onSettings(): void;
 }

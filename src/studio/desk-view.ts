@@ -1,7 +1,7 @@
 // What the control center derives from its state: readiness, the class's time texts, labels and pills,
 // the straps nearby and the rule that starts a class by itself. Pure, with `now` passed in.
 import type { ClassSession, RosterEntry, SensorOwner } from '../backend/studio-records';
-import type { Transport } from '../sensors/discovery/transport';
+import type { Transport } from '../platform/platform';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { matchSensor, NO_RSSI } from '../sensors/discovery/match-sensor';
 import { youtubeId } from '../training/youtube-id';

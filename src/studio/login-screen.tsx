@@ -1,30 +1,31 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import type { UserProfile } from '../backend/studio-records';
+import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { plainText } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import { WindowControls } from '../ui/window-controls';
-import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import './login-screen.css';
 
 export const LOGIN_EMAIL_KEY = 'karven.login.email';
 
 export interface LoginScreenProps {
-  signIn(email: string, password: string): Promise<UserProfileLike>;
+  signIn(email: string, password: string): Promise<UserProfile>;
   errorMessage(error: unknown): string;
   storage: KeyValueStore;
   bridge: DesktopBridge | null;
-  onSignedIn(profile: UserProfileLike): void;
+  confirm(question: string): boolean;
+  onSignedIn(profile: UserProfile): void;
   onOffline(): void;
 }
-
-type UserProfileLike = { id: string; name: string; role: string };
 
 export function LoginScreen({
   signIn,
   errorMessage,
   storage,
   bridge,
+  confirm,
   onSignedIn,
   onOffline,
 }: LoginScreenProps) {
@@ -84,7 +85,7 @@ export function LoginScreen({
   return (
     <div className="login-page">
       <div className="login-window-controls">
-        <WindowControls bridge={bridge} />
+        <WindowControls bridge={bridge} confirm={confirm} />
       </div>
       <form className="login-card" onSubmit={submit}>
         <div className="login-logo">

@@ -1,5 +1,5 @@
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
-import { WindowControls } from '../ui/window-controls';
+import { WindowControls, type WindowBridge } from '../ui/window-controls';
 import './placeholder-screen.css';
 
 export interface PlaceholderScreenProps {
@@ -12,6 +12,9 @@ export interface PlaceholderScreenProps {
   onBack?(): void;
   onSwitch?: { label: string; run(): void };
   refreshCounter?: number;
+  /** The platform's desktop bridge, for the window controls. */
+  bridge: WindowBridge | null;
+  confirm(question: string): boolean;
 }
 
 const roleNames: Record<string, string> = { owner: 'majiteľ', trainer: 'tréner' };
@@ -26,11 +29,13 @@ export function PlaceholderScreen({
   onManual,
   onBack,
   onSwitch,
+  bridge,
+  confirm,
 }: PlaceholderScreenProps) {
   return (
     <div className="placeholder-page">
       <div className="placeholder-window-controls">
-        <WindowControls />
+        <WindowControls bridge={bridge} confirm={confirm} />
       </div>
       <div className="placeholder-card">
         <div className="placeholder-logo">

@@ -7,7 +7,8 @@ import type { TrainingConfig } from '../model/training-config';
 import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout } from '../model/workout';
 import { createMemoryStore } from '../platform/key-value-store';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
-import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
+import { createManualScheduler } from '../platform/fake/manual-scheduler';
+import { ResultSaver, type SaveBarState } from './result-saver';
 
 const PASSWORD = 'test-pass-123';
 let server: RunningServer;
@@ -19,28 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.close();
 });
-
-/** Timers the test fires by hand, so that 30 s retries take no time. */
-function manualTimers() {
-  const pending = new Map<number, { fn: () => void; ms: number }>();
-  let next = 1;
-  const timers: SaveTimers = {
-    set: (fn, ms) => {
-      pending.set(next, { fn, ms });
-      return next++;
-    },
-    clear: (handle) => pending.delete(handle as number),
-  };
-  const fire = (ms: number) => {
-    for (const [id, t] of [...pending]) {
-      if (t.ms === ms) {
-        pending.delete(id);
-        t.fn();
-      }
-    }
-  };
-  return { timers, fire, pending };
-}
 
 async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
@@ -60,6 +39,7 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     publishableKey: server.publishableKey,
     storage: createMemoryStore(),
     arenaEmail: 'arena@solvik.sk',
+    now: Date.now,
     fetch: flaky,
   });
   try {
@@ -92,7 +72,8 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     };
     const bars: SaveBarState[] = [];
     let left = 0;
-    const { timers, fire } = manualTimers();
+    const timers = createManualScheduler();
+    const fire = (ms: number) => timers.fire(ms);
     const saver = new ResultSaver(
       backend,
       { showBar: (s) => bars.push(s), leave: () => left++, soloSaved: () => {} },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingConfig } from '../model/training-config';
 import { createWorkout, type Member, type Workout } from '../model/workout';
+import { systemScheduler } from '../platform/scheduler';
 import { ResultSaver, saveBarText, type SaveBarState, type SaveCalls } from './result-saver';
 
 const member: Member = {
@@ -42,7 +43,7 @@ function setup(calls: Partial<SaveCalls> = {}) {
     errorMessage: (e) => (e instanceof Error ? e.message : String(e)),
     ...calls,
   };
-  const saver = new ResultSaver(all, host);
+  const saver = new ResultSaver(all, host, systemScheduler());
   const lastBar = () => (bars.length ? saveBarText(bars[bars.length - 1]!) : null);
   return { saver, host, calls: all, bars, lastBar };
 }

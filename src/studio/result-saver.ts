@@ -3,6 +3,7 @@ import type { Workout } from '../model/workout';
 import type { FreeSaveInfo } from '../backend/studio-api';
 import type { RouteSummary } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
+import type { Scheduler, TimerHandle } from '../platform/scheduler';
 
 export const MIN_SAVED_MS = 60_000;
 export const RETRY_MS = 30_000;
@@ -48,16 +49,6 @@ export interface SaveHost {
   soloSaved(): void;
 }
 
-export interface SaveTimers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimers: SaveTimers = {
-  set: (fn, ms) => setTimeout(fn, ms),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export interface FinishedTraining {
   config: TrainingConfig;
   profile: UserProfile | null;
@@ -81,12 +72,12 @@ interface SaveRun {
  */
 export class ResultSaver {
   private run: SaveRun | null = null;
-  private leaveTimer: unknown = null;
+  private leaveTimer: TimerHandle = null;
 
   constructor(
     private readonly calls: SaveCalls,
     private readonly host: SaveHost,
-    private readonly timers: SaveTimers = realTimers,
+    private readonly timers: Scheduler,
   ) {}
 
   finish(done: FinishedTraining): void {
@@ -204,7 +195,7 @@ export class ResultSaver {
         if (config.resultsMinutes !== undefined && run.retries < MAX_AUTO_RETRIES) {
           run.retries += 1;
           // Scheduled retries are not cancelled by leaving: a late success still stores the results.
-          this.timers.set(() => {
+          this.timers.setTimeout(() => {
             if (!run.saved) void attempt();
           }, RETRY_MS);
         }
@@ -227,14 +218,14 @@ export class ResultSaver {
 
   private startLeaveTimer(ms: number, fn: () => void): void {
     this.cancelLeaveTimer();
-    this.leaveTimer = this.timers.set(() => {
+    this.leaveTimer = this.timers.setTimeout(() => {
       this.leaveTimer = null;
       fn();
     }, ms);
   }
 
   private cancelLeaveTimer(): void {
-    if (this.leaveTimer !== null) this.timers.clear(this.leaveTimer);
+    if (this.leaveTimer !== null) this.timers.clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
   }
 }

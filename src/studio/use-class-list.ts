@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClassSession } from '../backend/studio-records';
 import type { RoomId } from '../model/training-config';
-import type { Scheduler } from '../platform/scheduler';
+import { type Scheduler, every } from '../platform/scheduler';
 import { pickClass } from './desk-view';
 
 export const CLASSES_EVERY_MS = 120_000;
@@ -63,7 +63,7 @@ export function useClassList(
   useEffect(() => {
     alive.current = true;
     void load();
-    const stop = scheduler.every(CLASSES_EVERY_MS, () => void load());
+    const stop = every(scheduler, CLASSES_EVERY_MS, () => void load());
     return () => {
       stop();
       alive.current = false;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RosterEntry } from '../backend/studio-records';
-import type { Scheduler } from '../platform/scheduler';
+import { type Scheduler, every } from '../platform/scheduler';
 
 export const ROSTER_EVERY_MS = 60_000;
 
@@ -52,7 +52,7 @@ export function useRoster(
       }
     };
     void read();
-    const stop = scheduler.every(ROSTER_EVERY_MS, () => void read());
+    const stop = every(scheduler, ROSTER_EVERY_MS, () => void read());
     return () => {
       live = false;
       stop();

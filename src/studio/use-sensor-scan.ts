@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RoomId } from '../model/training-config';
-import type { Scheduler } from '../platform/scheduler';
+import { type Scheduler, after } from '../platform/scheduler';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
-import type { Transport } from '../sensors/discovery/transport';
+import type { Transport } from '../platform/platform';
 import type { DeskSensors } from './desk-sensors';
 import { canScan } from './desk-view';
 
@@ -65,7 +65,7 @@ export function useSensorScan(options: SensorScanOptions): SensorScan {
       await o.sensors.discover((sensor) => {
         if (!alive.current) return;
         pending.current.set(sensor.id, sensor);
-        cancelFlush.current ??= latest.current.scheduler.after(FOUND_BATCH_MS, flush);
+        cancelFlush.current ??= after(latest.current.scheduler, FOUND_BATCH_MS, flush);
       });
     } catch (failure) {
       if (alive.current) latest.current.onFailed(`Snímače: ${latest.current.errorMessage(failure)}`);

@@ -22,9 +22,9 @@ export interface ControlBarProps {
   onTimerOnly(): void;
   onYoutube(): void;
   onFile(file: File): void;
-  /** The desktop shell's window members; read from the page when not given. */
-  desktop?: WindowBridge | null;
-  confirm?(question: string): boolean;
+  /** The desktop shell's window members. */
+  desktop: WindowBridge | null;
+  confirm(question: string): boolean;
 }
 
 /** The buttons along the bottom of the training screen. */

@@ -3,7 +3,7 @@ import type { SensorEvent } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
 import { FakeAntStick } from '../platform/fake/fake-ant-stick';
 import { FakeUsb } from '../platform/fake/fake-usb';
-import { fakeStickEnv } from '../platform/fake/fake-stick-env';
+import { fakeStickPlatform } from '../platform/fake/fake-stick-platform';
 import { createSource } from './create-source';
 
 const HOUR = 3_600_000;
@@ -51,7 +51,7 @@ describe('the source of a training stamps its readings on the training clock', (
       clock: () => Date.now() + HOUR,
       speed: 1,
       hipct: false,
-      env: fakeStickEnv(usb),
+      platform: fakeStickPlatform(usb),
     });
     source.start((event) => events.push({ event, real: Date.now() }));
     await vi.advanceTimersByTimeAsync(3000);

@@ -1,8 +1,9 @@
 import type { TrainingConfig } from '../model/training-config';
+import type { Platform } from '../platform/platform';
 import { createHub } from '../sensors/discovery/create-hub';
 import { DemoSimulator } from '../sensors/demo/demo-simulator';
 import type { SensorRef } from '../sensors/discovery/found-sensor';
-import { defaultSensorEnv, type SensorEnv } from '../sensors/sensor-env';
+import { sensorEnvOf } from '../sensors/sensor-env';
 import type { SensorHub } from '../sensors/sensor-hub';
 
 /** Where a training's readings come from: a live sensor hub or the demo simulator. */
@@ -18,19 +19,21 @@ export interface SourceRequest {
   speed: number;
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
-  /** What the live hubs reach the world through. */
-  env?: SensorEnv;
+  /** What the live hubs reach the world through, and the demo's timers. */
+  platform: Pick<Platform, 'transport' | 'desktop' | 'ble' | 'scheduler'>;
 }
 
 /** The source of readings for a training on its clock: the demo simulator for demos, else the hub of the transport. */
 export function createSource(request: SourceRequest): SensorSource {
+  const { platform } = request;
   if (request.config.source === 'demo') {
     return new DemoSimulator(request.config.members, request.clock, {
+      scheduler: platform.scheduler,
       speed: request.speed,
       hipct: request.hipct,
     });
   }
   // Freshness is judged on the training clock, which runs ahead at a raised speed: a live hub
   // stamps its readings with that clock, not with the real time.
-  return createHub(request.sensors, { ...(request.env ?? defaultSensorEnv), now: request.clock });
+  return createHub(request.sensors, sensorEnvOf(platform, request.clock));
 }

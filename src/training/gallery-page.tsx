@@ -32,10 +32,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Every drawing of the training screen in every state, for people and for screenshots. */
-export function GalleryPage() {
-  const [now, setNow] = useState(() => Date.now());
-  useInterval(() => setNow(Date.now()), TICK_MS);
+/** Every drawing of the training screen in every state, for people and for screenshots; `clock` is the platform's. */
+export function GalleryPage({ clock }: { clock: () => number }) {
+  const [now, setNow] = useState(clock);
+  useInterval(() => setNow(clock()), TICK_MS);
 
   const samples = tileSamples(now);
   const bikes = liveWorkout(14, now, true);
@@ -45,7 +45,7 @@ export function GalleryPage() {
   const group = liveWorkout(9, now, false);
   const groupRanked = rankParticipants(group);
   const boards = useMemo(() => BOARD_SIZES.map((n) => finishedWorkout(n)), []);
-  const startedAt = useMemo(() => Date.now() - 50 * 60000, []);
+  const startedAt = useMemo(() => clock() - 50 * 60000, [clock]);
 
   return (
     <main className="gallery">

@@ -1,5 +1,5 @@
 import { levelOf, type Level } from '../model/levels';
-import { displayPoints, isFresh, POINTS_EPSILON, type Participant } from '../model/workout';
+import { displayPoints, earnedPoints, isFresh, type Participant } from '../model/workout';
 import { percentOfMax, pointsBandOf } from '../model/zones';
 
 /** Colour of a tile whose heart-rate reading has gone stale. */
@@ -34,7 +34,7 @@ export function tileView(p: Participant, now: number, goal: number): TileView {
   const maxHr = p.member.maxHr;
   const band = pointsBandOf(bpm, maxHr);
   const score = displayPoints(p);
-  const whole = Math.floor(p.points + POINTS_EPSILON);
+  const whole = earnedPoints(p);
   const sinceBonus = p.bonusAt === undefined ? Infinity : now - p.bonusAt;
   return {
     live,

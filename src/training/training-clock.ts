@@ -28,7 +28,7 @@ export type TrainingClock = () => number;
  */
 export function createTrainingClock(
   speed: number,
-  realNow: () => number = Date.now,
+  realNow: () => number,
   origin: number = realNow(),
 ): TrainingClock {
   const factor = Math.min(MAX_SPEED, Math.max(MIN_SPEED, Number.isFinite(speed) ? speed : MIN_SPEED));

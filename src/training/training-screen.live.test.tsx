@@ -4,18 +4,18 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TrainingConfig } from '../model/training-config';
 import type { Member } from '../model/workout';
-import { createBackDispatcher } from '../platform/back-button';
 import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stick';
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
 import { FakeUsb } from '../platform/fake/fake-usb';
-import { createMemoryStore } from '../platform/key-value-store';
+import { createFakePlatform } from '../platform/fake/fake-platform';
+import { fakeStickPlatform } from '../platform/fake/fake-stick-platform';
+import type { Platform } from '../platform/platform';
 import { discover as discoverSensors } from '../sensors/discovery/discover';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { memberFromRoster, type RosterPerson } from '../sensors/discovery/member-from-roster';
-import type { SensorEnv } from '../sensors/sensor-env';
+import { sensorEnvOf } from '../sensors/sensor-env';
 import { STALE_TILE_COLOR } from './tile-view';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
-import { fakeStickEnv } from '../platform/fake/fake-stick-env';
 
 const TODAY = new Date('2026-03-02T17:00:00');
 const NO_SIGNAL = 'BEZ SIGNÁLU';
@@ -49,8 +49,8 @@ interface ScreenOptions {
 // Whatever a test opened is closed after it: the screen first, then the fakes' radios.
 const teardown: Array<() => void> = [];
 
-/** Opens a live class training whose sensors are reached only through the screen's deps. */
-function openScreen(env: SensorEnv, options: ScreenOptions): OpenScreen {
+/** Opens a live class training whose sensors are reached only through the screen's platform. */
+function openScreen(platform: Platform, options: ScreenOptions): OpenScreen {
   const room = options.room ?? 'arena';
   const config: TrainingConfig = {
     mode: 'live',
@@ -63,17 +63,10 @@ function openScreen(env: SensorEnv, options: ScreenOptions): OpenScreen {
     source: 'live',
     autoStart: true,
   };
+  const env = sensorEnvOf(platform, platform.scheduler.now);
   const discover = vi.fn((onFound: (s: FoundSensor) => void) => discoverSensors(onFound, env));
   const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
-  const deps: TrainingDeps = {
-    storage: createMemoryStore(),
-    sensorEnv: env,
-    discover,
-    now: () => Date.now(),
-    reportSensorBattery,
-    backButton: createBackDispatcher(),
-    desktop: null,
-  };
+  const deps: TrainingDeps = { platform, discover, reportSensorBattery };
   const { unmount } = render(
     <TrainingScreen
       config={config}
@@ -99,8 +92,7 @@ function openAnt(sensors: FakeAntSensor[], options: ScreenOptions): AntRoom {
   usb.plug(stick);
   // The stick outlives a training; pulling it ends its radio and read loop.
   teardown.push(() => usb.unplug(stick));
-  const env = fakeStickEnv(usb);
-  return { ...openScreen(env, options), usb, stick };
+  return { ...openScreen(fakeStickPlatform(usb), options), usb, stick };
 }
 
 /** Lets the fake radio, the stick driver's pauses and the screen's timers run for `ms`. */
@@ -282,12 +274,7 @@ describe('a live class in the phone app over Bluetooth LE', () => {
       { id: 'ble-x', name: 'TICKR 0042', kind: 'hr', bpm: 120, rssi: -70, off: true },
     ]);
     teardown.push(() => void central.stopScan());
-    const env: SensorEnv = {
-      bridge: () => null,
-      central: () => central,
-      phoneApp: () => true,
-      now: () => Date.now(),
-    };
+    const platform = createFakePlatform({ ble: central });
     const found: FoundSensor[] = [{ id: 'ble-a', name: 'HW9 10901', kind: 'hr' }];
     const members = [
       memberFromRoster(
@@ -306,7 +293,7 @@ describe('a live class in the phone app over Bluetooth LE', () => {
       ),
     ];
     expect(members.map((m) => m.hrSensorId)).toEqual(['ble-a', 'none-c2']);
-    openScreen(env, { members });
+    openScreen(platform, { members });
     expect(screen.getByText('BLUETOOTH')).toBeTruthy();
 
     await advance(2000);

@@ -4,10 +4,11 @@ import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-type
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
+import { createFakePlatform } from '../platform/fake/fake-platform';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
+import type { Platform } from '../platform/platform';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { FoundSensor, SensorRef } from '../sensors/discovery/found-sensor';
-import type { SensorEnv } from '../sensors/sensor-env';
 import type { SensorSource } from './create-source';
 import { readStartupParams } from '../startup-params';
 import type { StartupFlags } from './training-clock';
@@ -53,6 +54,7 @@ function open(
   query: string,
   options: {
     config?: Partial<TrainingConfig>;
+    platform?: Partial<Platform>;
     deps?: Partial<TrainingDeps>;
     startup?: Partial<StartupFlags>;
   } = {},
@@ -63,18 +65,17 @@ function open(
   const startup = { ...flags, ...options.startup };
   const source = new ScriptedSource();
   const back = createBackDispatcher();
-  const storage = options.deps?.storage ?? createMemoryStore();
+  const storage = options.platform?.storage ?? createMemoryStore();
   const onExit = vi.fn();
   const onFinished = vi.fn<(w: Workout, s: number, e: number, t: null) => void>();
   const confirm = vi.fn<(q: string) => boolean>(() => false);
-  const deps: TrainingDeps = {
-    createSource: () => source,
+  const platform = createFakePlatform({
     backButton: back,
-    confirm,
-    desktop: null,
-    ...options.deps,
+    dialogs: { confirm, prompt: () => null },
+    ...options.platform,
     storage,
-  };
+  });
+  const deps: TrainingDeps = { createSource: () => source, ...options.deps, platform };
   const { unmount } = render(
     <TrainingScreen config={config} startup={startup} onExit={onExit} onFinished={onFinished} deps={deps} />,
   );
@@ -273,7 +274,7 @@ describe('back action', () => {
 describe('video room controls', () => {
   test('the centre setting is remembered per room', () => {
     const storage = createMemoryStore();
-    const first = open('mode=video&room=video&n=14', { deps: { storage } });
+    const first = open('mode=video&room=video&n=14', { platform: { storage } });
     expect(screen.queryByTestId('centre-cover')).toBeNull();
     fireEvent.click(button('Stred: zapnutý'));
     expect(button('Stred: VYPNUTÝ').getAttribute('aria-pressed')).toBe('true');
@@ -281,11 +282,11 @@ describe('video room controls', () => {
     expect(storage.getItem('karven.centerOff.video-arena')).toBe('1');
     first.unmount();
 
-    const again = open('mode=video&room=video&n=14', { deps: { storage } });
+    const again = open('mode=video&room=video&n=14', { platform: { storage } });
     expect(button('Stred: VYPNUTÝ')).toBeTruthy();
     again.unmount();
 
-    open('mode=video&n=8', { deps: { storage } });
+    open('mode=video&n=8', { platform: { storage } });
     expect(button('Stred: zapnutý')).toBeTruthy();
     fireEvent.click(button('Stred: zapnutý'));
     expect(storage.getItem('karven.centerOff.arena')).toBe('1');
@@ -304,7 +305,7 @@ describe('video room controls', () => {
       },
       removeItem: () => {},
     };
-    open('mode=video&room=video&n=4', { deps: { storage: broken } });
+    open('mode=video&room=video&n=4', { platform: { storage: broken } });
     fireEvent.click(button('Stred: zapnutý'));
     expect(button('Stred: VYPNUTÝ')).toBeTruthy();
   });
@@ -322,7 +323,9 @@ describe('video room controls', () => {
 
   test('YouTube takes a link, ignores an answer without an id, and Časovač goes back to the countdown', () => {
     const prompt = vi.fn<(q: string) => string | null>(() => 'https://youtu.be/dQw4w9WgXcQ?t=3');
-    open('mode=video&room=video&n=2&auto', { deps: { prompt } });
+    open('mode=video&room=video&n=2&auto', {
+      platform: { dialogs: { confirm: () => false, prompt } },
+    });
     fireEvent.click(button('YouTube'));
     expect(prompt).toHaveBeenCalledWith('Odkaz na YouTube video:');
     expect(screen.getByTitle('Video').getAttribute('src')).toContain('/embed/dQw4w9WgXcQ?autoplay=1');
@@ -340,7 +343,7 @@ describe('video room controls', () => {
   test('a picked file plays from a temporary address that is released when replaced or closed', () => {
     const create = vi.fn((file: Blob) => `blob:${(file as File).name}`);
     const revoke = vi.fn();
-    const t = open('mode=video&room=video&n=2', { deps: { objectUrls: { create, revoke } } });
+    const t = open('mode=video&room=video&n=2', { platform: { objectUrls: { create, revoke } } });
     const input = screen.getByTestId('video-file') as HTMLInputElement;
     const pick = (name: string): void => {
       fireEvent.change(input, { target: { files: [new File(['x'], name, { type: 'video/mp4' })] } });
@@ -414,12 +417,7 @@ describe('demo presets', () => {
 
 describe('live sensors', () => {
   // A phone app reaches sensors over Bluetooth LE; a plain browser without a bridge has no transport.
-  const envWith = (phoneApp: boolean): SensorEnv => ({
-    bridge: () => null,
-    central: () => null,
-    phoneApp: () => phoneApp,
-    now: () => Date.now(),
-  });
+  const transportIn = (phoneApp: boolean): Partial<Platform> => ({ transport: phoneApp ? 'ble' : 'none' });
   const bikeMember = (over: Partial<Member>): Member => ({ ...demoMembers(1, true)[0], ...over });
 
   test('a cadence sensor battery is reported once per training, never for "*" or for a strap', async () => {
@@ -464,7 +462,8 @@ describe('live sensors', () => {
     });
     const t = open('mode=live', {
       config: { source: 'live', members },
-      deps: { sensorEnv: envWith(true), discover },
+      platform: transportIn(true),
+      deps: { discover },
     });
     advance(2999);
     expect(discover).not.toHaveBeenCalled();
@@ -499,7 +498,11 @@ describe('live sensors', () => {
   test('without a transport no scan runs', () => {
     const discover = vi.fn(() => Promise.resolve());
     const members = [bikeMember({ hrSensorId: 'none-a', hrSensorName: 'TICKR 1' })];
-    open('mode=live', { config: { source: 'live', members }, deps: { sensorEnv: envWith(false), discover } });
+    open('mode=live', {
+      config: { source: 'live', members },
+      platform: transportIn(false),
+      deps: { discover },
+    });
     advance(20_000);
     expect(discover).not.toHaveBeenCalled();
   });

@@ -1,15 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
-import { webBackButton, type BackButton } from '../platform/back-button';
-import type { KeyValueStore } from '../platform/key-value-store';
+import type { Platform } from '../platform/platform';
 import type { Discover } from '../sensors/discovery/late-binding';
-import type { SensorEnv } from '../sensors/sensor-env';
 import { LockOverlay } from '../ui/lock-overlay';
 import { textFlag } from '../ui/stored-schema';
 import { useShownWhileActive } from '../ui/use-shown-while-active';
 import { useStored } from '../ui/use-stored';
-import type { WindowBridge } from '../ui/window-controls';
 import { ControlBar } from './control-bar';
 import type { SensorSource, SourceRequest } from './create-source';
 import { StageVideo } from './stage-video';
@@ -18,7 +15,7 @@ import { TrainingHeader } from './training-header';
 import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
 import { useTrainingSession } from './use-training-session';
-import { useVideoChoice, type ObjectUrls } from './use-video-choice';
+import { useVideoChoice } from './use-video-choice';
 import './training-screen.css';
 
 export type { StartupFlags } from './training-clock';
@@ -27,27 +24,14 @@ const CONTROLS_HIDE_MS = 6000;
 
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
-  storage: KeyValueStore;
+  /** Storage, clock, back button, dialogs, video addresses, the sensors' transport and the desktop bridge. */
+  platform: Platform;
   /** Reports a bike cadence sensor's battery to the backend; failures are ignored. */
   reportSensorBattery?(sensorName: string, level: number): Promise<void>;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
   createSource?(request: SourceRequest): SensorSource;
-  /** The real clock (ms since the epoch). */
-  now?(): number;
-  /** What live hubs and sensor scans reach the world through; the platform's own when not given. */
-  sensorEnv?: SensorEnv;
   /** One discovery scan for the late binding; the transport's own scan when not given. */
   discover?: Discover;
-  /** The platform's back action; Escape in a browser when not given. */
-  backButton?: BackButton;
-  /** Whether videos may play with sound (desktop shell present at start, or phone app). */
-  videoSound?: boolean;
-  /** The desktop shell's window members; read from the page when not given. */
-  desktop?: WindowBridge | null;
-  confirm?(question: string): boolean;
-  prompt?(question: string): string | null;
-  /** Temporary local addresses for picked video files. */
-  objectUrls?: ObjectUrls;
 }
 
 export interface TrainingScreenProps {
@@ -60,7 +44,8 @@ export interface TrainingScreenProps {
 
 /** The screen that runs one training, from the first tick to the results board. */
 export function TrainingScreen({ config, startup, onExit, onFinished, deps }: TrainingScreenProps) {
-  const session = useTrainingSession({ config, startup, realNow: deps.now ?? Date.now, onFinished });
+  const { platform } = deps;
+  const session = useTrainingSession({ config, startup, realNow: platform.scheduler.now, onFinished });
   const { workout, phase } = session;
   const sourceLabel = useReadingSource({
     config,
@@ -68,20 +53,20 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     clock: session.clock,
     demoSpeed: startup.demoSpeed ?? startup.speed,
     hipct: Boolean(startup.hipct),
+    platform,
     createSource: deps.createSource,
-    sensorEnv: deps.sensorEnv,
     discover: deps.discover,
     reportSensorBattery: deps.reportSensorBattery,
   });
   const { video, choose, askYoutube, pickFile } = useVideoChoice({
     configured: config.video,
     yt: startup.yt,
-    objectUrls: deps.objectUrls,
-    prompt: deps.prompt,
+    objectUrls: platform.objectUrls,
+    prompt: platform.dialogs.prompt,
   });
   const [videoAllowed, setVideoAllowed] = useState(!config.videoManual);
   const [centreOff, setCentreOff] = useStored(
-    deps.storage,
+    platform.storage,
     `karven.centerOff.${config.room}`,
     textFlag,
     false,
@@ -102,13 +87,9 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       exit();
       return;
     }
-    const ask = latest.current.deps.confirm ?? ((q: string) => window.confirm(q));
-    if (ask('Ukončiť tréning teraz?')) session.finish();
+    if (latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?')) session.finish();
   };
-  useEffect(() => {
-    const back = latest.current.deps.backButton ?? webBackButton();
-    return back.onBack(() => backAction.current());
-  }, []);
+  useEffect(() => platform.backButton.onBack(() => backAction.current()), [platform]);
 
   const startVideo = (): void => {
     setVideoAllowed(true);
@@ -148,7 +129,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
             source={video}
             playing={videoAllowed && (phase === 'running' || finished)}
             countdown={session.timer}
-            sound={deps.videoSound ?? false}
+            sound={platform.videoSound}
             covered={centreOff}
             waiting={videoWaiting}
             onStart={startVideo}
@@ -172,8 +153,8 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         onTimerOnly={() => choose({ kind: 'none' })}
         onYoutube={askYoutube}
         onFile={pickFile}
-        desktop={deps.desktop}
-        confirm={deps.confirm}
+        desktop={platform.desktop}
+        confirm={platform.dialogs.confirm}
       />
       <LockOverlay active={locked} onUnlock={() => setLocked(false)} />
     </div>

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
 import { routeReading, routeSensorStatus, type Workout } from '../model/workout';
+import type { Platform } from '../platform/platform';
 import { hubSensors } from '../sensors/discovery/create-hub';
 import { startLateBinding, type Discover } from '../sensors/discovery/late-binding';
 import { ANY_SENSOR } from '../sensors/discovery/match-sensor';
-import type { SensorEnv } from '../sensors/sensor-env';
+import { sensorEnvOf } from '../sensors/sensor-env';
 import { createSource as defaultCreateSource, type SensorSource, type SourceRequest } from './create-source';
 import type { TrainingClock } from './training-clock';
 
@@ -18,10 +19,10 @@ export interface ReadingSourceOptions {
   demoSpeed: number;
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
+  /** What live hubs and sensor scans reach the world through. */
+  platform: Platform;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
   createSource?(request: SourceRequest): SensorSource;
-  /** What live hubs and sensor scans reach the world through; the platform's own when not given. */
-  sensorEnv?: SensorEnv;
   /** One discovery scan for the late binding; the transport's own scan when not given. */
   discover?: Discover;
   /** Reports a bike cadence sensor's battery to the backend; failures are ignored. */
@@ -40,7 +41,7 @@ export function useReadingSource(options: ReadingSourceOptions): string {
   const { workout, clock, demoSpeed, hipct } = options;
 
   useEffect(() => {
-    const { config, createSource, sensorEnv, discover } = latest.current;
+    const { config, createSource, platform, discover } = latest.current;
     const live = config.source === 'live';
     const reported = new Set<string>();
     const source = (createSource ?? defaultCreateSource)({
@@ -49,7 +50,7 @@ export function useReadingSource(options: ReadingSourceOptions): string {
       clock,
       speed: demoSpeed,
       hipct,
-      env: sensorEnv,
+      platform,
     });
     setLabel(source.label);
     const onReading = (e: SensorEvent): void => {
@@ -73,7 +74,12 @@ export function useReadingSource(options: ReadingSourceOptions): string {
     source.start(onReading, onStatus);
     // Straps and bike sensors that have not delivered yet are looked for by name while the screen is open.
     const stopLateBinding = live
-      ? startLateBinding({ workout: () => workout, hub: source, env: sensorEnv, discover })
+      ? startLateBinding({
+          workout: () => workout,
+          hub: source,
+          env: sensorEnvOf(platform, platform.scheduler.now),
+          discover,
+        })
       : () => {};
     return () => {
       stopLateBinding();

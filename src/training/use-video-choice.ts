@@ -1,21 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { VideoSource } from '../model/video-source';
+import type { ObjectUrls } from '../platform/object-urls';
 import { youtubeId } from './youtube-id';
-
-/** Temporary local addresses for picked video files. */
-export interface ObjectUrls {
-  create(file: Blob): string;
-  revoke(url: string): void;
-}
 
 export interface VideoChoiceOptions {
   /** The training's own video; else the `yt` start-up parameter; else none. */
   configured?: VideoSource;
   yt: string | null;
-  /** The browser's object URLs when not given. */
-  objectUrls?: ObjectUrls;
-  /** The browser's own dialog when not given. */
-  prompt?(question: string): string | null;
+  /** Temporary local addresses for picked files. */
+  objectUrls: ObjectUrls;
+  /** Asks for one line of text; null when cancelled. */
+  prompt(question: string): string | null;
 }
 
 export interface VideoChoice {
@@ -27,11 +22,6 @@ export interface VideoChoice {
   /** Plays a picked file from a temporary address, released when replaced or when the screen closes. */
   pickFile(file: File): void;
 }
-
-const browserUrls: ObjectUrls = {
-  create: (file) => URL.createObjectURL(file),
-  revoke: (url) => URL.revokeObjectURL(url),
-};
 
 function initialVideo(configured: VideoSource | undefined, yt: string | null): VideoSource {
   if (configured) return configured;
@@ -45,7 +35,7 @@ export function useVideoChoice(options: VideoChoiceOptions): VideoChoice {
   const latest = useRef(options);
   latest.current = options;
   const ownUrl = useRef<string | null>(null);
-  const urls = (): ObjectUrls => latest.current.objectUrls ?? browserUrls;
+  const urls = (): ObjectUrls => latest.current.objectUrls;
 
   useEffect(
     () => () => {
@@ -66,8 +56,7 @@ export function useVideoChoice(options: VideoChoiceOptions): VideoChoice {
     video,
     choose,
     askYoutube: () => {
-      const ask = latest.current.prompt ?? ((q: string) => window.prompt(q));
-      const answer = ask('Odkaz na YouTube video:');
+      const answer = latest.current.prompt('Odkaz na YouTube video:');
       const id = answer ? youtubeId(answer) : null;
       if (id) choose({ kind: 'youtube', id });
     },

@@ -12,17 +12,19 @@ function fakeShell(fullscreen = true): Required<WindowBridge> {
   };
 }
 
+const no = () => false;
+
 describe('WindowControls', () => {
   test('take no room without a shell that can close the app', () => {
-    const { container } = render(<WindowControls bridge={{ minimize: () => {} }} />);
+    const { container } = render(<WindowControls bridge={{ minimize: () => {} }} confirm={no} />);
     expect(container.innerHTML).toBe('');
-    const none = render(<WindowControls bridge={null} />);
+    const none = render(<WindowControls bridge={null} confirm={no} />);
     expect(none.container.innerHTML).toBe('');
   });
 
   test('follow the window state and switch it', async () => {
     const shell = fakeShell(false);
-    render(<WindowControls bridge={shell} compact />);
+    render(<WindowControls bridge={shell} confirm={no} compact />);
     await act(async () => {});
     const toFull = screen.getByRole('button', { name: 'Celá obrazovka' });
     expect(toFull.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('expand');
@@ -52,7 +54,7 @@ describe('WindowControls', () => {
 
   test('a shell that does not answer keeps the full-screen state', async () => {
     const shell = { ...fakeShell(), isFullscreen: () => Promise.reject(new Error('no')) };
-    render(<WindowControls bridge={shell} />);
+    render(<WindowControls bridge={shell} confirm={no} />);
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Zobraziť v okne' })).toBeTruthy();
   });

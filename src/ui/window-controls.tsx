@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { globalScope } from '../platform/runtime';
 import { Icon } from './icon';
 import './window-controls.css';
 
@@ -11,23 +10,17 @@ export interface WindowBridge {
   closeApp?(): void;
 }
 
-function shellBridge(): WindowBridge | null {
-  const bridge = globalScope().karvenDesktop;
-  return bridge && typeof bridge === 'object' ? (bridge as WindowBridge) : null;
-}
-
 export interface WindowControlsProps {
   /** Drops the left margin (room screen menu, training screen control bar). */
   compact?: boolean;
-  /** The desktop shell's bridge; read from the page when not given. */
-  bridge?: WindowBridge | null;
-  /** Yes/no question before closing; the browser's own dialog when not given. */
-  confirm?(question: string): boolean;
+  /** The desktop bridge of the platform; the controls show only when it can close the app. */
+  bridge: WindowBridge | null;
+  /** Yes/no question before closing. */
+  confirm(question: string): boolean;
 }
 
 /** Minimise, window / full screen and close, for the desktop shell that has no title bar of its own. */
-export function WindowControls({ compact = false, bridge, confirm }: WindowControlsProps) {
-  const shell = bridge === undefined ? shellBridge() : bridge;
+export function WindowControls({ compact = false, bridge: shell, confirm }: WindowControlsProps) {
   const [fullscreen, setFullscreen] = useState(true);
   const shown = typeof shell?.closeApp === 'function';
 
@@ -57,8 +50,7 @@ export function WindowControls({ compact = false, bridge, confirm }: WindowContr
   };
 
   const close = (): void => {
-    const ask = confirm ?? ((question: string) => window.confirm(question));
-    if (ask('Zavrieť KARVEN?')) shell.closeApp?.();
+    if (confirm('Zavrieť KARVEN?')) shell.closeApp?.();
   };
 
   return (

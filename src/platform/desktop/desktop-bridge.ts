@@ -36,8 +36,8 @@ export interface DesktopBridge {
 
 export const BRIDGE_GLOBAL = 'karvenDesktop';
 
-/** The bridge on the global object, or null. */
-export function desktopBridge(scope: object = globalThis): DesktopBridge | null {
+/** The bridge the shell placed on the page's global object, or null. */
+export function desktopBridge(scope: object): DesktopBridge | null {
   const value = (scope as Record<string, unknown>)[BRIDGE_GLOBAL];
   return typeof value === 'object' && value !== null ? (value as DesktopBridge) : null;
 }

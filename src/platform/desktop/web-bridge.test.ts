@@ -5,7 +5,7 @@ import { FakeUsb } from '../fake/fake-usb';
 import { createMemoryObjectStore } from '../object-store';
 import { webUsbAccess } from '../usb-access';
 import { desktopBridge, type DesktopBridge } from './desktop-bridge';
-import { transport } from '../../sensors/discovery/transport';
+import { transportOf } from '../platform';
 import { installWebBridge } from './web-bridge';
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
@@ -22,12 +22,7 @@ function install(scope: object, usb: FakeUsb | null, userAgent = DESKTOP) {
   });
 }
 
-const envOf = (scope: object) => ({
-  bridge: () => desktopBridge(scope),
-  central: () => null,
-  phoneApp: () => false,
-  now: () => Date.now(),
-});
+const transportIn = (scope: object) => transportOf(desktopBridge(scope), null);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,7 +39,7 @@ describe('installWebBridge', () => {
     const bridge = install(scope, usb);
     expect(desktopBridge(scope)).toBe(bridge);
     expect(bridge).toMatchObject({ platform: 'web', web: true });
-    expect(transport(envOf(scope))).toBe('ant');
+    expect(transportIn(scope)).toBe('ant');
     const seen: string[] = [];
     bridge?.onAntStatus?.((s) => seen.push(s));
     await vi.advanceTimersByTimeAsync(2000);
@@ -60,7 +55,7 @@ describe('installWebBridge', () => {
     const scope = {};
     expect(install(scope, usb, agent)).toBeNull();
     expect(desktopBridge(scope)).toBeNull();
-    expect(transport(envOf(scope))).toBe('none');
+    expect(transportIn(scope)).toBe('none');
   });
 
   test("the shell's own bridge is left alone", () => {

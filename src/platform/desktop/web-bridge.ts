@@ -1,7 +1,6 @@
-import { webFolderAccess, type FolderAccess } from '../folder-access';
-import { createMemoryObjectStore, indexedDbStore, type ObjectStore } from '../object-store';
-import { globalScope, userAgent } from '../runtime';
-import { webUsbAccess, type UsbAccess } from '../usb-access';
+import type { FolderAccess } from '../folder-access';
+import type { ObjectStore } from '../object-store';
+import type { UsbAccess } from '../usb-access';
 import { antNetworkKey } from '../../sensors/ant/ant-network-key';
 import { AntStick } from '../../sensors/ant/ant-stick';
 import { BRIDGE_GLOBAL, desktopBridge, type DesktopBridge } from './desktop-bridge';
@@ -10,7 +9,7 @@ import { createVideoFolder } from './video-folder';
 const MOBILE = /Android|iPhone|iPad/;
 
 /** The program's own bridge for a desktop browser: its ANT stick driver and a picked video folder. */
-export function createWebBridge(stick: AntStick, store: ObjectStore, folders: FolderAccess): DesktopBridge {
+function createWebBridge(stick: AntStick, store: ObjectStore, folders: FolderAccess): DesktopBridge {
   const folder = createVideoFolder(store, folders);
   return {
     platform: 'web',
@@ -28,11 +27,13 @@ export function createWebBridge(stick: AntStick, store: ObjectStore, folders: Fo
 export interface WebBridgeOptions {
   /** The ANT+ network key setting: 16 hex digits. */
   networkKey: string;
-  scope?: object;
-  usb?: UsbAccess | null;
-  userAgent?: string;
-  store?: ObjectStore;
-  folders?: FolderAccess;
+  /** The page's global object, where the shell places its bridge and the web form is placed. */
+  scope: object;
+  usb: UsbAccess | null;
+  userAgent: string;
+  /** Where the picked video folder is kept. */
+  store: ObjectStore;
+  folders: FolderAccess;
 }
 
 /**
@@ -40,22 +41,13 @@ export interface WebBridgeOptions {
  * and no shell bridge, places the web form under `karvenDesktop`. Returns the installed bridge.
  */
 export function installWebBridge(options: WebBridgeOptions): DesktopBridge | null {
-  const scope = options.scope ?? globalScope();
+  const { scope, usb } = options;
   if (desktopBridge(scope)) return null;
-  const usb = options.usb === undefined ? webUsbAccess() : options.usb;
-  if (!usb || MOBILE.test(options.userAgent ?? userAgent())) return null;
-  let store = options.store;
-  if (!store) {
-    try {
-      store = indexedDbStore('karven-studio', 'kv');
-    } catch {
-      store = createMemoryObjectStore();
-    }
-  }
+  if (!usb || MOBILE.test(options.userAgent)) return null;
   const bridge = createWebBridge(
     new AntStick(usb, antNetworkKey(options.networkKey)),
-    store,
-    options.folders ?? webFolderAccess(),
+    options.store,
+    options.folders,
   );
   (scope as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge;
   return bridge;

@@ -51,6 +51,7 @@ export class FakeBleCentral implements BleCentral {
   private readonly cranks = new Map<string, Crank>();
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private readonly createdAt = Date.now();
+  private ready: Promise<void> | null = null;
 
   constructor(peripherals: FakePeripheral[] = []) {
     this.peripherals = peripherals;
@@ -75,9 +76,16 @@ export class FakeBleCentral implements BleCentral {
     link.onDisconnect(id);
   }
 
-  async initialize(): Promise<void> {
-    this.initCount++;
-    if (this.failInit) throw new Error('Bluetooth LE not available');
+  /** Like every platform central, it initialises once; later calls share the outcome. */
+  initialize(): Promise<void> {
+    if (!this.ready) {
+      this.initCount++;
+      this.ready = this.failInit
+        ? Promise.reject(new Error('Bluetooth LE not available'))
+        : Promise.resolve();
+      this.ready.catch(() => undefined);
+    }
+    return this.ready;
   }
 
   async startScan(services: readonly string[], onResult: (ad: BleAdvertisement) => void): Promise<void> {

@@ -22,12 +22,13 @@ export function createFakeScheduler(start: number): FakeScheduler {
   let nextId = 1;
   const timers = new Map<number, Timer>();
 
-  const add = (ms: number, every: number | null, run: () => void): (() => void) => {
+  const add = (ms: number, every: number | null, run: () => void): number => {
     const id = nextId++;
     timers.set(id, { id, due: now + Math.max(0, ms), every, run });
-    return () => {
-      timers.delete(id);
-    };
+    return id;
+  };
+  const clear = (handle: unknown): void => {
+    timers.delete(handle as number);
   };
 
   const nextDue = (until: number): Timer | null => {
@@ -41,8 +42,10 @@ export function createFakeScheduler(start: number): FakeScheduler {
 
   return {
     now: () => now,
-    every: (ms, run) => add(ms, Math.max(1, ms), run),
-    after: (ms, run) => add(ms, null, run),
+    setInterval: (run, ms) => add(ms, Math.max(1, ms), run),
+    clearInterval: clear,
+    setTimeout: (run, ms) => add(ms, null, run),
+    clearTimeout: clear,
     advance(ms) {
       const until = now + ms;
       for (let timer = nextDue(until); timer; timer = nextDue(until)) {

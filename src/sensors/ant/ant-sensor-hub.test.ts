@@ -64,9 +64,9 @@ describe('ANT+ discovery', () => {
   test('a plain browser completes at once with nothing', async () => {
     const found: FoundSensor[] = [];
     await discover((f) => found.push(f), {
-      bridge: () => null,
-      central: () => null,
-      phoneApp: () => false,
+      transport: 'none',
+      bridge: null,
+      central: null,
       now: Date.now,
     });
     expect(found).toEqual([]);

@@ -13,7 +13,7 @@ export class AntSensorHub implements SensorHub {
 
   constructor(
     private readonly bridge: () => DesktopBridge | null,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
 
   start(onReading: ReadingListener, onStatus?: StatusListener): void {

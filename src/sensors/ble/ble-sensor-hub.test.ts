@@ -17,7 +17,7 @@ const strap = (id: string, over: Partial<FakePeripheral> = {}): FakePeripheral =
 
 function rig(peripherals: FakePeripheral[], refs: SensorRef[]) {
   const central = new FakeBleCentral(peripherals);
-  const hub = new BleSensorHub(central, refs);
+  const hub = new BleSensorHub(central, refs, Date.now);
   const readings: SensorEvent[] = [];
   const statuses: SensorStatus[] = [];
   hub.start(
@@ -68,7 +68,7 @@ describe('BleSensorHub', () => {
     const workout = createWorkout('Test', 'ARÉNA', 60, [member]);
     startWorkout(workout, Date.now());
     const central = new FakeBleCentral([strap('A')]);
-    const hub = new BleSensorHub(central, [hr('A')]);
+    const hub = new BleSensorHub(central, [hr('A')], Date.now);
     hub.start((e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
     const p = workout.participants[0];
 
@@ -157,7 +157,7 @@ describe('BleSensorHub', () => {
     expect(readings).toEqual([]);
     // A strap left connected would not advertise: the next training's scan would miss it.
     const found: string[] = [];
-    const env = { bridge: () => null, central: () => central, phoneApp: () => true, now: Date.now };
+    const env = { transport: 'ble' as const, bridge: null, central, now: Date.now };
     const scan = discover((f) => found.push(f.id), env);
     await vi.advanceTimersByTimeAsync(BLE_SCAN_MS);
     await scan;
@@ -167,8 +167,8 @@ describe('BleSensorHub', () => {
   test('the central is initialised once for all hubs, and a failed initialisation leaves the hub silent', async () => {
     const central = new FakeBleCentral([strap('A')]);
     central.failInit = true;
-    const first = new BleSensorHub(central, [hr('A')]);
-    const second = new BleSensorHub(central, [hr('A')]);
+    const first = new BleSensorHub(central, [hr('A')], Date.now);
+    const second = new BleSensorHub(central, [hr('A')], Date.now);
     const readings: SensorEvent[] = [];
     first.start((e) => readings.push(e));
     second.start((e) => readings.push(e));
@@ -179,7 +179,7 @@ describe('BleSensorHub', () => {
   });
 
   test('without a central (plain browser) nothing ever connects', async () => {
-    const hub = new BleSensorHub(null, [hr('A')]);
+    const hub = new BleSensorHub(null, [hr('A')], Date.now);
     expect(() => hub.start(() => undefined)).not.toThrow();
     expect(() => hub.stop()).not.toThrow();
   });

@@ -10,7 +10,6 @@ import {
   parseCrank,
   parseHeartRate,
 } from './ble-profile';
-import { bleReady } from './ble-ready';
 import { CadenceMeter } from '../cadence-meter';
 import type { SensorRef } from '../discovery/found-sensor';
 import type { ReadingListener, SensorHub, StatusListener } from '../sensor-hub';
@@ -42,7 +41,7 @@ export class BleSensorHub implements SensorHub {
   constructor(
     private readonly central: BleCentral | null,
     sensors: readonly SensorRef[],
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {
     this.sensors = sensors.map((s) => ({ id: s.id, kind: s.kind }));
   }
@@ -54,7 +53,7 @@ export class BleSensorHub implements SensorHub {
     this.onReading = onReading;
     this.onStatus = onStatus ?? null;
     if (onStatus) this.signalTimer = setInterval(() => this.pollSignal(central), SIGNAL_POLL_MS);
-    this.queue = bleReady(central).then(
+    this.queue = central.initialize().then(
       () => {
         this.usable = true;
       },

@@ -2,30 +2,8 @@ import { describe, expect, test } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import { createWorkout, routeReading, startWorkout, tickWorkout, type Member } from '../../model/workout';
 import { demoMembers } from './demo-members';
-import { DemoSimulator, type TimerScheduler } from './demo-simulator';
-
-/** Timers that beat only when the test says so. */
-function manualScheduler() {
-  const active = new Map<number, { callback: () => void; ms: number }>();
-  let nextId = 1;
-  const scheduler: TimerScheduler = {
-    setInterval(callback, ms) {
-      const id = nextId++;
-      active.set(id, { callback, ms });
-      return id;
-    },
-    clearInterval(handle) {
-      active.delete(handle as number);
-    },
-  };
-  return {
-    scheduler,
-    active,
-    beat() {
-      for (const t of [...active.values()]) t.callback();
-    },
-  };
-}
+import { createManualScheduler } from '../../platform/fake/manual-scheduler';
+import { DemoSimulator } from './demo-simulator';
 
 /** A repeatable uniform source (mulberry32). */
 function seeded(seed: number): () => number {
@@ -47,10 +25,10 @@ function scripted(values: number[]): () => number {
 
 function rig(members: Member[], options: { random?: () => number; speed?: number; hipct?: boolean } = {}) {
   let now = 1_800_000_000_000;
-  const timers = manualScheduler();
+  const timers = createManualScheduler();
   const sim = new DemoSimulator(members, () => now, {
     random: options.random ?? (() => 0.5),
-    scheduler: timers.scheduler,
+    scheduler: timers,
     speed: options.speed,
     hipct: options.hipct,
   });
@@ -68,7 +46,7 @@ function rig(members: Member[], options: { random?: () => number; speed?: number
       ),
     advance(ms: number) {
       now += ms;
-      timers.beat();
+      timers.fire();
     },
     get now() {
       return now;
@@ -106,18 +84,18 @@ describe('demo simulator', () => {
   ])('with speed %s it beats every %s ms', (speed, ms) => {
     const r = rig(demoMembers(1, false), { speed });
     r.start();
-    expect([...r.timers.active.values()].map((t) => t.ms)).toEqual([ms]);
+    expect([...r.timers.pending.values()].map((t) => t.ms)).toEqual([ms]);
   });
 
   test('a second start replaces the first run and stop may be called twice', () => {
     const r = rig(demoMembers(2, false));
     r.start();
     r.start();
-    expect(r.timers.active.size).toBe(1);
+    expect(r.timers.pending.size).toBe(1);
     expect(r.statuses).toHaveLength(4);
     r.sim.stop();
     r.sim.stop();
-    expect(r.timers.active.size).toBe(0);
+    expect(r.timers.pending.size).toBe(0);
     r.advance(1000);
     expect(r.readings).toHaveLength(0);
   });

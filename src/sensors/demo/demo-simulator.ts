@@ -2,17 +2,13 @@
 // battery and signal figures, and now and then a strap that goes silent.
 import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import type { Member } from '../../model/workout';
-
-/** Repeating timers; the real `setInterval` unless a test gives its own. */
-export interface TimerScheduler {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 
 export interface DemoSimulatorOptions {
+  /** The platform's timers; the beats run on them. */
+  scheduler: Scheduler;
   /** Uniform random numbers in [0, 1). */
   random?: () => number;
-  scheduler?: TimerScheduler;
   /** The `speed` start-up parameter as a number; beats come `speed` times a second. */
   speed?: number;
   /** The `hipct` start-up parameter is present: heart rates run far above the maxima. */
@@ -37,27 +33,23 @@ const FOLLOW = 0.08;
 const MAX_RPM = 120;
 const BATTERIES = [92, 76, 55, 18, 100, 64, 8, 85];
 
-const realScheduler: TimerScheduler = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
-};
-
 /** A sensor source without sensors: feeds made-up readings for a fixed set of members. */
 export class DemoSimulator {
   readonly label = 'DEMO';
   readonly clock: () => number;
   private readonly riders: Rider[];
   private readonly random: () => number;
-  private readonly scheduler: TimerScheduler;
+  private readonly scheduler: Scheduler;
   private readonly factor: number;
   private readonly intervalMs: number;
-  private timer: unknown = undefined;
+  private timer: TimerHandle = undefined;
   private running = false;
 
-  constructor(members: readonly Member[], clock?: () => number, options: DemoSimulatorOptions = {}) {
-    this.clock = clock ?? (() => Date.now());
+  /** `clock`: the training clock the readings are stamped with. */
+  constructor(members: readonly Member[], clock: () => number, options: DemoSimulatorOptions) {
+    this.clock = clock;
     this.random = options.random ?? Math.random;
-    this.scheduler = options.scheduler ?? realScheduler;
+    this.scheduler = options.scheduler;
     this.factor = options.hipct ? HIGH_PERCENT_FACTOR : 1;
     const speed =
       options.speed !== undefined && options.speed > 0 && Number.isFinite(options.speed) ? options.speed : 1;

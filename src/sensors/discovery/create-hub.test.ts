@@ -5,9 +5,9 @@ import { createHub, hubSensors } from './create-hub';
 import type { SensorEnv } from '../sensor-env';
 
 const env = (bridge: boolean, phone: boolean): SensorEnv => ({
-  bridge: () => (bridge ? {} : null),
-  central: () => (phone ? new FakeBleCentral() : null),
-  phoneApp: () => phone,
+  transport: bridge ? 'ant' : phone ? 'ble' : 'none',
+  bridge: bridge ? {} : null,
+  central: phone ? new FakeBleCentral() : null,
   now: Date.now,
 });
 

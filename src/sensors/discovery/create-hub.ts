@@ -2,14 +2,13 @@ import type { Member } from '../../model/workout';
 import { AntSensorHub } from '../ant/ant-sensor-hub';
 import { BleSensorHub } from '../ble/ble-sensor-hub';
 import type { SensorRef } from './found-sensor';
-import { defaultSensorEnv, type SensorEnv } from '../sensor-env';
+import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
-import { transport } from './transport';
 
 /** The hub of the current transport: ANT+ listens to everything, otherwise Bluetooth LE over the list. */
-export function createHub(sensors: readonly SensorRef[], env: SensorEnv = defaultSensorEnv): SensorHub {
-  if (transport(env) === 'ant') return new AntSensorHub(env.bridge, env.now);
-  return new BleSensorHub(env.central(), sensors, env.now);
+export function createHub(sensors: readonly SensorRef[], env: SensorEnv): SensorHub {
+  if (env.transport === 'ant') return new AntSensorHub(() => env.bridge, env.now);
+  return new BleSensorHub(env.central, sensors, env.now);
 }
 
 /** The sensors a training's members are bound to: their straps (unbound ones left out), then their cadence sensors. */

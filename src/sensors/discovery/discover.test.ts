@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
-import { discover, stopDiscovery } from './discover';
+import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
 import type { SensorEnv } from '../sensor-env';
-import { transport } from './transport';
 
 const phone = (central: FakeBleCentral): SensorEnv => ({
-  bridge: () => null,
-  central: () => central,
-  phoneApp: () => true,
+  transport: 'ble',
+  bridge: null,
+  central,
   now: Date.now,
 });
 
@@ -28,7 +27,6 @@ describe('Bluetooth LE discovery', () => {
       { id: 'D', name: 'Off', kind: 'hr', off: true },
     ]);
     const env = phone(central);
-    expect(transport(env)).toBe('ble');
     const found: FoundSensor[] = [];
     let done = false;
     void discover((f) => found.push(f), env).then(() => (done = true));
@@ -50,12 +48,27 @@ describe('Bluetooth LE discovery', () => {
     expect(found.length).toBe(count);
   });
 
-  test('stopDiscovery ends a running scan early', async () => {
+  test('an abort ends a running scan early, and the radio stops scanning', async () => {
     const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }]);
+    const stop = new AbortController();
     let done = false;
-    void discover(() => undefined, phone(central)).then(() => (done = true));
+    let seen = 0;
+    void discover(() => seen++, phone(central), stop.signal).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(2000);
-    stopDiscovery();
+    stop.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    const count = seen;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toBe(count);
+  });
+
+  test('a scan asked to stop before it began ends as soon as it has started', async () => {
+    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }]);
+    const stop = new AbortController();
+    stop.abort();
+    let done = false;
+    void discover(() => undefined, phone(central), stop.signal).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
   });

@@ -73,9 +73,9 @@ describe('late binding over Bluetooth LE', () => {
       { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
     ]);
     const env: SensorEnv = {
-      bridge: () => null,
-      central: () => central,
-      phoneApp: () => true,
+      transport: 'ble',
+      bridge: null,
+      central,
       now: Date.now,
     };
     const members = [
@@ -124,12 +124,7 @@ describe('late binding over Bluetooth LE', () => {
 describe('late binding over Bluetooth LE, pass by pass', () => {
   function room(peripherals: FakePeripheral[], members: Member[]) {
     const central = new FakeBleCentral(peripherals);
-    const env: SensorEnv = {
-      bridge: () => null,
-      central: () => central,
-      phoneApp: () => true,
-      now: Date.now,
-    };
+    const env: SensorEnv = { transport: 'ble', bridge: null, central, now: Date.now };
     const workout = createWorkout('T', 'ARÉNA', 50, members);
     startWorkout(workout, Date.now());
     const hub = createHub(hubSensors(members), env);
@@ -296,7 +291,7 @@ describe('lateBindPass', () => {
     startLateBinding({
       workout: () => w,
       hub: hubSpy().hub,
-      env: { bridge: () => null, central: () => null, phoneApp: () => false, now: Date.now },
+      env: { transport: 'none', bridge: null, central: null, now: Date.now },
       discover: scan,
     });
     await vi.advanceTimersByTimeAsync(60000);

@@ -2,9 +2,8 @@ import type { Member, Participant, Workout } from '../../model/workout';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
 import { matchSensor } from './match-sensor';
-import { defaultSensorEnv, type SensorEnv } from '../sensor-env';
+import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
-import { transport } from './transport';
 
 export const LATE_BIND_FIRST_MS = 3000;
 export const LATE_BIND_EVERY_MS = 15000;
@@ -108,15 +107,15 @@ export interface LateBindingOptions {
   /** The screen's current workout (none before the set-up ran). */
   workout: () => Workout | null;
   hub: SensorHub;
-  env?: SensorEnv;
+  env: SensorEnv;
   /** Defaults to the transport's discovery scan. */
   discover?: Discover;
 }
 
 /** Runs the passes 3 s after the screen opened and then every 15 s; returns the action that stops them. */
 export function startLateBinding(options: LateBindingOptions): () => void {
-  const env = options.env ?? defaultSensorEnv;
-  if (transport(env) === 'none') return () => undefined;
+  const { env } = options;
+  if (env.transport === 'none') return () => undefined;
   const discover = options.discover ?? ((onFound) => discoverSensors(onFound, env));
   const state = newLateBindState();
   const pass = () => void lateBindPass(options.workout(), options.hub, state, discover);

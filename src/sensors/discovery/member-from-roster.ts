@@ -1,23 +1,13 @@
 import { ageFromBirthDate, maxHrForAge } from '../../model/zones';
+import type { RosterEntry } from '../../model/roster-entry';
 import type { Member } from '../../model/workout';
 import type { FoundSensor } from './found-sensor';
 import { matchSensor, nameNumber } from './match-sensor';
 
 const DEFAULT_WEIGHT_KG = 75;
 
-/** The fields of a class roster entry (the backend's `RosterEntry`) that make a training member. */
-export interface RosterPerson {
-  clientId: string;
-  nickname: string;
-  birthDate: string | null;
-  gender: string | null;
-  weightKg: number | null;
-  maxHr: number | null;
-  sensorName: string | null;
-  bikeNumber: number | null;
-  cadenceName: string | null;
-  seasonPoints: number;
-}
+/** The fields of a class roster entry that make a training member. */
+export type RosterPerson = Omit<RosterEntry, 'fullName' | 'walkIn'>;
 
 /**
  * Turns a roster entry into a training member bound to the sensors found for it. Names that found

@@ -1,0 +1,40 @@
+import { createBackDispatcher } from '../back-button';
+import { createMemoryStore } from '../key-value-store';
+import { createMemoryObjectStore } from '../object-store';
+import type { ObjectUrls } from '../object-urls';
+import { transportOf, type Platform } from '../platform';
+import { systemScheduler } from '../scheduler';
+import { fakeFolderAccess } from './fake-folder';
+
+/** Object URLs that hand out made-up addresses and forget nothing. */
+function fakeObjectUrls(): ObjectUrls {
+  let n = 0;
+  return { create: () => `blob:fake/url-${++n}`, revoke: () => undefined };
+}
+
+/**
+ * A platform for tests: memory storage, no USB, no radio, no bridge, a back button that fires when
+ * told to, dialogs that answer no, and the system's timers (so that fake timers drive them). Any
+ * service can be given instead; the transport follows the bridge and central given.
+ */
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
+  const desktop = overrides.desktop ?? null;
+  const ble = overrides.ble ?? null;
+  return {
+    storage: createMemoryStore(),
+    objects: createMemoryObjectStore(),
+    usb: null,
+    folders: fakeFolderAccess(() => null),
+    files: null,
+    backButton: createBackDispatcher(),
+    videoSound: false,
+    scheduler: systemScheduler(),
+    dialogs: { confirm: () => false, prompt: () => null },
+    objectUrls: fakeObjectUrls(),
+    pageAddress: 'http://localhost:8080/',
+    ...overrides,
+    desktop,
+    ble,
+    transport: overrides.transport ?? transportOf(desktop, ble),
+  };
+}

@@ -1,0 +1,78 @@
+import { webBackButton } from '../back-button';
+import { desktopBridge } from '../desktop/desktop-bridge';
+import { installWebBridge } from '../desktop/web-bridge';
+import { webDialogs } from '../dialogs';
+import { webFolderAccess, type PickerWindow } from '../folder-access';
+import { webStore } from '../key-value-store';
+import { createMemoryObjectStore, indexedDbStore, type ObjectStore } from '../object-store';
+import { webObjectUrls } from '../object-urls';
+import { transportOf, type Platform } from '../platform';
+import { systemScheduler } from '../scheduler';
+import { webUsbAccess, type WebUsbLike } from '../usb-access';
+
+export interface WebPlatformOptions {
+  /** The ANT+ network key setting: 16 hex digits. */
+  antNetworkKey: string;
+}
+
+/** IndexedDB database and store of the web form's structured values. */
+const OBJECT_DATABASE = 'karven-studio';
+const OBJECT_STORE = 'kv';
+
+function objectStore(factory: IDBFactory | undefined): ObjectStore {
+  try {
+    return indexedDbStore(OBJECT_DATABASE, OBJECT_STORE, factory);
+  } catch {
+    return createMemoryObjectStore();
+  }
+}
+
+/**
+ * The platform of a browser (and of the desktop shell, which is a browser with a bridge): the
+ * only place that reads `window`, `navigator`, `localStorage` and the page's address. In a desktop
+ * browser with USB access and no shell, the program's own bridge drives the ANT stick.
+ */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const page = window as Window & PickerWindow;
+  const objectUrls = webObjectUrls(URL);
+  const objects = objectStore(globalThis.indexedDB);
+  const usb = webUsbAccess((navigator as Navigator & { usb?: WebUsbLike }).usb);
+  const folders = webFolderAccess(page, objectUrls);
+  // Looked up before the web form is installed: only the shell's own bridge plays videos with sound.
+  const shell = desktopBridge(page);
+  const desktop =
+    shell ??
+    installWebBridge({
+      networkKey: options.antNetworkKey,
+      scope: page,
+      usb,
+      userAgent: navigator.userAgent,
+      store: objects,
+      folders,
+    });
+  return {
+    storage: webStore(readLocalStorage()),
+    objects,
+    usb,
+    ble: null,
+    folders,
+    files: null,
+    backButton: webBackButton(page),
+    desktop,
+    transport: transportOf(desktop, null),
+    videoSound: shell !== null,
+    scheduler: systemScheduler(),
+    dialogs: webDialogs(page),
+    objectUrls,
+    pageAddress: page.location.href,
+  };
+}
+
+/** localStorage, or none where reading it throws (storage blocked by privacy settings). */
+function readLocalStorage(): Storage | null {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return null;
+  }
+}
