@@ -9,6 +9,9 @@ import { demoTrainingConfig } from './model/training-config';
 import { webStore } from './platform/key-value-store';
 import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo/demo-members';
+import type { MemberPlatform } from './member/member-platform';
+import { sensorStrapScanner } from './member/strap-scanner';
+import { defaultSensorEnv } from './sensors/sensor-env';
 import { desktopBridge } from './platform/desktop/desktop-bridge';
 import { installWebBridge } from './platform/desktop/web-bridge';
 import { settings } from './settings';
@@ -32,6 +35,19 @@ const backend = createBackend({
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const makeDemoConfig = () => demoTrainingConfig({ mode: 'live' }, demoMembers);
+const memberPlatform: MemberPlatform = {
+  storage,
+  straps: sensorStrapScanner(defaultSensorEnv),
+  // Speech and the music launch arrive with the voice coach; until then the member app asks and nothing happens.
+  speak: async () => {},
+  launchMusicApp: async () => false,
+  clock: {
+    now: () => Date.now(),
+    after: (ms, fn) => {
+      setTimeout(fn, ms);
+    },
+  },
+};
 
 const root = document.getElementById('root');
 if (root) {
@@ -52,6 +68,7 @@ if (root) {
             reportSensorBattery: backend.reportSensorBattery,
             videoSound,
           }}
+          memberPlatform={memberPlatform}
         />
       )}
     </StrictMode>,

@@ -9,6 +9,7 @@ import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
+import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/member-test-kit';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
 import { LOGIN_EMAIL_KEY } from './login-screen';
 
@@ -20,6 +21,7 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
   let signedOut: (() => void) | null = null;
   const accounts = options.accounts ?? {};
   const backend = {
+    ...fakeMemberBackend({ home: memberHome({ nickname: 'Mia' }) }).backend,
     currentProfile: vi.fn(async () => options.current ?? null),
     signIn: vi.fn(async (email: string, password: string) => {
       const found = accounts[email.trim()];
@@ -61,6 +63,7 @@ function renderRoot(
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       trainingDeps={{ storage, confirm: () => true }}
+      memberPlatform={fakeMemberPlatform({ storage }).platform}
     />,
   );
 }
@@ -92,7 +95,7 @@ describe('choosing the screen', () => {
     renderRoot(backend);
     expect(screen.getByText('Načítavam…')).toBeTruthy();
     await act(async () => answer(member));
-    expect(screen.getByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
   });
 
   it('a failed lookup ends at the login without a message', async () => {
@@ -125,7 +128,7 @@ describe('choosing the screen', () => {
     renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=3' });
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
-    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
   });
 });
 
@@ -147,7 +150,7 @@ describe('signing in', () => {
     await userEvent.type(await screen.findByLabelText('E-mail'), '  clen01@solvik.sk ');
     await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
     await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
-    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
     expect(storage.getItem(LOGIN_EMAIL_KEY)).toBe('clen01@solvik.sk');
     unmount();
 

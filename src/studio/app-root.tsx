@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
+import type { MemberPlatform } from '../member/member-platform';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { StartupFlags } from '../training/training-clock';
@@ -16,6 +17,9 @@ import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver'
 import { SaveBar } from './save-bar';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
+
+// Members get their own chunk: the studio's first load does not carry the member app.
+const MemberApp = lazy(() => import('../member/member-app').then((m) => ({ default: m.MemberApp })));
 
 export type StaffView = 'board' | 'room';
 // Any other stored text, or none, opens the room screen.
@@ -32,6 +36,8 @@ export interface AppRootProps {
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
+  /** The platform services of the member app. */
+  memberPlatform: MemberPlatform;
   timers?: SaveTimers;
 }
 
@@ -49,7 +55,8 @@ async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promi
 
 /** The program's top screen: who is signed in, which screen shows, and the training with its save bar. */
 export function AppRoot(props: AppRootProps) {
-  const { backend, storage, bridge, startup, demoConfig, makeDemoConfig, trainingDeps } = props;
+  const { backend, storage, bridge, startup, demoConfig, makeDemoConfig, trainingDeps, memberPlatform } =
+    props;
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
@@ -173,7 +180,16 @@ export function AppRoot(props: AppRootProps) {
   }
   if (profile) {
     return (
-      <PlaceholderScreen title="KARVEN" user={profile} onSignOut={signOut} refreshCounter={refreshCounter} />
+      <Suspense fallback={<div className="loading">Načítavam…</div>}>
+        <MemberApp
+          user={profile}
+          refreshCounter={refreshCounter}
+          onStart={start}
+          onSignOut={signOut}
+          backend={backend}
+          platform={memberPlatform}
+        />
+      </Suspense>
     );
   }
   return (

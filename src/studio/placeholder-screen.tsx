@@ -11,7 +11,6 @@ export interface PlaceholderScreenProps {
   onManual?(): void;
   onBack?(): void;
   onSwitch?: { label: string; run(): void };
-  refreshCounter?: number;
 }
 
 const roleNames: Record<string, string> = { owner: 'majiteľ', trainer: 'tréner' };
