@@ -82,6 +82,8 @@ export function fakeMemberBackend(script: BackendScript = {}) {
 export interface PlatformOptions {
   /** Straps and cadence sensors around the phone; none means a plain browser without strap search. */
   peripherals?: FakePeripheral[] | null;
+  /** The radio cannot be switched on. */
+  bluetoothFails?: boolean;
   now?: number;
   storage?: KeyValueStore;
 }
@@ -89,6 +91,7 @@ export interface PlatformOptions {
 /** The member app's services: a phone with a fake Bluetooth LE radio, a fixed clock and recorders. */
 export function fakeMemberPlatform(options: PlatformOptions = {}) {
   const central = options.peripherals ? new FakeBleCentral(options.peripherals) : null;
+  if (central && options.bluetoothFails) central.failInit = true;
   const timers: { ms: number; fn: () => void }[] = [];
   const platform = {
     storage: options.storage ?? createMemoryStore(),
