@@ -126,7 +126,7 @@ function StrapPairing(props: ProfileTabProps) {
   } else {
     status = 'pridaj si svoj pás, aby appka merala tep';
   }
-  const offered = pairableStraps(props.sensors, paired);
+  const offered = pairableStraps(props.sensors, paired, ownStrap);
   return (
     <section className="member-card member-pairing" aria-label="Hrudný pás">
       <div className="member-strap">

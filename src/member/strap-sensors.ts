@@ -16,7 +16,14 @@ export function cadenceSensor(sorted: readonly FoundSensor[]): FoundSensor | nul
   return sorted.find((s) => s.kind === 'cadence') ?? null;
 }
 
-/** Straps the member could pair: heart-rate sensors other than the paired one, strongest first. */
-export function pairableStraps(sorted: readonly FoundSensor[], sensorName: string | null): FoundSensor[] {
-  return sorted.filter((s) => s.kind === 'hr' && s.name !== sensorName);
+/**
+ * Straps the member could pair: heart-rate sensors other than the paired one, strongest first. The paired
+ * strap may be heard under another name (an ANT+ strap is "ANT+ pás 10905", registered as "HW9 10905").
+ */
+export function pairableStraps(
+  sorted: readonly FoundSensor[],
+  sensorName: string | null,
+  own: FoundSensor | null,
+): FoundSensor[] {
+  return sorted.filter((s) => s.kind === 'hr' && s.name !== sensorName && s.id !== own?.id);
 }
