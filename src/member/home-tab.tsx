@@ -61,7 +61,7 @@ export function HomeTab(props: HomeTabProps) {
       </header>
       <LevelCard home={home} />
       <section className="member-card" aria-label="Prehľad">
-        <div className="member-segments" role="group" aria-label="Obdobie">
+        <div className="member-segments member-segments--four" role="group" aria-label="Obdobie">
           {periods.map((p) => (
             <button
               key={p.id}
