@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/test-setup.ts'];
 const screens = ['training', 'studio', 'member'];
 
 const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no React.' }];

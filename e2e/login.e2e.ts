@@ -41,7 +41,6 @@ describe('signing in with a demo login', () => {
   test.each([
     ['the owner', 'majitel@solvik.sk', 'Obrazovka miestnosti'],
     ['the trainer', 'trener@solvik.sk', 'Obrazovka miestnosti'],
-    ['a member', 'clen01@solvik.sk', 'KARVEN'],
   ])('%s reaches the screen of the role', async (_who, email, heading) => {
     const page = await signIn(email, PASSWORD);
     await page.getByRole('heading', { name: heading, exact: true }).waitFor();
@@ -51,6 +50,21 @@ describe('signing in with a demo login', () => {
     await page.reload();
     await page.getByRole('heading', { name: heading, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Odhlásiť' }).click();
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
+    await page.close();
+  });
+
+  test('a member reaches the member app, stays signed in across a reload and signs out from the profile', async () => {
+    const page = await signIn('clen01@solvik.sk', PASSWORD);
+    await page.getByText('Ahoj, Lucka').waitFor();
+    await page.reload();
+    await page.getByText('Ahoj, Lucka').waitFor();
+    await page
+      .getByRole('navigation', { name: 'Hlavná navigácia' })
+      .getByRole('button', { name: 'Profil' })
+      .click();
+    await page.getByText('Lucia Hrašková').waitFor();
+    await page.getByRole('button', { name: 'Odhlásiť sa' }).click();
     await page.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
     await page.close();
   });

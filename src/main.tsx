@@ -9,6 +9,8 @@ import { demoTrainingConfig } from './model/training-config';
 import { createPhonePlatform, isPhoneApp } from './platform/phone/phone-platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { demoMembers } from './sensors/demo/demo-members';
+import type { MemberPlatform } from './member/member-platform';
+import { sensorStrapScanner } from './member/strap-scanner';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
@@ -37,6 +39,19 @@ const desk = {
   scheduler: platform.scheduler,
   confirm: platform.dialogs.confirm,
 };
+const memberPlatform: MemberPlatform = {
+  storage: platform.storage,
+  straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.now)),
+  // Speech and the music launch arrive with the voice coach; until then the member app asks and nothing happens.
+  speak: async () => {},
+  launchMusicApp: async () => false,
+  clock: {
+    now: platform.scheduler.now,
+    after: (ms, fn) => {
+      platform.scheduler.setTimeout(fn, ms);
+    },
+  },
+};
 
 const root = document.getElementById('root');
 if (root) {
@@ -52,6 +67,7 @@ if (root) {
           demoConfig={demoConfig}
           makeDemoConfig={makeDemoConfig}
           desk={desk}
+          memberPlatform={memberPlatform}
         />
       )}
     </StrictMode>,

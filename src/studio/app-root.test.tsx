@@ -11,6 +11,7 @@ import { createFakePlatform } from '../platform/fake/fake-platform';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
+import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/member-test-kit';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
@@ -23,6 +24,7 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
   let signedOut: (() => void) | null = null;
   const accounts = options.accounts ?? {};
   const backend = {
+    ...fakeMemberBackend({ home: memberHome({ nickname: 'Mia' }) }).backend,
     currentProfile: vi.fn(async () => options.current ?? null),
     signIn: vi.fn(async (email: string, password: string) => {
       const found = accounts[email.trim()];
@@ -78,6 +80,7 @@ function renderRoot(
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       desk={desk}
+      memberPlatform={fakeMemberPlatform({ storage }).platform}
     />,
   );
 }
@@ -120,7 +123,7 @@ describe('choosing the screen', () => {
     renderRoot(backend);
     expect(screen.getByText('Načítavam…')).toBeTruthy();
     await act(async () => answer(member));
-    expect(screen.getByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
   });
 
   it('a failed lookup ends at the login without a message', async () => {
@@ -153,7 +156,7 @@ describe('choosing the screen', () => {
     renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=3' });
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
-    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
   });
 });
 
@@ -175,7 +178,7 @@ describe('signing in', () => {
     await userEvent.type(await screen.findByLabelText('E-mail'), '  clen01@solvik.sk ');
     await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
     await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
-    expect(await screen.findByText('Mia Členka')).toBeTruthy();
+    expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
     expect(storage.getItem(LOGIN_EMAIL_KEY)).toBe('clen01@solvik.sk');
     unmount();
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
+import type { MemberPlatform } from '../member/member-platform';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
@@ -17,6 +18,9 @@ import { ResultSaver, type SaveBarState } from './result-saver';
 import { SaveBar } from './save-bar';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
+
+// Members get their own chunk: the studio's first load does not carry the member app.
+const MemberApp = lazy(() => import('../member/member-app').then((m) => ({ default: m.MemberApp })));
 
 export type StaffView = 'board' | 'room';
 // Any other stored text, or none, opens the room screen.
@@ -34,6 +38,8 @@ export interface AppRootProps {
   makeDemoConfig(): TrainingConfig;
   /** What the control center runs on: sensors, videos, clock and timers, built from the platform. */
   desk: DeskServices;
+  /** The platform services of the member app. */
+  memberPlatform: MemberPlatform;
 }
 
 /** What the training screen is given: the platform, and the backend's battery report. */
@@ -55,7 +61,7 @@ async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promi
 
 /** The program's top screen: who is signed in, which screen shows, and the training with its save bar. */
 export function AppRoot(props: AppRootProps) {
-  const { backend, platform, startup, demoConfig, makeDemoConfig } = props;
+  const { backend, platform, startup, demoConfig, makeDemoConfig, memberPlatform } = props;
   const { storage, desktop: bridge } = platform;
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
@@ -186,13 +192,16 @@ export function AppRoot(props: AppRootProps) {
   }
   if (profile) {
     return (
-      <PlaceholderScreen
-        title="KARVEN"
-        user={profile}
-        onSignOut={signOut}
-        refreshCounter={refreshCounter}
-        {...windowControls}
-      />
+      <Suspense fallback={<div className="loading">Načítavam…</div>}>
+        <MemberApp
+          user={profile}
+          refreshCounter={refreshCounter}
+          onStart={start}
+          onSignOut={signOut}
+          backend={backend}
+          platform={memberPlatform}
+        />
+      </Suspense>
     );
   }
   return (

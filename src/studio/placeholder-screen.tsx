@@ -11,7 +11,6 @@ export interface PlaceholderScreenProps {
   onManual?(): void;
   onBack?(): void;
   onSwitch?: { label: string; run(): void };
-  refreshCounter?: number;
   /** The platform's desktop bridge, for the window controls. */
   bridge: WindowBridge | null;
   confirm(question: string): boolean;

@@ -1,0 +1,115 @@
+import type { WorkoutRecord } from '../backend/member-records';
+import { zoneBands } from '../model/zones';
+import { formatWhole } from '../ui/format';
+import { Icon } from '../ui/icon';
+import { metals } from '../ui/metals';
+import { classPlace, historyGroups, monthTotals, trainingWhen, zonePieces } from './history-view';
+import { formatKm } from './member-format';
+import { memberActivity } from './solo-start';
+
+const monthName = new Intl.DateTimeFormat('sk-SK', { month: 'long' });
+
+/** The tint of an activity's icon square. */
+function activityTint(activity: string): string {
+  if (activity === 'run') return '#3B82F6';
+  if (activity === 'bike') return '#F59E0B';
+  if (activity === 'walk') return '#22C55E';
+  return '#E6FF00';
+}
+
+export function HistoryTab({ history, now }: { history: readonly WorkoutRecord[]; now: number }) {
+  const totals = monthTotals(history, now);
+  return (
+    <div className="member-tab">
+      <header className="member-header">
+        <h1 className="member-title">História</h1>
+        <span className="member-header__note">{monthName.format(new Date(now))}</span>
+      </header>
+      <section className="member-card member-totals" aria-label="Tento mesiac">
+        <div className="member-total">
+          <span className="member-total__value">{totals.count}</span>
+          <span className="member-total__label">tréningov</span>
+        </div>
+        <div className="member-total member-total--accent">
+          <span className="member-total__value">{totals.points}</span>
+          <span className="member-total__label">pulzov</span>
+        </div>
+        <div className="member-total">
+          <span className="member-total__value">{totals.time}</span>
+          <span className="member-total__label">v pohybe</span>
+        </div>
+      </section>
+      {history.length === 0 && (
+        <p className="member-hint">Zatiaľ žiadny tréning. Prvý odštartuješ v karte Tréning.</p>
+      )}
+      {historyGroups(history, now).map((group) => (
+        <section key={group.label} className="member-history" aria-label={group.label}>
+          <div className="member-label">{group.label}</div>
+          <ul className="member-history__list">
+            {group.trainings.map((w) => (
+              <TrainingCard key={w.id} training={w} />
+            ))}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function TrainingCard({ training: w }: { training: WorkoutRecord }) {
+  const tint = activityTint(w.activity);
+  const place = classPlace(w);
+  const pieces = zonePieces(w.zones);
+  return (
+    <li className="member-card member-training">
+      <div className="member-training__top">
+        <span className="member-training__icon" style={{ color: tint, background: `${tint}22` }}>
+          <Icon name={memberActivity(w.activity)?.icon ?? 'dumbbell'} size={20} />
+        </span>
+        <div className="member-training__head">
+          <div className="member-training__title">
+            {w.title}
+            {w.distanceM !== null && w.distanceM > 0 ? ` · ${formatKm(w.distanceM)} km` : ''}
+          </div>
+          <div className="member-training__when">{trainingWhen(w)}</div>
+        </div>
+        {place && (
+          <span
+            className="member-training__place"
+            style={{ background: metals[place].mid, boxShadow: `0 0 10px ${metals[place].glow}` }}
+          >
+            {place}. MIESTO
+          </span>
+        )}
+      </div>
+      <div className="member-training__figures">
+        <span>
+          <strong>{formatWhole(w.points + w.bonus)}</strong> pulzov
+        </span>
+        <span>
+          {formatWhole(w.kcal)} kcal
+          {w.avgPct !== null && w.avgPct !== 0 ? ` · ${Math.round(w.avgPct)} %` : ''}
+        </span>
+      </div>
+      {w.maxAltM !== null && (
+        <div className="member-training__figures member-training__figures--alt">
+          <span>
+            ↑ <strong>{formatWhole(w.ascentM ?? 0)} m</strong> stúpanie
+          </span>
+          <span>
+            najvyššie <strong>{formatWhole(w.maxAltM)} m n. m.</strong>
+          </span>
+        </div>
+      )}
+      <div className="member-training__zones" data-testid="zone-strip">
+        {pieces.map((p) => (
+          <span
+            key={p.zone}
+            data-zone={p.zone}
+            style={{ width: `${p.share}%`, background: zoneBands[p.zone].color }}
+          />
+        ))}
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,16 @@
+import type { Backend } from '../backend/backend';
+
+/** The backend calls the member app makes. */
+export type MemberBackend = Pick<
+  Backend,
+  | 'fetchMemberHome'
+  | 'fetchMemberHistory'
+  | 'fetchLeaderboard'
+  | 'fetchNextClass'
+  | 'saveMemberSettings'
+  | 'giveConsent'
+  | 'withdrawConsent'
+  | 'registerMySensor'
+  | 'removeMySensor'
+  | 'errorMessage'
+>;

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { daysWord, formatKm, formatMonthTime, levelNameText, trainingsWord } from './member-format';
+
+describe('member texts', () => {
+  it.each([
+    [0, 'dní', 'tréningov'],
+    [1, 'deň', 'tréning'],
+    [2, 'dni', 'tréningy'],
+    [4, 'dni', 'tréningy'],
+    [5, 'dní', 'tréningov'],
+    [22, 'dní', 'tréningov'],
+  ])('%s is followed by %s and %s', (n, days, trainings) => {
+    expect([daysWord(n), trainingsWord(n)]).toEqual([days, trainings]);
+  });
+
+  it.each([
+    [59.4 * 60, '59'],
+    [59.6 * 60, '1 h 0'],
+    [125 * 60, '2 h 5'],
+    [0, '0'],
+  ])('a month of %s s reads %s', (seconds, text) => {
+    expect(formatMonthTime(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, '0'],
+    [1250, '1,3'],
+    [10000, '10'],
+    [12345678, '12\u00a0345,7'],
+  ])('%s m is %s km', (metres, text) => {
+    expect(formatKm(metres)).toBe(text);
+  });
+
+  it.each([
+    ['ŽLTÁ +', 'Žltá +'],
+    ['ČIERNA', 'Čierna'],
+    ['BIELA', 'Biela'],
+  ])('the level name %s is written %s', (name, text) => {
+    expect(levelNameText(name)).toBe(text);
+  });
+});

@@ -1,0 +1,114 @@
+// Shared set-up of the member screen tests: a scripted member backend and the platform services.
+import { vi } from 'vitest';
+import type { LeaderboardRow, MemberHome, NextClass, WorkoutRecord } from '../backend/member-records';
+import type { UserProfile } from '../backend/studio-records';
+import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
+import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-central';
+import type { MemberBackend } from './member-backend';
+import type { MemberPlatform } from './member-platform';
+import { sensorStrapScanner } from './strap-scanner';
+
+export const memberUser: UserProfile = { id: 'u-7', name: 'Katarína Šimková', role: 'member' };
+
+export function memberHome(overrides: Partial<MemberHome> = {}): MemberHome {
+  return {
+    joined: true,
+    nickname: 'Katka',
+    maxHr: 0,
+    birthDate: null,
+    gender: 'female',
+    weightKg: 64,
+    sensorName: 'HW9 10905',
+    seasonPoints: 2400,
+    homeLeft: 200,
+    consentOk: true,
+    consentAt: Date.UTC(2025, 0, 10),
+    emailReport: true,
+    seasonStart: null,
+    ...overrides,
+  };
+}
+
+export function training(overrides: Partial<WorkoutRecord> = {}): WorkoutRecord {
+  return {
+    id: 'w1',
+    at: 0,
+    title: 'TABATA',
+    activity: 'strength',
+    home: false,
+    inClass: true,
+    personal: false,
+    durationS: 3000,
+    points: 120,
+    bonus: 0,
+    kcal: 420,
+    avgPct: 74.6,
+    zones: [300, 600, 900, 900, 300],
+    rank: 4,
+    distanceM: null,
+    ascentM: null,
+    maxAltM: null,
+    ...overrides,
+  };
+}
+
+export interface BackendScript {
+  home?: MemberHome;
+  history?: WorkoutRecord[];
+  board?: LeaderboardRow[];
+  nextClass?: NextClass | null;
+}
+
+/** A member backend answering from `script`, which a test may change between reloads. */
+export function fakeMemberBackend(script: BackendScript = {}) {
+  const backend = {
+    fetchMemberHome: vi.fn(async () => script.home ?? memberHome()),
+    fetchMemberHistory: vi.fn(async () => script.history ?? []),
+    fetchLeaderboard: vi.fn(async () => script.board ?? []),
+    fetchNextClass: vi.fn(async () => script.nextClass ?? null),
+    saveMemberSettings: vi.fn(async () => undefined),
+    giveConsent: vi.fn(async () => undefined),
+    withdrawConsent: vi.fn(async () => undefined),
+    registerMySensor: vi.fn(async () => undefined),
+    removeMySensor: vi.fn(async () => undefined),
+    errorMessage: (error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error);
+      return text === 'INVALID_NICKNAME' ? 'Prezývka musí mať 2 až 24 znakov.' : text;
+    },
+  };
+  return { backend: backend satisfies MemberBackend, script };
+}
+
+export interface PlatformOptions {
+  /** Straps and cadence sensors around the phone; none means a plain browser without strap search. */
+  peripherals?: FakePeripheral[] | null;
+  /** The radio cannot be switched on. */
+  bluetoothFails?: boolean;
+  now?: number;
+  storage?: KeyValueStore;
+}
+
+/** The member app's services: a phone with a fake Bluetooth LE radio, a fixed clock and recorders. */
+export function fakeMemberPlatform(options: PlatformOptions = {}) {
+  const central = options.peripherals ? new FakeBleCentral(options.peripherals) : null;
+  if (central && options.bluetoothFails) central.failInit = true;
+  const timers: { ms: number; fn: () => void }[] = [];
+  const platform = {
+    storage: options.storage ?? createMemoryStore(),
+    straps: sensorStrapScanner({
+      transport: central ? 'ble' : 'none',
+      bridge: null,
+      central,
+      now: () => options.now ?? 0,
+    }),
+    speak: vi.fn(async (_text: string) => undefined),
+    launchMusicApp: vi.fn(async () => true),
+    clock: {
+      now: () => options.now ?? 0,
+      after: (ms: number, fn: () => void) => {
+        timers.push({ ms, fn });
+      },
+    },
+  } satisfies MemberPlatform;
+  return { platform, central, timers };
+}
