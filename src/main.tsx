@@ -11,9 +11,11 @@ import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo/demo-members';
 import { desktopBridge } from './platform/desktop/desktop-bridge';
 import { installWebBridge } from './platform/desktop/web-bridge';
+import { defaultSensorEnv } from './sensors/sensor-env';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
+import { setupSensors } from './studio/use-setup-sensors';
 import { GalleryPage } from './training/gallery-page';
 
 // The start-up parameters are read once; every screen gets what it needs from here.
@@ -51,6 +53,15 @@ if (root) {
             storage,
             reportSensorBattery: backend.reportSensorBattery,
             videoSound,
+          }}
+          manualSetup={{
+            sensors: setupSensors(defaultSensorEnv),
+            now: () => Date.now(),
+            after: (ms, run) => {
+              const timer = setTimeout(run, ms);
+              return () => clearTimeout(timer);
+            },
+            confirm: (question) => window.confirm(question),
           }}
         />
       )}

@@ -11,9 +11,11 @@ import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import { LoginScreen } from './login-screen';
+import { ManualSetup, type ManualSetupServices } from './manual-setup';
 import { PlaceholderScreen } from './placeholder-screen';
 import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
 import { SaveBar } from './save-bar';
+import { TrainingHistory } from './training-history';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
 
@@ -32,6 +34,8 @@ export interface AppRootProps {
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
+  /** What the manual setup runs on: sensors, clock and timers, the yes/no question. */
+  manualSetup: ManualSetupServices;
   timers?: SaveTimers;
 }
 
@@ -53,6 +57,7 @@ export function AppRoot(props: AppRootProps) {
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
   const [staffView, setStaffView] = useStored(storage, STAFF_VIEW_KEY, staffViewSchema, 'room');
   const [refreshCounter, setRefreshCounter] = useState(0);
   const [saveBar, setSaveBar] = useState<SaveBarState>({ kind: 'hidden' });
@@ -142,11 +147,14 @@ export function AppRoot(props: AppRootProps) {
   if (profile === 'loading') return <div className="loading">Načítavam…</div>;
   if (manualOpen) {
     return (
-      <PlaceholderScreen
-        title="Ručné nastavenie"
-        note="Ručné nastavenie tréningu pribudne v ďalšej verzii. Zatiaľ môžeš spustiť ukážkový tréning."
-        onDemo={demoStart}
+      <ManualSetup
+        staff={profile !== null && isStaff(profile)}
+        onStart={start}
         onBack={profile ? () => setManualOpen(false) : undefined}
+        storage={storage}
+        api={backend}
+        bridge={bridge}
+        services={props.manualSetup}
       />
     );
   }
@@ -161,14 +169,18 @@ export function AppRoot(props: AppRootProps) {
         onManual={() => setManualOpen(true)}
       />
     ) : (
-      <PlaceholderScreen
-        title="Riadiace centrum"
-        user={profile}
-        onSignOut={signOut}
-        onDemo={demoStart}
-        onSwitch={{ label: 'Obrazovka miestnosti', run: () => setStaffView('room') }}
-        onManual={() => setManualOpen(true)}
-      />
+      <>
+        <PlaceholderScreen
+          title="Riadiace centrum"
+          user={profile}
+          onSignOut={signOut}
+          onDemo={demoStart}
+          onSwitch={{ label: 'Obrazovka miestnosti', run: () => setStaffView('room') }}
+          onManual={() => setManualOpen(true)}
+          onHistory={() => setHistoryOpen(true)}
+        />
+        {historyOpen && <TrainingHistory api={backend} onClose={() => setHistoryOpen(false)} />}
+      </>
     );
   }
   if (profile) {

@@ -9,6 +9,7 @@ export interface PlaceholderScreenProps {
   onSignOut?(): void;
   onDemo?(): void;
   onManual?(): void;
+  onHistory?(): void;
   onBack?(): void;
   onSwitch?: { label: string; run(): void };
   refreshCounter?: number;
@@ -24,6 +25,7 @@ export function PlaceholderScreen({
   onSignOut,
   onDemo,
   onManual,
+  onHistory,
   onBack,
   onSwitch,
 }: PlaceholderScreenProps) {
@@ -53,6 +55,11 @@ export function PlaceholderScreen({
           {onManual && (
             <button type="button" onClick={onManual}>
               Ručné nastavenie
+            </button>
+          )}
+          {onHistory && (
+            <button type="button" onClick={onHistory}>
+              ◷ História tréningov
             </button>
           )}
           {onSwitch && (

@@ -1,8 +1,10 @@
 // The sensor side of the manual setup: the ANT stick's state and the scans run by hand.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import { discover, stopDiscovery } from '../sensors/discovery/discover';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
-import type { Transport } from '../sensors/discovery/transport';
+import { transport, type Transport } from '../sensors/discovery/transport';
+import type { SensorEnv } from '../sensors/sensor-env';
 
 /** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
 const FOUND_BATCH_MS = 250;
@@ -13,6 +15,15 @@ export interface SetupSensors {
   /** Reports every sensor seen; completes when the scan is over. */
   discover(onFound: (sensor: FoundSensor) => void): Promise<void>;
   stopDiscovery(): void;
+}
+
+/** The sensors of a platform, as the setup uses them. */
+export function setupSensors(env: SensorEnv): SetupSensors {
+  return {
+    transport: () => transport(env),
+    discover: (onFound) => discover(onFound, env),
+    stopDiscovery,
+  };
 }
 
 /** Runs `run` once after `ms`; gives the cancel. */
