@@ -541,6 +541,20 @@ describe('the manual setup for staff', () => {
     });
   });
 
+  it('offers 6 hits for the empty search and 12 for a typed one, without the chosen clients', async () => {
+    const many = Array.from({ length: 14 }, (_, i) => entry(`h-${i}`, `Klient ${i + 1}`));
+    const api = fakeApi({ searchPeople: vi.fn(async () => many) });
+    const setup = open({ staff: true, api, stored: { [SETUP_CLIENTS_KEY]: JSON.stringify([many[0]]) } });
+    await act(async () => setup.time.advance(250));
+    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const offered = () => within(club).getAllByRole('button', { name: '+ Pridať' }).length;
+    expect(offered()).toBe(6);
+    expect(within(club).queryByText('Klient 1 Celé Meno · bez pásu')).toBeNull();
+    await setup.user.type(screen.getByPlaceholderText('Hľadať klienta – meno alebo prezývka'), 'k');
+    await act(async () => setup.time.advance(250));
+    expect(offered()).toBe(12);
+  });
+
   it('cannot add a club client once 24 take part in the arena', async () => {
     const people = Array.from({ length: 24 }, (_, i) =>
       person(`p${String(i).padStart(7, '0')}`, `Človek ${i + 1}`),

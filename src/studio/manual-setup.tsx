@@ -80,6 +80,9 @@ export interface ManualSetupProps {
   services: ManualSetupServices;
 }
 
+// Read once per opening; the records are replaced on every change, never changed in place.
+const EMPTY_ROSTER = defaultRoster();
+
 type EditorState = { kind: 'closed' } | { kind: 'new' } | { kind: 'edit'; person: LocalPerson };
 
 /** A training outside the schedule: the device's own people and bikes, and for staff the club's clients. */
@@ -89,7 +92,7 @@ export function ManualSetup(props: ManualSetupProps) {
     storage,
     ROSTER_KEY,
     rosterSchema,
-    defaultRoster(),
+    EMPTY_ROSTER,
   );
   const [choices, updateChoices] = useStoredRecord<SetupChoices>(
     storage,

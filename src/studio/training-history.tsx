@@ -267,7 +267,7 @@ function DetailView({
                 data-label="Priem. tep"
               >
                 {p.avgHr ?? '–'}
-                {p.percent !== null && ` · ${p.percent} %`}
+                {p.percent !== null && <span className="history__nowrap">{` · ${p.percent} %`}</span>}
               </span>
               <span className="history__cell history__num history__cell--c" role="cell" data-label="Max">
                 {p.peakHr ?? '–'}
