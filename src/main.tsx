@@ -15,6 +15,7 @@ import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
 import { deskSensors } from './studio/desk-sensors';
+import { after } from './platform/scheduler';
 import { sensorEnvOf } from './sensors/sensor-env';
 import { GalleryPage } from './training/gallery-page';
 
@@ -68,6 +69,12 @@ if (root) {
           makeDemoConfig={makeDemoConfig}
           desk={desk}
           memberPlatform={memberPlatform}
+          manualSetup={{
+            sensors: desk.sensors,
+            now: platform.scheduler.now,
+            after: (ms, run) => after(platform.scheduler, ms, run),
+            confirm: platform.dialogs.confirm,
+          }}
         />
       )}
     </StrictMode>,

@@ -47,6 +47,11 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
     fetchRoster: vi.fn(async () => []),
     fetchSensorOwners: vi.fn(async () => []),
     reportVideos: vi.fn(async () => undefined),
+    searchPeople: vi.fn(async () => []),
+    fetchBikes: vi.fn(async () => []),
+    assignSensor: vi.fn(async () => undefined),
+    fetchHistory: vi.fn(async () => []),
+    fetchHistoryDetail: vi.fn(async () => []),
   };
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
@@ -81,6 +86,12 @@ function renderRoot(
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       desk={desk}
       memberPlatform={fakeMemberPlatform({ storage }).platform}
+      manualSetup={{
+        sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
+        now: () => Date.UTC(2026, 5, 1, 16),
+        after: () => () => undefined,
+        confirm: () => true,
+      }}
     />,
   );
 }
@@ -237,11 +248,41 @@ describe('signing in', () => {
   });
 
   it('continuing without an account opens the manual setup with a demo and no way back', async () => {
-    renderRoot(fakeBackend().backend);
+    const fake = fakeBackend();
+    renderRoot(fake.backend);
     await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
-    expect(screen.getByRole('heading', { name: 'Ručné nastavenie' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Späť' })).toBeNull();
+    expect(screen.getByText('Nastavenie tréningu')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dnešné hodiny' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
     expect(await screen.findByRole('button', { name: 'Štart' })).toBeTruthy();
+    // Leaving the training comes back to the setup; nothing was asked of the backend for it.
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen.getByText('Nastavenie tréningu')).toBeTruthy();
+    expect(fake.raw.fetchSensorOwners).not.toHaveBeenCalled();
+  });
+});
+
+describe('the staff desk', () => {
+  it('opens the manual setup with the club’s clients and goes back to the desk', async () => {
+    const fake = fakeBackend({ current: trainer });
+    renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
+    await userEvent.click(await screen.findByRole('button', { name: 'Voľný tréning mimo rozvrhu' }));
+    expect(screen.getByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeTruthy();
+    expect(fake.raw.fetchSensorOwners).toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Dnešné hodiny' }));
+    expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBeTruthy();
+  });
+
+  it('opens the training history over the desk and closes it again', async () => {
+    const fake = fakeBackend({ current: trainer });
+    renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
+    await userEvent.click(await screen.findByRole('button', { name: '◷ História tréningov' }));
+    expect(screen.getByRole('dialog', { name: 'História tréningov' })).toBeTruthy();
+    expect(await screen.findByText('Za toto obdobie tu zatiaľ nie je žiadny tréning.')).toBeTruthy();
+    expect(fake.raw.fetchHistory).toHaveBeenCalledWith(30);
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBeTruthy();
   });
 });

@@ -13,9 +13,11 @@ import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
+import { ManualSetup, type ManualSetupServices } from './manual-setup';
 import { PlaceholderScreen } from './placeholder-screen';
 import { ResultSaver, type SaveBarState } from './result-saver';
 import { SaveBar } from './save-bar';
+import { TrainingHistory } from './training-history';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
 
@@ -40,6 +42,8 @@ export interface AppRootProps {
   desk: DeskServices;
   /** The platform services of the member app. */
   memberPlatform: MemberPlatform;
+  /** What the manual setup runs on: sensors, clock and timers, the yes/no question. */
+  manualSetup: ManualSetupServices;
 }
 
 /** What the training screen is given: the platform, and the backend's battery report. */
@@ -66,6 +70,7 @@ export function AppRoot(props: AppRootProps) {
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
   const [staffView, setStaffView] = useStored(storage, STAFF_VIEW_KEY, staffViewSchema, 'room');
   const [refreshCounter, setRefreshCounter] = useState(0);
   const [saveBar, setSaveBar] = useState<SaveBarState>({ kind: 'hidden' });
@@ -156,14 +161,19 @@ export function AppRoot(props: AppRootProps) {
   if (profile === 'loading') return <div className="loading">Načítavam…</div>;
   if (manualOpen) {
     return (
-      <PlaceholderScreen
-        title="Ručné nastavenie"
-        note="Ručné nastavenie tréningu pribudne v ďalšej verzii. Zatiaľ môžeš spustiť ukážkový tréning."
-        onDemo={demoStart}
+      <ManualSetup
+        staff={profile !== null && isStaff(profile)}
+        onStart={start}
         onBack={profile ? () => setManualOpen(false) : undefined}
-        {...windowControls}
+        storage={storage}
+        api={backend}
+        bridge={bridge}
+        services={props.manualSetup}
       />
     );
+  }
+  if (profile && isStaff(profile) && historyOpen) {
+    return <TrainingHistory api={backend} onClose={() => setHistoryOpen(false)} />;
   }
   if (profile && isStaff(profile)) {
     return staffView === 'room' ? (
@@ -187,6 +197,7 @@ export function AppRoot(props: AppRootProps) {
         onManual={() => setManualOpen(true)}
         onRoomScreen={() => setStaffView('room')}
         onSignOut={signOut}
+        onHistory={() => setHistoryOpen(true)}
       />
     );
   }

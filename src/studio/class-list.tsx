@@ -10,6 +10,8 @@ export interface ClassListProps {
   onChoose(id: string): void;
   onManual(): void;
   onRoomScreen(): void;
+  /** Opens the training history; no button without it. */
+  onHistory?(): void;
 }
 
 /** The "＋" of the free training, drawn: not every system font has the wide plus. */
@@ -30,6 +32,7 @@ export function ClassList({
   onChoose,
   onManual,
   onRoomScreen,
+  onHistory,
 }: ClassListProps) {
   return (
     <nav className="desk-side" aria-label="Hodiny">
@@ -67,6 +70,11 @@ export function ClassList({
       <button type="button" className="desk-side__action" onClick={onRoomScreen}>
         ▶ Obrazovka v miestnosti
       </button>
+      {onHistory && (
+        <button type="button" className="desk-side__action" onClick={onHistory}>
+          ◷ História tréningov
+        </button>
+      )}
     </nav>
   );
 }

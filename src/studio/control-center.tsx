@@ -47,6 +47,8 @@ export interface ControlCenterProps {
   onStart(config: TrainingConfig): void;
   onManual(): void;
   onRoomScreen(): void;
+  /** Opens the training history. */
+  onHistory?(): void;
   onSignOut(): void;
 }
 
@@ -218,6 +220,7 @@ export function ControlCenter(props: ControlCenterProps) {
           onChoose={choose}
           onManual={props.onManual}
           onRoomScreen={props.onRoomScreen}
+          onHistory={props.onHistory}
         />
         {chosen ? (
           <ClassPanel

@@ -9,6 +9,7 @@ export interface PlaceholderScreenProps {
   onSignOut?(): void;
   onDemo?(): void;
   onManual?(): void;
+  onHistory?(): void;
   onBack?(): void;
   onSwitch?: { label: string; run(): void };
   /** The platform's desktop bridge, for the window controls. */
@@ -26,6 +27,7 @@ export function PlaceholderScreen({
   onSignOut,
   onDemo,
   onManual,
+  onHistory,
   onBack,
   onSwitch,
   bridge,
@@ -57,6 +59,11 @@ export function PlaceholderScreen({
           {onManual && (
             <button type="button" onClick={onManual}>
               Ručné nastavenie
+            </button>
+          )}
+          {onHistory && (
+            <button type="button" onClick={onHistory}>
+              ◷ História tréningov
             </button>
           )}
           {onSwitch && (
