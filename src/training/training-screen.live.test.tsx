@@ -9,6 +9,7 @@ import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stic
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { createMemoryStore } from '../platform/key-value-store';
+import { webScheduler } from '../platform/scheduler';
 import { discover as discoverSensors } from '../sensors/discovery/discover';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { memberFromRoster, type RosterPerson } from '../sensors/discovery/member-from-roster';
@@ -67,6 +68,7 @@ function openScreen(env: SensorEnv, options: ScreenOptions): OpenScreen {
   const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
   const deps: TrainingDeps = {
     storage: createMemoryStore(),
+    scheduler: webScheduler(),
     sensorEnv: env,
     discover,
     now: () => Date.now(),

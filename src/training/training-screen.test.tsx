@@ -5,6 +5,7 @@ import { demoTrainingConfig, type TrainingConfig } from '../model/training-confi
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
+import { webScheduler } from '../platform/scheduler';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { FoundSensor, SensorRef } from '../sensors/discovery/found-sensor';
 import type { SensorEnv } from '../sensors/sensor-env';
@@ -68,6 +69,7 @@ function open(
   const onFinished = vi.fn<(w: Workout, s: number, e: number, t: null) => void>();
   const confirm = vi.fn<(q: string) => boolean>(() => false);
   const deps: TrainingDeps = {
+    scheduler: webScheduler(),
     createSource: () => source,
     backButton: back,
     confirm,

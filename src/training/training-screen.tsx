@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import { webBackButton, type BackButton } from '../platform/back-button';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { Scheduler } from '../platform/scheduler';
+import { transport } from '../sensors/discovery/transport';
 import type { Discover } from '../sensors/discovery/late-binding';
 import type { SensorEnv } from '../sensors/sensor-env';
 import { LockOverlay } from '../ui/lock-overlay';
@@ -12,22 +14,34 @@ import { useStored } from '../ui/use-stored';
 import type { WindowBridge } from '../ui/window-controls';
 import { ControlBar } from './control-bar';
 import type { SensorSource, SourceRequest } from './create-source';
+import { RemoveDialog } from './remove-dialog';
+import type { RosterCalls } from './roster-changes';
+import { RosterMessageBar } from './roster-message-bar';
 import { StageVideo } from './stage-video';
 import type { StartupFlags } from './training-clock';
 import { TrainingHeader } from './training-header';
 import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
+import { useRosterChanges, type AddClientRequest } from './use-roster-changes';
 import { useTrainingSession } from './use-training-session';
 import { useVideoChoice, type ObjectUrls } from './use-video-choice';
 import './training-screen.css';
 
 export type { StartupFlags } from './training-clock';
+export type { AddClientRequest } from './use-roster-changes';
+export type { RosterCalls } from './roster-changes';
 
 const CONTROLS_HIDE_MS = 6000;
 
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
   storage: KeyValueStore;
+  /** The timers of the long press and of the roster messages, and the real clock for a walk-in's age. */
+  scheduler: Scheduler;
+  /** The class roster on the backend; without it roster changes stay on this screen. */
+  rosterCalls?: RosterCalls;
+  /** Draws the dialog that finds a walk-in; without it nobody can be added. */
+  addClientDialog?(request: AddClientRequest): ReactNode;
   /** Reports a bike cadence sensor's battery to the backend; failures are ignored. */
   reportSensorBattery?(sensorName: string, level: number): Promise<void>;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
@@ -62,7 +76,7 @@ export interface TrainingScreenProps {
 export function TrainingScreen({ config, startup, onExit, onFinished, deps }: TrainingScreenProps) {
   const session = useTrainingSession({ config, startup, realNow: deps.now ?? Date.now, onFinished });
   const { workout, phase } = session;
-  const sourceLabel = useReadingSource({
+  const reading = useReadingSource({
     config,
     workout,
     clock: session.clock,
@@ -94,6 +108,17 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
 
+  const roster = useRosterChanges({
+    config,
+    workout,
+    phase,
+    scheduler: deps.scheduler,
+    calls: deps.rosterCalls ?? null,
+    canPickClients: Boolean(deps.addClientDialog),
+    ant: () => transport(latest.current.deps.sensorEnv) === 'ant',
+    hub: reading.source,
+  });
+
   // The platform's back action, registered for as long as the screen is open.
   const backAction = useRef<() => void>(() => {});
   backAction.current = () => {
@@ -122,7 +147,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const header = (variant: 'bar' | 'arena') => (
     <TrainingHeader
       workout={workout}
-      sourceLabel={sourceLabel}
+      sourceLabel={reading.label}
       timer={session.timer}
       timerIdle={phase === 'ready' || phase === 'paused'}
       variant={variant}
@@ -155,6 +180,13 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
           />
         }
         onClose={exit}
+        tileProps={roster.tileProps}
+      />
+      <RosterMessageBar
+        message={roster.message}
+        canUndo={roster.canUndo}
+        onUndo={roster.undo}
+        lowered={finished}
       />
       <ControlBar
         phase={phase}
@@ -172,9 +204,19 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         onTimerOnly={() => choose({ kind: 'none' })}
         onYoutube={askYoutube}
         onFile={pickFile}
+        canAdd={roster.canAdd}
+        onAddClient={roster.openAdd}
         desktop={deps.desktop}
         confirm={deps.confirm}
       />
+      {roster.removeTarget && (
+        <RemoveDialog
+          name={roster.removeTarget.member.name}
+          onRemove={roster.confirmRemove}
+          onCancel={roster.cancelRemove}
+        />
+      )}
+      {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
       <LockOverlay active={locked} onUnlock={() => setLocked(false)} />
     </div>
   );
