@@ -35,6 +35,7 @@ const backend = createBackend({
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const makeDemoConfig = () => demoTrainingConfig({ mode: 'live' }, demoMembers);
+const scheduler = webScheduler();
 
 const root = document.getElementById('root');
 if (root) {
@@ -52,13 +53,14 @@ if (root) {
           makeDemoConfig={makeDemoConfig}
           trainingDeps={{
             storage,
+            scheduler,
             reportSensorBattery: backend.reportSensorBattery,
             videoSound,
           }}
           desk={{
             sensors: deskSensors(defaultSensorEnv),
             video: { bridge: activeBridge, files: null, androidPackage: settings.androidPackage },
-            scheduler: webScheduler(),
+            scheduler,
           }}
         />
       )}

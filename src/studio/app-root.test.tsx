@@ -1,14 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
-import type { UserProfile } from '../backend/studio-records';
-import { demoTrainingConfig } from '../model/training-config';
+import type { MemberMatch, RosterChange, RosterEntry, UserProfile } from '../backend/studio-records';
+import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
+import type { TrainingDeps } from '../training/training-screen';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
 import type { DeskServices } from './control-center';
@@ -41,29 +42,43 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
     },
     reportSensorBattery: vi.fn(async () => undefined),
     fetchClassSessions: vi.fn(async () => []),
-    fetchRoster: vi.fn(async () => []),
+    fetchRoster: vi.fn(async (_classId: string): Promise<RosterEntry[]> => []),
+    searchMembers: vi.fn(async (_text: string): Promise<MemberMatch[]> => []),
+    changeRoster: vi.fn(
+      async (_classId: string, _clientId: string, _change: RosterChange, _bike: number | null) => undefined,
+    ),
     fetchSensorOwners: vi.fn(async () => []),
     reportVideos: vi.fn(async () => undefined),
   };
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
 
+const clock = createFakeScheduler(Date.UTC(2026, 4, 12, 16));
 const desk: DeskServices = {
   sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
   video: { bridge: null, files: null, androidPackage: 'sk.test' },
-  scheduler: createFakeScheduler(Date.UTC(2026, 4, 12, 16)),
+  scheduler: clock,
 };
 
 function renderRoot(
   backend: Backend,
-  { storage = createMemoryStore(), bridge = null, demo = null as string | null } = {} as {
+  {
+    storage = createMemoryStore(),
+    bridge = null,
+    demo = null as string | null,
+    training = null as TrainingConfig | null,
+    deps = {} as Partial<TrainingDeps>,
+  } = {} as {
     storage?: KeyValueStore;
     bridge?: DesktopBridge | null;
     demo?: string | null;
+    /** A training open from the start. */
+    training?: TrainingConfig | null;
+    deps?: Partial<TrainingDeps>;
   },
 ) {
   const request = demo ? readStartupParams(demo).demo : null;
-  const demoConfig = request ? demoTrainingConfig(request, demoMembers) : null;
+  const demoConfig = training ?? (request ? demoTrainingConfig(request, demoMembers) : null);
   return render(
     <AppRoot
       backend={backend}
@@ -72,7 +87,7 @@ function renderRoot(
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
-      trainingDeps={{ storage, confirm: () => true }}
+      trainingDeps={{ storage, scheduler: desk.scheduler, confirm: () => true, ...deps }}
       desk={desk}
     />,
   );
@@ -150,6 +165,52 @@ describe('choosing the screen', () => {
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(await screen.findByText('Mia Členka')).toBeTruthy();
+  });
+});
+
+describe('a class running from the app root', () => {
+  it('finds a walk-in in the add-client dialog and adds them through the class roster', async () => {
+    const fake = fakeBackend({ current: trainer });
+    const dana: RosterEntry = {
+      clientId: 'c9',
+      nickname: 'Dana',
+      fullName: 'Dana Malá',
+      birthDate: '1991-02-03',
+      gender: 'female',
+      weightKg: 59,
+      maxHr: null,
+      sensorName: null,
+      bikeNumber: null,
+      cadenceName: null,
+      seasonPoints: 0,
+      walkIn: true,
+    };
+    fake.raw.searchMembers.mockResolvedValue([
+      { clientId: 'c9', nickname: 'Dana', fullName: 'Dana Malá', sensorName: null },
+    ]);
+    fake.raw.fetchRoster.mockResolvedValue([dana]);
+    const training: TrainingConfig = {
+      ...demoTrainingConfig({ mode: 'live', count: 2 }, demoMembers),
+      source: 'live',
+      sessionId: 'class-1',
+    };
+    renderRoot(fake.backend, {
+      training,
+      deps: {
+        createSource: () => ({ label: 'ANT+', start: () => undefined, stop: () => undefined }),
+        sensorEnv: { bridge: () => null, central: () => null, phoneApp: () => false, now: () => Date.now() },
+      },
+    });
+    await userEvent.click(screen.getByRole('button', { name: '+ Pridať klienta' }));
+    const dialog = screen.getByRole('dialog', { name: 'Pridať klienta na hodinu' });
+    await userEvent.type(within(dialog).getByLabelText('Hľadať klienta'), 'Da');
+    act(() => clock.advance(250));
+    await userEvent.click(await within(dialog).findByRole('button', { name: /^Dana/ }));
+    expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
+    expect(await screen.findByText('Dana pridaný – pás sa pripojí o pár sekúnd.')).toBeTruthy();
+    expect(fake.raw.searchMembers).toHaveBeenLastCalledWith('Da');
+    expect(fake.raw.changeRoster).toHaveBeenCalledWith('class-1', 'c9', 'added', null);
+    expect(screen.getByRole('group', { name: 'Dana' })).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
@@ -7,9 +7,10 @@ import type { Workout } from '../model/workout';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { StartupFlags } from '../training/training-clock';
-import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
+import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
+import { AddClientDialog } from './add-client-dialog';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
@@ -127,6 +128,23 @@ export function AppRoot(props: AppRootProps) {
 
   const demoStart = useCallback(() => start(makeDemoConfig()), [start, makeDemoConfig]);
 
+  // The training screen changes a class's roster and finds walk-ins through the backend given here.
+  const deps = useMemo<TrainingDeps>(
+    () => ({
+      ...trainingDeps,
+      rosterCalls: backend,
+      addClientDialog: (request: AddClientRequest) => (
+        <AddClientDialog
+          {...request}
+          searchMembers={backend.searchMembers}
+          errorMessage={backend.errorMessage}
+          scheduler={trainingDeps.scheduler}
+        />
+      ),
+    }),
+    [trainingDeps, backend],
+  );
+
   if (training) {
     return (
       <>
@@ -136,7 +154,7 @@ export function AppRoot(props: AppRootProps) {
           startup={startup}
           onExit={leaveTraining}
           onFinished={onFinished}
-          deps={trainingDeps}
+          deps={deps}
         />
         <SaveBar state={saveBar} />
       </>
