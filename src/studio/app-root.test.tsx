@@ -1,9 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
-import type { UserProfile } from '../backend/studio-records';
-import { demoTrainingConfig } from '../model/training-config';
+import type { MemberMatch, RosterChange, RosterEntry, UserProfile } from '../backend/studio-records';
+import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
@@ -44,7 +44,11 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
     },
     reportSensorBattery: vi.fn(async () => undefined),
     fetchClassSessions: vi.fn(async () => []),
-    fetchRoster: vi.fn(async () => []),
+    fetchRoster: vi.fn(async (_classId: string): Promise<RosterEntry[]> => []),
+    searchMembers: vi.fn(async (_text: string): Promise<MemberMatch[]> => []),
+    changeRoster: vi.fn(
+      async (_classId: string, _clientId: string, _change: RosterChange, _bike: number | null) => undefined,
+    ),
     fetchSensorOwners: vi.fn(async () => []),
     reportVideos: vi.fn(async () => undefined),
     searchPeople: vi.fn(async () => []),
@@ -56,23 +60,31 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
 
+const clock = createFakeScheduler(Date.UTC(2026, 4, 12, 16));
 const desk: DeskServices = {
   sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
   video: { bridge: null, files: null, androidPackage: 'sk.test' },
-  scheduler: createFakeScheduler(Date.UTC(2026, 4, 12, 16)),
+  scheduler: clock,
   confirm: () => true,
 };
 
 function renderRoot(
   backend: Backend,
-  { storage = createMemoryStore(), bridge = null, demo = null as string | null } = {} as {
+  {
+    storage = createMemoryStore(),
+    bridge = null,
+    demo = null as string | null,
+    training = null as TrainingConfig | null,
+  } = {} as {
     storage?: KeyValueStore;
     bridge?: DesktopBridge | null;
     demo?: string | null;
+    /** A training open from the start. */
+    training?: TrainingConfig | null;
   },
 ) {
   const request = demo ? readStartupParams(demo).demo : null;
-  const demoConfig = request ? demoTrainingConfig(request, demoMembers) : null;
+  const demoConfig = training ?? (request ? demoTrainingConfig(request, demoMembers) : null);
   return render(
     <AppRoot
       backend={backend}
@@ -80,6 +92,7 @@ function renderRoot(
         storage,
         desktop: bridge,
         dialogs: { confirm: () => true, prompt: () => null },
+        scheduler: clock,
       })}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
@@ -168,6 +181,48 @@ describe('choosing the screen', () => {
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
+  });
+});
+
+describe('a class running from the app root', () => {
+  it('finds a walk-in in the add-client dialog and adds them through the class roster', async () => {
+    const fake = fakeBackend({ current: trainer });
+    const dana: RosterEntry = {
+      clientId: 'c9',
+      nickname: 'Dana',
+      fullName: 'Dana Malá',
+      birthDate: '1991-02-03',
+      gender: 'female',
+      weightKg: 59,
+      maxHr: null,
+      sensorName: null,
+      bikeNumber: null,
+      cadenceName: null,
+      seasonPoints: 0,
+      walkIn: true,
+    };
+    fake.raw.searchMembers.mockResolvedValue([
+      { clientId: 'c9', nickname: 'Dana', fullName: 'Dana Malá', sensorName: null },
+    ]);
+    fake.raw.fetchRoster.mockResolvedValue([dana]);
+    const training: TrainingConfig = {
+      ...demoTrainingConfig({ mode: 'live', count: 2 }, demoMembers),
+      source: 'live',
+      sessionId: 'class-1',
+    };
+    renderRoot(fake.backend, {
+      training,
+    });
+    await userEvent.click(screen.getByRole('button', { name: '+ Pridať klienta' }));
+    const dialog = screen.getByRole('dialog', { name: 'Pridať klienta na hodinu' });
+    await userEvent.type(within(dialog).getByLabelText('Hľadať klienta'), 'Da');
+    act(() => clock.advance(250));
+    await userEvent.click(await within(dialog).findByRole('button', { name: /^Dana/ }));
+    expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
+    expect(await screen.findByText('Dana pridaný – pás sa pripojí o pár sekúnd.')).toBeTruthy();
+    expect(fake.raw.searchMembers).toHaveBeenLastCalledWith('Da');
+    expect(fake.raw.changeRoster).toHaveBeenCalledWith('class-1', 'c9', 'added', null);
+    expect(screen.getByRole('group', { name: 'Dana' })).toBeTruthy();
   });
 });
 

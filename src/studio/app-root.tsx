@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
@@ -8,9 +8,10 @@ import type { MemberPlatform } from '../member/member-platform';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
-import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
+import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
+import { AddClientDialog } from './add-client-dialog';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { ManualSetup, type ManualSetupServices } from './manual-setup';
@@ -143,6 +144,23 @@ export function AppRoot(props: AppRootProps) {
   const demoStart = useCallback(() => start(makeDemoConfig()), [start, makeDemoConfig]);
   const windowControls = { bridge, confirm: platform.dialogs.confirm };
 
+  // The training screen changes a class's roster and finds walk-ins through the backend given here.
+  const deps = useMemo<TrainingDeps>(
+    () => ({
+      ...trainingDeps(platform, backend),
+      rosterCalls: backend,
+      addClientDialog: (request: AddClientRequest) => (
+        <AddClientDialog
+          {...request}
+          searchMembers={backend.searchMembers}
+          errorMessage={backend.errorMessage}
+          scheduler={platform.scheduler}
+        />
+      ),
+    }),
+    [platform, backend],
+  );
+
   if (training) {
     return (
       <>
@@ -152,7 +170,7 @@ export function AppRoot(props: AppRootProps) {
           startup={startup}
           onExit={leaveTraining}
           onFinished={onFinished}
-          deps={trainingDeps(platform, backend)}
+          deps={deps}
         />
         <SaveBar state={saveBar} />
       </>

@@ -22,6 +22,9 @@ export interface ControlBarProps {
   onTimerOnly(): void;
   onYoutube(): void;
   onFile(file: File): void;
+  /** "+ Pridať klienta" is offered. */
+  canAdd: boolean;
+  onAddClient(): void;
   /** The desktop shell's window members. */
   desktop: WindowBridge | null;
   confirm(question: string): boolean;
@@ -69,6 +72,11 @@ export function ControlBar(props: ControlBarProps) {
           onClick={props.onStartVideo}
         >
           ▶ Video
+        </button>
+      )}
+      {props.canAdd && (
+        <button type="button" className="training__button" onClick={props.onAddClient}>
+          + Pridať klienta
         </button>
       )}
       <WindowControls compact bridge={props.desktop} confirm={props.confirm} />

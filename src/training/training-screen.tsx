@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { Platform } from '../platform/platform';
@@ -9,16 +9,22 @@ import { useShownWhileActive } from '../ui/use-shown-while-active';
 import { useStored } from '../ui/use-stored';
 import { ControlBar } from './control-bar';
 import type { SensorSource, SourceRequest } from './create-source';
+import { RemoveDialog } from './remove-dialog';
+import type { RosterCalls } from './roster-changes';
+import { RosterMessageBar } from './roster-message-bar';
 import { StageVideo } from './stage-video';
 import type { StartupFlags } from './training-clock';
 import { TrainingHeader } from './training-header';
 import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
+import { useRosterChanges, type AddClientRequest } from './use-roster-changes';
 import { useTrainingSession } from './use-training-session';
 import { useVideoChoice } from './use-video-choice';
 import './training-screen.css';
 
 export type { StartupFlags } from './training-clock';
+export type { AddClientRequest } from './use-roster-changes';
+export type { RosterCalls } from './roster-changes';
 
 const CONTROLS_HIDE_MS = 6000;
 
@@ -26,6 +32,10 @@ const CONTROLS_HIDE_MS = 6000;
 export interface TrainingDeps {
   /** Storage, clock, back button, dialogs, video addresses, the sensors' transport and the desktop bridge. */
   platform: Platform;
+  /** The class roster on the backend; without it roster changes stay on this screen. */
+  rosterCalls?: RosterCalls;
+  /** Draws the dialog that finds a walk-in; without it nobody can be added. */
+  addClientDialog?(request: AddClientRequest): ReactNode;
   /** Reports a bike cadence sensor's battery to the backend; failures are ignored. */
   reportSensorBattery?(sensorName: string, level: number): Promise<void>;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
@@ -47,7 +57,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const { platform } = deps;
   const session = useTrainingSession({ config, startup, realNow: platform.scheduler.now, onFinished });
   const { workout, phase } = session;
-  const sourceLabel = useReadingSource({
+  const reading = useReadingSource({
     config,
     workout,
     clock: session.clock,
@@ -79,6 +89,17 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
 
+  const roster = useRosterChanges({
+    config,
+    workout,
+    phase,
+    scheduler: deps.platform.scheduler,
+    calls: deps.rosterCalls ?? null,
+    canPickClients: Boolean(deps.addClientDialog),
+    ant: () => latest.current.deps.platform.transport === 'ant',
+    hub: reading.source,
+  });
+
   // The platform's back action, registered for as long as the screen is open.
   const backAction = useRef<() => void>(() => {});
   backAction.current = () => {
@@ -103,7 +124,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const header = (variant: 'bar' | 'arena') => (
     <TrainingHeader
       workout={workout}
-      sourceLabel={sourceLabel}
+      sourceLabel={reading.label}
       timer={session.timer}
       timerIdle={phase === 'ready' || phase === 'paused'}
       variant={variant}
@@ -136,6 +157,13 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
           />
         }
         onClose={exit}
+        tileProps={roster.tileProps}
+      />
+      <RosterMessageBar
+        message={roster.message}
+        canUndo={roster.canUndo}
+        onUndo={roster.undo}
+        lowered={finished}
       />
       <ControlBar
         phase={phase}
@@ -153,9 +181,19 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         onTimerOnly={() => choose({ kind: 'none' })}
         onYoutube={askYoutube}
         onFile={pickFile}
+        canAdd={roster.canAdd}
+        onAddClient={roster.openAdd}
         desktop={platform.desktop}
         confirm={platform.dialogs.confirm}
       />
+      {roster.removeTarget && (
+        <RemoveDialog
+          name={roster.removeTarget.member.name}
+          onRemove={roster.confirmRemove}
+          onCancel={roster.cancelRemove}
+        />
+      )}
+      {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
       <LockOverlay active={locked} onUnlock={() => setLocked(false)} />
     </div>
   );

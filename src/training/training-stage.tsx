@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type HTMLAttributes, type ReactNode } from 'react';
 import { isSolo, type TrainingConfig } from '../model/training-config';
 import { rankParticipants, type Participant, type Workout } from '../model/workout';
 import { useBoxSize } from '../ui/use-box-size';
@@ -26,6 +26,8 @@ export interface TrainingStageProps {
   video: ReactNode;
   /** Closes the results board. */
   onClose(): void;
+  /** Extra attributes of each tile's cell: the long-press handlers while they apply. */
+  tileProps?: (p: Participant) => HTMLAttributes<HTMLDivElement>;
 }
 
 /** The tiles in the room's layout, and the results board over them once the training is over. */
@@ -37,6 +39,7 @@ export function TrainingStage({
   arenaHeader,
   video,
   onClose,
+  tileProps,
 }: TrainingStageProps) {
   const stage = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(stage, FALLBACK_STAGE);
@@ -87,6 +90,7 @@ export function TrainingStage({
             </div>
           }
           video={video}
+          cellProps={tileProps}
         />
       );
     } else {
@@ -98,6 +102,7 @@ export function TrainingStage({
           width={width}
           height={height}
           gap={GAP}
+          cellProps={tileProps}
         />
       );
     }

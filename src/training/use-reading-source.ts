@@ -29,12 +29,20 @@ export interface ReadingSourceOptions {
   reportSensorBattery?(sensorName: string, level: number): Promise<void>;
 }
 
+export interface ReadingSource {
+  /** The source's badge. */
+  label: string;
+  /** The running source; none before it started and after the screen closed. */
+  source(): SensorSource | null;
+}
+
 /**
  * Feeds the workout from the hub or the demo simulator for as long as the screen is open, binds
- * sensors that show up late and reports bike sensor batteries once. Gives the source's badge.
+ * sensors that show up late and reports bike sensor batteries once.
  */
-export function useReadingSource(options: ReadingSourceOptions): string {
+export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
   const [label, setLabel] = useState('');
+  const running = useRef<SensorSource | null>(null);
   // Options may change identity between renders; the long-lived handlers read the latest.
   const latest = useRef(options);
   latest.current = options;
@@ -53,6 +61,7 @@ export function useReadingSource(options: ReadingSourceOptions): string {
       platform,
     });
     setLabel(source.label);
+    running.current = source;
     const onReading = (e: SensorEvent): void => {
       routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at });
     };
@@ -82,10 +91,11 @@ export function useReadingSource(options: ReadingSourceOptions): string {
         })
       : () => {};
     return () => {
+      running.current = null;
       stopLateBinding();
       source.stop();
     };
   }, [workout, clock, demoSpeed, hipct]);
 
-  return label;
+  return { label, source: () => running.current };
 }

@@ -1,0 +1,277 @@
+// Roster changes on the training screen: the long press, the remove dialog, the bar with its undo
+// button and the walk-ins, driven the way a trainer does it, on fake timers.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { MemberMatch, RosterChange, RosterEntry } from '../backend/studio-records';
+import type { SensorEvent } from '../model/sensor-types';
+import type { TrainingConfig } from '../model/training-config';
+import type { Member } from '../model/workout';
+import { createBackDispatcher } from '../platform/back-button';
+import { createMemoryStore } from '../platform/key-value-store';
+import { systemScheduler } from '../platform/scheduler';
+import { createFakePlatform } from '../platform/fake/fake-platform';
+import type { SensorSource } from './create-source';
+import {
+  TrainingScreen,
+  type AddClientRequest,
+  type RosterCalls,
+  type TrainingDeps,
+} from './training-screen';
+
+const member = (n: number, name: string, bikeNumber?: number): Member => ({
+  id: `client-${n}`,
+  name,
+  age: 34,
+  weightKg: 68,
+  sex: 'female',
+  maxHr: 186,
+  seasonPoints: 0,
+  hrSensorId: `ant:120:${10900 + n}`,
+  ...(bikeNumber ? { bikeNumber } : {}),
+});
+
+const walkIn: RosterEntry = {
+  clientId: 'client-9',
+  nickname: 'Dana',
+  fullName: 'Dana Malá',
+  birthDate: '1991-02-03',
+  gender: 'female',
+  weightKg: 59,
+  maxHr: null,
+  sensorName: 'HW9 10909',
+  bikeNumber: 12,
+  cadenceName: null,
+  seasonPoints: 40,
+  walkIn: true,
+};
+const danaMatch: MemberMatch = {
+  clientId: 'client-9',
+  nickname: 'Dana',
+  fullName: 'Dana Malá',
+  sensorName: 'HW9 10909',
+};
+
+class QuietSource implements SensorSource {
+  readonly label = 'ANT+';
+  onReading?: (event: SensorEvent) => void;
+  start(onReading: (event: SensorEvent) => void): void {
+    this.onReading = onReading;
+  }
+  stop(): void {}
+}
+
+interface Opened {
+  sent: Array<[string, RosterChange, number | null]>;
+  requests: AddClientRequest[];
+  roster: RosterEntry[];
+}
+
+function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean } = {}): Opened {
+  const opened: Opened = { sent: [], requests: [], roster: [] };
+  const calls: RosterCalls = {
+    changeRoster: async (_classId, clientId, change, bike) => {
+      opened.sent.push([clientId, change, bike]);
+    },
+    fetchRoster: async () => opened.roster,
+    errorMessage: () => 'Niečo sa nepodarilo.',
+  };
+  const deps: TrainingDeps = {
+    platform: createFakePlatform({
+      storage: createMemoryStore(),
+      scheduler: systemScheduler(),
+      transport: 'none',
+      backButton: createBackDispatcher(),
+      desktop: null,
+      dialogs: { confirm: () => true, prompt: () => null },
+    }),
+    createSource: () => new QuietSource(),
+    rosterCalls: calls,
+    ...(options.dialog === false
+      ? {}
+      : {
+          addClientDialog: (request: AddClientRequest) => {
+            opened.requests.push(request);
+            return <div role="dialog" aria-label="Pridať klienta na hodinu" />;
+          },
+        }),
+  };
+  const full: TrainingConfig = {
+    mode: 'live',
+    room: 'arena',
+    activity: 'strength',
+    title: 'TABATA',
+    minutes: 50,
+    goal: 400,
+    members: [member(1, 'Lucka'), member(3, 'Zuzka'), member(5, 'Katka')],
+    source: 'live',
+    sessionId: 'class-7',
+    autoStart: true,
+    ...config,
+  };
+  render(
+    <TrainingScreen
+      config={full}
+      startup={{ speed: 1, yt: null, auto: false, maxpts: null }}
+      onExit={() => undefined}
+      onFinished={() => undefined}
+      deps={deps}
+    />,
+  );
+  return opened;
+}
+
+const advance = (ms: number): void => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
+/** Lets the fake backend's replies arrive. */
+const replies = async (): Promise<void> => {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+};
+const tiles = (): string[] =>
+  [...document.querySelectorAll('.tile')].map((t) => t.getAttribute('aria-label') ?? '');
+const tile = (name: string): HTMLElement => screen.getByRole('group', { name });
+const bar = (): string => screen.queryByRole('status')?.textContent ?? '';
+const button = (name: string): HTMLElement => screen.getByRole('button', { name });
+const noButton = (name: string): boolean => screen.queryByRole('button', { name }) === null;
+
+function longPress(name: string, { holdMs = 800, wobble = 0 } = {}): void {
+  const t = tile(name);
+  fireEvent.pointerDown(t, { button: 0, clientX: 200, clientY: 200 });
+  advance(holdMs / 2);
+  if (wobble) fireEvent.pointerMove(t, { clientX: 200 + wobble, clientY: 200 });
+  advance(holdMs / 2);
+  fireEvent.pointerUp(t, { button: 0, clientX: 200 + wobble, clientY: 200 });
+}
+
+const removeDialog = () => screen.queryByRole('dialog', { name: 'Katka' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-02T17:00:00'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the long press and the remove dialog', () => {
+  test('a press held 800 ms with a 10 px wobble asks; Zrušiť and a tap beside the dialog keep the person', () => {
+    open({ sessionId: undefined });
+    longPress('Katka', { wobble: 10 });
+    const dialog = screen.getByRole('dialog', { name: 'Katka' });
+    expect(
+      within(dialog).getByText('Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.'),
+    ).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Zrušiť' }));
+    expect(removeDialog()).toBeNull();
+
+    longPress('Katka');
+    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }));
+    expect(removeDialog()).not.toBeNull();
+    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }).parentElement as HTMLElement);
+    expect(removeDialog()).toBeNull();
+    expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka']);
+  });
+
+  test.each([
+    ['released after 700 ms', { holdMs: 700 }],
+    ['moved 13 px', { wobble: 13 }],
+  ])('a press %s does nothing', (_name, press) => {
+    open();
+    longPress('Katka', press);
+    advance(2000);
+    expect(removeDialog()).toBeNull();
+  });
+
+  test('the platform’s menu does not open on a tile', () => {
+    open();
+    const cell = tile('Katka').parentElement as HTMLElement;
+    expect(fireEvent.contextMenu(cell)).toBe(false);
+  });
+
+  test('removed, the tile goes and the bar offers the undo for 10 s; undone, the tile is back last', async () => {
+    const opened = open();
+    longPress('Zuzka');
+    fireEvent.click(button('Odstrániť z hodiny'));
+    expect(tiles()).toEqual(['Lucka', 'Katka']);
+    expect(bar()).toBe('Zuzka odstránený z hodiny – jeho výsledok sa neuloží.↺ Vrátiť');
+    advance(9000);
+    fireEvent.click(button('↺ Vrátiť'));
+    expect(tiles()).toEqual(['Lucka', 'Katka', 'Zuzka']);
+    expect(bar()).toBe('Zuzka vrátený na hodinu.');
+    await replies();
+    expect(opened.sent).toEqual([
+      ['client-3', 'removed', null],
+      ['client-3', 'clear', null],
+      ['client-3', 'added', null],
+    ]);
+    advance(5000);
+    expect(bar()).toBe('');
+  });
+
+  test('after the end the tiles cannot be pressed and nobody comes back', () => {
+    open();
+    longPress('Katka');
+    fireEvent.click(button('Odstrániť z hodiny'));
+    fireEvent.click(button('Ukončiť'));
+    expect(noButton('↺ Vrátiť')).toBe(true);
+    expect(screen.getByText('Katka odstránený z hodiny – jeho výsledok sa neuloží.')).toBeTruthy();
+    expect(screen.queryByRole('group', { name: 'Katka' })).toBeNull();
+  });
+});
+
+describe('walk-ins', () => {
+  test.each<[string, Partial<TrainingConfig>, { dialog?: boolean }]>([
+    ['a demo training', { source: 'demo', sessionId: undefined }, {}],
+    ['a training without a class', { sessionId: undefined }, {}],
+    ['a screen without the dialog', {}, { dialog: false }],
+  ])('%s offers no “+ Pridať klienta”', (_name, config, options) => {
+    open(config, options);
+    expect(noButton('+ Pridať klienta')).toBe(true);
+  });
+
+  test('in the video room the dialog asks for a bike, knows the taken bikes and leaves out who is in', async () => {
+    const opened = open({
+      room: 'video-arena',
+      mode: 'video',
+      members: [member(1, 'Lucka', 3), member(3, 'Zuzka', 7), member(5, 'Katka')],
+    });
+    opened.roster = [walkIn];
+    fireEvent.click(button('+ Pridať klienta'));
+    const request = opened.requests.at(-1) as AddClientRequest;
+    expect(request.bikes).toBe(true);
+    expect([...request.taken].sort()).toEqual([3, 7]);
+    expect([...request.inRoster]).toEqual(['client-1', 'client-3', 'client-5']);
+
+    act(() => request.onAdd(danaMatch, 12));
+    expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
+    await replies();
+    expect(opened.sent).toEqual([['client-9', 'added', 12]]);
+    expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka', 'Dana']);
+    expect(bar()).toBe('Dana pridaný – pás a kadencia sa pripojí o pár sekúnd.');
+    advance(8000);
+    expect(bar()).toBe('');
+  });
+
+  test('in the arena no bike is asked; Zrušiť closes the dialog without a change', () => {
+    const opened = open();
+    fireEvent.click(button('+ Pridať klienta'));
+    const request = opened.requests.at(-1) as AddClientRequest;
+    expect(request.bikes).toBe(false);
+    act(() => request.onClose());
+    expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
+    expect(opened.sent).toEqual([]);
+  });
+
+  test('the dialog closes and the button goes when the training ends', () => {
+    open();
+    fireEvent.click(button('+ Pridať klienta'));
+    expect(screen.getByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeTruthy();
+    fireEvent.click(button('Ukončiť'));
+    expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
+    expect(noButton('+ Pridať klienta')).toBe(true);
+  });
+});
