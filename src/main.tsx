@@ -7,6 +7,7 @@ import './styles.css';
 import { createBackend } from './backend/backend';
 import { demoTrainingConfig } from './model/training-config';
 import { webStore } from './platform/key-value-store';
+import { webPageLeave } from './platform/page-leave';
 import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo/demo-members';
 import { desktopBridge } from './platform/desktop/desktop-bridge';
@@ -60,6 +61,8 @@ if (root) {
             video: { bridge: activeBridge, files: null, androidPackage: settings.androidPackage },
             scheduler: webScheduler(),
           }}
+          confirm={(question) => window.confirm(question)}
+          pageLeave={webPageLeave(window)}
         />
       )}
     </StrictMode>,

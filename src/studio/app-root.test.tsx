@@ -10,7 +10,11 @@ import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
-import { AppRoot, STAFF_VIEW_KEY } from './app-root';
+import type { PageLeave } from '../platform/page-leave';
+import { createBackDispatcher } from '../platform/back-button';
+import type { TrainingConfig } from '../model/training-config';
+import type { TrainingDeps } from '../training/training-screen';
+import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
 
@@ -54,16 +58,31 @@ const desk: DeskServices = {
   scheduler: createFakeScheduler(Date.UTC(2026, 4, 12, 16)),
 };
 
+const noPageLeave: PageLeave = { onLeave: () => () => {} };
+
 function renderRoot(
   backend: Backend,
-  { storage = createMemoryStore(), bridge = null, demo = null as string | null } = {} as {
+  {
+    storage = createMemoryStore(),
+    bridge = null,
+    demo = null as string | null,
+    training = null as TrainingConfig | null,
+    trainingDeps = {} as Partial<TrainingDeps>,
+    confirm = () => true,
+    pageLeave = noPageLeave,
+  } = {} as {
     storage?: KeyValueStore;
     bridge?: DesktopBridge | null;
     demo?: string | null;
+    /** A training open from the start, instead of a demo from the address. */
+    training?: TrainingConfig | null;
+    trainingDeps?: Partial<TrainingDeps>;
+    confirm?: (question: string) => boolean;
+    pageLeave?: PageLeave;
   },
 ) {
   const request = demo ? readStartupParams(demo).demo : null;
-  const demoConfig = request ? demoTrainingConfig(request, demoMembers) : null;
+  const demoConfig = training ?? (request ? demoTrainingConfig(request, demoMembers) : null);
   return render(
     <AppRoot
       backend={backend}
@@ -72,8 +91,10 @@ function renderRoot(
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
-      trainingDeps={{ storage, confirm: () => true }}
+      trainingDeps={{ storage, confirm: () => true, ...trainingDeps }}
       desk={desk}
+      confirm={confirm}
+      pageLeave={pageLeave}
     />,
   );
 }
@@ -236,5 +257,141 @@ describe('signing in', () => {
     expect(screen.queryByRole('button', { name: 'Späť' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
     expect(await screen.findByRole('button', { name: 'Štart' })).toBeTruthy();
+  });
+});
+
+describe('leaving results that are not saved', () => {
+  /** A live training of two club members that ends by itself after 1.2 s. */
+  function liveTraining(overrides: Partial<TrainingConfig> = {}): TrainingConfig {
+    return {
+      mode: 'live',
+      room: 'arena',
+      activity: 'strength',
+      title: 'TABATA',
+      minutes: 0.02,
+      goal: 400,
+      members: demoMembers(2, false),
+      source: 'live',
+      autoStart: true,
+      ...overrides,
+    };
+  }
+  const silentSource = { label: 'ANT+', start: () => {}, stop: () => {} };
+  const never = () => new Promise<never>(() => {});
+  const refused = async () => {
+    throw new Error('offline');
+  };
+
+  interface Finish {
+    profile: UserProfile;
+    training: TrainingConfig;
+    /** The backend's save calls, as this case answers them. */
+    save: Partial<Record<'saveClassResults' | 'saveSoloWorkout', () => Promise<unknown>>>;
+    /** The save bar once saving has settled. */
+    bar: RegExp;
+  }
+
+  /** Opens the training and waits for its end and for the save bar to settle. */
+  async function finishTraining(options: Finish) {
+    const fake = fakeBackend({ current: options.profile });
+    Object.assign(fake.raw, options.save);
+    const confirm = vi.fn<(question: string) => boolean>(() => false);
+    let warn: () => boolean = () => false;
+    const pageLeave: PageLeave = {
+      onLeave: (shouldWarn) => {
+        warn = shouldWarn;
+        return () => {};
+      },
+    };
+    const back = createBackDispatcher();
+    let shift = 0;
+    renderRoot(fake.backend, {
+      training: options.training,
+      confirm,
+      pageLeave,
+      trainingDeps: { createSource: () => silentSource, backButton: back, now: () => Date.now() + shift },
+    });
+    await waitFor(() => expect(fake.raw.currentProfile).toHaveBeenCalled());
+    // Real time moves on by two minutes, so that even a member's own training counts as long enough to save.
+    shift = 2 * 60_000;
+    expect((await screen.findByRole('status', {}, { timeout: 3000 })).textContent).toMatch(options.bar);
+    return { confirm, warn: () => warn(), back };
+  }
+
+  const left = () => screen.queryByRole('button', { name: 'Hotovo' }) === null;
+
+  it.each<Finish & { name: string; asks: boolean; warns: boolean }>([
+    {
+      name: 'a saved class',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: async () => 2 },
+      bar: /^Výsledky uložené/,
+      asks: false,
+      warns: false,
+    },
+    {
+      name: 'a class still saving',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: never },
+      bar: /^Ukladám/,
+      asks: false,
+      warns: true,
+    },
+    {
+      name: 'a trainer’s class whose save failed',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: true,
+      warns: true,
+    },
+    {
+      name: 'a room-screen class whose automatic retry is waiting',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1', resultsMinutes: 3 }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: false,
+      warns: true,
+    },
+    {
+      name: 'a member’s own training whose save failed',
+      profile: member,
+      training: liveTraining({ mode: 'solo-live', homeClient: true, members: demoMembers(1, false) }),
+      save: { saveSoloWorkout: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: false,
+      warns: true,
+    },
+  ])('$name: Hotovo asks first: $asks, closing the page warns: $warns', async (c) => {
+    const { confirm, warn } = await finishTraining(c);
+    expect(warn()).toBe(c.warns);
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(confirm).toHaveBeenCalledTimes(c.asks ? 1 : 0);
+    // The question is answered "no" here: the results stay exactly when it was asked.
+    expect(left()).toBe(!c.asks);
+  });
+
+  it('✕ and the back action ask as well; "yes" leaves and the page closes without a warning', async () => {
+    const { confirm, warn, back } = await finishTraining({
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
+    act(() => {
+      back.press();
+    });
+    expect(confirm.mock.calls).toEqual([[UNSAVED_LEAVE_QUESTION], [UNSAVED_LEAVE_QUESTION]]);
+    expect(left()).toBe(false);
+
+    confirm.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(warn()).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { PageLeave } from '../platform/page-leave';
 import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
@@ -35,8 +36,14 @@ export interface AppRootProps {
   trainingDeps: TrainingDeps;
   /** What the control center runs on: sensors, videos, clock and timers. */
   desk: DeskServices;
+  /** The platform's yes/no question, asked before results that failed to save are left behind. */
+  confirm(question: string): boolean;
+  /** The platform's warning before the program's page closes while results are not saved. */
+  pageLeave: PageLeave;
   timers?: SaveTimers;
 }
+
+export const UNSAVED_LEAVE_QUESTION = 'Výsledky sa neuložili. Odísť aj tak?';
 
 /** Signs in with the desktop shell's remembered credentials; any failure gives no profile and no message. */
 async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promise<UserProfile | null> {
@@ -52,7 +59,7 @@ async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promi
 
 /** The program's top screen: who is signed in, which screen shows, and the training with its save bar. */
 export function AppRoot(props: AppRootProps) {
-  const { backend, storage, bridge, startup, demoConfig, makeDemoConfig, trainingDeps } = props;
+  const { backend, storage, bridge, startup, demoConfig, makeDemoConfig, trainingDeps, pageLeave } = props;
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
   const [manualOpen, setManualOpen] = useState(false);
@@ -80,6 +87,17 @@ export function AppRoot(props: AppRootProps) {
       props.timers,
     );
   }
+
+  // A person leaving the training (Hotovo, ✕, the back action) is asked first when its results would be lost;
+  // the saver's own leaving never asks.
+  const confirmRef = useRef(props.confirm);
+  confirmRef.current = props.confirm;
+  const exitTraining = useCallback(() => {
+    if (saverRef.current?.needsLeaveQuestion() && !confirmRef.current(UNSAVED_LEAVE_QUESTION)) return;
+    leaveTraining();
+  }, [leaveTraining]);
+
+  useEffect(() => pageLeave.onLeave(() => saverRef.current?.hasUnsavedResults() ?? false), [pageLeave]);
 
   useEffect(() => {
     let alive = true;
@@ -134,7 +152,7 @@ export function AppRoot(props: AppRootProps) {
           key={trainingKey}
           config={training}
           startup={startup}
-          onExit={leaveTraining}
+          onExit={exitTraining}
           onFinished={onFinished}
           deps={trainingDeps}
         />
