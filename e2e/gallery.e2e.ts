@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { iconNames } from '../src/ui/icon';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { textProblems } from './text-checks';
 
 let server: StaticServer;
 let browser: Browser;
@@ -240,115 +241,9 @@ describe('gallery page', () => {
       ['Aréna 24 ľudí', 24],
     ]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1700);
-    expect(await page.evaluate(textProblems)).toEqual([]);
+    expect(await page.evaluate(textProblems, { boxes: 'section' })).toEqual([]);
 
     mkdirSync('e2e/screenshots', { recursive: true });
     await page.screenshot({ path: 'e2e/screenshots/gallery.png', fullPage: true });
   });
 });
-
-/**
- * Runs in the page: what a person would notice in the gallery's texts. Each text counts as the
- * part of its glyph box that no clipping ancestor hides; a text may end in an ellipsis, but it
- * must not be cut off otherwise, vanish, or overlap another. Every tile shows its name, its points
- * and its percentage or "BEZ SIGNÁLU". The bonus banner covers its tile on purpose and is left out.
- */
-function textProblems(): string[] {
-  interface Box {
-    left: number;
-    right: number;
-    top: number;
-    bottom: number;
-  }
-  interface Seen {
-    text: string;
-    el: Element;
-    full: DOMRect;
-    /** Where its ink shows: the glyph box less the space above capitals and below the baseline, clipped. */
-    seen: Box;
-    /** What cuts the text: nothing, its own ellipsis, or another clipping box. */
-    cut: 'none' | 'ellipsis' | 'clip';
-  }
-  const problems: string[] = [];
-  const where = (el: Element): string => {
-    const group = el.closest('[role="group"]');
-    const section = el.closest('section')?.getAttribute('aria-label') ?? '';
-    return group ? `${section} / ${group.getAttribute('aria-label')}` : section;
-  };
-  const texts = (root: Element): Seen[] => {
-    const list: Seen[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      const el = node.parentElement;
-      if (!text || !el || el.closest('[hidden], .tile__banner')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const full = range.getBoundingClientRect();
-      if (full.width === 0 || full.height === 0) continue;
-      // Vertically only the ink counts: the line box of a tight line is taller than its glyphs.
-      const h = full.height;
-      let seen: Box = {
-        left: full.left,
-        right: full.right,
-        top: full.top + 0.2 * h,
-        bottom: full.top + 0.85 * h,
-      };
-      let cut: Seen['cut'] = 'none';
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = a.getBoundingClientRect();
-        const next = {
-          left: Math.max(seen.left, box.left),
-          right: Math.min(seen.right, box.right),
-          top: Math.max(seen.top, box.top),
-          bottom: Math.min(seen.bottom, box.bottom),
-        };
-        const narrower = next.right - next.left < seen.right - seen.left - 1;
-        const lower = next.bottom - next.top < seen.bottom - seen.top - 1;
-        if (cut === 'none' && (narrower || lower))
-          cut = style.textOverflow === 'ellipsis' ? 'ellipsis' : 'clip';
-        seen = next;
-      }
-      list.push({ text, el, full, seen, cut });
-    }
-    return list;
-  };
-
-  for (const section of document.querySelectorAll('section')) {
-    const list = texts(section);
-    for (const t of list) {
-      const width = Math.round(t.seen.right - t.seen.left);
-      const height = Math.round(t.seen.bottom - t.seen.top);
-      if (t.cut === 'clip') {
-        problems.push(`${where(t.el)}: "${t.text}" is cut off (${width}×${height} px of it shown)`);
-      } else if (t.cut === 'ellipsis' && width < Math.min(t.full.width, 24)) {
-        problems.push(`${where(t.el)}: "${t.text}" shrinks to ${width} px`);
-      }
-    }
-    for (let i = 0; i < list.length; i++) {
-      for (let j = i + 1; j < list.length; j++) {
-        const a = list[i].seen;
-        const b = list[j].seen;
-        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 1 && h > 1) {
-          const size = `${Math.round(w)}×${Math.round(h)}`;
-          problems.push(
-            `${where(list[i].el)}: "${list[i].text}" and "${list[j].text}" overlap by ${size} px`,
-          );
-        }
-      }
-    }
-    for (const tile of section.querySelectorAll('.tile')) {
-      const shown = (selector: string): boolean =>
-        list.some((t) => t.el.closest(selector) && tile.contains(t.el) && t.seen.right - t.seen.left > 1);
-      if (!shown('.tile__name')) problems.push(`${where(tile)}: no name shown`);
-      if (!shown('.tile__score')) problems.push(`${where(tile)}: no points shown`);
-      if (!shown('.tile__percent') && !shown('.tile__no-signal'))
-        problems.push(`${where(tile)}: no percentage shown`);
-    }
-  }
-  return problems;
-}

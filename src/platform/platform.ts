@@ -1,4 +1,5 @@
 import type { BackButton } from './back-button';
+import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
 import type { DesktopBridge } from './desktop/desktop-bridge';
 import type { Dialogs } from './dialogs';
@@ -41,6 +42,8 @@ export interface Platform {
   readonly scheduler: Scheduler;
   readonly dialogs: Dialogs;
   readonly objectUrls: ObjectUrls;
+  /** The warning before the program's page closes while results are not saved. */
+  readonly pageLeave: PageLeave;
   /** The address the program was opened at (start-up parameters, the backend's default origin). */
   readonly pageAddress: string;
 }

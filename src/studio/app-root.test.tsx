@@ -12,7 +12,12 @@ import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/member-test-kit';
-import { AppRoot, STAFF_VIEW_KEY } from './app-root';
+
+import type { PageLeave } from '../platform/page-leave';
+import { createBackDispatcher } from '../platform/back-button';
+import type { Platform } from '../platform/platform';
+import { systemScheduler } from '../platform/scheduler';
+import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
 
@@ -68,6 +73,8 @@ const desk: DeskServices = {
   confirm: () => true,
 };
 
+const noPageLeave: PageLeave = { onLeave: () => () => {} };
+
 function renderRoot(
   backend: Backend,
   {
@@ -75,12 +82,19 @@ function renderRoot(
     bridge = null,
     demo = null as string | null,
     training = null as TrainingConfig | null,
+    confirm = () => true,
+    pageLeave = noPageLeave,
+    platform = {} as Partial<Platform>,
   } = {} as {
     storage?: KeyValueStore;
     bridge?: DesktopBridge | null;
     demo?: string | null;
     /** A training open from the start. */
     training?: TrainingConfig | null;
+    confirm?: (question: string) => boolean;
+    pageLeave?: PageLeave;
+    /** More of the device's services. */
+    platform?: Partial<Platform>;
   },
 ) {
   const request = demo ? readStartupParams(demo).demo : null;
@@ -91,8 +105,10 @@ function renderRoot(
       platform={createFakePlatform({
         storage,
         desktop: bridge,
-        dialogs: { confirm: () => true, prompt: () => null },
+        dialogs: { confirm, prompt: () => null },
         scheduler: clock,
+        pageLeave,
+        ...platform,
       })}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
@@ -339,5 +355,144 @@ describe('the staff desk', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBeTruthy();
+  });
+});
+
+describe('leaving results that are not saved', () => {
+  /** A live training of two club members that ends by itself after 1.2 s. */
+  function liveTraining(overrides: Partial<TrainingConfig> = {}): TrainingConfig {
+    return {
+      mode: 'live',
+      room: 'arena',
+      activity: 'strength',
+      title: 'TABATA',
+      minutes: 0.02,
+      goal: 400,
+      members: demoMembers(2, false),
+      source: 'live',
+      autoStart: true,
+      ...overrides,
+    };
+  }
+  const never = () => new Promise<never>(() => {});
+  const refused = async () => {
+    throw new Error('offline');
+  };
+
+  interface Finish {
+    profile: UserProfile;
+    training: TrainingConfig;
+    /** The backend's save calls, as this case answers them. */
+    save: Partial<Record<'saveClassResults' | 'saveSoloWorkout', () => Promise<unknown>>>;
+    /** The save bar once saving has settled. */
+    bar: RegExp;
+  }
+
+  /** Opens the training and waits for its end and for the save bar to settle. */
+  async function finishTraining(options: Finish) {
+    const fake = fakeBackend({ current: options.profile });
+    Object.assign(fake.raw, options.save);
+    const confirm = vi.fn<(question: string) => boolean>(() => false);
+    let warn: () => boolean = () => false;
+    const pageLeave: PageLeave = {
+      onLeave: (shouldWarn) => {
+        warn = shouldWarn;
+        return () => {};
+      },
+    };
+    const back = createBackDispatcher();
+    let shift = 0;
+    renderRoot(fake.backend, {
+      training: options.training,
+      confirm,
+      pageLeave,
+      platform: {
+        backButton: back,
+        transport: 'none',
+        scheduler: { ...systemScheduler(), now: () => Date.now() + shift },
+      },
+    });
+    await waitFor(() => expect(fake.raw.currentProfile).toHaveBeenCalled());
+    // Real time moves on by two minutes, so that even a member's own training counts as long enough to save.
+    shift = 2 * 60_000;
+    expect((await screen.findByRole('status', {}, { timeout: 3000 })).textContent).toMatch(options.bar);
+    return { confirm, warn: () => warn(), back };
+  }
+
+  const left = () => screen.queryByRole('button', { name: 'Hotovo' }) === null;
+
+  it.each<Finish & { name: string; asks: boolean; warns: boolean }>([
+    {
+      name: 'a saved class',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: async () => 2 },
+      bar: /^Výsledky uložené/,
+      asks: false,
+      warns: false,
+    },
+    {
+      name: 'a class still saving',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: never },
+      bar: /^Ukladám/,
+      asks: false,
+      warns: true,
+    },
+    {
+      name: 'a trainer’s class whose save failed',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: true,
+      warns: true,
+    },
+    {
+      name: 'a room-screen class whose automatic retry is waiting',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1', resultsMinutes: 3 }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: false,
+      warns: true,
+    },
+    {
+      name: 'a member’s own training whose save failed',
+      profile: member,
+      training: liveTraining({ mode: 'solo-live', homeClient: true, members: demoMembers(1, false) }),
+      save: { saveSoloWorkout: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: false,
+      warns: true,
+    },
+  ])('$name: Hotovo asks first: $asks, closing the page warns: $warns', async (c) => {
+    const { confirm, warn } = await finishTraining(c);
+    expect(warn()).toBe(c.warns);
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(confirm).toHaveBeenCalledTimes(c.asks ? 1 : 0);
+    // The question is answered "no" here: the results stay exactly when it was asked.
+    expect(left()).toBe(!c.asks);
+  });
+
+  it('✕ and the back action ask as well; "yes" leaves and the page closes without a warning', async () => {
+    const { confirm, warn, back } = await finishTraining({
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
+    act(() => {
+      back.press();
+    });
+    expect(confirm.mock.calls).toEqual([[UNSAVED_LEAVE_QUESTION], [UNSAVED_LEAVE_QUESTION]]);
+    expect(left()).toBe(false);
+
+    confirm.mockReturnValue(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(warn()).toBe(false);
   });
 });

@@ -52,6 +52,8 @@ function trainingDeps(platform: Platform, backend: Backend): TrainingDeps {
   return { platform, reportSensorBattery: backend.reportSensorBattery };
 }
 
+export const UNSAVED_LEAVE_QUESTION = 'Výsledky sa neuložili. Odísť aj tak?';
+
 /** Signs in with the desktop shell's remembered credentials; any failure gives no profile and no message. */
 async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promise<UserProfile | null> {
   if (typeof bridge?.getCredentials !== 'function') return null;
@@ -96,6 +98,18 @@ export function AppRoot(props: AppRootProps) {
       platform.scheduler,
     );
   }
+
+  // A person leaving the training (Hotovo, ✕, the back action) is asked first when its results would be lost;
+  // the saver's own leaving never asks.
+  const confirmRef = useRef(platform.dialogs.confirm);
+  confirmRef.current = platform.dialogs.confirm;
+  const exitTraining = useCallback(() => {
+    if (saverRef.current?.needsLeaveQuestion() && !confirmRef.current(UNSAVED_LEAVE_QUESTION)) return;
+    leaveTraining();
+  }, [leaveTraining]);
+
+  const { pageLeave } = platform;
+  useEffect(() => pageLeave.onLeave(() => saverRef.current?.hasUnsavedResults() ?? false), [pageLeave]);
 
   useEffect(() => {
     let alive = true;
@@ -168,7 +182,7 @@ export function AppRoot(props: AppRootProps) {
           key={trainingKey}
           config={training}
           startup={startup}
-          onExit={leaveTraining}
+          onExit={exitTraining}
           onFinished={onFinished}
           deps={deps}
         />

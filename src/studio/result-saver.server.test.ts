@@ -1,5 +1,7 @@
 // The save flow of a finished class against the real server (embedded PostgreSQL, demo club),
-// through the real client libraries, with a backend that is unreachable for a while.
+// through the real client libraries, with a backend that is unreachable for a while or stops answering.
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { createBackend, type Backend } from '../backend/backend';
@@ -8,7 +10,7 @@ import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout }
 import { createMemoryStore } from '../platform/key-value-store';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
-import { ResultSaver, type SaveBarState } from './result-saver';
+import { ResultSaver, saveBarText, type SaveBarState } from './result-saver';
 
 const PASSWORD = 'test-pass-123';
 let server: RunningServer;
@@ -24,6 +26,45 @@ afterAll(async () => {
 async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Signs in as the arena and plays twelve minutes of one of today's classes: every strap beats at 140. */
+async function classTraining(backend: Backend, which: number) {
+  await backend.signIn('arena@solvik.sk', PASSWORD);
+  const session = (await backend.fetchClassSessions('arena')).filter((c) => c.booked >= 2)[which]!;
+  const roster = await backend.fetchRoster(session.id);
+  const members = roster.map((entry) => memberFromRoster(entry, [], true, false, new Date()));
+
+  const startedAt = Date.now() - 12 * 60_000;
+  const endedAt = startedAt + 10 * 60_000;
+  const workout = createWorkout(session.title, 'ARÉNA', 10, members, session.goal);
+  startWorkout(workout, startedAt);
+  for (let t = startedAt; t <= endedAt; t += 1000) {
+    for (const m of members) routeReading(workout, m.hrSensorId, 'hr', { value: 140, at: t });
+    tickWorkout(workout, t);
+  }
+  finishWorkout(workout, endedAt);
+
+  const config: TrainingConfig = {
+    mode: 'live',
+    room: 'arena',
+    activity: 'strength',
+    title: session.title,
+    minutes: 10,
+    goal: session.goal,
+    members,
+    source: 'live',
+    sessionId: session.id,
+    resultsMinutes: 3,
+  };
+  return { session, members, workout, config, startedAt, endedAt };
+}
+
+/** The trainings saved with this start time, and the results of the one there is. */
+async function savedAt(backend: Backend, startedAt: number) {
+  const history = (await backend.fetchHistory(30)).filter((h) => h.startsAt === startedAt);
+  const detail = history.length === 1 ? await backend.fetchHistoryDetail(history[0]!.id) : [];
+  return { history, detail };
 }
 
 test('a room-screen class reaches the backend once, after the backend was down, and shows in the history', async () => {
@@ -43,33 +84,7 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     fetch: flaky,
   });
   try {
-    await backend.signIn('arena@solvik.sk', PASSWORD);
-    const session = (await backend.fetchClassSessions('arena')).find((c) => c.booked >= 2)!;
-    const roster = await backend.fetchRoster(session.id);
-    const members = roster.map((entry) => memberFromRoster(entry, [], true, false, new Date()));
-
-    // Twelve minutes of a class: every strap beats at 140.
-    const startedAt = Date.now() - 12 * 60_000;
-    const workout = createWorkout(session.title, 'ARÉNA', 10, members, session.goal);
-    startWorkout(workout, startedAt);
-    for (let t = startedAt; t <= startedAt + 10 * 60_000; t += 1000) {
-      for (const m of members) routeReading(workout, m.hrSensorId, 'hr', { value: 140, at: t });
-      tickWorkout(workout, t);
-    }
-    finishWorkout(workout, startedAt + 10 * 60_000);
-
-    const config: TrainingConfig = {
-      mode: 'live',
-      room: 'arena',
-      activity: 'strength',
-      title: session.title,
-      minutes: 10,
-      goal: session.goal,
-      members,
-      source: 'live',
-      sessionId: session.id,
-      resultsMinutes: 3,
-    };
+    const { session, members, workout, config, startedAt, endedAt } = await classTraining(backend, 0);
     const bars: SaveBarState[] = [];
     let left = 0;
     const timers = createManualScheduler();
@@ -79,7 +94,6 @@ test('a room-screen class reaches the backend once, after the backend was down, 
       { showBar: (s) => bars.push(s), leave: () => left++, soloSaved: () => {} },
       timers,
     );
-    const endedAt = startedAt + 10 * 60_000;
     saver.finish({ config, profile: null, workout, startedAt, endedAt, route: null });
 
     await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
@@ -104,5 +118,89 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     expect(detail.every((d) => d.seconds === 600)).toBe(true);
   } finally {
     await backend.dispose();
+  }
+}, 60_000);
+
+/**
+ * A relay in front of the server: everything passes, except that the answer to the first class save is swallowed
+ * after the server gave it, and the connection stays open, as when the network drops on the way back.
+ */
+async function relayLosingFirstSaveAnswer(target: string) {
+  const { hostname, port } = new URL(target);
+  const held: ServerResponse[] = [];
+  let saves = 0;
+  let lostAnswers = 0;
+  const relay = createServer((req, res) => {
+    const lose = /^\/rest\/v1\/rpc\/karven_studio_save(\?|$)/.test(req.url ?? '');
+    const swallow = lose && saves++ === 0;
+    const upstream = request(
+      { hostname, port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        if (swallow) {
+          answer.resume();
+          answer.on('end', () => (lostAnswers += 1));
+          held.push(res);
+          return;
+        }
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    lostAnswers: () => lostAnswers,
+    close: async () => {
+      held.splice(0).forEach((res) => res.destroy());
+      relay.closeAllConnections();
+      await new Promise((done) => relay.close(done));
+    },
+  };
+}
+
+test('a save whose answer never comes back fails at its time limit, and the retry stores the class once', async () => {
+  const relay = await relayLosingFirstSaveAnswer(server.url);
+  const backend: Backend = createBackend({
+    url: relay.url,
+    publishableKey: server.publishableKey,
+    storage: createMemoryStore(),
+    arenaEmail: 'arena@solvik.sk',
+    timeouts: { saveMs: 400 },
+    now: Date.now,
+  });
+  try {
+    const { members, workout, config, startedAt, endedAt } = await classTraining(backend, 1);
+    const bars: SaveBarState[] = [];
+    const timers = createManualScheduler();
+    const fire = (ms: number) => timers.fire(ms);
+    const { pending } = timers;
+    const saver = new ResultSaver(
+      backend,
+      { showBar: (s) => bars.push(s), leave: () => {}, soloSaved: () => {} },
+      timers,
+    );
+    saver.finish({ config, profile: null, workout, startedAt, endedAt, route: null });
+
+    await until(() => bars.at(-1)?.kind === 'error', 'the time limit');
+    expect(saveBarText(bars.at(-1)!)).toBe(
+      'Výsledky sa nepodarilo uložiť: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
+    );
+    // The server did store it; only its answer was lost. The room screen's retry is waiting.
+    await until(() => relay.lostAnswers() === 1, 'the lost answer');
+    expect([...pending.values()].some((t) => t.ms === 30_000)).toBe(true);
+
+    fire(30_000);
+    await until(() => bars.at(-1)?.kind === 'saved', 'the retry');
+    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length, home: false });
+    const { history, detail } = await savedAt(backend, startedAt);
+    expect(history).toHaveLength(1);
+    expect(history[0]!.people).toBe(members.length);
+    expect(detail).toHaveLength(members.length);
+  } finally {
+    await backend.dispose();
+    await relay.close();
   }
 }, 60_000);

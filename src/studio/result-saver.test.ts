@@ -257,3 +257,43 @@ describe('a class started by the room screen', () => {
     expect(calls.saveClassResults).not.toHaveBeenCalled();
   });
 });
+
+describe('results that would be lost', () => {
+  it('a trainer’s class whose save failed needs the question until a retry by hand stores it', async () => {
+    const save = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(2);
+    const { saver, bars } = setup({ saveClassResults: save });
+    finish(saver, config({ sessionId: 's1' }), 50 * MIN);
+    expect([saver.needsLeaveQuestion(), saver.hasUnsavedResults()]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saver.needsLeaveQuestion(), saver.hasUnsavedResults()]).toEqual([true, true]);
+    const bar = bars[bars.length - 1]!;
+    if (bar.kind === 'error') bar.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saver.needsLeaveQuestion(), saver.hasUnsavedResults()]).toEqual([false, false]);
+  });
+
+  it('a room-screen class left while its retries go on keeps the page warning until nothing will send it', async () => {
+    const save = vi.fn().mockRejectedValue(new Error('offline'));
+    const { saver } = setup({ saveClassResults: save });
+    finish(saver, config({ sessionId: 's1', resultsMinutes: 3 }), 50 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saver.needsLeaveQuestion()).toBe(false);
+    saver.leave();
+    expect(saver.hasUnsavedResults()).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000 * 19);
+    expect(saver.hasUnsavedResults()).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(save).toHaveBeenCalledTimes(21);
+    expect(saver.hasUnsavedResults()).toBe(false);
+  });
+
+  it.each([
+    ['a demo', config({ source: 'demo', sessionId: 's1' }), 50 * MIN],
+    ['a free training too short to save', config({ freeClientIds: ['c0'] }), 30_000],
+  ])('%s has nothing to lose', async (_name, cfg, length) => {
+    const { saver } = setup();
+    finish(saver, cfg, length);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saver.needsLeaveQuestion(), saver.hasUnsavedResults()]).toEqual([false, false]);
+  });
+});

@@ -64,6 +64,14 @@ interface SaveRun {
   saved: boolean;
   leaveWhenSaved: boolean;
   retries: number;
+  /** A member's own training rather than a studio one. */
+  own: boolean;
+  /** Attempts sent and not answered yet. */
+  inFlight: number;
+  /** Automatic retries waiting for their timer. */
+  waiting: number;
+  /** The last attempt that came back failed. */
+  failed: boolean;
 }
 
 /**
@@ -72,6 +80,8 @@ interface SaveRun {
  */
 export class ResultSaver {
   private run: SaveRun | null = null;
+  /** Every save not yet stored that may still be sent, the current one and those of trainings already left. */
+  private readonly unsaved = new Set<SaveRun>();
   private leaveTimer: TimerHandle = null;
 
   constructor(
@@ -81,23 +91,77 @@ export class ResultSaver {
   ) {}
 
   finish(done: FinishedTraining): void {
-    const run: SaveRun = { open: true, saved: false, leaveWhenSaved: false, retries: 0 };
-    if (this.run) this.run.open = false;
-    this.run = run;
     const { config } = done;
-    if (config.homeClient && config.source === 'live' && done.profile) {
-      this.saveOwn(run, done, done.profile);
-    } else {
-      this.saveStudio(run, done);
-    }
+    const own = Boolean(config.homeClient && config.source === 'live' && done.profile);
+    const run: SaveRun = {
+      open: true,
+      saved: false,
+      leaveWhenSaved: false,
+      retries: 0,
+      own,
+      inFlight: 0,
+      waiting: 0,
+      failed: false,
+    };
+    this.detach();
+    this.run = run;
+    if (own && done.profile) this.saveOwn(run, done, done.profile);
+    else this.saveStudio(run, done);
   }
 
   /** The training is left: cancel the leave timer and detach every attempt still under way from the screen. */
   leave(): void {
     this.cancelLeaveTimer();
-    if (this.run) this.run.open = false;
-    this.run = null;
+    this.detach();
     this.host.showBar({ kind: 'hidden' });
+  }
+
+  /**
+   * Whether leaving the open training now drops its results without anybody sending them again: a studio
+   * training whose save failed and has no automatic retry waiting (a trainer's class retries only by hand).
+   */
+  needsLeaveQuestion(): boolean {
+    const run = this.run;
+    return run !== null && !run.own && run.failed && !run.saved && run.inFlight === 0 && run.waiting === 0;
+  }
+
+  /** Whether closing the program now would lose results: a save under way, a retry waiting, or the open training's failed save. */
+  hasUnsavedResults(): boolean {
+    for (const run of this.unsaved) {
+      if (run.inFlight > 0 || run.waiting > 0 || (run.open && run.failed)) return true;
+    }
+    return false;
+  }
+
+  private detach(): void {
+    if (this.run) {
+      this.run.open = false;
+      this.settle(this.run);
+    }
+    this.run = null;
+  }
+
+  /** Forgets a save that is stored, or that nothing will send any more. */
+  private settle(run: SaveRun): void {
+    if (run.saved || (!run.open && run.inFlight === 0 && run.waiting === 0)) this.unsaved.delete(run);
+  }
+
+  /** Runs one attempt of a save, keeping count of what is under way. */
+  private async send<T>(run: SaveRun, save: () => Promise<T>): Promise<T> {
+    this.unsaved.add(run);
+    run.inFlight += 1;
+    try {
+      const result = await save();
+      run.saved = true;
+      run.failed = false;
+      return result;
+    } catch (error) {
+      if (!run.saved) run.failed = true;
+      throw error;
+    } finally {
+      run.inFlight -= 1;
+      this.settle(run);
+    }
   }
 
   private saveOwn(run: SaveRun, done: FinishedTraining, profile: UserProfile): void {
@@ -109,17 +173,18 @@ export class ResultSaver {
     const attempt = async (): Promise<void> => {
       this.show(run, { kind: 'saving' });
       try {
-        await this.calls.saveSoloWorkout(
-          profile.id,
-          config.mode,
-          config.activity,
-          config.title,
-          workout,
-          done.startedAt,
-          done.endedAt,
-          done.route,
+        await this.send(run, () =>
+          this.calls.saveSoloWorkout(
+            profile.id,
+            config.mode,
+            config.activity,
+            config.title,
+            workout,
+            done.startedAt,
+            done.endedAt,
+            done.route,
+          ),
         );
-        run.saved = true;
         this.show(run, { kind: 'saved', count: 1, home: true });
         this.host.soloSaved();
       } catch (error) {
@@ -178,8 +243,7 @@ export class ResultSaver {
     const attempt = async (): Promise<void> => {
       this.show(run, { kind: 'saving' });
       try {
-        const count = await save();
-        run.saved = true;
+        const count = await this.send(run, save);
         this.show(run, { kind: 'saved', count, home: false });
         if (run.leaveWhenSaved) this.leaveFor(run);
         else if (config.resultsMinutes === undefined && run.open) {
@@ -194,8 +258,12 @@ export class ResultSaver {
         });
         if (config.resultsMinutes !== undefined && run.retries < MAX_AUTO_RETRIES) {
           run.retries += 1;
+          run.waiting += 1;
+          this.unsaved.add(run);
           // Scheduled retries are not cancelled by leaving: a late success still stores the results.
           this.timers.setTimeout(() => {
+            run.waiting -= 1;
+            this.settle(run);
             if (!run.saved) void attempt();
           }, RETRY_MS);
         }

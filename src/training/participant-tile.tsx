@@ -8,7 +8,7 @@ import { useBoxSize } from '../ui/use-box-size';
 import { ZoneStrip, zoneStripLayout } from '../ui/zone-strip';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
 import { tileView } from './tile-view';
-import { wideStripSizes } from './wide-strip-sizes';
+import { wideStripSizes, type WideStripSizes } from './wide-strip-sizes';
 import './participant-tile.css';
 
 export interface ParticipantTileProps {
@@ -26,11 +26,16 @@ export interface ParticipantTileProps {
 // Stand-in box where nothing can be measured, such as a DOM without layout.
 const FALLBACK_BOX = { width: 320, height: 237 };
 
+// How many units wide the normal arrangement's figures row is: the percent, heart rate and four-digit calories
+// side by side, plus the padding, and with a cadence ring its column as well.
+const NORMAL_WIDTH_UNITS = 1.45;
+const NORMAL_CADENCE_WIDTH_UNITS = 1.98;
+
 // Every type size is a fraction of this unit, so a tile reads alike at any size.
 function unitFor(arrangement: TileArrangement, width: number, height: number, showCadence: boolean): number {
   if (arrangement === 'wide') return height;
   if (arrangement === 'tall') return Math.min(width, height * (showCadence ? 0.44 : 0.6));
-  return Math.min(width / (showCadence ? 1.95 : 1.35), height);
+  return Math.min(width / (showCadence ? NORMAL_CADENCE_WIDTH_UNITS : NORMAL_WIDTH_UNITS), height);
 }
 
 /** One person's live tile: heart rate in the colour of the points band, points, level, sensors. */
@@ -42,9 +47,10 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const v = tileView(p, now, goal);
   const { member } = p;
 
+  const wide = arrangement === 'wide' ? wideStripSizes(width, height, showCadence) : null;
   const style = {
     '--u': `${unit}px`,
-    ...(arrangement === 'wide' ? wideVariables(width, height, showCadence) : undefined),
+    ...(wide ? wideVariables(wide) : undefined),
     backgroundColor: v.background,
     color: v.ink,
     opacity: v.live ? 1 : 0.75,
@@ -60,6 +66,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
       style={style}
     >
       <TileContent
+        corner={wide?.square !== 0}
         name={member.name}
         bikeNumber={member.bikeNumber}
         live={v.live}
@@ -89,6 +96,8 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
 }
 
 interface TileContentProps {
+  /** The level corner; a strip too short for it leaves it out. */
+  corner: boolean;
   name: string;
   bikeNumber: number | undefined;
   live: boolean;
@@ -123,12 +132,14 @@ const TileContent = memo(
   function TileContent(c: TileContentProps) {
     return (
       <>
-        <div className="tile__corner" title={`Level ${c.levelNumber} – ${c.levelName}`}>
-          <div className="tile__hex">
-            <LevelHex color={c.levelColor} plus={c.levelPlus} progress={c.pointProgress} />
+        {c.corner && (
+          <div className="tile__corner" title={`Level ${c.levelNumber} – ${c.levelName}`}>
+            <div className="tile__hex">
+              <LevelHex color={c.levelColor} plus={c.levelPlus} progress={c.pointProgress} />
+            </div>
+            <span className="tile__level-number">{c.levelNumber}</span>
           </div>
-          <span className="tile__level-number">{c.levelNumber}</span>
-        </div>
+        )}
         <div className="tile__head">
           {c.bikeNumber !== undefined && <span className="tile__bike">{c.bikeNumber}</span>}
           <span className="tile__name">{c.name}</span>
@@ -188,8 +199,7 @@ const TileContent = memo(
   },
 );
 
-function wideVariables(width: number, height: number, showCadence: boolean): Record<string, string> {
-  const sizes = wideStripSizes(width, height, showCadence);
+function wideVariables(sizes: WideStripSizes): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, px] of Object.entries(sizes)) vars[`--w-${name}`] = `${px}px`;
   return vars;

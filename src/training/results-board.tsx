@@ -7,7 +7,7 @@ import { Trophy } from '../ui/trophy';
 import { useBoxSize } from '../ui/use-box-size';
 import { ZoneBar } from '../ui/zone-bar';
 import { resultLine } from './result-line';
-import { resultsListLayout } from './results-list-layout';
+import { resultsListLayout, type ResultRowFit } from './results-list-layout';
 import './results-board.css';
 
 export interface ResultsBoardProps {
@@ -53,7 +53,13 @@ export function ResultsBoard({ workout, startedAt, renderShareDialog }: ResultsB
           }}
         >
           {ranked.map((p, i) => (
-            <ResultRow key={p.member.id} p={p} place={i + 1} onTap={() => setShareTarget(p)} />
+            <ResultRow
+              key={p.member.id}
+              p={p}
+              place={i + 1}
+              fit={list.rowFit}
+              onTap={() => setShareTarget(p)}
+            />
           ))}
         </ol>
       </div>
@@ -90,36 +96,51 @@ function PodiumPlace({ place, p, height }: { place: Place; p: Participant; heigh
   );
 }
 
-function ResultRow({ p, place, onTap }: { p: Participant; place: number; onTap: () => void }) {
+interface ResultRowProps {
+  p: Participant;
+  place: number;
+  fit: ResultRowFit;
+  onTap: () => void;
+}
+
+function ResultRow({ p, place, fit, onTap }: ResultRowProps) {
   const line = resultLine(p);
+  const figures = (
+    <>
+      <span className="results-board__intensity">{line.intensity} %</span>
+      <span className="results-board__kcal">{formatWhole(line.calories)} kcal</span>
+    </>
+  );
   return (
     <li className="results-board__item">
       <button
         type="button"
-        className="results-board__row"
+        className={`results-board__row results-board__row--${fit}`}
         title="Ťukni pre obrázok na stories"
         onClick={onTap}
       >
         <span className="results-board__place-number">{place}</span>
-        <span className="results-board__badge">
-          {place <= 3 ? (
-            <Trophy place={place as Place} number={false} />
-          ) : (
-            <LevelHex
-              color={line.newLevel.color}
-              plus={line.newLevel.plus}
-              label={`Level ${line.newLevel.number}`}
-            />
-          )}
-        </span>
+        {fit !== 'narrow' && (
+          <span className="results-board__badge">
+            {place <= 3 ? (
+              <Trophy place={place as Place} number={false} />
+            ) : (
+              <LevelHex
+                color={line.newLevel.color}
+                plus={line.newLevel.plus}
+                label={`Level ${line.newLevel.number}`}
+              />
+            )}
+          </span>
+        )}
         <span className="results-board__name">{p.member.name}</span>
         <span className="results-board__score">{formatWhole(line.score)}</span>
-        <span className="results-board__intensity">{line.intensity} %</span>
-        <span className="results-board__kcal">{formatWhole(line.calories)} kcal</span>
-        <span className="results-board__extra">
+        {fit === 'full' && figures}
+        <span className={`results-board__extra${fit === 'full' ? '' : ' results-board__extra--figures'}`}>
           {line.levelUp && <span className="results-board__tag">NOVÝ LEVEL {line.newLevel.number}</span>}
           {line.bonus > 0 && <span className="results-board__tag">CIEĽ +{line.bonus}</span>}
           <ZoneBar zoneMs={p.zoneMs} />
+          {fit !== 'full' && figures}
         </span>
       </button>
     </li>

@@ -32,4 +32,32 @@ describe('results list arrangement', () => {
   ])('list width %s', (_name, n, w, maxWidth) => {
     expect(resultsListLayout(n, w, 1080).maxWidth).toBeCloseTo(maxWidth, 9);
   });
+
+  test.each([
+    ['9 people on a big screen: every column on one line', 9, 1900, 1070, { columns: 3, rowFit: 'full' }],
+    [
+      '9 people at 1280 × 720: the figures move under the name',
+      9,
+      1260,
+      710,
+      { columns: 3, rowFit: 'compact' },
+    ],
+    [
+      '4 people on a phone: one column, figures under the name',
+      4,
+      340,
+      620,
+      { columns: 1, rowFit: 'compact' },
+    ],
+    [
+      '24 people on a phone: two columns instead of three, without badges',
+      24,
+      340,
+      620,
+      { columns: 2, rows: 12, fontSize: 11, rowFit: 'narrow' },
+    ],
+    ['5 people on a phone: two columns without badges', 5, 340, 620, { columns: 2, rowFit: 'narrow' }],
+  ])('%s', (_name, n, w, h, expected) => {
+    expect(resultsListLayout(n, w, h)).toMatchObject(expected);
+  });
 });

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { newParticipant, type Participant } from '../model/workout';
 import { TopThreeBand } from './top-three-band';
 
@@ -41,4 +41,18 @@ describe('top three band', () => {
     render(<TopThreeBand ranked={ranked([10])} />);
     expect(screen.getAllByLabelText(/^\d\. /)).toHaveLength(1);
   });
+
+  test.each([
+    [1, 80],
+    [3, (300 - 20) / 3 / 2.6],
+  ])('%i card(s) in a band of 300 × 80 px take type from their own width', (people, unit) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 80));
+    const { container } = render(<TopThreeBand ranked={ranked([30, 20, 10].slice(0, people))} />);
+    const band = container.querySelector<HTMLElement>('.top-three')!;
+    expect(parseFloat(band.style.getPropertyValue('--u'))).toBeCloseTo(unit, 6);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });

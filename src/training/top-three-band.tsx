@@ -13,13 +13,15 @@ export interface TopThreeBandProps {
 
 const MEDALS = ['#ffd23f', '#cfd6df', '#e0904f'] as const;
 const FALLBACK_BOX = { width: 1341, height: 143 };
+const CARD_GAP = 10;
 
 /** The live top three above the video: one dark card per place in its medal colour. */
 export function TopThreeBand({ ranked }: TopThreeBandProps) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box, FALLBACK_BOX);
-  // Type follows the card: the band's height, unless three cards make them narrow.
-  const unit = Math.min(height, (width - 20) / 3 / 2.6);
+  // Type follows the card: the band's height, unless the cards side by side are narrow.
+  const cards = Math.max(1, Math.min(3, ranked.length));
+  const unit = Math.min(height, (width - CARD_GAP * (cards - 1)) / cards / 2.6);
   return (
     <div ref={box} className="top-three" style={{ '--u': `${unit}px` } as CSSProperties}>
       {ranked.slice(0, 3).map((p, i) => {

@@ -50,6 +50,8 @@ export function TrainingHeader({
       </div>
     </>
   );
-  if (variant === 'arena') return <div className="training__video-header">{parts}</div>;
-  return <header className="training__header">{parts}</header>;
+  // The band is the size container; the grid inside it rearranges by the band's shape.
+  const grid = <div className="training__head">{parts}</div>;
+  if (variant === 'arena') return <div className="training__video-header">{grid}</div>;
+  return <header className="training__header">{grid}</header>;
 }

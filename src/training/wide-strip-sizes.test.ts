@@ -22,6 +22,13 @@ describe('wide strip sizes', () => {
     expect(s.cadence > 0).toBe(cadence);
   });
 
+  test('a strip as short as a phone’s side column leaves the level square out and gives its room to the name', () => {
+    const short = wideStripSizes(185, 50, true);
+    expect(short.square).toBe(0);
+    expect(short.name).toBeGreaterThan(wideStripSizes(240, 50, true).name * (185 / 240));
+    expect(wideStripSizes(240, 50, true).square).toBeGreaterThan(0);
+  });
+
   test('a long strip is sized by its height alone', () => {
     const s = wideStripSizes(1900, 100, false);
     expect([s.square, s.name, s.main, s.badges, s.rank]).toEqual([88, 22, 78, 20, 40]);

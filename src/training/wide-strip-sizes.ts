@@ -6,7 +6,7 @@
 export interface WideStripSizes {
   pad: number;
   gap: number;
-  /** Side of the level square. */
+  /** Side of the level square; 0 when the strip is too short to hold it. */
   square: number;
   name: number;
   points: number;
@@ -29,12 +29,14 @@ const COLUMNS = {
 } as const;
 // The square never takes more than this share of a short strip's width.
 const MAX_SQUARE_SHARE = 0.2;
+// A strip narrower than this (a phone's side column) leaves the square out, so that names stay readable.
+const MIN_WIDTH_FOR_SQUARE = 240;
 const MAX_CADENCE_SHARE = 0.18;
 
 export function wideStripSizes(width: number, height: number, showCadence: boolean): WideStripSizes {
   const pad = 0.06 * height;
   const gap = 0.06 * height;
-  const square = Math.min(height - 2 * pad, MAX_SQUARE_SHARE * width);
+  const square = width < MIN_WIDTH_FOR_SQUARE ? 0 : Math.min(height - 2 * pad, MAX_SQUARE_SHARE * width);
   const columns = showCadence ? 5 : 4;
   const rest = Math.max(0, width - square - 2 * pad - columns * gap);
   const cadence = showCadence ? Math.min(0.86 * height, MAX_CADENCE_SHARE * rest) : 0;

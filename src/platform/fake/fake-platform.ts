@@ -31,6 +31,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     scheduler: systemScheduler(),
     dialogs: { confirm: () => false, prompt: () => null },
     objectUrls: fakeObjectUrls(),
+    pageLeave: { onLeave: () => () => undefined },
     pageAddress: 'http://localhost:8080/',
     ...overrides,
     desktop,

@@ -1,4 +1,5 @@
 import { webBackButton } from '../back-button';
+import { webPageLeave } from '../page-leave';
 import { desktopBridge } from '../desktop/desktop-bridge';
 import { installWebBridge } from '../desktop/web-bridge';
 import { webDialogs } from '../dialogs';
@@ -64,6 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     scheduler: systemScheduler(),
     dialogs: webDialogs(page),
     objectUrls,
+    pageLeave: webPageLeave(page),
     pageAddress: page.location.href,
   };
 }
