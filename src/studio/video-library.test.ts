@@ -32,11 +32,23 @@ describe('resolving a class video', () => {
     [
       'a file with a shell that lists but gives no addresses',
       'file:Jazda č. 2.mp4',
-      shell({ listVideos: async () => ({ folder: 'D:\\Videá', names: [] }) }),
+      shell({ listVideos: async () => ({ folder: 'D:\\Videá', names: ['Iné.mp4', 'Jazda č. 2.mp4'] }) }),
       {
         source: { kind: 'file', url: '/videos/Jazda%20%C4%8D.%202.mp4', name: 'Jazda č. 2.mp4' },
         missing: null,
       },
+    ],
+    [
+      'a file such a shell does not list',
+      'file:Jazda č. 2.mp4',
+      shell({ listVideos: async () => ({ folder: 'D:\\Videá', names: ['Jazda č. 1.mp4'] }) }),
+      { source: { kind: 'none' }, missing: 'Jazda č. 2.mp4' },
+    ],
+    [
+      'a file such a shell cannot list just now',
+      'file:Hory.webm',
+      shell({ listVideos: () => Promise.reject(new Error('folder gone')) }),
+      { source: { kind: 'file', url: '/videos/Hory.webm', name: 'Hory.webm' }, missing: null },
     ],
   ])('%s', async (_label, reference, device, expected) => {
     expect(await resolveVideo(reference, device)).toEqual(expected);

@@ -52,8 +52,13 @@ export async function resolveVideo(
     const url = await bridge.videoUrl(name).catch(() => null);
     return url ? { source: { kind: 'file', url, name }, missing: null } : missingVideo(name);
   }
-  if (bridge?.listVideos)
+  if (bridge?.listVideos) {
+    // The shell serves "/videos/{name}" from the folder it lists: a name not listed there would leave a dead
+    // player where the countdown belongs. A listing that fails tells nothing, so the address is tried.
+    const listing = await bridge.listVideos().catch(() => null);
+    if (listing && !listing.names.includes(name)) return missingVideo(name);
     return { source: { kind: 'file', url: `/videos/${encodeURIComponent(name)}`, name }, missing: null };
+  }
   if (files) {
     const url = await files.playableUrl(`${PHONE_FOLDER}/${name}`).catch(() => null);
     return url ? { source: { kind: 'file', url, name }, missing: null } : missingVideo(name);
