@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TrainingConfig } from '../model/training-config';
+import { isSolo, type TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import { webBackButton, type BackButton } from '../platform/back-button';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -11,14 +11,18 @@ import { useShownWhileActive } from '../ui/use-shown-while-active';
 import { useStored } from '../ui/use-stored';
 import type { WindowBridge } from '../ui/window-controls';
 import { ControlBar } from './control-bar';
+import { SoloView } from './solo-view';
 import type { SensorSource, SourceRequest } from './create-source';
 import { StageVideo } from './stage-video';
 import type { StartupFlags } from './training-clock';
 import { TrainingHeader } from './training-header';
+import type { SoloTracker, TrainingExtras } from './training-extras';
 import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
+import { useSoloRoute } from './use-solo-route';
 import { useTrainingSession } from './use-training-session';
 import { useVideoChoice, type ObjectUrls } from './use-video-choice';
+import { useVoiceTimer } from './use-voice-timer';
 import './training-screen.css';
 
 export type { StartupFlags } from './training-clock';
@@ -48,20 +52,33 @@ export interface TrainingDeps {
   prompt?(question: string): string | null;
   /** Temporary local addresses for picked video files. */
   objectUrls?: ObjectUrls;
+  /** Route, voice coach, run summary and share card; without them solo trainings measure heart rate only. */
+  extras?: TrainingExtras;
 }
 
 export interface TrainingScreenProps {
   config: TrainingConfig;
   startup: StartupFlags;
   onExit(): void;
-  onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: null): void;
+  /** `tracker` is the route of a home outdoor training, else null. */
+  onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: SoloTracker | null): void;
   deps: TrainingDeps;
 }
 
 /** The screen that runs one training, from the first tick to the results board. */
 export function TrainingScreen({ config, startup, onExit, onFinished, deps }: TrainingScreenProps) {
-  const session = useTrainingSession({ config, startup, realNow: deps.now ?? Date.now, onFinished });
+  // The route is screen state: the finished callback hands it on for the save.
+  const trackerRef = useRef<SoloTracker | null>(null);
+  const session = useTrainingSession({
+    config,
+    startup,
+    realNow: deps.now ?? Date.now,
+    onFinished: (workout, startedAt, endedAt) => onFinished(workout, startedAt, endedAt, trackerRef.current),
+  });
   const { workout, phase } = session;
+  const route = useSoloRoute({ config, workout, clock: session.clock, extras: deps.extras });
+  trackerRef.current = route.tracker;
+  useVoiceTimer({ config, workout, clock: session.clock, tracker: route.tracker, extras: deps.extras });
   const sourceLabel = useReadingSource({
     config,
     workout,
@@ -93,6 +110,8 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const latest = useRef({ onExit, deps });
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
+  const ask = (question: string): boolean =>
+    (latest.current.deps.confirm ?? ((q: string) => window.confirm(q)))(question);
 
   // The platform's back action, registered for as long as the screen is open.
   const backAction = useRef<() => void>(() => {});
@@ -102,7 +121,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       exit();
       return;
     }
-    const ask = latest.current.deps.confirm ?? ((q: string) => window.confirm(q));
     if (ask('Ukončiť tréning teraz?')) session.finish();
   };
   useEffect(() => {
@@ -116,8 +134,40 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   };
 
   const finished = phase === 'finished';
-  const arenaMode = config.mode === 'video';
   const videoWaiting = !videoAllowed && !finished && video.kind !== 'none';
+  const stageVideo = (
+    <StageVideo
+      source={video}
+      playing={videoAllowed && (phase === 'running' || finished)}
+      countdown={session.timer}
+      sound={deps.videoSound ?? false}
+      covered={centreOff}
+      waiting={videoWaiting}
+      onStart={startVideo}
+    />
+  );
+  const ShareDialog = deps.extras?.ShareDialog;
+
+  if (isSolo(config.mode)) {
+    return (
+      <SoloView
+        config={config}
+        session={session}
+        route={route}
+        extras={deps.extras}
+        video={stageVideo}
+        videoKind={video.kind}
+        locked={locked}
+        onLockToggle={() => setLocked(!locked)}
+        onExit={exit}
+        ask={ask}
+        onYoutube={askYoutube}
+        onFile={pickFile}
+      />
+    );
+  }
+
+  const arenaMode = config.mode === 'video';
   const controlsShown = controlsVisible && !locked;
   const header = (variant: 'bar' | 'arena') => (
     <TrainingHeader
@@ -143,18 +193,14 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         now={session.now}
         startedAt={session.startedAt}
         arenaHeader={header('arena')}
-        video={
-          <StageVideo
-            source={video}
-            playing={videoAllowed && (phase === 'running' || finished)}
-            countdown={session.timer}
-            sound={deps.videoSound ?? false}
-            covered={centreOff}
-            waiting={videoWaiting}
-            onStart={startVideo}
-          />
-        }
+        video={stageVideo}
         onClose={exit}
+        renderShareDialog={
+          ShareDialog &&
+          ((participant, startedAt, close) => (
+            <ShareDialog workout={workout} participant={participant} startedAt={startedAt} track={null} onClose={close} />
+          ))
+        }
       />
       <ControlBar
         phase={phase}

@@ -26,6 +26,8 @@ export interface TrainingStageProps {
   video: ReactNode;
   /** Closes the results board. */
   onClose(): void;
+  /** The share dialog a tapped results row opens. */
+  renderShareDialog?: (participant: Participant, startedAt: number, close: () => void) => ReactNode;
 }
 
 /** The tiles in the room's layout, and the results board over them once the training is over. */
@@ -37,6 +39,7 @@ export function TrainingStage({
   arenaHeader,
   video,
   onClose,
+  renderShareDialog,
 }: TrainingStageProps) {
   const stage = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(stage, FALLBACK_STAGE);
@@ -108,7 +111,7 @@ export function TrainingStage({
       {content}
       {resultsShown && (
         <div className="training__results">
-          <ResultsBoard workout={workout} startedAt={startedAt} />
+          <ResultsBoard workout={workout} startedAt={startedAt} renderShareDialog={renderShareDialog} />
           <button type="button" className="training__close" aria-label="Zavrieť" onClick={onClose}>
             ✕
           </button>
