@@ -9,6 +9,15 @@ import { demoTrainingConfig } from './model/training-config';
 import { webStore } from './platform/key-value-store';
 import { isPhoneApp } from './platform/runtime';
 import { demoMembers } from './sensors/demo/demo-members';
+import logoUrl from './member/karven-wordmark.png';
+import { onceLoaded } from './member/share-or-save';
+import { createTrainingExtras } from './member/solo-kit';
+import { browserWebOpener } from './platform/launcher';
+import { browserOrientationLock } from './platform/orientation';
+import { browserPositionService } from './platform/position';
+import { browserDownload, browserRasterizer, loadDataUrl } from './platform/share';
+import { browserSpeech } from './platform/speech';
+import { browserVibrate } from './platform/vibration';
 import { desktopBridge } from './platform/desktop/desktop-bridge';
 import { installWebBridge } from './platform/desktop/web-bridge';
 import { settings } from './settings';
@@ -32,6 +41,27 @@ const backend = createBackend({
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const makeDemoConfig = () => demoTrainingConfig({ mode: 'live' }, demoMembers);
+// The phone app's own forms (background watch, speech, app launcher, share sheet) come with its platform;
+// until then the phone app runs on the browser forms of its web view.
+const extras = createTrainingExtras({
+  position: browserPositionService(),
+  speech: { phone: null, web: browserSpeech() },
+  music: { launcher: null, web: browserWebOpener(), webAddresses: settings.musicWeb },
+  share: {
+    loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
+    rasterizer: browserRasterizer(),
+    target: { kind: 'download', files: browserDownload() },
+    clubWebAddress: settings.clubWebAddress,
+  },
+  orientation: browserOrientationLock(),
+  vibrate: browserVibrate(),
+  timers: {
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  },
+  now: () => Date.now(),
+  home: settings.clubHome,
+});
 
 const root = document.getElementById('root');
 if (root) {
@@ -51,6 +81,7 @@ if (root) {
             storage,
             reportSensorBattery: backend.reportSensorBattery,
             videoSound,
+            extras,
           }}
         />
       )}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
+import type { RouteSummary } from '../backend/member-records';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
@@ -107,7 +108,7 @@ export function AppRoot(props: AppRootProps) {
   }, [backend]);
 
   const onFinished = useCallback(
-    (workout: Workout, startedAt: number, endedAt: number) => {
+    (workout: Workout, startedAt: number, endedAt: number, route: RouteSummary | null) => {
       if (!training) return;
       const current = profileRef.current;
       saverRef.current?.finish({
@@ -116,7 +117,7 @@ export function AppRoot(props: AppRootProps) {
         workout,
         startedAt,
         endedAt,
-        route: null,
+        route,
       });
     },
     [training],
