@@ -33,7 +33,9 @@ const sameGps = (a: GpsState, b: GpsState): boolean =>
   a.kind === b.kind &&
   (a.kind === 'searching' ||
     (a.kind === 'error' && b.kind === 'error' && a.message === b.message) ||
-    ((a.kind === 'ok' || a.kind === 'weak') && (b.kind === 'ok' || b.kind === 'weak') && a.accuracy === b.accuracy));
+    ((a.kind === 'ok' || a.kind === 'weak') &&
+      (b.kind === 'ok' || b.kind === 'weak') &&
+      a.accuracy === b.accuracy));
 
 /**
  * Records the route of a home outdoor training while the screen is open (positions, or the demo
@@ -61,13 +63,21 @@ export function useSoloRoute({ config, workout, clock, extras }: SoloRouteOption
         tracker.add(fix);
         setCount(tracker.points.length);
         const good = fix.accuracy !== null && fix.accuracy <= GOOD_ACCURACY_M;
-        show(good ? { kind: 'ok', accuracy: fix.accuracy as number } : { kind: 'weak', accuracy: fix.accuracy });
+        show(
+          good ? { kind: 'ok', accuracy: fix.accuracy as number } : { kind: 'weak', accuracy: fix.accuracy },
+        );
       };
       watch =
         cfg.source === 'demo'
           ? kit.simulateRoute(cfg.activity, onFix, clock)
           : kit.startPositionWatch(onFix, (message) => show({ kind: 'error', message }), false);
-    } else if (cfg.homeClient && cfg.source === 'live' && kit.backgroundWatch) {
+    } else if (
+      isSolo(cfg.mode) &&
+      !cfg.personal &&
+      cfg.homeClient &&
+      cfg.source === 'live' &&
+      kit.backgroundWatch
+    ) {
       // Its positions are ignored: the watch only keeps the phone measuring with the screen off.
       watch = kit.startPositionWatch(
         () => undefined,
