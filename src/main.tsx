@@ -11,6 +11,15 @@ import { createWebPlatform } from './platform/web/web-platform';
 import { demoMembers } from './sensors/demo/demo-members';
 import type { MemberPlatform } from './member/member-platform';
 import { sensorStrapScanner } from './member/strap-scanner';
+import logoUrl from './member/karven-wordmark.png';
+import { onceLoaded } from './member/share-or-save';
+import { createTrainingExtras } from './member/solo-kit';
+import { browserWebOpener } from './platform/launcher';
+import { browserOrientationLock } from './platform/orientation';
+import { browserPositionService } from './platform/position';
+import { browserDownload, browserRasterizer, loadDataUrl } from './platform/share';
+import { browserSpeech } from './platform/speech';
+import { browserVibrate } from './platform/vibration';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
@@ -40,12 +49,29 @@ const desk = {
   scheduler: platform.scheduler,
   confirm: platform.dialogs.confirm,
 };
+// The phone app's own forms (background watch, speech, app launcher, share sheet) come with its platform;
+// until then the phone app runs on the browser forms of its web view.
+const extras = createTrainingExtras({
+  position: browserPositionService(),
+  speech: { phone: null, web: browserSpeech() },
+  music: { launcher: null, web: browserWebOpener(), webAddresses: settings.musicWeb },
+  share: {
+    loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
+    rasterizer: browserRasterizer(),
+    target: { kind: 'download', files: browserDownload() },
+    clubWebAddress: settings.clubWebAddress,
+  },
+  orientation: browserOrientationLock(),
+  vibrate: browserVibrate(),
+  timers: platform.scheduler,
+  now: platform.scheduler.now,
+  home: settings.clubHome,
+});
 const memberPlatform: MemberPlatform = {
   storage: platform.storage,
   straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.now)),
-  // Speech and the music launch arrive with the voice coach; until then the member app asks and nothing happens.
-  speak: async () => {},
-  launchMusicApp: async () => false,
+  speak: extras.speak,
+  launchMusicApp: extras.launchMusicApp,
   clock: {
     now: platform.scheduler.now,
     after: (ms, fn) => {
@@ -67,6 +93,7 @@ if (root) {
           startup={startup.flags}
           demoConfig={demoConfig}
           makeDemoConfig={makeDemoConfig}
+          trainingExtras={extras}
           desk={desk}
           memberPlatform={memberPlatform}
           manualSetup={{

@@ -13,6 +13,11 @@ describe('build settings', () => {
       clubHome: { lat: 48.1486, lon: 17.1077 },
       demoAppUrl: 'https://www.solvikfit.sk/karven',
       androidPackage: 'sk.solvikfit.karven',
+      musicWeb: {
+        spotify: 'https://open.spotify.com',
+        ytmusic: 'https://music.youtube.com',
+        youtube: 'https://www.youtube.com',
+      },
     });
   });
 

@@ -25,6 +25,9 @@ export function settingsFrom(env: Readonly<Record<string, unknown>>) {
       VITE_KARVEN_CLUB_LON: number(17.1077),
       VITE_KARVEN_DEMO_APP_URL: text('https://www.solvikfit.sk/karven'),
       VITE_KARVEN_ANDROID_PACKAGE: text('sk.solvikfit.karven'),
+      VITE_KARVEN_SPOTIFY_WEB: text('https://open.spotify.com'),
+      VITE_KARVEN_YTMUSIC_WEB: text('https://music.youtube.com'),
+      VITE_KARVEN_YOUTUBE_WEB: text('https://www.youtube.com'),
     })
     .parse(env);
   return {
@@ -44,6 +47,12 @@ export function settingsFrom(env: Readonly<Record<string, unknown>>) {
     demoAppUrl: values.VITE_KARVEN_DEMO_APP_URL,
     /** Android package id (the phone's video folder lives under it). */
     androidPackage: values.VITE_KARVEN_ANDROID_PACKAGE,
+    /** Web players opened where a music app cannot be started by its package. */
+    musicWeb: {
+      spotify: values.VITE_KARVEN_SPOTIFY_WEB,
+      ytmusic: values.VITE_KARVEN_YTMUSIC_WEB,
+      youtube: values.VITE_KARVEN_YOUTUBE_WEB,
+    },
   } as const;
 }
 

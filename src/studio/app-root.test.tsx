@@ -419,7 +419,9 @@ describe('leaving results that are not saved', () => {
     return { confirm, warn: () => warn(), back };
   }
 
-  const left = () => screen.queryByRole('button', { name: 'Hotovo' }) === null;
+  const left = () =>
+    screen.queryByRole('button', { name: 'Hotovo' }) === null &&
+    screen.queryByRole('button', { name: 'Zavrieť' }) === null;
 
   it.each<Finish & { name: string; asks: boolean; warns: boolean }>([
     {
@@ -470,7 +472,10 @@ describe('leaving results that are not saved', () => {
   ])('$name: Hotovo asks first: $asks, closing the page warns: $warns', async (c) => {
     const { confirm, warn } = await finishTraining(c);
     expect(warn()).toBe(c.warns);
-    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    // A solo training ends in its own view, closed with ✕.
+    const done =
+      screen.queryByRole('button', { name: 'Hotovo' }) ?? screen.getByRole('button', { name: 'Zavrieť' });
+    await userEvent.click(done);
     expect(confirm).toHaveBeenCalledTimes(c.asks ? 1 : 0);
     // The question is answered "no" here: the results stay exactly when it was asked.
     expect(left()).toBe(!c.asks);

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
+import type { RouteSummary } from '../backend/member-records';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
@@ -8,6 +9,7 @@ import type { MemberPlatform } from '../member/member-platform';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
+import type { TrainingExtras } from '../training/training-extras';
 import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
@@ -43,13 +45,15 @@ export interface AppRootProps {
   desk: DeskServices;
   /** The platform services of the member app. */
   memberPlatform: MemberPlatform;
+  /** Route, voice coach, run summary and share card of solo trainings. */
+  trainingExtras?: TrainingExtras;
   /** What the manual setup runs on: sensors, clock and timers, the yes/no question. */
   manualSetup: ManualSetupServices;
 }
 
-/** What the training screen is given: the platform, and the backend's battery report. */
-function trainingDeps(platform: Platform, backend: Backend): TrainingDeps {
-  return { platform, reportSensorBattery: backend.reportSensorBattery };
+/** What the training screen is given: the platform, the backend's battery report, the solo extras. */
+function trainingDeps(platform: Platform, backend: Backend, extras?: TrainingExtras): TrainingDeps {
+  return { platform, reportSensorBattery: backend.reportSensorBattery, extras };
 }
 
 export const UNSAVED_LEAVE_QUESTION = 'Výsledky sa neuložili. Odísť aj tak?';
@@ -140,7 +144,7 @@ export function AppRoot(props: AppRootProps) {
   }, [backend]);
 
   const onFinished = useCallback(
-    (workout: Workout, startedAt: number, endedAt: number) => {
+    (workout: Workout, startedAt: number, endedAt: number, route: RouteSummary | null) => {
       if (!training) return;
       const current = profileRef.current;
       saverRef.current?.finish({
@@ -149,7 +153,7 @@ export function AppRoot(props: AppRootProps) {
         workout,
         startedAt,
         endedAt,
-        route: null,
+        route,
       });
     },
     [training],
@@ -161,7 +165,7 @@ export function AppRoot(props: AppRootProps) {
   // The training screen changes a class's roster and finds walk-ins through the backend given here.
   const deps = useMemo<TrainingDeps>(
     () => ({
-      ...trainingDeps(platform, backend),
+      ...trainingDeps(platform, backend, props.trainingExtras),
       rosterCalls: backend,
       addClientDialog: (request: AddClientRequest) => (
         <AddClientDialog
@@ -172,7 +176,7 @@ export function AppRoot(props: AppRootProps) {
         />
       ),
     }),
-    [platform, backend],
+    [platform, backend, props.trainingExtras],
   );
 
   if (training) {

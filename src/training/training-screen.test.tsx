@@ -180,15 +180,15 @@ describe('phases and controls', () => {
   });
 });
 
-describe('solo trainings in the group view', () => {
+describe('solo trainings on the solo view', () => {
   test.each([
-    ['a home run is capped at 200 points', {}, 'DOMA', '/200'],
-    ['the points left today cap it', { pointCap: 35 }, 'DOMA', '/35'],
-    ['a personal training keeps the goal', { personal: true }, 'OSOBNÝ TRÉNING', '/400'],
-  ])('%s', (_what, over, room, suffix) => {
+    ['a home run is capped at 200 points', {}, '/200'],
+    ['the points left today cap it', { pointCap: 35 }, '/35'],
+    ['a personal training keeps the goal', { personal: true }, '/400'],
+  ])('%s', (_what, over, suffix) => {
     open('mode=solo-live&activity=run', { config: over });
-    expect(screen.getByText(room)).toBeTruthy();
-    expect(screen.getByText('BEH')).toBeTruthy();
+    expect(document.querySelector('.solo')).not.toBeNull();
+    expect(document.querySelector('.training__header')).toBeNull();
     const tiles = document.querySelectorAll('.tile');
     expect(tiles).toHaveLength(1);
     expect(tiles[0].querySelector('.tile__suffix')?.textContent).toBe(suffix);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { TrainingConfig } from '../model/training-config';
+import { isSolo, type TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { Platform } from '../platform/platform';
 import type { Discover } from '../sensors/discovery/late-binding';
@@ -8,6 +8,7 @@ import { textFlag } from '../ui/stored-schema';
 import { useShownWhileActive } from '../ui/use-shown-while-active';
 import { useStored } from '../ui/use-stored';
 import { ControlBar } from './control-bar';
+import { SoloView } from './solo-view';
 import type { SensorSource, SourceRequest } from './create-source';
 import { RemoveDialog } from './remove-dialog';
 import type { RosterCalls } from './roster-changes';
@@ -15,11 +16,14 @@ import { RosterMessageBar } from './roster-message-bar';
 import { StageVideo } from './stage-video';
 import type { StartupFlags } from './training-clock';
 import { TrainingHeader } from './training-header';
+import type { SoloTracker, TrainingExtras } from './training-extras';
 import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
 import { useRosterChanges, type AddClientRequest } from './use-roster-changes';
+import { useSoloRoute } from './use-solo-route';
 import { useTrainingSession } from './use-training-session';
 import { useVideoChoice } from './use-video-choice';
+import { useVoiceTimer } from './use-voice-timer';
 import './training-screen.css';
 
 export type { StartupFlags } from './training-clock';
@@ -42,21 +46,34 @@ export interface TrainingDeps {
   createSource?(request: SourceRequest): SensorSource;
   /** One discovery scan for the late binding; the transport's own scan when not given. */
   discover?: Discover;
+  /** Route, voice coach, run summary and share card; without them solo trainings measure heart rate only. */
+  extras?: TrainingExtras;
 }
 
 export interface TrainingScreenProps {
   config: TrainingConfig;
   startup: StartupFlags;
   onExit(): void;
-  onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: null): void;
+  /** `tracker` is the route of a home outdoor training, else null. */
+  onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: SoloTracker | null): void;
   deps: TrainingDeps;
 }
 
 /** The screen that runs one training, from the first tick to the results board. */
 export function TrainingScreen({ config, startup, onExit, onFinished, deps }: TrainingScreenProps) {
   const { platform } = deps;
-  const session = useTrainingSession({ config, startup, realNow: platform.scheduler.now, onFinished });
+  // The route is screen state: the finished callback hands it on for the save.
+  const trackerRef = useRef<SoloTracker | null>(null);
+  const session = useTrainingSession({
+    config,
+    startup,
+    realNow: platform.scheduler.now,
+    onFinished: (workout, startedAt, endedAt) => onFinished(workout, startedAt, endedAt, trackerRef.current),
+  });
   const { workout, phase } = session;
+  const route = useSoloRoute({ config, workout, clock: session.clock, extras: deps.extras });
+  trackerRef.current = route.tracker;
+  useVoiceTimer({ config, workout, clock: session.clock, tracker: route.tracker, extras: deps.extras });
   const reading = useReadingSource({
     config,
     workout,
@@ -88,6 +105,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const latest = useRef({ onExit, deps });
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
+  const ask = (question: string): boolean => latest.current.deps.platform.dialogs.confirm(question);
 
   const roster = useRosterChanges({
     config,
@@ -108,7 +126,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       exit();
       return;
     }
-    if (latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?')) session.finish();
+    if (ask('Ukončiť tréning teraz?')) session.finish();
   };
   useEffect(() => platform.backButton.onBack(() => backAction.current()), [platform]);
 
@@ -118,8 +136,40 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   };
 
   const finished = phase === 'finished';
-  const arenaMode = config.mode === 'video';
   const videoWaiting = !videoAllowed && !finished && video.kind !== 'none';
+  const stageVideo = (
+    <StageVideo
+      source={video}
+      playing={videoAllowed && (phase === 'running' || finished)}
+      countdown={session.timer}
+      sound={platform.videoSound}
+      covered={centreOff}
+      waiting={videoWaiting}
+      onStart={startVideo}
+    />
+  );
+  const ShareDialog = deps.extras?.ShareDialog;
+
+  if (isSolo(config.mode)) {
+    return (
+      <SoloView
+        config={config}
+        session={session}
+        route={route}
+        extras={deps.extras}
+        video={stageVideo}
+        videoKind={video.kind}
+        locked={locked}
+        onLockToggle={() => setLocked(!locked)}
+        onExit={exit}
+        ask={ask}
+        onYoutube={askYoutube}
+        onFile={pickFile}
+      />
+    );
+  }
+
+  const arenaMode = config.mode === 'video';
   const controlsShown = controlsVisible && !locked;
   const header = (variant: 'bar' | 'arena') => (
     <TrainingHeader
@@ -145,19 +195,21 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         now={session.now}
         startedAt={session.startedAt}
         arenaHeader={header('arena')}
-        video={
-          <StageVideo
-            source={video}
-            playing={videoAllowed && (phase === 'running' || finished)}
-            countdown={session.timer}
-            sound={platform.videoSound}
-            covered={centreOff}
-            waiting={videoWaiting}
-            onStart={startVideo}
-          />
-        }
+        video={stageVideo}
         onClose={exit}
         tileProps={roster.tileProps}
+        renderShareDialog={
+          ShareDialog &&
+          ((participant, startedAt, close) => (
+            <ShareDialog
+              workout={workout}
+              participant={participant}
+              startedAt={startedAt}
+              track={null}
+              onClose={close}
+            />
+          ))
+        }
       />
       <RosterMessageBar
         message={roster.message}

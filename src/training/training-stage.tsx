@@ -28,6 +28,8 @@ export interface TrainingStageProps {
   onClose(): void;
   /** Extra attributes of each tile's cell: the long-press handlers while they apply. */
   tileProps?: (p: Participant) => HTMLAttributes<HTMLDivElement>;
+  /** The share dialog a tapped results row opens. */
+  renderShareDialog?: (participant: Participant, startedAt: number, close: () => void) => ReactNode;
 }
 
 /** The tiles in the room's layout, and the results board over them once the training is over. */
@@ -40,6 +42,7 @@ export function TrainingStage({
   video,
   onClose,
   tileProps,
+  renderShareDialog,
 }: TrainingStageProps) {
   const stage = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(stage, FALLBACK_STAGE);
@@ -113,7 +116,7 @@ export function TrainingStage({
       {content}
       {resultsShown && (
         <div className="training__results">
-          <ResultsBoard workout={workout} startedAt={startedAt} />
+          <ResultsBoard workout={workout} startedAt={startedAt} renderShareDialog={renderShareDialog} />
           <button type="button" className="training__close" aria-label="Zavrieť" onClick={onClose}>
             ✕
           </button>

@@ -40,7 +40,7 @@ export interface TrainingSessionOptions {
   /** The real clock (ms since the epoch). */
   realNow: () => number;
   /** Called once, after the redraw that shows the end. */
-  onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: null): void;
+  onFinished(workout: Workout, startedAt: number, endedAt: number): void;
 }
 
 /** The workout as the screen opens: header label, cap for home trainings, demo presets. */
@@ -110,7 +110,7 @@ export function useTrainingSession({
   useEffect(() => {
     if (workout.phase !== 'finished' || reported.current) return;
     reported.current = true;
-    latest.current.onFinished(workout, held.startedAt, latest.current.realNow(), null);
+    latest.current.onFinished(workout, held.startedAt, latest.current.realNow());
   });
 
   return {

@@ -12,6 +12,14 @@ const PLUS_UPPER = 'M35 47 L35 34 L54 23 L73 34 L73 47';
 const PLUS_LOWER = 'M35 67 L35 75 L54 86 L73 75 L73 67';
 const PULSE = 'M12 58 L42 57 L51 34 L60 77 L67 56 L96 58';
 
+/** The badge's drawing on its 108-unit grid, for pictures drawn outside React (the share card). */
+export const levelHexPaths = Object.freeze({
+  shape: [SHAPE_UPPER, SHAPE_LOWER],
+  plus: [PLUS_UPPER, PLUS_LOWER],
+  pulse: PULSE,
+  halo: HALO_COLOR,
+});
+
 export interface LevelHexProps {
   color: string;
   plus?: boolean;

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { expect, test } from 'vitest';
+import { createFakeCacheFolder, createFakeDownload, createFakeShareSheet } from '../platform/fake/fake-share';
+import type { GpsFix } from '../platform/position';
+import { gpxFileName, routeGpx, saveGpx } from './gpx';
+
+const GPX_NS = 'http://www.topografix.com/GPX/1/1';
+const points: GpsFix[] = [
+  { lat: 48.1486, lon: 17.1077, accuracy: 5, at: Date.UTC(2025, 4, 3, 7, 0, 0), altitude: 140.26 },
+  { lat: 48.14875, lon: 17.10801, accuracy: 6, at: Date.UTC(2025, 4, 3, 7, 0, 4), altitude: null },
+  { lat: 48.149, lon: 17.1083, accuracy: 4, at: Date.UTC(2025, 4, 3, 7, 0, 8), altitude: 142 },
+];
+
+test('the GPX file reads back as a GPX 1.1 track with every point, its time and elevation', () => {
+  const text = routeGpx(points, { title: 'BEH & <ráno>', activity: 'run', startedAt: points[0].at });
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  const gpx = doc.documentElement;
+  expect(gpx.localName).toBe('gpx');
+  expect(gpx.namespaceURI).toBe(GPX_NS);
+  expect(gpx.getAttribute('version')).toBe('1.1');
+  expect(gpx.getAttribute('creator')).toBe('KARVEN');
+  const trk = doc.getElementsByTagNameNS(GPX_NS, 'trk')[0];
+  expect(trk.getElementsByTagNameNS(GPX_NS, 'name')[0].textContent).toBe('BEH & <ráno>');
+  expect(trk.getElementsByTagNameNS(GPX_NS, 'type')[0].textContent).toBe('running');
+  const read = [...doc.getElementsByTagNameNS(GPX_NS, 'trkpt')].map((pt) => ({
+    lat: Number(pt.getAttribute('lat')),
+    lon: Number(pt.getAttribute('lon')),
+    at: Date.parse(pt.getElementsByTagNameNS(GPX_NS, 'time')[0].textContent ?? ''),
+    ele: pt.getElementsByTagNameNS(GPX_NS, 'ele')[0]?.textContent ?? null,
+  }));
+  expect(read).toEqual([
+    { lat: 48.1486, lon: 17.1077, at: points[0].at, ele: '140.3' },
+    { lat: 48.14875, lon: 17.10801, at: points[1].at, ele: null },
+    { lat: 48.149, lon: 17.1083, at: points[2].at, ele: '142.0' },
+  ]);
+  expect(
+    doc.getElementsByTagNameNS(GPX_NS, 'metadata')[0].getElementsByTagNameNS(GPX_NS, 'time')[0].textContent,
+  ).toBe('2025-05-03T07:00:00.000Z');
+});
+
+test('the file is named by the start in UTC', () => {
+  expect(gpxFileName(Date.UTC(2025, 4, 3, 7, 5))).toBe('KARVEN-2025-05-03-0705.gpx');
+});
+
+test('the phone shares the file from its cache, a browser downloads it', async () => {
+  const text = routeGpx(points, { title: 'BEH', activity: 'run', startedAt: 0 });
+  const cache = createFakeCacheFolder();
+  const sheet = createFakeShareSheet();
+  await saveGpx(text, 'KARVEN-x.gpx', { kind: 'phone', cache, sheet });
+  expect(sheet.shared).toEqual([
+    { title: 'Moja KARVEN trasa', files: ['file:///cache/KARVEN-x.gpx'], dialogTitle: 'Zdieľať trasu' },
+  ]);
+  const decoded = new TextDecoder().decode(
+    Uint8Array.from(atob(cache.written.get('KARVEN-x.gpx') ?? ''), (c) => c.charCodeAt(0)),
+  );
+  expect(decoded).toBe(text);
+
+  const files = createFakeDownload();
+  await saveGpx(text, 'KARVEN-x.gpx', { kind: 'download', files });
+  expect(files.downloaded[0].name).toBe('KARVEN-x.gpx');
+  expect(files.downloaded[0].data.type).toBe('application/gpx+xml');
+  expect(await files.downloaded[0].data.text()).toBe(text);
+});

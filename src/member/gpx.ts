@@ -1,0 +1,70 @@
+// A finished outdoor training as a GPX 1.1 track, the file other sports apps import.
+import type { GpsFix } from '../platform/position';
+import type { ShareTarget } from '../platform/share';
+import { escapeXml } from './share-card';
+
+/** GPX track types (the common Strava-style names) of the activities. */
+const gpxType: Readonly<Record<string, string>> = Object.freeze({
+  run: 'running',
+  walk: 'walking',
+  bike: 'cycling',
+  hike: 'hiking',
+  skate: 'inline_skating',
+  ski: 'nordic_ski',
+});
+
+export interface GpxInfo {
+  /** The track's name: the training's title. */
+  title: string;
+  activity: string;
+  startedAt: number;
+}
+
+const coordinate = (n: number): string => n.toFixed(7).replace(/\.?0+$/, '');
+
+/** The GPX 1.1 text of a route: one track, one segment, every point with its time and elevation. */
+export function routeGpx(points: readonly GpsFix[], info: GpxInfo): string {
+  const lines = [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<gpx version="1.1" creator="KARVEN" xmlns="http://www.topografix.com/GPX/1/1" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:schemaLocation="http://www.topografix.com/GPX/1/1 http://www.topografix.com/GPX/1/1/gpx.xsd">',
+    `  <metadata><name>${escapeXml(info.title)}</name><time>${new Date(info.startedAt).toISOString()}</time></metadata>`,
+    '  <trk>',
+    `    <name>${escapeXml(info.title)}</name>`,
+  ];
+  const type = gpxType[info.activity];
+  if (type) lines.push(`    <type>${type}</type>`);
+  lines.push('    <trkseg>');
+  for (const p of points) {
+    const ele =
+      p.altitude !== null && Number.isFinite(p.altitude) ? `<ele>${p.altitude.toFixed(1)}</ele>` : '';
+    lines.push(
+      `      <trkpt lat="${coordinate(p.lat)}" lon="${coordinate(p.lon)}">${ele}<time>${new Date(p.at).toISOString()}</time></trkpt>`,
+    );
+  }
+  lines.push('    </trkseg>', '  </trk>', '</gpx>', '');
+  return lines.join('\n');
+}
+
+/** "KARVEN-{UTC date}-{hhmm}.gpx" of the start. */
+export function gpxFileName(startedAt: number): string {
+  const iso = new Date(startedAt).toISOString();
+  return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.gpx`;
+}
+
+function utf8Base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Shares the GPX file on the phone, downloads it elsewhere. */
+export async function saveGpx(text: string, name: string, target: ShareTarget): Promise<void> {
+  if (target.kind === 'phone') {
+    const file = await target.cache.write(name, utf8Base64(text));
+    await target.sheet.share({ title: 'Moja KARVEN trasa', files: [file], dialogTitle: 'Zdieľať trasu' });
+    return;
+  }
+  target.files.download(name, new Blob([text], { type: 'application/gpx+xml' }));
+}

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { expect, test, vi } from 'vitest';
+import { createWorkout, type Member } from '../model/workout';
+import { createFakeDownload, createFakeRasterizer } from '../platform/fake/fake-share';
+import { RouteTracker } from './route-tracker';
+import { RunDoneOverlay } from './run-done-overlay';
+
+vi.mock('./route-maps', () => ({
+  RouteMap: ({ points }: { points: unknown[] }) => <div data-testid="route-map">{points.length}</div>,
+}));
+
+const member: Member = {
+  id: 'm1',
+  name: 'Jana K.',
+  age: 30,
+  weightKg: 60,
+  sex: 'female',
+  maxHr: 190,
+  seasonPoints: 900,
+  hrSensorId: 'none-m1',
+};
+
+function workout(points: number, elapsedMs: number, cap: number) {
+  const w = createWorkout('BEH', 'DOMA', 0, [member], 0, cap, cap > 0);
+  w.phase = 'finished';
+  w.elapsedMs = elapsedMs;
+  const p = w.participants[0];
+  p.points = points;
+  p.calories = 321.6;
+  p.validMs = 60_000;
+  p.bpmMsSum = 142.4 * 60_000;
+  p.peakBpm = 171;
+  p.zoneMs = [0, 0, 60_000, 0, 0];
+  return w;
+}
+
+function show(w = workout(150, 9 * 60_000 + 5_000, 150), track: RouteTracker | null = null) {
+  const files = createFakeDownload();
+  const onClose = vi.fn();
+  render(
+    <RunDoneOverlay
+      workout={w}
+      track={track}
+      startedAt={Date.UTC(2025, 4, 3, 7)}
+      onClose={onClose}
+      files={{ kind: 'download', files }}
+      share={{
+        loadLogo: async () => '',
+        rasterizer: createFakeRasterizer(),
+        target: { kind: 'download', files },
+        clubWebAddress: 'x',
+      }}
+    />,
+  );
+  return { files, onClose };
+}
+
+const labels = () => [...document.querySelectorAll('.run-done__label')].map((l) => l.textContent);
+
+test('without a route: four figures, the capped note, level and no map', () => {
+  show();
+  expect(labels()).toEqual(['pulzov · dnešný max. doma', 'kcal', 'čas', 'Ø tep · max 171']);
+  const values = [...document.querySelectorAll('.run-done__value')].map((v) => v.textContent);
+  expect(values).toEqual(['150', '322', '9:05', '142']);
+  expect(screen.getByText('Jana K. · BEH · Level 2 BIELA +')).toBeTruthy();
+  expect(screen.queryByTestId('route-map')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Trasa GPX' })).toBeNull();
+});
+
+test('no cap, no note; 59:59.5 reads 1:00:00', () => {
+  show(workout(150, 59 * 60_000 + 59_500, 0));
+  expect(labels()[0]).toBe('pulzov');
+  expect(screen.getByText('1:00:00')).toBeTruthy();
+});
+
+test('a ride without altitude: six figures with speed, the map and the GPX file', () => {
+  const track = new RouteTracker('bike');
+  track.recording = true;
+  const at = Date.UTC(2025, 4, 3, 7);
+  [0, 70, 140].forEach((m, i) =>
+    track.add({ lat: 48.1486 + m / 111195, lon: 17.1077, accuracy: 5, at: at + i * 10_000, altitude: null }),
+  );
+  const { files, onClose } = show(workout(20, 60_000, 150), track);
+  expect(labels()).toEqual(['pulzov', 'kcal', 'čas', 'Ø tep · max 171', 'km · Ø 25.2 km/h', 'km/h max.']);
+  expect(screen.getByTestId('route-map').textContent).toBe('3');
+  fireEvent.click(screen.getByRole('button', { name: 'Trasa GPX' }));
+  expect(files.downloaded[0]?.name).toBe('KARVEN-2025-05-03-0700.gpx');
+  fireEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
+  expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('a run with altitude: climbs and the highest point; "Obrázok na stories" opens the card', async () => {
+  const track = new RouteTracker('run');
+  track.recording = true;
+  const at = Date.UTC(2025, 4, 3, 7);
+  [0, 20, 40].forEach((m, i) =>
+    track.add({
+      lat: 48.1486 + m / 111195,
+      lon: 17.1077,
+      accuracy: 5,
+      at: at + i * 10_000,
+      altitude: 500 + i * 20,
+    }),
+  );
+  show(workout(20, 60_000, 150), track);
+  expect(labels().slice(4)).toEqual([
+    'km · tempo 8:20 /km',
+    'km/h max.',
+    'stúpanie · ↓ 0 m',
+    'najvyššie (n. m.)',
+  ]);
+  fireEvent.click(screen.getByRole('button', { name: 'Obrázok na stories' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Obrázok na stories' });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Zavrieť' }));
+  expect(screen.queryByRole('dialog', { name: 'Obrázok na stories' })).toBeNull();
+  expect(screen.getByText('Tréning hotový')).toBeTruthy();
+});

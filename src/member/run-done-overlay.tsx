@@ -1,0 +1,180 @@
+import { useMemo, useState } from 'react';
+import { levelOf } from '../model/levels';
+import { averageBpm, displayPoints, type Workout } from '../model/workout';
+import { zoneBands } from '../model/zones';
+import type { BackButton } from '../platform/back-button';
+import type { GpsFix } from '../platform/position';
+import type { ShareTarget } from '../platform/share';
+import { formatWhole } from '../ui/format';
+import { LevelHex } from '../ui/level-hex';
+import { formatKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
+import { gpxFileName, routeGpx, saveGpx } from './gpx';
+import { RouteMap } from './route-maps';
+import { buildShareCard, cardDuration, type CardTrack } from './share-card';
+import { ShareDialog } from './share-dialog';
+import type { ShareServices } from './share-or-save';
+import './run-done-overlay.css';
+
+/** What the summary reads of a route. */
+export interface DoneTrack extends CardTrack {
+  readonly points: readonly GpsFix[];
+}
+
+export interface RunDoneOverlayProps {
+  workout: Workout;
+  track: DoneTrack | null;
+  startedAt: number;
+  onClose(): void;
+  share: ShareServices;
+  /** Where the GPX file goes: the share sheet on the phone, a download elsewhere. */
+  files: ShareTarget;
+  backButton?: BackButton;
+}
+
+interface Figure {
+  value: string;
+  label: string;
+}
+
+/** The summary over the solo screen once the training is finished. */
+export function RunDoneOverlay({
+  workout,
+  track,
+  startedAt,
+  onClose,
+  share,
+  files,
+  backButton,
+}: RunDoneOverlayProps) {
+  const [sharing, setSharing] = useState(false);
+  const [gpxError, setGpxError] = useState('');
+  const p = workout.participants[0];
+  const card = useMemo(
+    () => (p ? buildShareCard(workout, p, startedAt, track) : null),
+    [workout, p, startedAt, track],
+  );
+  if (!p || !card) return null;
+
+  const total = displayPoints(p);
+  const level = levelOf(p.member.seasonPoints + total);
+  const avg = averageBpm(p);
+  const capped = workout.pointCap > 0 && total >= workout.pointCap;
+  const zoneTotal = p.zoneMs.reduce((a, b) => a + b, 0) || 1;
+
+  const figures: Figure[] = [
+    { value: formatWhole(total), label: `pulzov${capped ? ' · dnešný max. doma' : ''}` },
+    { value: formatWhole(p.calories), label: 'kcal' },
+    { value: cardDuration(workout.elapsedMs), label: 'čas' },
+    { value: avg > 0 ? formatWhole(avg) : '–', label: `Ø tep · max ${p.peakBpm > 0 ? p.peakBpm : '–'}` },
+  ];
+  if (track) {
+    const speed = track.averageSpeed();
+    figures.push(
+      {
+        value: formatKm(track.distanceM),
+        label: `km · ${showsSpeed(track.activity) ? `Ø ${formatKmh(speed)} km/h` : `tempo ${formatPace(speed)} /km`}`,
+      },
+      { value: formatKmh(track.maxSpeed), label: 'km/h max.' },
+    );
+    if (track.altMax !== null) {
+      figures.push(
+        {
+          value: `↑ ${formatWhole(track.ascentM)} m`,
+          label: `stúpanie · ↓ ${formatWhole(track.descentM)} m`,
+        },
+        { value: `${formatWhole(track.altMax)} m`, label: 'najvyššie (n. m.)' },
+      );
+    }
+  }
+  const route = track && track.points.length >= 2 ? track.points : null;
+
+  const downloadGpx = async (): Promise<void> => {
+    if (!route) return;
+    setGpxError('');
+    try {
+      await saveGpx(
+        routeGpx(route, { title: workout.title, activity: track?.activity ?? '', startedAt }),
+        gpxFileName(startedAt),
+        files,
+      );
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      if (!/cancel/i.test(message)) setGpxError(message || 'Súbor sa nepodarilo uložiť.');
+    }
+  };
+
+  return (
+    <div className={`run-done${route ? ' run-done--route' : ''}`} role="dialog" aria-label="Tréning hotový">
+      <button type="button" className="run-done__close" aria-label="Zavrieť" onClick={onClose}>
+        ✕
+      </button>
+      <div className="run-done__content">
+        <div className="run-done__summary">
+          <header className="run-done__head">
+            <span className="run-done__badge">
+              <LevelHex color={level.color} plus={level.plus} label={`Level ${level.number}`} />
+            </span>
+            <div>
+              <h2 className="run-done__title">Tréning hotový</h2>
+              <div className="run-done__who">
+                {p.member.name} · {workout.title} · Level {level.number} {level.name}
+              </div>
+            </div>
+          </header>
+          <div className="run-done__figures">
+            {figures.map((f) => (
+              <div className="run-done__figure" key={f.label}>
+                <div className="run-done__value">{f.value}</div>
+                <div className="run-done__label">{f.label}</div>
+              </div>
+            ))}
+          </div>
+          <div className="run-done__zones">
+            {zoneBands.map((zone, i) => (
+              <div className="run-done__zone" key={zone.index}>
+                <span className="run-done__zone-name">{zone.name}</span>
+                <span className="run-done__zone-track">
+                  <span
+                    className="run-done__zone-bar"
+                    style={{ width: `${(100 * (p.zoneMs[i] ?? 0)) / zoneTotal}%`, background: zone.color }}
+                  />
+                </span>
+                <span className="run-done__zone-time">{cardDuration(p.zoneMs[i] ?? 0)}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+        {route && (
+          <div className="run-done__map">
+            <RouteMap points={route} />
+          </div>
+        )}
+      </div>
+      <div className="run-done__actions">
+        <button
+          type="button"
+          className="run-done__button run-done__button--primary"
+          onClick={() => setSharing(true)}
+        >
+          Obrázok na stories
+        </button>
+        {route && (
+          <button type="button" className="run-done__button" onClick={() => void downloadGpx()}>
+            Trasa GPX
+          </button>
+        )}
+        <button type="button" className="run-done__button" onClick={onClose}>
+          Hotovo
+        </button>
+        {gpxError && (
+          <div className="run-done__error" role="alert">
+            {gpxError}
+          </div>
+        )}
+      </div>
+      {sharing && (
+        <ShareDialog data={card} services={share} backButton={backButton} onClose={() => setSharing(false)} />
+      )}
+    </div>
+  );
+}

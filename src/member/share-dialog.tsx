@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import type { BackButton } from '../platform/back-button';
+import { shareCardSvg, type ShareCardData } from './share-card';
+import { shareOrSave, type ShareServices } from './share-or-save';
+import './share-dialog.css';
+
+export interface ShareDialogProps {
+  data: ShareCardData;
+  services: ShareServices;
+  /** The phone's back button closes the dialog while it is open. */
+  backButton?: BackButton;
+  onClose(): void;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Obrázok sa nepodarilo vytvoriť.';
+}
+
+/** The story card's preview with the share (or save) action, over the calling screen. */
+export function ShareDialog({ data, services, backButton, onClose }: ShareDialogProps) {
+  const [logo, setLogo] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const latest = useRef({ onClose, services });
+  latest.current = { onClose, services };
+
+  useEffect(() => {
+    let open = true;
+    // Without the logo the preview simply stays without it; sharing reports the failure.
+    latest.current.services.loadLogo().then(
+      (loaded) => open && setLogo(loaded),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  useEffect(() => backButton?.onBack(() => latest.current.onClose()), [backButton]);
+
+  const preview = useMemo(
+    () =>
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(shareCardSvg(data, logo, services.clubWebAddress))}`,
+    [data, logo, services.clubWebAddress],
+  );
+
+  const share = async (): Promise<void> => {
+    setBusy(true);
+    setError('');
+    try {
+      await shareOrSave(data, latest.current.services);
+    } catch (failure) {
+      const message = messageOf(failure);
+      // Closing the share sheet without sharing is no failure.
+      if (!/cancel/i.test(message)) setError(message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const backdrop = (event: MouseEvent<HTMLDivElement>): void => {
+    if (event.target === event.currentTarget) onClose();
+  };
+
+  return (
+    <div className="share-dialog" onClick={backdrop} data-testid="share-backdrop">
+      <div className="share-dialog__box" role="dialog" aria-modal="true" aria-label="Obrázok na stories">
+        <div className="share-dialog__frame">
+          <img className="share-dialog__card" src={preview} alt={`KARVEN tréning – ${data.name}`} />
+        </div>
+        <div className="share-dialog__side">
+          <button
+            type="button"
+            className="share-dialog__button share-dialog__button--primary"
+            disabled={busy}
+            onClick={() => void share()}
+          >
+            {busy ? 'Pripravujem…' : 'Zdieľať / uložiť obrázok'}
+          </button>
+          <button type="button" className="share-dialog__button" onClick={onClose}>
+            Zavrieť
+          </button>
+          {error && (
+            <div className="share-dialog__error" role="alert">
+              {error}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// Rendering the story card to PNG and giving it to the member: the share sheet on the phone, a download elsewhere.
+import type { ShareTarget, SvgRasterizer } from '../platform/share';
+import { CARD_HEIGHT, CARD_WIDTH, shareCardFileName, shareCardSvg, type ShareCardData } from './share-card';
+
+export const RENDER_FAILED = 'Obrázok sa nepodarilo vytvoriť.';
+
+/** What the card needs to be drawn and handed over. */
+export interface ShareServices {
+  /** The wordmark as a data address; loaded once and kept. */
+  loadLogo(): Promise<string>;
+  rasterizer: SvgRasterizer;
+  target: ShareTarget;
+  clubWebAddress: string;
+}
+
+/** Loads a picture once per program run; a failed load is tried again next time. */
+export function onceLoaded(load: () => Promise<string>): () => Promise<string> {
+  let pending: Promise<string> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/** The card as PNG (base64, no data prefix). */
+export async function renderShareCardPng(data: ShareCardData, services: ShareServices): Promise<string> {
+  const logo = await services.loadLogo();
+  const svg = shareCardSvg(data, logo, services.clubWebAddress);
+  try {
+    return await services.rasterizer.toPng(svg, CARD_WIDTH, CARD_HEIGHT);
+  } catch {
+    throw new Error(RENDER_FAILED);
+  }
+}
+
+export function base64ToBlob(base64: string, type: string): Blob {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type });
+}
+
+/** Renders the card, then opens the share sheet (phone) or downloads the PNG. */
+export async function shareOrSave(data: ShareCardData, services: ShareServices): Promise<void> {
+  const png = await renderShareCardPng(data, services);
+  const name = shareCardFileName(data);
+  const { target } = services;
+  if (target.kind === 'phone') {
+    const file = await target.cache.write(name, png);
+    await target.sheet.share({ title: 'Môj KARVEN tréning', files: [file], dialogTitle: 'Zdieľať tréning' });
+    return;
+  }
+  target.files.download(name, base64ToBlob(png, 'image/png'));
+}

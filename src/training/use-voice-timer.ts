@@ -1,0 +1,63 @@
+import { useRef, useState } from 'react';
+import { isSolo, type TrainingConfig } from '../model/training-config';
+import { displayPoints, READING_FRESH_MS, type Workout } from '../model/workout';
+import { percentOfMax, zoneOf } from '../model/zones';
+import { useInterval } from '../ui/use-interval';
+import type { TrainingClock } from './training-clock';
+import type { Coach, CoachInput, SoloTracker, TrainingExtras } from './training-extras';
+
+const VOICE_TICK_MS = 1000;
+const START_LINE = 'Štart. Držím ti palce.';
+
+export interface VoiceTimerOptions {
+  config: TrainingConfig;
+  workout: Workout;
+  clock: TrainingClock;
+  tracker: SoloTracker | null;
+  extras: TrainingExtras | undefined;
+}
+
+/** The coach's input from the member's figures at the training clock's `now`. */
+export function coachInput(workout: Workout, tracker: SoloTracker | null, now: number): CoachInput | null {
+  const p = workout.participants[0];
+  if (!p) return null;
+  const reading = p.hr;
+  // Strictly younger than 5 s: the tile still shows a reading of exactly 5 s, the coach no longer says it.
+  const bpm = reading && reading.value > 0 && now - reading.at < READING_FRESH_MS ? reading.value : null;
+  return {
+    minutes: workout.elapsedMs / 60000,
+    km: tracker ? tracker.distanceM / 1000 : 0,
+    zone: bpm === null ? -1 : zoneOf(bpm, p.member.maxHr).index,
+    points: Math.floor(displayPoints(p)),
+    bpm,
+    pct: bpm === null ? null : percentOfMax(bpm, p.member.maxHr),
+  };
+}
+
+/** Speaks the start line and the coach's sentences once a second while a solo training with voice runs. */
+export function useVoiceTimer({ config, workout, clock, tracker, extras }: VoiceTimerOptions): void {
+  const on = Boolean(config.voice) && isSolo(config.mode) && extras !== undefined;
+  const [coach] = useState<Coach | null>(() => (on && extras ? extras.createCoach() : null));
+  const startAnnounced = useRef(false);
+  const latest = useRef(extras);
+  latest.current = extras;
+
+  useInterval(
+    () => {
+      const kit = latest.current;
+      if (!coach || !kit || workout.participants.length === 0) return;
+      if (workout.phase === 'running' && !startAnnounced.current) {
+        startAnnounced.current = true;
+        void kit.speak(START_LINE);
+        return;
+      }
+      if (workout.phase !== 'running') return;
+      const now = clock();
+      const input = coachInput(workout, tracker, now);
+      if (!input) return;
+      const line = coach.tick(input, now, tracker !== null);
+      if (line) void kit.speak(line);
+    },
+    on ? VOICE_TICK_MS : null,
+  );
+}
