@@ -157,12 +157,14 @@ describe('the member app against the demo club', () => {
     await page.getByRole('button', { name: 'ŠTART' }).click();
     await page.getByRole('button', { name: 'Ukončiť' }).waitFor();
     // The strap's heart rate reaches the training screen through the ANT+ hub.
-    await expect.poll(() => page.locator('.training').innerText(), { timeout: 10_000 }).toContain('142♥');
+    await expect.poll(() => page.locator('.solo').innerText(), { timeout: 10_000 }).toContain('142♥');
     await page.screenshot({ path: `${SHOTS}/solo-training.png` });
     // A solo training under a minute is not saved; the page's clock moves past it.
     await page.clock.fastForward('01:05');
     await page.mouse.move(20, 20);
     await page.mouse.move(40, 40);
+    // The solo view asks before it ends a running training.
+    page.once('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.').waitFor();
     await page.mouse.move(60, 60);
