@@ -17,12 +17,38 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One parameterised statement. */
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
+/** The outcome of `tryExclusive`: whether this process held the lock and ran the work. */
+export type Exclusive<T> = { ran: true; value: T } | { ran: false };
+
+/** Connections each process keeps to a PostgreSQL server. */
+export const POSTGRES_POOL_SIZE = 10;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Human-readable name for the start-up banner; never contains a password. */
   readonly describe: string;
-  /** Runs fn in one transaction; commits when it resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction; commits when it resolves, rolls back when it throws. An `opening` statement runs
+   * first; on a PostgreSQL server it goes out together with `begin` and fn's first query, and when it fails its
+   * error is the one thrown (the queries behind it fail only because the transaction was aborted).
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T>;
+  /**
+   * Runs the opening and then the statement in one transaction and answers the statement's result. On a PostgreSQL
+   * server `begin`, both statements and `commit` go out at once: one round trip. The first failure is thrown.
+   */
+  transactionWith<T = Record<string, unknown>>(opening: Statement, statement: Statement): Promise<QueryResult<T>>;
+  /**
+   * Runs fn while this process holds the named lock across every process and server on the database, or answers
+   * `{ ran: false }` at once when another one holds it. PGlite belongs to one process, which always holds it.
+   */
+  tryExclusive<T>(name: string, fn: () => Promise<T>): Promise<Exclusive<T>>;
   close(): Promise<void>;
 }
 
@@ -85,12 +111,25 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
   });
   const outer = wrap(db);
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T> =>
+    enqueue(() =>
+      db.transaction(async (raw) => {
+        const tx = wrap(raw);
+        if (opening) await tx.query(opening.sql, opening.params);
+        return fn(tx);
+      }),
+    );
   return {
     kind: 'pglite',
     describe: dataDir ? `PGlite (embedded) in ${dataDir}` : 'PGlite (in memory)',
     query: (sql, params) => enqueue(() => outer.query(sql, params)),
     exec: (sql) => enqueue(() => outer.exec(sql)),
-    transaction: (fn) => enqueue(() => db.transaction((tx) => fn(wrap(tx)))),
+    transaction,
+    transactionWith: <T>(opening: Statement, statement: Statement) =>
+      transaction((tx) => tx.query<T>(statement.sql, statement.params), opening),
+    async tryExclusive<T>(_name: string, fn: () => Promise<T>): Promise<Exclusive<T>> {
+      return { ran: true, value: await fn() };
+    },
     async close() {
       await enqueue(() => db.close());
       unlock();
@@ -98,9 +137,26 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   };
 }
 
-/** A PostgreSQL server through a connection pool. */
-export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** An error the server answered with (a SQLSTATE), after which the connection still works. */
+function isServerError(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !code.startsWith('08');
+}
+
+/** Settles a query that is awaited later, so that its failure is never reported as unhandled in between. */
+function settled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * A PostgreSQL server through a connection pool. The connections pipeline: queries sent without waiting for the
+ * previous answer go out together, so a transaction's statements cost one round trip where nothing in between
+ * depends on an answer. Each query keeps its own sync point, so a failed one aborts the transaction and the ones
+ * behind it fail with it; a `commit` behind a failure rolls back.
+ */
+export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, pipeline: true });
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await c.query(sql, params);
@@ -116,24 +172,86 @@ export async function openPostgres(url: string): Promise<Database> {
   });
   const safeUrl = new URL(url);
   safeUrl.password = safeUrl.password ? '***' : '';
+
+  /** Runs work on one connection of its own; a connection left in an unknown state is closed, not reused. */
+  async function withClient<T>(work: (client: pg.PoolClient, broken: () => void) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let healthy = true;
+    try {
+      return await work(client, () => {
+        healthy = false;
+      });
+    } finally {
+      client.release(healthy ? undefined : true);
+    }
+  }
+
+  async function rollback(client: pg.PoolClient, broken: () => void): Promise<void> {
+    await client.query('rollback').catch(broken);
+  }
+
   return {
     kind: 'postgres',
     describe: `PostgreSQL at ${safeUrl.host}${safeUrl.pathname}`,
     ...wrap(pool),
-    async transaction(fn) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
-        await client.query('commit');
-        return result;
-      } catch (error) {
-        await client.query('rollback').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
+    transaction: (fn, opening) =>
+      withClient(async (client, broken) => {
+        const begun = settled(client.query('begin'));
+        const opened = opening ? settled(client.query(opening.sql, opening.params ?? [])) : undefined;
+        try {
+          let result;
+          try {
+            result = await fn(wrap(client));
+          } finally {
+            // The opening's failure comes first: fn's queries failed only because of it.
+            await begun;
+            await opened;
+          }
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await rollback(client, broken);
+          throw error;
+        }
+      }),
+    transactionWith: <T>(opening: Statement, statement: Statement) =>
+      withClient(async (client, broken) => {
+        const sent = [
+          client.query('begin'),
+          client.query(opening.sql, opening.params ?? []),
+          client.query(statement.sql, statement.params ?? []),
+          client.query('commit'),
+        ].map(settled);
+        try {
+          // Answers arrive in the order sent, so the first rejection is the first statement that failed.
+          const [, , result] = await Promise.all(sent);
+          return {
+            rows: result.rows as T[],
+            fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+            affectedRows: result.rowCount ?? 0,
+          };
+        } catch (error) {
+          // The commit behind a failure rolled back; once it has answered the connection is idle again, unless the
+          // failure was the connection's own.
+          await Promise.allSettled(sent);
+          if (!isServerError(error)) broken();
+          throw error;
+        }
+      }),
+    tryExclusive: <T>(name: string, fn: () => Promise<T>) =>
+      withClient<Exclusive<T>>(async (client, broken) => {
+        const { rows } = await client.query<{ held: boolean }>(
+          'select pg_try_advisory_lock(hashtextextended($1, 0)) as held',
+          [name],
+        );
+        if (!rows[0]?.held) return { ran: false };
+        try {
+          return { ran: true, value: await fn() };
+        } finally {
+          // A lock that could not be given back goes with its connection.
+          await client.query('select pg_advisory_unlock(hashtextextended($1, 0))', [name]).catch(broken);
+        }
+      }),
     close: () => pool.end(),
   };
 }

@@ -3,6 +3,7 @@ import { TIMEOUT_MESSAGE } from './api-error';
 import { signIn, startFixture, type Gateway } from './gateway-test-fixture';
 import { replyProblem } from './rest-fuzz';
 import { MAX_REPLY_ROWS } from './rest-sql';
+import { testDatabaseKind } from './test-database';
 
 let gw: Gateway;
 let alice: string;
@@ -197,7 +198,8 @@ describe('the reply size', () => {
   });
 });
 
-describe.runIf(process.env.DATABASE_URL)('the statement time-out on PostgreSQL', () => {
+// The PGlite project runs with DATABASE_URL set as well: ask which database this run is on.
+describe.runIf(testDatabaseKind() === 'postgres')('the statement time-out on PostgreSQL', () => {
   test('a statement that runs too long answers 503 and the next request is served', async () => {
     const reply = await call('/rpc/gw_sleep', { method: 'POST', body: '{"seconds":30}' });
     expect(reply).toEqual({

@@ -3,7 +3,7 @@ import { ApiError, databaseErrorReply, INTERNAL_MESSAGE } from './api-error';
 import type { Catalog } from './catalog';
 import type { Database } from './db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
-import { runAs, type RequestClaims, type RequestSettings } from './request-scope';
+import { runAs, runStatementAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
 import {
   compileSelect,
@@ -88,23 +88,25 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   }
 
   /** Runs the query as the request's role; a reply that would hold too many rows is refused before it is built. */
-  function run(claims: RequestClaims | null, q: CompiledQuery | CompiledRows): Promise<unknown[]> {
+  async function run(claims: RequestClaims | null, q: CompiledQuery | CompiledRows): Promise<unknown[]> {
+    const count = 'rowCount' in q ? q.rowCount : null;
+    if (!count) {
+      const { rows } = await runStatementAs<{ j: unknown }>(db, claims, q, deps.settings);
+      return rows.map((r) => r.j);
+    }
     return runAs(
       db,
       claims,
       async (tx) => {
-        const count = 'rowCount' in q ? q.rowCount : null;
-        if (count) {
-          const { rows } = await tx.query<{ n: number }>(count.sql, count.params);
-          if (rows[0].n > MAX_REPLY_ROWS) {
-            throw new ApiError(
-              400,
-              '54000',
-              `Odpoveď by mala viac ako ${MAX_REPLY_ROWS} riadkov, vnorené tabuľky rátajúc.`,
-              null,
-              'Zúžte výber filtrom alebo parametrom limit.',
-            );
-          }
+        const { rows } = await tx.query<{ n: number }>(count.sql, count.params);
+        if (rows[0].n > MAX_REPLY_ROWS) {
+          throw new ApiError(
+            400,
+            '54000',
+            `Odpoveď by mala viac ako ${MAX_REPLY_ROWS} riadkov, vnorené tabuľky rátajúc.`,
+            null,
+            'Zúžte výber filtrom alebo parametrom limit.',
+          );
         }
         return (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j);
       },
