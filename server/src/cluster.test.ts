@@ -99,7 +99,12 @@ describe.skipIf(testDatabaseKind() === 'pglite')('the gateway on PostgreSQL in s
   const leaderboard = async () => {
     const res = await fetch(`${url}/rest/v1/rpc/get_karven_leaderboard`, {
       method: 'POST',
-      headers: { apikey: key, authorization: `Bearer ${token}`, 'content-type': 'application/json', connection: 'close' },
+      headers: {
+        apikey: key,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        connection: 'close',
+      },
       body: JSON.stringify({ target_season_id: null, max_rows: 5 }),
     });
     return { status: res.status, rows: (await res.json()) as unknown[] };
@@ -109,7 +114,8 @@ describe.skipIf(testDatabaseKind() === 'pglite')('the gateway on PostgreSQL in s
     expect(out).toContain('Procesy servera: 2');
     const workers = childrenOf(child.pid!);
     expect(workers).toHaveLength(2);
-    for (let i = 0; i < 6; i++) expect(await leaderboard()).toMatchObject({ status: 200, rows: { length: 5 } });
+    for (let i = 0; i < 6; i++)
+      expect(await leaderboard()).toMatchObject({ status: 200, rows: { length: 5 } });
 
     process.kill(workers[0], 'SIGKILL');
     const replaced = await until(() => {

@@ -11,9 +11,7 @@ import { prepareDatabase, resolveSettings, startServer, type StartOptions } from
 /** What the primary tells a worker, and what the worker answers. */
 export type ToWorker = { type: 'start'; options: StartOptions } | { type: 'stop' };
 export type FromWorker =
-  | { type: 'waiting' }
-  | { type: 'ready'; url: string }
-  | { type: 'failed'; message: string };
+  { type: 'waiting' } | { type: 'ready'; url: string } | { type: 'failed'; message: string };
 
 export interface RunningGateway {
   url: string;
@@ -129,9 +127,10 @@ async function forkWorkers(
         // A worker asks once it listens: a message sent before its module has loaded would be lost.
         if (message.type === 'waiting') {
           listening.add(worker);
-          worker.send((closing ? { type: 'stop' } : { type: 'start', options: workerOptions }) satisfies ToWorker);
-        }
-        else if (message.type === 'ready') resolve(message.url);
+          worker.send(
+            (closing ? { type: 'stop' } : { type: 'start', options: workerOptions }) satisfies ToWorker,
+          );
+        } else if (message.type === 'ready') resolve(message.url);
         else if (message.type === 'failed') reject(new Error(message.message));
       });
       worker.once('exit', (code) => reject(new Error(`a server process ended before it served (${code})`)));

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PGlite, types, type PGliteOptions } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 import { checkDatabaseFolder, DataFolderError, fileProblem } from './data-folder';
 import { lockDataDir } from './data-lock';
@@ -40,10 +40,15 @@ export interface Database extends Queryable {
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T>;
   /**
-   * Runs the opening and then the statement in one transaction and answers the statement's result. On a PostgreSQL
-   * server `begin`, both statements and `commit` go out at once: one round trip. The first failure is thrown.
+   * Runs the opening and then the statement in one transaction and answers the statement's result. Both go to the
+   * database at once, before one sync point, and so run in one implicit transaction that the sync point commits: no
+   * `begin` or `commit` of their own, one round trip to a PostgreSQL server, one call into PGlite. When the opening
+   * fails the statement does not run; the first failure is thrown.
    */
-  transactionWith<T = Record<string, unknown>>(opening: Statement, statement: Statement): Promise<QueryResult<T>>;
+  transactionWith<T = Record<string, unknown>>(
+    opening: Statement,
+    statement: Statement,
+  ): Promise<QueryResult<T>>;
   /**
    * Runs fn while this process holds the named lock across every process and server on the database, or answers
    * `{ ran: false }` at once when another one holds it. PGlite belongs to one process, which always holds it.
@@ -75,6 +80,19 @@ const pgliteOptions: PGliteOptions = {
     ]),
   ),
 };
+
+/** A parameter as protocol text: the server parses it against the type the statement gives it. */
+function protocolText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return value.toISOString();
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The first error among PGlite's answers to a batch of messages. */
+function firstError(messages: unknown[]): Error | undefined {
+  return messages.find((m): m is Error => m instanceof protocol.messages.DatabaseError);
+}
 
 /** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
 export async function openPglite(dataDir?: string): Promise<Database> {
@@ -126,7 +144,27 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     exec: (sql) => enqueue(() => outer.exec(sql)),
     transaction,
     transactionWith: <T>(opening: Statement, statement: Statement) =>
-      transaction((tx) => tx.query<T>(statement.sql, statement.params), opening),
+      enqueue(async () => {
+        const { serialize } = protocol;
+        const parts: Uint8Array[] = [];
+        for (const { sql, params = [] } of [opening, statement]) {
+          parts.push(
+            serialize.parse({ text: sql }),
+            serialize.bind({ values: params.map(protocolText) }),
+            serialize.describe({ type: 'P' }),
+            serialize.execute({}),
+          );
+        }
+        parts.push(serialize.sync());
+        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        parts.reduce((at, p) => (message.set(p, at), at + p.length), 0);
+        const { messages } = await db.execProtocol(message, { throwOnError: false });
+        const error = firstError(messages);
+        if (error) throw error;
+        const results = parse.parseResults(messages, db.parsers);
+        const r = results[results.length - 1];
+        return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+      }),
     async tryExclusive<T>(_name: string, fn: () => Promise<T>): Promise<Exclusive<T>> {
       return { ran: true, value: await fn() };
     },
@@ -147,6 +185,52 @@ function isServerError(error: unknown): boolean {
 function settled<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
   return promise;
+}
+
+/**
+ * Several statements before one sync point: the server runs them in one implicit transaction, skips the rest after a
+ * failure and commits at the sync point. node-postgres gives each query a sync point of its own, so this query sends
+ * its statements itself; its answer holds one result per statement.
+ */
+class OneSyncQuery extends pg.Query {
+  constructor(
+    private readonly statements: Statement[],
+    callback: (error: Error | undefined, results: unknown) => void,
+  ) {
+    super(
+      { text: statements[statements.length - 1].sql, queryMode: 'extended' } as pg.QueryConfig,
+      undefined,
+      callback,
+    );
+  }
+
+  /** Called by node-postgres with the connection's stream corked, so everything leaves in one write. */
+  prepare(connection: {
+    parse(q: { text: string }): void;
+    bind(b: { values: (string | null)[] }): void;
+    describe(d: { type: 'P' }): void;
+    execute(e: object): void;
+    sync(): void;
+  }): void {
+    for (const { sql, params = [] } of this.statements) {
+      connection.parse({ text: sql });
+      connection.bind({ values: params.map(protocolText) });
+      connection.describe({ type: 'P' });
+      connection.execute({});
+    }
+    connection.sync();
+  }
+}
+
+function oneSync(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => {
+    const query = new OneSyncQuery(statements, (error, answer) => {
+      const results = answer as pg.QueryResult | pg.QueryResult[];
+      if (error) reject(error);
+      else resolve(Array.isArray(results) ? results[results.length - 1] : results);
+    });
+    void client.query(query as unknown as pg.QueryConfig);
+  });
 }
 
 /**
@@ -216,24 +300,15 @@ export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): 
       }),
     transactionWith: <T>(opening: Statement, statement: Statement) =>
       withClient(async (client, broken) => {
-        const sent = [
-          client.query('begin'),
-          client.query(opening.sql, opening.params ?? []),
-          client.query(statement.sql, statement.params ?? []),
-          client.query('commit'),
-        ].map(settled);
         try {
-          // Answers arrive in the order sent, so the first rejection is the first statement that failed.
-          const [, , result] = await Promise.all(sent);
+          const result = await oneSync(client, [opening, statement]);
           return {
             rows: result.rows as T[],
             fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
             affectedRows: result.rowCount ?? 0,
           };
         } catch (error) {
-          // The commit behind a failure rolled back; once it has answered the connection is idle again, unless the
-          // failure was the connection's own.
-          await Promise.allSettled(sent);
+          // After a server's error the sync point has answered and the connection is idle again.
           if (!isServerError(error)) broken();
           throw error;
         }

@@ -17,10 +17,10 @@ export type SessionState = 'live' | 'ended' | 'inactive';
  * requests through /rest/v1 make the same check in the statement that opens their transaction.
  */
 export async function sessionState(q: Queryable, userId: string, sessionId: string): Promise<SessionState> {
-  const { rows } = await q.query<{ state: SessionState }>('select auth.karven_session_state($1, $2) as state', [
-    userId,
-    sessionId,
-  ]);
+  const { rows } = await q.query<{ state: SessionState }>(
+    'select auth.karven_session_state($1, $2) as state',
+    [userId, sessionId],
+  );
   return rows[0]?.state ?? 'ended';
 }
 

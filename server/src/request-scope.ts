@@ -34,7 +34,8 @@ const SESSION_REFUSED = 'KV401';
  * the size limits of the requests keep it short.
  */
 function opening(db: Database, claims: RequestClaims | null, settings: RequestSettings): Statement {
-  const timeoutMs = db.kind === 'postgres' ? (settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
+  const timeoutMs =
+    db.kind === 'postgres' ? (settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
   return {
     sql: 'select auth.karven_begin_request($1, $2, $3, $4, $5, $6)',
     params: [

@@ -6,7 +6,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
 import { authError, authRoutes } from './auth-routes';
@@ -90,6 +89,33 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const CORS_ALLOW_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-retry-count',
+].join(',');
+const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'].join(',');
+
+/**
+ * The app and the client libraries may run on another origin. The headers go straight into the reply's own:
+ * touching the context's response before the route has made one would build an extra Response for every request.
+ */
+const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
+  c.header('Access-Control-Allow-Origin', '*');
+  c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+  if (c.req.method !== 'OPTIONS') return next();
+  c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+  return c.body(null, 204);
+};
+
 /** The `{message, code, details, hint}` answer of a refusal. */
 function reply(c: Context, error: ApiError): Response {
   return c.json(error.body(), error.status as ContentfulStatusCode);
@@ -152,7 +178,8 @@ export function resolveSettings(options: StartOptions, log: (line: string) => vo
     jwtSecret: options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret(),
     publishableKey: options.publishableKey ?? stored?.publishableKey ?? newPublishableKey(),
     demoPassword: options.demoPassword ?? stored?.demoPassword ?? newDemoPassword(),
-    demoPasswordFile: options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null,
+    demoPasswordFile:
+      options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null,
   };
 }
 
@@ -175,7 +202,10 @@ export async function prepareDatabase(
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const trustedProxy = parseTrustedProxy(options.trustedProxy);
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
-  const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(options, log);
+  const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(
+    options,
+    log,
+  );
 
   const db = await openDatabase({
     DATABASE_URL: options.databaseUrl,
@@ -190,26 +220,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
     const app = new Hono<GatewayEnv>();
 
-    app.use(
-      '*',
-      cors({
-        origin: '*',
-        allowHeaders: [
-          'authorization',
-          'apikey',
-          'content-type',
-          'prefer',
-          'accept',
-          'accept-profile',
-          'content-profile',
-          'x-client-info',
-          'x-supabase-api-version',
-          'x-retry-count',
-        ],
-        allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-        exposeHeaders: ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'],
-      }),
-    );
+    app.use('*', crossOrigin);
     app.onError((error, c) => {
       if (error instanceof ApiError) return reply(c, error);
       if (isOutage(error)) return reply(c, outageError());
