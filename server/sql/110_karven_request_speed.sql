@@ -313,6 +313,51 @@ begin
 end
 $$;
 
+-- What the leaderboard shows changes only with the season sums and with who may be shown: a counter of such changes
+-- lets the gateway keep its last answer (keyed by this state) instead of asking for the whole board every time.
+create table karven_board_changes (
+  id boolean primary key default true check (id),
+  changes bigint not null default 0
+);
+insert into karven_board_changes default values;
+alter table karven_board_changes enable row level security;
+revoke all on karven_board_changes from public;
+
+create function karven_board_changed() returns trigger
+language plpgsql volatile
+set search_path = public, pg_temp
+as $$
+begin
+  update karven_board_changes set changes = changes + 1;
+  return null;
+end
+$$;
+
+create trigger karven_board_sums_changed after insert or update or delete on karven_season_points
+  for each statement execute function karven_board_changed();
+create trigger karven_board_people_changed
+  after insert or delete or update of nickname, active, health_processing_consent_version on hr_live_profiles
+  for each statement execute function karven_board_changed();
+create trigger karven_board_accounts_changed after insert or delete or update of status, karven_enabled on profiles
+  for each statement execute function karven_board_changed();
+
+-- The state of get_karven_leaderboard(target_season_id, …) for the caller, who must be allowed to read it: the same
+-- state means the same board. Not part of the API (schema auth); the gateway asks for it with every leaderboard.
+create function auth.karven_board_state(target_season_id uuid) returns text
+language plpgsql stable security definer
+set search_path = public, pg_temp
+as $$
+begin
+  perform karven_require_account();
+  return (select b.changes from karven_board_changes b) || ':'
+    || coalesce(coalesce(target_season_id, karven_current_season())::text, '-');
+end
+$$;
+
+revoke all on function karven_board_changed() from public;
+revoke all on function auth.karven_board_state(uuid) from public;
+grant execute on function auth.karven_board_state(uuid) to authenticated;
+
 revoke all on function karven_recount_members(uuid[]) from public;
 revoke all on function karven_recount_seasons(uuid[]) from public;
 revoke all on function karven_results_changed() from public;

@@ -12,6 +12,7 @@ import {
   type CompiledQuery,
   type CompiledRows,
 } from './rest-sql';
+import { createKeptAnswers } from './kept-answers';
 import { compileCall } from './rpc-sql';
 import type { TokenSigner } from './tokens';
 
@@ -93,6 +94,7 @@ function rowsReply(c: Context, reply: RowsText, status: 200 | 201 = 200) {
 export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   const { db, catalog, signer } = deps;
   const app = new Hono<GatewayEnv>();
+  const kept = createKeptAnswers();
 
   /** The request's claims: none for the publishable key alone, else a valid access token's. */
   async function claimsOf(c: Context): Promise<RequestClaims | null> {
@@ -212,6 +214,11 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
       if (call.shape === 'void') {
         await runOne(claims, call);
         return c.body(null, 204);
+      }
+      const keep = call.shape === 'rows' ? kept.statement(call.fn.name, body, call) : null;
+      if (keep) {
+        const [row] = await runOne<{ state: string; answer: string[] | null }>(claims, keep);
+        return rowsReply(c, keep.reply(row));
       }
       if (call.shape === 'rows') return rowsReply(c, await runRows(claims, { ...call, rowCount: null }));
       const [value] = await runOne<{ body: string | null }>(claims, {

@@ -26,6 +26,8 @@ export interface TokenSigner {
 }
 
 const SIGNATURE_BYTES = 32;
+/** Valid tokens whose signature was already checked; a client sends the same token with every request. */
+const CHECKED_TOKENS = 1000;
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
 
 function decodeJson(part: string): Record<string, unknown> | null {
@@ -72,6 +74,7 @@ function verifyHs256(token: string, secret: Buffer, nowSeconds: number): Record<
 export function createTokenSigner(secret: string): TokenSigner {
   const key = new TextEncoder().encode(secret);
   const hmacKey = Buffer.from(key);
+  const checked = new Map<string, AccessClaims>();
   return {
     async sign(user, sessionId, now = Math.floor(Date.now() / 1000)) {
       const expiresAt = now + ACCESS_TOKEN_SECONDS;
@@ -85,6 +88,8 @@ export function createTokenSigner(secret: string): TokenSigner {
       return { token, expiresAt };
     },
     async verify(token, now = Math.floor(Date.now() / 1000)) {
+      const known = checked.get(token);
+      if (known) return known.exp > now ? { ...known } : null;
       const payload = verifyHs256(token, hmacKey, now);
       if (
         !payload ||
@@ -95,7 +100,7 @@ export function createTokenSigner(secret: string): TokenSigner {
       ) {
         return null;
       }
-      return {
+      const claims: AccessClaims = {
         sub: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : '',
         role: 'authenticated',
@@ -104,6 +109,12 @@ export function createTokenSigner(secret: string): TokenSigner {
         iat: typeof payload.iat === 'number' ? payload.iat : 0,
         exp: payload.exp,
       };
+      // A not-before time is not kept: such a token is checked afresh every time.
+      if (payload.nbf === undefined) {
+        if (checked.size >= CHECKED_TOKENS) checked.delete(checked.keys().next().value as string);
+        checked.set(token, claims);
+      }
+      return { ...claims };
     },
   };
 }
