@@ -4,12 +4,15 @@
 import { AntDecoder } from '../src/sensors/ant/ant-decoder';
 import { AntFramer } from '../src/sensors/ant/ant-framer';
 import { AntMessageId, broadcastFromMessage, buildAntMessage } from '../src/sensors/ant/ant-message';
+import { verdict } from './goals';
 
 const STRAPS = 24;
 const CADENCE = 14;
 const ROUNDS = 4000;
 const TRANSFER = 64;
 const REPEATS = 5;
+/** The receive path shares its thread with the screen: it must keep up with a full room many times over. */
+const HEADROOM_GOAL = 100;
 
 function roomStream(): Uint8Array[] {
   const messages: Uint8Array[] = [];
@@ -88,7 +91,9 @@ export async function run(): Promise<void> {
   );
   // A room sends about 38 × 4 broadcasts a second, 21 bytes each: ~3.2 kB/s.
   const roomBytesPerSecond = (STRAPS + CADENCE) * 4 * 21;
+  const headroom = bytes / (decode.ms / 1000) / roomBytesPerSecond;
   console.log(
-    `decode costs ${ratio.toFixed(1)}× a plain copy; headroom over a live room: ${Math.round(bytes / (decode.ms / 1000) / roomBytesPerSecond)}×`,
+    `decode costs ${ratio.toFixed(1)}× a plain copy; headroom over a live room: ${Math.round(headroom)}× ` +
+      `(goal ≥ ${HEADROOM_GOAL}×): ${verdict(headroom >= HEADROOM_GOAL)}`,
   );
 }

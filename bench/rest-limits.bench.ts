@@ -37,6 +37,8 @@ const HEAVY_READS = [
 ] as const;
 const SMALL_READ = '/hr_live_seasons?select=id&limit=1';
 
+export const usesPostgres = true;
+
 let shortfall = false;
 
 function verdict(holds: boolean): string {

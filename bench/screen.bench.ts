@@ -1,38 +1,44 @@
-// The training screen in headless Chromium: how much of the main thread a full room takes, the
-// longest task it runs, and how many frames the cadence rings miss. Each figure stands next to the
-// same figure for an idle page measured in the same run, so the ratio does not depend on the machine.
+// The training screen in headless Chromium at 1920 × 1080, against an idle page measured in the same run, so that
+// the ratio does not depend on the machine: how much of the main thread 24 tiles take, how many of its tasks run
+// longer than a frame (counted from a trace: the long-task observer sees only tasks of 50 ms and more), and how many
+// frames the video room with 14 bikes and their cadence rings misses at each clock speed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { buildApp, launchChromium, serveStatic } from '../e2e/browser';
+import { verdict } from './goals';
 
 const MEASURE_MS = 20_000;
 const SETTLE_MS = 1500;
 const FRAME_MS = 1000 / 60;
+/** A task longer than this holds up at least one frame at 60 Hz. */
+const LONG_TASK_MS = 16;
+/** The room's main thread may be at most this many times as busy as the idle page's. */
+const BUSY_GOAL = 5;
+const VIDEO_SPEEDS = [1, 2, 4, 8];
 const IDLE_PAGE = '/idle.html';
+const TILES_PAGE = '/?mode=live&n=24&auto';
+const BIKES_PAGE = (speed: number) => `/?mode=live&room=video&n=14&speed=${speed}&auto`;
+/** What the scheduler of every Chromium thread records for each task it runs. */
+const TASK_EVENT = 'ThreadControllerImpl::RunTask';
 
 interface Figures {
-  /** Share of wall time the renderer's main thread spent running tasks. */
+  /** Share of wall time the renderer's main thread spent running tasks, from the trace. */
   busy: number;
-  /** Of that, running scripts (React, the model, the demo simulator). */
+  /** Tasks of the renderer's main thread longer than LONG_TASK_MS, and the longest, ms. */
+  longTasks: number;
+  longest: number;
+  /** Of the busy time: scripts, and style recalculation with layout (Chromium's own counters). */
   script: number;
-  /** Of that, style recalculation and layout (CSS transitions that change sizes run here every frame). */
   styleLayout: number;
-  /** Longest task seen by the long-task observer, ms (tasks under 50 ms are not reported). */
-  longestTask: number;
-  /** Frames missed at 60 Hz by a requestAnimationFrame loop. */
-  droppedFrames: number;
+  /** Frames missed at 60 Hz by a requestAnimationFrame loop, of those it saw. */
+  dropped: number;
   frames: number;
 }
 
-// Runs inside the page: watches long tasks and counts the frames missed between animation frames.
+// Runs inside the page: counts the frames missed between animation frames.
 const PROBE = `
-  window.__probe = { longest: 0, frames: 0, dropped: 0, last: 0, on: false };
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__probe.longest = Math.max(window.__probe.longest, e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  } catch {}
+  window.__probe = { frames: 0, dropped: 0, last: 0, on: false };
   const step = (t) => {
     const p = window.__probe;
     if (p.on) {
@@ -46,23 +52,53 @@ const PROBE = `
 `;
 
 interface Probe {
-  longest: number;
   frames: number;
   dropped: number;
   on: boolean;
 }
 
-// Chromium's own count of the renderer main thread's task time, in seconds, with its clock.
-async function taskSeconds(
-  cdp: CDPSession,
-): Promise<{ task: number; script: number; style: number; layout: number; at: number }> {
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The tasks of the renderer main thread that worked most (the page's), with their overlaps merged. */
+function rendererTasks(events: TraceEvent[]): { start: number; end: number }[] {
+  const mains = events
+    .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .map((e) => `${e.pid}:${e.tid}`);
+  const byThread = new Map<string, { start: number; end: number }[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== TASK_EVENT || e.ph !== 'X' || !mains.includes(key)) continue;
+    const list = byThread.get(key) ?? [];
+    list.push({ start: e.ts, end: e.ts + (e.dur ?? 0) });
+    byThread.set(key, list);
+  }
+  const total = (list: { start: number; end: number }[]) => list.reduce((n, t) => n + t.end - t.start, 0);
+  const busiest = [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  busiest.sort((a, b) => a.start - b.start);
+  // A task run inside another one (a nested loop) is part of it.
+  const merged: { start: number; end: number }[] = [];
+  for (const t of busiest) {
+    const last = merged[merged.length - 1];
+    if (last && t.start < last.end) last.end = Math.max(last.end, t.end);
+    else merged.push({ ...t });
+  }
+  return merged;
+}
+
+async function counters(cdp: CDPSession): Promise<{ script: number; style: number; at: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
   return {
-    task: value('TaskDuration'),
     script: value('ScriptDuration'),
-    style: value('RecalcStyleDuration'),
-    layout: value('LayoutDuration'),
+    style: value('RecalcStyleDuration') + value('LayoutDuration'),
     at: value('Timestamp'),
   };
 }
@@ -75,33 +111,38 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   await page.goto(url);
   if (!url.endsWith(IDLE_PAGE)) await page.locator('.training').waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  await page.evaluate(() => {
-    const p = (window as unknown as { __probe: Probe }).__probe;
-    Object.assign(p, { longest: 0, frames: 0, dropped: 0, on: true });
-  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  await page.evaluate(() => {
+    const p = (window as unknown as { __probe: Probe }).__probe;
+    Object.assign(p, { frames: 0, dropped: 0, last: 0, on: true });
+  });
+  const before = await counters(cdp);
   await page.waitForTimeout(MEASURE_MS);
-  const after = await taskSeconds(cdp);
-  await cdp.detach();
+  const after = await counters(cdp);
   const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  await cdp.detach();
   await page.close();
+
+  const tasks = rendererTasks(trace.traceEvents);
+  const wallUs = MEASURE_MS * 1000;
+  const durations = tasks.map((t) => (t.end - t.start) / 1000);
   const wall = after.at - before.at;
-  const share = (a: number, b: number): number => (wall > 0 ? (b - a) / wall : 0);
   return {
-    busy: share(before.task, after.task),
-    script: share(before.script, after.script),
-    styleLayout: share(before.style + before.layout, after.style + after.layout),
-    longestTask: probe.longest,
-    droppedFrames: probe.dropped,
+    busy: tasks.reduce((n, t) => n + t.end - t.start, 0) / wallUs,
+    longTasks: durations.filter((ms) => ms > LONG_TASK_MS).length,
+    longest: durations.length ? Math.max(...durations) : 0,
+    script: wall > 0 ? (after.script - before.script) / wall : 0,
+    styleLayout: wall > 0 ? (after.style - before.style) / wall : 0,
+    dropped: probe.dropped,
     frames: probe.frames,
   };
 }
 
-const longTask = (ms: number): string => (ms > 0 ? ms.toFixed(0) : 'none ≥ 50');
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
-const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(1)}×` : a > 0 ? '∞' : '1.0×');
+const tasksOver = (f: Figures): string => `${f.longTasks} (longest ${f.longest.toFixed(0)} ms)`;
 
 export async function run(): Promise<void> {
   const app = await buildApp();
@@ -114,33 +155,43 @@ export async function run(): Promise<void> {
   try {
     browser = await launchChromium();
     const idle = await measure(browser, `${server.url}${IDLE_PAGE}`);
-    const room = await measure(browser, `${server.url}/?mode=live&n=24&speed=8&auto`);
-    const bikes = await measure(browser, `${server.url}/?mode=live&room=video&n=14&speed=8&auto`);
-    const rows: Array<[string, string, string, string]> = [
-      ['main thread busy, 24 tiles', pct(idle.busy), pct(room.busy), ratio(room.busy, idle.busy)],
-      ['… of it scripts, 24 tiles', pct(idle.script), pct(room.script), ratio(room.script, idle.script)],
-      [
-        '… of it style and layout, 24 tiles',
-        pct(idle.styleLayout),
-        pct(room.styleLayout),
-        ratio(room.styleLayout, idle.styleLayout),
-      ],
-      [
-        'longest task, 24 tiles (ms, ≥ 50 reported)',
-        longTask(idle.longestTask),
-        longTask(room.longestTask),
-        ratio(room.longestTask, idle.longestTask),
-      ],
-      ['main thread busy, 14 bikes', pct(idle.busy), pct(bikes.busy), ratio(bikes.busy, idle.busy)],
-      [
-        `frames dropped, 14 bikes (of ${bikes.frames})`,
-        `${idle.droppedFrames} of ${idle.frames}`,
-        String(bikes.droppedFrames),
-        ratio(bikes.droppedFrames, idle.droppedFrames),
-      ],
+    const tiles = await measure(browser, `${server.url}${TILES_PAGE}`);
+    const bikes: [number, Figures][] = [];
+    for (const speed of VIDEO_SPEEDS)
+      bikes.push([speed, await measure(browser, `${server.url}${BIKES_PAGE(speed)}`)]);
+
+    const ratio = idle.busy > 0 ? tiles.busy / idle.busy : Infinity;
+    const rows = [
+      {
+        figure: `24 tiles ${TILES_PAGE}: main thread busy`,
+        screen: `${pct(tiles.busy)} = ${ratio.toFixed(1)}× the idle page`,
+        'idle page': pct(idle.busy),
+        goal: `≤ ${BUSY_GOAL}× the idle page`,
+        holds: verdict(ratio <= BUSY_GOAL),
+      },
+      {
+        figure: `24 tiles: tasks over ${LONG_TASK_MS} ms`,
+        screen: tasksOver(tiles),
+        'idle page': tasksOver(idle),
+        goal: '0',
+        holds: verdict(tiles.longTasks === 0),
+      },
+      ...bikes.map(([speed, f]) => ({
+        figure: `14 bikes, video room, speed ${speed}: frames dropped`,
+        screen: `${f.dropped} of ${f.frames + f.dropped} (busy ${pct(f.busy)}, tasks over ${LONG_TASK_MS} ms: ${f.longTasks})`,
+        'idle page': `${idle.dropped} of ${idle.frames + idle.dropped}`,
+        goal: '0',
+        holds: verdict(f.dropped === 0),
+      })),
     ];
-    console.log(`${(MEASURE_MS / 1000).toFixed(0)} s each, speed 8, 1920 × 1080, headless Chromium`);
-    console.table(rows.map(([figure, idlePage, screen, vsIdle]) => ({ figure, idlePage, screen, vsIdle })));
+    console.log(
+      `${MEASURE_MS / 1000} s each, 1920 × 1080, headless Chromium; tasks from a trace of the page's main thread`,
+    );
+    console.table(rows);
+    console.log(
+      `where the 24 tiles' time goes: scripts ${pct(tiles.script)}, style and layout ${pct(tiles.styleLayout)}, ` +
+        `the rest (paint, compositing, other) ${pct(Math.max(0, tiles.busy - tiles.script - tiles.styleLayout))}`,
+    );
   } finally {
     await browser?.close();
     await server.close();

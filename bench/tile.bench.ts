@@ -1,156 +1,113 @@
-// Rendering 24 participant tiles in the arena layout once, in a DOM without layout (jsdom), next to
-// rendering 24 empty divs in the same run: the ratio says what a full room costs on top of React's own
-// work, independent of the machine. Each figure is the median of many rounds: fresh mounts, and the
-// redraws with a new clock value that the training screen does four times a second.
-import { createRequire, register } from 'node:module';
+// 24 participant tiles in the arena layout, in Chromium at 1920 × 1080 (a DOM without layout would leave out style,
+// layout and paint, most of the real cost): a redraw after a training-clock tick, and a mount, each next to the same
+// for 24 empty divs in the same run. The cost is the main thread's work from a trace, the frame it causes included.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, serveStatic } from '../e2e/browser';
+import { verdict } from './goals';
+import type { TileKind } from './tile-page/tile-page';
 
-// jsdom ships without type declarations; this is the little of it used here.
-interface Jsdom {
-  window: Window & { close(): void };
+const REDRAWS = 120;
+const MOUNTS = 30;
+/** One frame at 60 Hz: a redraw that costs more makes the screen miss frames on every tick. */
+const REDRAW_GOAL_MS = 1000 / 60;
+/** A mount happens once, when the training starts: under what a person notices as a wait. */
+const MOUNT_GOAL_MS = 100;
+const TASK_EVENT = 'ThreadControllerImpl::RunTask';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
 }
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
-  JSDOM: new (html: string, options: { pretendToBeVisual: boolean }) => Jsdom;
-};
 
-const PEOPLE = 24;
-const WARM_UP = 20;
-const ROUNDS = 200;
-const STAGE = { width: 1900, height: 1060 };
-const NOW = 1_800_000_000_000;
-
-// Stylesheets mean nothing outside a bundler: answer every .css import with an empty module.
-const CSS_HOOK = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
-
-function installDom(): () => void {
-  const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
-  const names = [
-    'window',
-    'document',
-    'navigator',
-    'HTMLElement',
-    'Node',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-  ];
-  const g = globalThis as Record<string, unknown>;
-  const saved = names.map((n) => [n, Object.getOwnPropertyDescriptor(g, n)] as const);
-  const win = dom.window as unknown as Record<string, unknown>;
-  for (const n of names) {
-    const value = n === 'window' ? dom.window : win[n];
-    Object.defineProperty(g, n, { value, configurable: true, writable: true });
-  }
-  return () => {
-    for (const [n, d] of saved) {
-      if (d) Object.defineProperty(g, n, d);
-      else delete g[n];
-    }
-    dom.window.close();
+/** Milliseconds the page's main thread worked while `work` ran, from a trace. */
+async function mainThreadMs(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<number> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  await work();
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const perThread = new Map<string, number>();
+  for (const e of traceEvents) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === TASK_EVENT && e.ph === 'X' && mains.has(key))
+      perThread.set(key, (perThread.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  return Math.max(0, ...perThread.values()) / 1000;
 }
 
 export async function run(): Promise<void> {
-  register(`data:text/javascript,${encodeURIComponent(CSS_HOOK)}`);
-  // Measure React as the app ships it, not its development checks.
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  const restore = installDom();
+  const outDir = mkdtempSync(join(tmpdir(), 'karven-tile-bench-'));
+  let browser: Browser | null = null;
+  const server = await (async () => {
+    await build({
+      configFile: false,
+      root: join(dirname(fileURLToPath(import.meta.url)), 'tile-page'),
+      plugins: [react()],
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    return serveStatic(outDir);
+  })();
   try {
-    const { createElement } = await import('react');
-    const { createRoot } = await import('react-dom/client');
-    const { flushSync } = await import('react-dom');
-    const { ArenaStage } = await import('../src/training/arena-stage');
-    const { layoutProfiles } = await import('../src/training/arena-layout');
-    const { ParticipantTile } = await import('../src/training/participant-tile');
-    const { liveWorkout } = await import('../src/training/gallery-fixtures');
-    const { rankParticipants } = await import('../src/model/workout');
-
-    const workout = liveWorkout(PEOPLE, NOW, false);
-    const ranked = rankParticipants(workout);
-    const tiles = (now: number) =>
-      createElement(ArenaStage<(typeof workout.participants)[number]>, {
-        items: workout.participants,
-        itemKey: (p) => p.member.id,
-        ...STAGE,
-        profile: layoutProfiles.arena,
-        header: null,
-        podium: null,
-        video: null,
-        renderItem: (p) =>
-          createElement(ParticipantTile, {
-            p,
-            rank: ranked.indexOf(p) + 1,
-            now,
-            showCadence: false,
-            goal: 400,
-          }),
-      });
-    const divs = (now: number) =>
-      createElement(
-        'div',
-        { 'data-now': now },
-        Array.from({ length: PEOPLE }, (_, i) => createElement('div', { key: i, 'data-now': now })),
+    browser = await launchChromium();
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(`${server.url}/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const call = (method: 'mount' | 'redraws' | 'mounts', kind: TileKind, rounds = 0) =>
+      page.evaluate(
+        ([m, k, n]) =>
+          (
+            window as unknown as { tileBench: Record<string, (k: string, n: number) => Promise<void>> }
+          ).tileBench[m](k, n),
+        [method, kind, rounds] as const,
       );
-    type View = (now: number) => ReturnType<typeof createElement>;
-
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const mountMs = (make: View): number => {
-      const root = createRoot(host);
-      const started = performance.now();
-      flushSync(() => root.render(make(NOW)));
-      const took = performance.now() - started;
-      root.unmount();
-      return took;
+    const figures = async (kind: TileKind) => {
+      await call('mount', kind);
+      await call('redraws', kind, 20);
+      const redraw = (await mainThreadMs(browser!, page, () => call('redraws', kind, REDRAWS))) / REDRAWS;
+      await call('mounts', kind, 5);
+      const mount = (await mainThreadMs(browser!, page, () => call('mounts', kind, MOUNTS))) / MOUNTS;
+      return { redraw, mount };
     };
-    const redrawMs = (make: View): number[] => {
-      const root = createRoot(host);
-      flushSync(() => root.render(make(NOW)));
-      const times = Array.from({ length: WARM_UP + ROUNDS }, (_, i) => {
-        const started = performance.now();
-        flushSync(() => root.render(make(NOW + 250 * (i + 1))));
-        return performance.now() - started;
-      });
-      root.unmount();
-      return times.slice(WARM_UP);
-    };
-    const sample = (make: View) => {
-      for (let i = 0; i < WARM_UP; i++) mountMs(make);
-      return {
-        mount: median(Array.from({ length: ROUNDS }, () => mountMs(make))),
-        redraw: median(redrawMs(make)),
-      };
-    };
-
-    const empty = sample(divs);
-    const full = sample(tiles);
+    const divs = await figures('divs');
+    const tiles = await figures('tiles');
+    console.log(
+      '1920 × 1080, headless Chromium; main-thread work per redraw or mount, its frame included, from a trace',
+    );
     console.table([
       {
-        render: `${PEOPLE} empty divs (baseline)`,
-        'mount ms': empty.mount.toFixed(3),
-        'redraw ms': empty.redraw.toFixed(3),
-        'mount ratio': '1.0',
-        'redraw ratio': '1.0',
+        figure: 'a redraw of 24 tiles after a tick',
+        'ms each': tiles.redraw.toFixed(2),
+        '24 empty divs': divs.redraw.toFixed(2),
+        goal: `≤ ${REDRAW_GOAL_MS.toFixed(1)} ms (one frame)`,
+        holds: verdict(tiles.redraw <= REDRAW_GOAL_MS),
       },
       {
-        render: `${PEOPLE} tiles, arena layout`,
-        'mount ms': full.mount.toFixed(3),
-        'redraw ms': full.redraw.toFixed(3),
-        'mount ratio': (full.mount / empty.mount).toFixed(1),
-        'redraw ratio': (full.redraw / empty.redraw).toFixed(1),
+        figure: 'a mount of 24 tiles',
+        'ms each': tiles.mount.toFixed(2),
+        '24 empty divs': divs.mount.toFixed(2),
+        goal: `≤ ${MOUNT_GOAL_MS} ms`,
+        holds: verdict(tiles.mount <= MOUNT_GOAL_MS),
       },
     ]);
   } finally {
-    // Let React's scheduler finish its queued work before the DOM goes away.
-    await new Promise((done) => setTimeout(done, 50));
-    restore();
-    process.env.NODE_ENV = mode;
+    await browser?.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

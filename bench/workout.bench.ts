@@ -3,12 +3,19 @@
 // and is left out, so the sum counts what the loop itself allocated. The baseline is not 0: an epoch
 // time does not fit a small integer, so V8 boxes it (16 bytes) when the loop hands it to a function.
 import { createWorkout, startWorkout, tickWorkout, type Member, type Workout } from '../src/model/workout';
+import { verdict } from './goals';
 
 const PARTICIPANTS = 24;
 const TICKS = 100_000;
 const BATCH = 5000;
 const TICK_MS = 250;
 const T0 = 1_800_000_000_000;
+/** Bytes per participant-tick above the empty loop that still count as nothing (the heap's own noise). */
+const ALLOCATION_GOAL = 0.1;
+/** The control copies a list per tick: the method must see at least this much of it, or it sees nothing. */
+const CONTROL_FLOOR = 1;
+/** A tick of 24 participants four times a second must stay a small part of the 250 ms between ticks. */
+const TICK_GOAL_NS = 1000;
 
 function benchMembers(): Member[] {
   return Array.from({ length: PARTICIPANTS }, (_, i) => ({
@@ -124,9 +131,18 @@ export async function run(): Promise<void> {
   ];
   for (const row of rows) console.log(`${row[0].padEnd(32)} ${row[1].padStart(28)} ${row[2].padStart(13)}`);
   const extra = ticks.bytes - base.bytes;
+  const perTick = extra / (TICKS * PARTICIPANTS);
+  const controlPerTick = (control.bytes - base.bytes) / (TICKS * PARTICIPANTS);
   console.log(
     `tickWorkout over the baseline: ${extra.toFixed(0)} bytes per 100 000 ticks` +
-      ` (${(extra / (TICKS * PARTICIPANTS)).toFixed(3)} bytes per participant-tick)`,
+      ` (${perTick.toFixed(3)} bytes per participant-tick; goal ≤ ${ALLOCATION_GOAL}): ${verdict(perTick <= ALLOCATION_GOAL)}`,
   );
-  console.log(`time per participant-tick: ${perParticipantTick.toFixed(1)} ns${gcNote}`);
+  console.log(
+    `control over the baseline: ${controlPerTick.toFixed(1)} bytes per participant-tick ` +
+      `(goal ≥ ${CONTROL_FLOOR}, so the method sees allocation): ${verdict(controlPerTick >= CONTROL_FLOOR)}`,
+  );
+  console.log(
+    `time per participant-tick: ${perParticipantTick.toFixed(1)} ns (goal ≤ ${TICK_GOAL_NS} ns): ` +
+      `${verdict(perParticipantTick <= TICK_GOAL_NS)}${gcNote}`,
+  );
 }

@@ -6,7 +6,9 @@ import { chromium } from 'playwright-core';
 
 const WIDTH = 1040;
 const HEIGHT = 258;
-const font = readFileSync('node_modules/@fontsource/inter/files/inter-latin-800-normal.woff2').toString('base64');
+const font = readFileSync('node_modules/@fontsource/inter/files/inter-latin-800-normal.woff2').toString(
+  'base64',
+);
 const badge = `<svg viewBox="4 6 100 96" width="236" height="226">
   <g stroke="#E6FF00" stroke-width="6.5" fill="none" stroke-linejoin="round" stroke-linecap="round">
     <path d="M27 49 L27 29 L54 14 L81 29 L81 49"/><path d="M27 65 L27 80 L54 95 L81 80 L81 65"/>

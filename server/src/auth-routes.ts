@@ -107,9 +107,9 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
     if (!body.success) return authError(c, 400, 'validation_failed', 'Zadajte e-mail a heslo.');
     const email = body.data.email.trim().toLowerCase();
     const address = deps.clientAddress(c);
-    const wait = deps.signInGuard.retryAfter(email, address);
-    if (wait > 0) {
-      c.header('Retry-After', String(wait));
+    const attempt = await deps.signInGuard.attempt(email, address);
+    if (attempt.retryAfter > 0) {
+      c.header('Retry-After', String(attempt.retryAfter));
       return authError(
         c,
         429,
@@ -117,7 +117,6 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
         'Príliš veľa pokusov o prihlásenie. Skúste to znova o niekoľko minút.',
       );
     }
-    const takeBack = deps.signInGuard.attempt(email, address);
     let wrong = false;
     try {
       const { rows } = await db.query<UserRow>(
@@ -141,7 +140,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
       return c.json(session);
     } finally {
       // Only wrong passwords stay counted; a right one, or a failure of ours, takes the attempt back.
-      if (!wrong) takeBack();
+      if (!wrong) await attempt.takeBack();
     }
   }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PGlite, types, type PGliteOptions } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 import { checkDatabaseFolder, DataFolderError, fileProblem } from './data-folder';
 import { lockDataDir } from './data-lock';
@@ -17,12 +17,43 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One parameterised statement. */
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
+/** The outcome of `tryExclusive`: whether this process held the lock and ran the work. */
+export type Exclusive<T> = { ran: true; value: T } | { ran: false };
+
+/** Connections each process keeps to a PostgreSQL server. */
+export const POSTGRES_POOL_SIZE = 10;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Human-readable name for the start-up banner; never contains a password. */
   readonly describe: string;
-  /** Runs fn in one transaction; commits when it resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction; commits when it resolves, rolls back when it throws. An `opening` statement runs
+   * first; on a PostgreSQL server it goes out together with `begin` and fn's first query, and when it fails its
+   * error is the one thrown (the queries behind it fail only because the transaction was aborted).
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T>;
+  /**
+   * Runs the opening and then the statement in one transaction and answers the statement's result. Both go to the
+   * database at once, before one sync point, and so run in one implicit transaction that the sync point commits: no
+   * `begin` or `commit` of their own, one round trip to a PostgreSQL server, one call into PGlite. When the opening
+   * fails the statement does not run; the first failure is thrown.
+   */
+  transactionWith<T = Record<string, unknown>>(
+    opening: Statement,
+    statement: Statement,
+  ): Promise<QueryResult<T>>;
+  /**
+   * Runs fn while this process holds the named lock across every process and server on the database, or answers
+   * `{ ran: false }` at once when another one holds it. PGlite belongs to one process, which always holds it.
+   */
+  tryExclusive<T>(name: string, fn: () => Promise<T>): Promise<Exclusive<T>>;
   close(): Promise<void>;
 }
 
@@ -49,6 +80,19 @@ const pgliteOptions: PGliteOptions = {
     ]),
   ),
 };
+
+/** A parameter as protocol text: the server parses it against the type the statement gives it. */
+function protocolText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return value.toISOString();
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The first error among PGlite's answers to a batch of messages. */
+function firstError(messages: unknown[]): Error | undefined {
+  return messages.find((m): m is Error => m instanceof protocol.messages.DatabaseError);
+}
 
 /** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
 export async function openPglite(dataDir?: string): Promise<Database> {
@@ -85,12 +129,45 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
   });
   const outer = wrap(db);
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T> =>
+    enqueue(() =>
+      db.transaction(async (raw) => {
+        const tx = wrap(raw);
+        if (opening) await tx.query(opening.sql, opening.params);
+        return fn(tx);
+      }),
+    );
   return {
     kind: 'pglite',
     describe: dataDir ? `PGlite (embedded) in ${dataDir}` : 'PGlite (in memory)',
     query: (sql, params) => enqueue(() => outer.query(sql, params)),
     exec: (sql) => enqueue(() => outer.exec(sql)),
-    transaction: (fn) => enqueue(() => db.transaction((tx) => fn(wrap(tx)))),
+    transaction,
+    transactionWith: <T>(opening: Statement, statement: Statement) =>
+      enqueue(async () => {
+        const { serialize } = protocol;
+        const parts: Uint8Array[] = [];
+        for (const { sql, params = [] } of [opening, statement]) {
+          parts.push(
+            serialize.parse({ text: sql }),
+            serialize.bind({ values: params.map(protocolText) }),
+            serialize.describe({ type: 'P' }),
+            serialize.execute({}),
+          );
+        }
+        parts.push(serialize.sync());
+        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+        parts.reduce((at, p) => (message.set(p, at), at + p.length), 0);
+        const { messages } = await db.execProtocol(message, { throwOnError: false });
+        const error = firstError(messages);
+        if (error) throw error;
+        const results = parse.parseResults(messages, db.parsers);
+        const r = results[results.length - 1];
+        return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+      }),
+    async tryExclusive<T>(_name: string, fn: () => Promise<T>): Promise<Exclusive<T>> {
+      return { ran: true, value: await fn() };
+    },
     async close() {
       await enqueue(() => db.close());
       unlock();
@@ -98,9 +175,72 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   };
 }
 
-/** A PostgreSQL server through a connection pool. */
-export async function openPostgres(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** An error the server answered with (a SQLSTATE), after which the connection still works. */
+function isServerError(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !code.startsWith('08');
+}
+
+/** Settles a query that is awaited later, so that its failure is never reported as unhandled in between. */
+function settled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Several statements before one sync point: the server runs them in one implicit transaction, skips the rest after a
+ * failure and commits at the sync point. node-postgres gives each query a sync point of its own, so this query sends
+ * its statements itself; its answer holds one result per statement.
+ */
+class OneSyncQuery extends pg.Query {
+  constructor(
+    private readonly statements: Statement[],
+    callback: (error: Error | undefined, results: unknown) => void,
+  ) {
+    super(
+      { text: statements[statements.length - 1].sql, queryMode: 'extended' } as pg.QueryConfig,
+      undefined,
+      callback,
+    );
+  }
+
+  /** Called by node-postgres with the connection's stream corked, so everything leaves in one write. */
+  prepare(connection: {
+    parse(q: { text: string }): void;
+    bind(b: { values: (string | null)[] }): void;
+    describe(d: { type: 'P' }): void;
+    execute(e: object): void;
+    sync(): void;
+  }): void {
+    for (const { sql, params = [] } of this.statements) {
+      connection.parse({ text: sql });
+      connection.bind({ values: params.map(protocolText) });
+      connection.describe({ type: 'P' });
+      connection.execute({});
+    }
+    connection.sync();
+  }
+}
+
+function oneSync(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult> {
+  return new Promise((resolve, reject) => {
+    const query = new OneSyncQuery(statements, (error, answer) => {
+      const results = answer as pg.QueryResult | pg.QueryResult[];
+      if (error) reject(error);
+      else resolve(Array.isArray(results) ? results[results.length - 1] : results);
+    });
+    void client.query(query as unknown as pg.QueryConfig);
+  });
+}
+
+/**
+ * A PostgreSQL server through a connection pool. The connections pipeline: queries sent without waiting for the
+ * previous answer go out together, so a transaction's statements cost one round trip where nothing in between
+ * depends on an answer. Each query keeps its own sync point, so a failed one aborts the transaction and the ones
+ * behind it fail with it; a `commit` behind a failure rolls back.
+ */
+export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, pipeline: true });
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await c.query(sql, params);
@@ -116,24 +256,77 @@ export async function openPostgres(url: string): Promise<Database> {
   });
   const safeUrl = new URL(url);
   safeUrl.password = safeUrl.password ? '***' : '';
+
+  /** Runs work on one connection of its own; a connection left in an unknown state is closed, not reused. */
+  async function withClient<T>(work: (client: pg.PoolClient, broken: () => void) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let healthy = true;
+    try {
+      return await work(client, () => {
+        healthy = false;
+      });
+    } finally {
+      client.release(healthy ? undefined : true);
+    }
+  }
+
+  async function rollback(client: pg.PoolClient, broken: () => void): Promise<void> {
+    await client.query('rollback').catch(broken);
+  }
+
   return {
     kind: 'postgres',
     describe: `PostgreSQL at ${safeUrl.host}${safeUrl.pathname}`,
     ...wrap(pool),
-    async transaction(fn) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
-        await client.query('commit');
-        return result;
-      } catch (error) {
-        await client.query('rollback').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
-    },
+    transaction: (fn, opening) =>
+      withClient(async (client, broken) => {
+        const begun = settled(client.query('begin'));
+        const opened = opening ? settled(client.query(opening.sql, opening.params ?? [])) : undefined;
+        try {
+          let result;
+          try {
+            result = await fn(wrap(client));
+          } finally {
+            // The opening's failure comes first: fn's queries failed only because of it.
+            await begun;
+            await opened;
+          }
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await rollback(client, broken);
+          throw error;
+        }
+      }),
+    transactionWith: <T>(opening: Statement, statement: Statement) =>
+      withClient(async (client, broken) => {
+        try {
+          const result = await oneSync(client, [opening, statement]);
+          return {
+            rows: result.rows as T[],
+            fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+            affectedRows: result.rowCount ?? 0,
+          };
+        } catch (error) {
+          // After a server's error the sync point has answered and the connection is idle again.
+          if (!isServerError(error)) broken();
+          throw error;
+        }
+      }),
+    tryExclusive: <T>(name: string, fn: () => Promise<T>) =>
+      withClient<Exclusive<T>>(async (client, broken) => {
+        const { rows } = await client.query<{ held: boolean }>(
+          'select pg_try_advisory_lock(hashtextextended($1, 0)) as held',
+          [name],
+        );
+        if (!rows[0]?.held) return { ran: false };
+        try {
+          return { ran: true, value: await fn() };
+        } finally {
+          // A lock that could not be given back goes with its connection.
+          await client.query('select pg_advisory_unlock(hashtextextended($1, 0))', [name]).catch(broken);
+        }
+      }),
     close: () => pool.end(),
   };
 }

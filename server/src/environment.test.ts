@@ -32,6 +32,8 @@ describe('settings from the environment', () => {
       { KARVEN_DEMO: 'No', KARVEN_LATE_SAVE_DAYS: '0' },
       { demo: false, lateSaveDays: 0 },
     ],
+    [{ KARVEN_WORKERS: ' 4 ' }, { workers: 4 }],
+    [{ KARVEN_WORKERS: '' }, { workers: undefined }],
   ])('%j', (env, expected) => {
     expect(optionsFromEnv(env as NodeJS.ProcessEnv)).toMatchObject(expected);
   });
@@ -60,6 +62,8 @@ describe('settings from the environment', () => {
     ],
     [{ KARVEN_SMTP_SECURE: 'ssl' }, 'KARVEN_SMTP_SECURE must be true or false.'],
     [{ KARVEN_MAIL_FROM: 'SOLVIK FIT KLUB' }, 'KARVEN_MAIL_FROM must be an e-mail address'],
+    [{ KARVEN_WORKERS: '0' }, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'],
+    [{ KARVEN_WORKERS: 'all' }, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'],
   ])('%j stops the start naming the setting', (env, message) => {
     let error: unknown;
     try {

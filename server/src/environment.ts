@@ -117,6 +117,9 @@ const serverFields = {
   KARVEN_LATE_SAVE_DAYS: setting(
     wholeNumber(0, 3660, 'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.'),
   ),
+  KARVEN_WORKERS: setting(
+    wholeNumber(1, 1024, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'),
+  ),
   KARVEN_STATEMENT_TIMEOUT_MS: setting(
     wholeNumber(
       100,
@@ -177,5 +180,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     mail: { smtp: smtpFrom(parsed) },
     lateSaveDays: parsed.KARVEN_LATE_SAVE_DAYS,
     statementTimeoutMs: parsed.KARVEN_STATEMENT_TIMEOUT_MS,
+    workers: parsed.KARVEN_WORKERS,
   };
 }

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { ApiError } from './api-error';
 
@@ -7,7 +9,56 @@ export const MAX_BODY_BYTES = 2 * 1024 * 1024;
 /** Deepest nesting of arrays and objects in a request body; the app's deepest is three. */
 export const MAX_JSON_DEPTH = 32;
 
-export type GatewayEnv = { Variables: Record<string, never> };
+export type GatewayEnv = { Bindings: HttpBindings; Variables: Record<string, never> };
+
+export function tooLarge(): ApiError {
+  return new ApiError(413, 'PGRST413', 'Telo požiadavky je príliš veľké.');
+}
+
+/** Whether the request announces a body over the limit (it is then refused before a byte of it is read). */
+export function announcesTooLarge(c: Context): boolean {
+  const declared = c.req.header('content-length');
+  return declared !== undefined && Number(declared) > MAX_BODY_BYTES;
+}
+
+/**
+ * The body straight from Node's request stream, at most MAX_BODY_BYTES: reading it through the web Request API
+ * would build a Request object for every call. A body that turns out longer than the limit is refused at the first
+ * chunk past it; the server throws the rest away.
+ */
+function readIncoming(incoming: IncomingMessage): Promise<Buffer> {
+  if (incoming.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (error: Error | null) => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onError);
+      incoming.off('aborted', onAborted);
+      if (error) reject(error);
+      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) done(tooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => done(null);
+    const onError = (error: Error) => done(error);
+    const onAborted = () => done(new Error('The client closed the connection before its body arrived.'));
+    incoming.on('data', onData);
+    incoming.on('end', onEnd);
+    incoming.on('error', onError);
+    incoming.on('aborted', onAborted);
+  });
+}
+
+async function bodyText(c: Context<GatewayEnv>): Promise<string> {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  if (!incoming) return c.req.text();
+  return (await readIncoming(incoming)).toString('utf8');
+}
 
 export function bearerToken(c: Context): string | null {
   const header = c.req.header('authorization') ?? '';
@@ -37,11 +88,10 @@ function nestingOver(text: string, limit: number): boolean {
  * The request body as JSON; an empty body counts as an empty object. The nesting is checked before parsing so
  * that no step after it (the parser, the value conversion, the database's JSON reader) recurses without bound.
  */
-export async function readJsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_BODY_BYTES) {
-    throw new ApiError(413, 'PGRST413', 'Telo požiadavky je príliš veľké.');
-  }
+export async function readJsonBody(c: Context<GatewayEnv>): Promise<unknown> {
+  if (announcesTooLarge(c)) throw tooLarge();
+  const text = await bodyText(c);
+  if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw tooLarge();
   if (text.trim() === '') return {};
   if (nestingOver(text, MAX_JSON_DEPTH)) {
     throw new ApiError(

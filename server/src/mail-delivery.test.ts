@@ -1,9 +1,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addClass, addPerson, callAs, minutesAgo, resultRow } from './karven-test-club';
 import { startServer, type RunningServer } from './server';
-import { freshTestDatabase } from './test-database';
+import { freshTestDatabase, testDatabaseKind } from './test-database';
 
 let dataDir: string;
 let server: RunningServer;
@@ -47,4 +49,122 @@ test('a queued training report is written into the data folder by the running se
     [rows[0]!.id],
   );
   expect(sent.rows[0]!.sent).toBe(true);
+});
+
+/** An SMTP receiver that answers each message slowly and records how many sessions were open at once. */
+function slowSmtpSink(delayMs: number): Promise<{
+  server: Server;
+  port: number;
+  recipients: string[];
+  mostAtOnce(): number;
+}> {
+  const recipients: string[] = [];
+  let open = 0;
+  let most = 0;
+  const server = createServer((socket) => {
+    open += 1;
+    most = Math.max(most, open);
+    socket.on('close', () => (open -= 1));
+    let buffer = '';
+    let inData = false;
+    socket.write('220 sink ready\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let at: number;
+      while ((at = inData ? buffer.indexOf('\r\n.\r\n') : buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, at);
+        if (inData) {
+          recipients.push(/^To: (.+)$/m.exec(line)?.[1]?.trim() ?? '?');
+          buffer = buffer.slice(at + 5);
+          inData = false;
+          setTimeout(() => socket.write('250 queued\r\n'), delayMs);
+          continue;
+        }
+        buffer = buffer.slice(at + 2);
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 sink\r\n');
+        else if (verb === 'DATA') {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as AddressInfo).port, recipients, mostAtOnce: () => most }),
+    ),
+  );
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await condition()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+// Two servers on one database stand for the gateway processes of one server too. PGlite belongs to one process.
+describe.skipIf(testDatabaseKind() === 'pglite')('two servers on one PostgreSQL database', () => {
+  let shared: Awaited<ReturnType<typeof freshTestDatabase>>;
+  let sink: Awaited<ReturnType<typeof slowSmtpSink>>;
+  const servers: RunningServer[] = [];
+
+  beforeAll(async () => {
+    shared = await freshTestDatabase();
+    sink = await slowSmtpSink(300);
+    for (let i = 0; i < 2; i++) {
+      servers.push(
+        await startServer({
+          port: 0,
+          memory: true,
+          quiet: true,
+          databaseUrl: shared!.url,
+          mail: {
+            smtp: { host: '127.0.0.1', port: sink.port, secure: false, from: 'Klub <klub@test.sk>' },
+            intervalMs: 50,
+          },
+        }),
+      );
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+    sink?.server.close();
+    await shared?.drop();
+  });
+
+  /** A class of two members saved by a trainer: two reports queued. */
+  async function queueClass(title: string): Promise<string[]> {
+    const db = servers[0].db;
+    const trainer = await addPerson(db, { role: 'trainer' });
+    const members = [await addPerson(db), await addPerson(db)];
+    const start = minutesAgo(60);
+    const classId = await addClass(db, { start, title });
+    await callAs(db, trainer, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb)`, [
+      classId,
+      start.toISOString(),
+      minutesAgo(10).toISOString(),
+      JSON.stringify(members.map((m) => resultRow(m.id, 250))),
+    ]);
+    return members.map((m) => m.email);
+  }
+
+  test('one delivers at a time, and every report goes out once', async () => {
+    const first = await queueClass('Ranný HIIT');
+    // While one server is still sending the first class's reports, more arrive.
+    await until(() => sink.recipients.length >= 1, 'the first report');
+    const second = await queueClass('Večerný kruh');
+    await until(() => sink.recipients.length >= 4, 'all four reports');
+    await new Promise((r) => setTimeout(r, 400));
+    expect([...sink.recipients].sort()).toEqual([...first, ...second].sort());
+    expect(sink.mostAtOnce()).toBe(1);
+    const { rows } = await servers[1].db.query<{ attempts: number; sent: boolean }>(
+      'select attempts, sent_at is not null as sent from email_outbox',
+    );
+    expect(rows).toEqual(Array.from({ length: 4 }, () => ({ attempts: 1, sent: true })));
+  });
 });

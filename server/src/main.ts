@@ -1,12 +1,17 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startGateway } from './cluster';
 import { optionsFromEnv } from './environment';
-import { startServer, type StartOptions } from './server';
+import type { StartOptions } from './server';
 
-/** Starts the server from the environment, prints the banner and closes the database on SIGINT/SIGTERM. */
+/**
+ * Starts the server from the environment (on PostgreSQL in several processes), prints the banner and closes it on
+ * SIGINT/SIGTERM.
+ */
 export async function runMain(options: StartOptions = optionsFromEnv(process.env)): Promise<void> {
-  const server = await startServer(options);
-  const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.db.describe}`];
+  const server = await startGateway(options);
+  const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.describe}`];
+  if (server.processes > 1) lines.push(`Procesy servera: ${server.processes}`);
   if (server.demoLogins.length > 0) {
     lines.push('Demo prihlásenia:');
     for (const login of server.demoLogins) lines.push(`  ${login.role.padEnd(8)} ${login.email}`);

@@ -198,6 +198,7 @@ describe('the reply size', () => {
   });
 });
 
+// The PGlite project runs with DATABASE_URL set as well: ask which database this run is on.
 describe.runIf(testDatabaseKind() === 'postgres')('the statement time-out on PostgreSQL', () => {
   test('a statement that runs too long answers 503 and the next request is served', async () => {
     const reply = await call('/rpc/gw_sleep', { method: 'POST', body: '{"seconds":30}' });

@@ -3,7 +3,7 @@ import { ApiError, databaseErrorReply, INTERNAL_MESSAGE } from './api-error';
 import type { Catalog } from './catalog';
 import type { Database } from './db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
-import { runAs, type RequestClaims, type RequestSettings } from './request-scope';
+import { runAs, runStatementAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
 import {
   compileSelect,
@@ -12,6 +12,7 @@ import {
   type CompiledQuery,
   type CompiledRows,
 } from './rest-sql';
+import { createKeptAnswers } from './kept-answers';
 import { compileCall } from './rpc-sql';
 import type { TokenSigner } from './tokens';
 
@@ -37,7 +38,7 @@ function prefers(c: Context, value: string): boolean {
     .includes(value);
 }
 
-function reply(c: Context, error: ApiError) {
+function refuse(c: Context, error: ApiError) {
   return c.json(error.body(), error.status as 400);
 }
 
@@ -50,26 +51,50 @@ async function readJsonObject(c: Context, message: string): Promise<Record<strin
   return body as Record<string, unknown>;
 }
 
+/** A reply's rows as JSON text built by the database, and how many they are. */
+interface RowsText {
+  rows: number;
+  /** The JSON array of the rows. */
+  body: string;
+}
+
+/**
+ * The rows of q (each in column `j`) as one JSON array text with their count: the database builds the reply, so
+ * neither side parses and serialises every row again. A data-modifying statement may only stand in a `with`.
+ */
+function asRowsText(q: CompiledQuery): CompiledQuery {
+  return {
+    sql: `with q as (${q.sql}) select count(*)::int as n, coalesce(json_agg(q.j), '[]')::text as body from q`,
+    params: q.params,
+  };
+}
+
+function jsonReply(c: Context, body: string, status: 200 | 201 = 200) {
+  return c.body(body, status, { 'Content-Type': 'application/json' });
+}
+
 /** One JSON object when the client asked for exactly one row, else the array. */
-function rowsReply(c: Context, rows: unknown[], status: 200 | 201 = 200) {
-  if (!wantsObject(c)) return c.json(rows, status);
-  if (rows.length !== 1) {
-    return reply(
+function rowsReply(c: Context, reply: RowsText, status: 200 | 201 = 200) {
+  if (!wantsObject(c)) return jsonReply(c, reply.body, status);
+  if (reply.rows !== 1) {
+    return refuse(
       c,
       new ApiError(
         406,
         'PGRST116',
         'JSON object requested, multiple (or no) rows returned',
-        `The result contains ${rows.length} rows`,
+        `The result contains ${reply.rows} rows`,
       ),
     );
   }
-  return c.json(rows[0] as object, status);
+  // The array of one element: '[' element ']'.
+  return jsonReply(c, reply.body.trim().slice(1, -1), status);
 }
 
 export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   const { db, catalog, signer } = deps;
   const app = new Hono<GatewayEnv>();
+  const kept = createKeptAnswers();
 
   /** The request's claims: none for the publishable key alone, else a valid access token's. */
   async function claimsOf(c: Context): Promise<RequestClaims | null> {
@@ -87,26 +112,35 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
     }
   }
 
+  /**
+   * Runs a statement as the request's role and answers its rows (column `body`, and `n` when counted). On a PostgreSQL
+   * server the whole transaction is one round trip.
+   */
+  function runOne<T>(claims: RequestClaims | null, q: CompiledQuery): Promise<T[]> {
+    return runStatementAs<T>(db, claims, q, deps.settings).then((r) => r.rows);
+  }
+
   /** Runs the query as the request's role; a reply that would hold too many rows is refused before it is built. */
-  function run(claims: RequestClaims | null, q: CompiledQuery | CompiledRows): Promise<unknown[]> {
+  async function runRows(claims: RequestClaims | null, q: CompiledRows): Promise<RowsText> {
+    const whole = asRowsText(q);
+    const toText = (rows: { n: number; body: string }[]) => ({ rows: rows[0].n, body: rows[0].body });
+    const count = q.rowCount;
+    if (!count) return toText(await runOne<{ n: number; body: string }>(claims, whole));
     return runAs(
       db,
       claims,
       async (tx) => {
-        const count = 'rowCount' in q ? q.rowCount : null;
-        if (count) {
-          const { rows } = await tx.query<{ n: number }>(count.sql, count.params);
-          if (rows[0].n > MAX_REPLY_ROWS) {
-            throw new ApiError(
-              400,
-              '54000',
-              `Odpoveď by mala viac ako ${MAX_REPLY_ROWS} riadkov, vnorené tabuľky rátajúc.`,
-              null,
-              'Zúžte výber filtrom alebo parametrom limit.',
-            );
-          }
+        const { rows } = await tx.query<{ n: number }>(count.sql, count.params);
+        if (rows[0].n > MAX_REPLY_ROWS) {
+          throw new ApiError(
+            400,
+            '54000',
+            `Odpoveď by mala viac ako ${MAX_REPLY_ROWS} riadkov, vnorené tabuľky rátajúc.`,
+            null,
+            'Zúžte výber filtrom alebo parametrom limit.',
+          );
         }
-        return (await tx.query<{ j: unknown }>(q.sql, q.params)).rows.map((r) => r.j);
+        return toText((await tx.query<{ n: number; body: string }>(whole.sql, whole.params)).rows);
       },
       deps.settings,
     );
@@ -114,11 +148,11 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
 
   function failure(c: Context, error: unknown, claims: RequestClaims | null, fromQuery: boolean) {
     const known = databaseErrorReply(error, claims === null, fromQuery);
-    if (known) return reply(c, known);
+    if (known) return refuse(c, known);
     const code =
       typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '-';
     deps.log(`request failed: ${c.req.method} ${c.req.path} (${code}) ${(error as Error)?.message ?? ''}`);
-    return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
+    return refuse(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
   }
 
   /**
@@ -147,7 +181,7 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
     handle('table', async (c, claims, table) => {
       const query = parseTableQuery(new URL(c.req.url).searchParams);
       const compiled = await compileSelect(catalog, table, query);
-      return rowsReply(c, await run(claims, compiled));
+      return rowsReply(c, await runRows(claims, compiled));
     }),
   );
 
@@ -158,9 +192,11 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
       const returnRows = prefers(c, 'return=representation');
       const query = parseTableQuery(new URL(c.req.url).searchParams);
       const compiled = await compileUpdate(catalog, table, query, body, { returnRows });
-      const rows = await run(claims, compiled);
-      if (!returnRows) return c.body(null, 204);
-      return rowsReply(c, rows);
+      if (!returnRows) {
+        await runOne(claims, compiled);
+        return c.body(null, 204);
+      }
+      return rowsReply(c, await runRows(claims, compiled));
     }),
   );
 
@@ -175,15 +211,26 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
         }
       }
       const call = await compileCall(catalog, fn, body);
-      const rows = await run(claims, call);
-      if (call.shape === 'void') return c.body(null, 204);
-      if (call.shape === 'rows') return rowsReply(c, rows);
-      return c.json((rows[0] ?? null) as object);
+      if (call.shape === 'void') {
+        await runOne(claims, call);
+        return c.body(null, 204);
+      }
+      const keep = call.shape === 'rows' ? kept.statement(call.fn.name, body, call) : null;
+      if (keep) {
+        const [row] = await runOne<{ state: string; answer: string[] | null }>(claims, keep);
+        return rowsReply(c, keep.reply(row));
+      }
+      if (call.shape === 'rows') return rowsReply(c, await runRows(claims, { ...call, rowCount: null }));
+      const [value] = await runOne<{ body: string | null }>(claims, {
+        sql: `select q.j::text as body from (${call.sql}) q`,
+        params: call.params,
+      });
+      return jsonReply(c, value?.body ?? 'null');
     }),
   );
 
   const unsupported = (c: Context) =>
-    reply(c, new ApiError(405, 'PGRST117', 'Táto operácia nie je podporovaná.'));
+    refuse(c, new ApiError(405, 'PGRST117', 'Táto operácia nie je podporovaná.'));
   app.post('/:table', unsupported);
   app.put('/:table', unsupported);
   app.delete('/:table', unsupported);

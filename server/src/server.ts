@@ -6,8 +6,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
 import { authError, authRoutes } from './auth-routes';
@@ -17,7 +15,7 @@ import { prepareDataFolder } from './data-folder';
 import { ensureDataSettings, newDemoPassword, newJwtSecret, newPublishableKey } from './data-settings';
 import { openDatabase, type Database } from './db';
 import { DEFAULT_DATA_DIR } from './environment';
-import { MAX_BODY_BYTES, type GatewayEnv } from './http-common';
+import { announcesTooLarge, tooLarge, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from './mailer';
 import { migrate } from './migrate';
 import { createSignInGuard, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './rate-limit';
@@ -71,6 +69,14 @@ export interface StartOptions {
   statementTimeoutMs?: number;
   /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
   mail?: { smtp?: SmtpSettings; intervalMs?: number };
+  /**
+   * Gateway processes on a PostgreSQL server (`node:cluster`, see cluster.ts); the number of cores when absent, at
+   * most what the database's free connections allow. PGlite always runs in one process. startServer itself serves in
+   * the calling process.
+   */
+  workers?: number;
+  /** The database is migrated (and seeded) and the settings are given: a further process of one gateway. */
+  prepared?: boolean;
 }
 
 export interface RunningServer {
@@ -82,6 +88,33 @@ export interface RunningServer {
   demoPasswordFile: string | null;
   close(): Promise<void>;
 }
+
+const CORS_ALLOW_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-client-info',
+  'x-supabase-api-version',
+  'x-retry-count',
+].join(',');
+const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'].join(',');
+
+/**
+ * The app and the client libraries may run on another origin. The headers go straight into the reply's own:
+ * touching the context's response before the route has made one would build an extra Response for every request.
+ */
+const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
+  c.header('Access-Control-Allow-Origin', '*');
+  c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+  if (c.req.method !== 'OPTIONS') return next();
+  c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+  return c.body(null, 204);
+};
 
 /** The `{message, code, details, hint}` answer of a refusal. */
 function reply(c: Context, error: ApiError): Response {
@@ -121,18 +154,58 @@ function loginsFrom(result: unknown): { role: string; email: string }[] {
     .map(({ role, email }) => ({ role, email }));
 }
 
+/** The secrets and the data folder a server runs with, as every process of one gateway must share them. */
+export interface ServerSettings {
+  dataDir: string | undefined;
+  jwtSecret: string;
+  publishableKey: string;
+  demoPassword: string;
+  /** Where the demo password is kept when it was generated (never printed). */
+  demoPasswordFile: string | null;
+}
+
+/** The settings of a start: given ones first, else those kept in the data folder (made there on the first start). */
+export function resolveSettings(options: StartOptions, log: (line: string) => void): ServerSettings {
+  // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
+  const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
+  // A prepared start's folder was checked, and its settings made, by the process that prepared it.
+  const fresh = dataDir !== undefined && !options.prepared;
+  if (fresh) for (const line of prepareDataFolder(dataDir)) log(line);
+  const wantDemoPassword = options.demo === true && !options.demoPassword;
+  const stored = fresh ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
+  return {
+    dataDir,
+    jwtSecret: options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret(),
+    publishableKey: options.publishableKey ?? stored?.publishableKey ?? newPublishableKey(),
+    demoPassword: options.demoPassword ?? stored?.demoPassword ?? newDemoPassword(),
+    demoPasswordFile:
+      options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null,
+  };
+}
+
+/** Applies the migrations and seeds the demo club when asked; answers the demo logins. */
+export async function prepareDatabase(
+  db: Database,
+  options: StartOptions,
+  demoPassword: string,
+  log: (line: string) => void,
+): Promise<{ role: string; email: string }[]> {
+  await migrate(db);
+  if (!options.demo) return [];
+  const seedDemo = await loadSeed();
+  if (seedDemo) return loginsFrom(await seedDemo(db, { password: demoPassword }));
+  log('Demo seed module is missing: starting without demo data.');
+  return [];
+}
+
 /** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const trustedProxy = parseTrustedProxy(options.trustedProxy);
   const log = options.quiet ? () => {} : (line: string) => console.error(line);
-  // memory: nothing touches a data folder unless one is named (tests, also on a PostgreSQL server).
-  const dataDir = options.dataDir ?? (options.memory ? undefined : DEFAULT_DATA_DIR);
-  if (dataDir) for (const line of prepareDataFolder(dataDir)) log(line);
-  const wantDemoPassword = options.demo === true && !options.demoPassword;
-  const stored = dataDir ? ensureDataSettings(dataDir, { demoPassword: wantDemoPassword }) : null;
-  const jwtSecret = options.jwtSecret ?? stored?.jwtSecret ?? newJwtSecret();
-  const publishableKey = options.publishableKey ?? stored?.publishableKey ?? newPublishableKey();
-  const demoPassword = options.demoPassword ?? stored?.demoPassword ?? newDemoPassword();
+  const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(
+    options,
+    log,
+  );
 
   const db = await openDatabase({
     DATABASE_URL: options.databaseUrl,
@@ -140,39 +213,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   let server: ServerType | null = null;
   try {
-    await migrate(db);
-    let demoLogins: { role: string; email: string }[] = [];
-    if (options.demo) {
-      const seedDemo = await loadSeed();
-      if (seedDemo) demoLogins = loginsFrom(await seedDemo(db, { password: demoPassword }));
-      else log('Demo seed module is missing: starting without demo data.');
-    }
+    const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, demoPassword, log);
 
     const signer = createTokenSigner(jwtSecret);
     const catalog = createCatalog(db, options.tables ?? REACHABLE_TABLES);
     const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
     const app = new Hono<GatewayEnv>();
 
-    app.use(
-      '*',
-      cors({
-        origin: '*',
-        allowHeaders: [
-          'authorization',
-          'apikey',
-          'content-type',
-          'prefer',
-          'accept',
-          'accept-profile',
-          'content-profile',
-          'x-client-info',
-          'x-supabase-api-version',
-          'x-retry-count',
-        ],
-        allowMethods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
-        exposeHeaders: ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'],
-      }),
-    );
+    app.use('*', crossOrigin);
     app.onError((error, c) => {
       if (error instanceof ApiError) return reply(c, error);
       if (isOutage(error)) return reply(c, outageError());
@@ -181,10 +229,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     app.get('/health', (c) => c.json({ ok: true }));
 
-    const limitBody = bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => reply(c, new ApiError(413, 'PGRST413', 'Telo požiadavky je príliš veľké.')),
-    });
+    // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
+    const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>
+      announcesTooLarge(c) ? Promise.resolve(reply(c, tooLarge())) : next();
     const requireKey =
       (auth: boolean): MiddlewareHandler<GatewayEnv> =>
       async (c, next) => {
@@ -202,7 +249,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       authRoutes({
         db,
         signer,
-        signInGuard: createSignInGuard(limits),
+        signInGuard: createSignInGuard(db, limits),
         clientAddress: clientAddressOf(trustedProxy),
       }),
     );
@@ -245,8 +292,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const shownHost =
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    const demoPasswordFile =
-      options.demo && !options.demoPassword && dataDir ? resolve(dataDir, 'settings.json') : null;
     const stopMail = startMailDelivery(db, dataDir, options.mail, log);
     return {
       url: `http://${shownHost}:${info.port}`,
@@ -275,7 +320,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
 const MAIL_INTERVAL_MS = 60_000;
 
-/** Runs the report delivery every minute; returns the stop action, which waits for a run under way. */
+/** The database lock held by the one process that delivers reports at a time. */
+export const MAIL_DELIVERY_LOCK = 'karven e-mail delivery';
+
+/**
+ * Runs the report delivery every minute; returns the stop action, which waits for a run under way. A run goes ahead
+ * only while this process holds the delivery lock, so that of several gateway processes or servers on one PostgreSQL
+ * database one delivers at a time, and a report whose sending takes long is never picked up a second time.
+ */
 function startMailDelivery(
   db: Database,
   dataDir: string | undefined,
@@ -287,10 +339,11 @@ function startMailDelivery(
   let running: Promise<void> | null = null;
   const run = () => {
     if (running) return;
-    running = deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp })
-      .then((report) => {
-        if (report.failed > 0)
-          log(`E-mailové reporty: ${report.failed} sa nepodarilo odoslať, skúsim znova.`);
+    running = db
+      .tryExclusive(MAIL_DELIVERY_LOCK, () => deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp }))
+      .then((outcome) => {
+        if (outcome.ran && outcome.value.failed > 0)
+          log(`E-mailové reporty: ${outcome.value.failed} sa nepodarilo odoslať, skúsim znova.`);
       })
       .catch(() => log('E-mailové reporty: doručovanie zlyhalo, skúsim znova.'))
       .finally(() => {

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BUILDS_DIR } from './app-build';
+import { testDatabaseKind } from './test-database';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const buildsDir = join(root, BUILDS_DIR);
@@ -89,7 +90,9 @@ const buildOwnedBy = (pid: number) =>
     .find((name) => (JSON.parse(readFileSync(join(buildsDir, name), 'utf8')) as { pid: number }).pid === pid)
     ?.slice(0, -'.owner'.length);
 
-describe('npm start next to a running server', () => {
+// npm start runs here on the embedded database whichever project runs this file, and both would share the one
+// builds folder at the same time: the PostgreSQL project leaves it to the PGlite one.
+describe.skipIf(testDatabaseKind() === 'postgres')('npm start next to a running server', () => {
   let parent: string;
   let port: number;
   let first: Start;
