@@ -50,6 +50,7 @@ if (root) {
           startup={startup.flags}
           demoConfig={demoConfig}
           makeDemoConfig={makeDemoConfig}
+          roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
           trainingDeps={{
             storage,
             reportSensorBattery: backend.reportSensorBattery,

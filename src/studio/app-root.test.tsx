@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { UserProfile } from '../backend/studio-records';
+import { toLobbyInfo } from '../backend/studio-rows';
 import { demoTrainingConfig } from '../model/training-config';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
@@ -13,6 +14,9 @@ import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { AppRoot, STAFF_VIEW_KEY } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
+
+/** The room screen, which shows for staff by default. */
+const roomScreen = () => screen.findByRole('main', { name: 'Obrazovka miestnosti' });
 
 const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
 const member: UserProfile = { id: 'm1', name: 'Mia Členka', role: 'member' };
@@ -44,6 +48,9 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
     fetchRoster: vi.fn(async () => []),
     fetchSensorOwners: vi.fn(async () => []),
     reportVideos: vi.fn(async () => undefined),
+    fetchLobby: vi.fn(async () => toLobbyInfo(null)),
+    changeRoster: vi.fn(async () => undefined),
+    searchMembers: vi.fn(async () => []),
   };
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
@@ -62,8 +69,10 @@ function renderRoot(
     demo?: string | null;
   },
 ) {
-  const request = demo ? readStartupParams(demo).demo : null;
+  const params = demo ? readStartupParams(demo) : null;
+  const request = params?.demo ?? null;
   const demoConfig = request ? demoTrainingConfig(request, demoMembers) : null;
+  const roomDemo = params?.roomDemo ? { request: params.roomDemo, appUrl: 'https://demo.sk/app' } : null;
   return render(
     <AppRoot
       backend={backend}
@@ -74,6 +83,7 @@ function renderRoot(
       makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       trainingDeps={{ storage, confirm: () => true }}
       desk={desk}
+      roomDemo={roomDemo}
     />,
   );
 }
@@ -83,9 +93,10 @@ describe('choosing the screen', () => {
     'a stored staff view %s opens the room screen for staff',
     async (stored) => {
       const storage = createMemoryStore(stored ? { [STAFF_VIEW_KEY]: stored } : {});
-      renderRoot(fakeBackend({ current: trainer }).backend, { storage });
-      expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
-      expect(screen.getByText('Tomáš Tréner')).toBeTruthy();
+      const fake = fakeBackend({ current: trainer });
+      renderRoot(fake.backend, { storage });
+      expect(await roomScreen()).toBeTruthy();
+      expect(fake.raw.fetchClassSessions).toHaveBeenCalledWith('arena');
     },
   );
 
@@ -101,11 +112,11 @@ describe('choosing the screen', () => {
   it('switching the staff view both ways is remembered', async () => {
     const storage = createMemoryStore();
     renderRoot(fakeBackend({ current: trainer }).backend, { storage });
-    await userEvent.click(await screen.findByRole('button', { name: 'Riadiace centrum' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Hodiny a nastavenie' }));
     expect(await screen.findByRole('group', { name: 'Miestnosť' })).toBeTruthy();
     expect(storage.getItem(STAFF_VIEW_KEY)).toBe('board');
     await userEvent.click(screen.getByRole('button', { name: '▶ Obrazovka v miestnosti' }));
-    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(await roomScreen()).toBeTruthy();
     expect(storage.getItem(STAFF_VIEW_KEY)).toBe('room');
   });
 
@@ -130,7 +141,7 @@ describe('choosing the screen', () => {
   it('SIGNED_OUT brings up the login', async () => {
     const fake = fakeBackend({ current: trainer });
     renderRoot(fake.backend);
-    await screen.findByText('Tomáš Tréner');
+    await roomScreen();
     act(() => fake.fireSignedOut());
     expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
   });
@@ -150,6 +161,25 @@ describe('choosing the screen', () => {
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(await screen.findByText('Mia Členka')).toBeTruthy();
+  });
+});
+
+describe('the room demo', () => {
+  it('shows before anybody signs in, with the demo class and without a backend call', async () => {
+    const fake = fakeBackend();
+    fake.raw.currentProfile.mockImplementation(() => new Promise(() => {}));
+    renderRoot(fake.backend, { demo: 'roomdemo=1' });
+    expect(await roomScreen()).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tabata' })).toBeTruthy();
+    expect(fake.raw.fetchClassSessions).not.toHaveBeenCalled();
+    expect(fake.raw.fetchLobby).not.toHaveBeenCalled();
+  });
+
+  it('after a demo training named by the same address, the room demo comes', async () => {
+    renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=2&roomdemo=go' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Späť' }));
+    expect(await screen.findByRole('heading', { name: 'Tabata' })).toBeTruthy();
+    expect(screen.queryByText('Mia Členka')).toBeNull();
   });
 });
 
@@ -193,7 +223,7 @@ describe('signing in', () => {
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
     await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
-    await screen.findByText('Tomáš Tréner');
+    await roomScreen();
     expect(setCredentials).toHaveBeenCalledWith({ email: 'trener@solvik.sk' });
   });
 
@@ -203,7 +233,7 @@ describe('signing in', () => {
       getCredentials: async () => ({ email: 'trener@solvik.sk', password: 'heslo' }),
     };
     renderRoot(fake.backend, { bridge });
-    expect(await screen.findByText('Tomáš Tréner')).toBeTruthy();
+    expect(await roomScreen()).toBeTruthy();
     expect(fake.raw.signIn).toHaveBeenCalledWith('trener@solvik.sk', 'heslo');
   });
 

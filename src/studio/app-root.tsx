@@ -13,6 +13,8 @@ import { useStored } from '../ui/use-stored';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
+import { RoomDemoScreen, type RoomDemoStart } from './room-demo-screen';
+import { RoomScreen } from './room-screen';
 import { ResultSaver, type SaveBarState, type SaveTimers } from './result-saver';
 import { SaveBar } from './save-bar';
 
@@ -33,8 +35,10 @@ export interface AppRootProps {
   /** Builds a demo training for the offline screen. */
   makeDemoConfig(): TrainingConfig;
   trainingDeps: TrainingDeps;
-  /** What the control center runs on: sensors, videos, clock and timers. */
+  /** What the control center and the room screen run on: sensors, videos, clock and timers. */
   desk: DeskServices;
+  /** The room demo the start-up parameters name, shown instead of the normal screens. */
+  roomDemo?: RoomDemoStart | null;
   timers?: SaveTimers;
 }
 
@@ -142,6 +146,17 @@ export function AppRoot(props: AppRootProps) {
       </>
     );
   }
+  if (props.roomDemo) {
+    return (
+      <RoomDemoScreen
+        start={props.roomDemo}
+        storage={storage}
+        bridge={bridge}
+        services={props.desk}
+        onStart={start}
+      />
+    );
+  }
   if (profile === 'loading') return <div className="loading">Načítavam…</div>;
   if (manualOpen) {
     return (
@@ -155,13 +170,14 @@ export function AppRoot(props: AppRootProps) {
   }
   if (profile && isStaff(profile)) {
     return staffView === 'room' ? (
-      <PlaceholderScreen
-        title="Obrazovka miestnosti"
+      <RoomScreen
         user={profile}
-        onSignOut={signOut}
-        onDemo={demoStart}
-        onSwitch={{ label: 'Riadiace centrum', run: () => setStaffView('board') }}
-        onManual={() => setManualOpen(true)}
+        api={backend}
+        storage={storage}
+        bridge={bridge}
+        services={props.desk}
+        onStart={start}
+        onBoard={() => setStaffView('board')}
       />
     ) : (
       <ControlCenter
