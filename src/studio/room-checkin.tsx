@@ -17,6 +17,16 @@ export interface CheckinViewProps {
   onAdd(): void;
 }
 
+/** Up to this many people get the larger tiles. */
+const FEW_PEOPLE = 12;
+
+function peopleClass(count: number, bikes: boolean): string {
+  let name = 'room-people';
+  if (count <= FEW_PEOPLE) name += ' room-people--few';
+  if (bikes) name += ' room-people--bikes';
+  return name;
+}
+
 function classLine(session: ClassSession): string {
   let line = `${formatClock(session.startsAt)}–${formatClock(session.endsAt)}`;
   if (session.trainer) line += ` · ${session.trainer}`;
@@ -43,7 +53,7 @@ export function CheckinView(props: CheckinViewProps) {
       <p className="room-hint">
         {`Nasaď si pás a navlhči ho${bikes ? ', na bicykli pootoč pedálom' : ''}. Keď je tvoja dlaždica zelená, si pripravený.`}
       </p>
-      <ul className="room-people" aria-label="Prihlásení">
+      <ul className={peopleClass(roster.length, bikes)} aria-label="Prihlásení">
         {roster.map((entry) => {
           const { ready, status } = personSensors(entry, found, bikes);
           const level = levelOf(entry.seasonPoints);
