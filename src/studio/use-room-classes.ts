@@ -22,6 +22,15 @@ const strapsOf = async (api: RoomApi, id: string): Promise<number> => {
   }
 };
 
+function onlyOf(counts: ReadonlyMap<string, number>, classes: readonly ClassSession[]): Map<string, number> {
+  const kept = new Map<string, number>();
+  for (const c of classes) {
+    const count = counts.get(c.id);
+    if (count !== undefined) kept.set(c.id, count);
+  }
+  return kept;
+}
+
 /**
  * The room's classes of today, read at once and every 60 s, each with the number of its people who
  * wear a strap. Only classes that have not ended get a new count, so a live class that ended before
@@ -51,12 +60,14 @@ export function useRoomClasses(
         return;
       }
       if (!live || mine !== sent) return;
-      setHeld((h) => ({ ...h, classes }));
+      // Only today's classes keep a count: a screen left on for days does not collect old ones.
+      setHeld((h) => ({ classes, strapCounts: onlyOf(h.strapCounts, classes) }));
       latest.current('');
       const now = scheduler.now();
       const open = classes.filter((c) => c.booked > 0 && now < c.endsAt);
       const counts = await Promise.all(open.map((c) => strapsOf(api, c.id)));
-      if (!live || open.length === 0) return;
+      // A newer read that has begun meanwhile brings its own counts.
+      if (!live || mine !== sent || open.length === 0) return;
       setHeld((h) => {
         const strapCounts = new Map(h.strapCounts);
         open.forEach((c, i) => strapCounts.set(c.id, counts[i]));
