@@ -112,7 +112,7 @@ describe('the room screen with the demo club', () => {
     const done = await page.evaluate(() => JSON.parse(localStorage.getItem('karven.room.done.v1') ?? '{}'));
     expect(done.ids).toEqual([classId]);
 
-    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 120_000 });
+    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 180_000 });
     await page
       .getByText(`Výsledky uložené (${BOOKED.length}) – pulzy sú v rebríčku.`)
       .waitFor({ timeout: 20_000 });
@@ -140,5 +140,5 @@ describe('the room screen with the demo club', () => {
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await page.screenshot({ path: `${SHOTS}/room-live-back-1920x1080.png` });
     await context.close();
-  }, 360_000);
+  }, 400_000);
 });

@@ -96,7 +96,7 @@ describe('choosing the screen', () => {
       const fake = fakeBackend({ current: trainer });
       renderRoot(fake.backend, { storage });
       expect(await roomScreen()).toBeTruthy();
-      expect(fake.raw.fetchClassSessions).toHaveBeenCalledWith('arena');
+      await waitFor(() => expect(fake.raw.fetchClassSessions).toHaveBeenCalledWith('arena'));
     },
   );
 
