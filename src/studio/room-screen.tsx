@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ClassSession, MemberMatch, RosterEntry, UserProfile } from '../backend/studio-records';
+import type {
+  ClassSession,
+  MemberMatch,
+  RosterChange,
+  RosterEntry,
+  UserProfile,
+} from '../backend/studio-records';
 import { roomLabel, type TrainingConfig } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -168,7 +174,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const change = async (
     classId: string,
     entry: { clientId: string },
-    kind: 'removed' | 'clear' | 'added',
+    kind: RosterChange,
     bike: number | null,
   ) => {
     try {
