@@ -28,8 +28,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function signIn(email: string, password: string): Promise<Page> {
+/** Signs in on a fresh page; `stored` goes into local storage before the app starts. */
+async function signIn(email: string, password: string, stored: Record<string, string> = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript((items: Record<string, string>) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
   await page.goto(server.url);
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Heslo', { exact: true }).fill(password);
@@ -37,18 +41,21 @@ async function signIn(email: string, password: string): Promise<Page> {
   return page;
 }
 
+// The room screen would start the demo class running now by itself; here only the screens count.
+const NO_AUTO_START = { 'karven.board.v1': '{"auto":false}' };
+
 describe('signing in with a demo login', () => {
   test.each([
-    ['the owner', 'majitel@solvik.sk', 'Obrazovka miestnosti'],
-    ['the trainer', 'trener@solvik.sk', 'Obrazovka miestnosti'],
-  ])('%s reaches the screen of the role', async (_who, email, heading) => {
-    const page = await signIn(email, PASSWORD);
-    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-    // The screen names who is signed in.
-    await expect(page.locator('.placeholder-user strong').textContent()).resolves.toMatch(/\S/);
-    // The login survives a reload, and signing out brings the login back.
+    ['the owner', 'majitel@solvik.sk'],
+    ['the trainer', 'trener@solvik.sk'],
+  ])('%s reaches the room screen, also after a reload, and signs out at the desk', async (_who, email) => {
+    const page = await signIn(email, PASSWORD, NO_AUTO_START);
+    const room = page.getByRole('main', { name: 'Obrazovka miestnosti' });
+    await room.waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await room.waitFor();
+    await page.getByRole('button', { name: 'Hodiny a nastavenie' }).click();
+    await page.getByRole('button', { name: 'Nastavenia' }).click();
     await page.getByRole('button', { name: 'Odhlásiť' }).click();
     await page.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
     await page.close();
@@ -77,10 +84,8 @@ describe('signing in with a demo login', () => {
   });
 
   test('the staff view choice is kept across a reload', async () => {
-    const page = await signIn('trener@solvik.sk', PASSWORD);
-    // The desk would start the demo class running now by itself; here only the screen counts.
-    await page.evaluate(() => localStorage.setItem('karven.board.v1', '{"auto":false}'));
-    await page.getByRole('button', { name: 'Riadiace centrum' }).click();
+    const page = await signIn('trener@solvik.sk', PASSWORD, NO_AUTO_START);
+    await page.getByRole('button', { name: 'Hodiny a nastavenie' }).click();
     await page.getByRole('group', { name: 'Miestnosť' }).waitFor();
     await page.reload();
     await page.getByRole('group', { name: 'Miestnosť' }).waitFor();

@@ -42,7 +42,6 @@ const backend = createBackend({
   now: platform.scheduler.now,
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
-const makeDemoConfig = () => demoTrainingConfig({ mode: 'live' }, demoMembers);
 const desk = {
   sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.now)),
   video: { bridge: platform.desktop, files: platform.files, androidPackage: settings.androidPackage },
@@ -92,7 +91,7 @@ if (root) {
           platform={platform}
           startup={startup.flags}
           demoConfig={demoConfig}
-          makeDemoConfig={makeDemoConfig}
+          roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
           trainingExtras={extras}
           desk={desk}
           memberPlatform={memberPlatform}

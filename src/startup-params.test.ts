@@ -153,3 +153,24 @@ describe('demo training from start-up parameters', () => {
     },
   );
 });
+
+describe('the room demo', () => {
+  test.each([
+    ['roomdemo=info', { lead: 'info', count: undefined, bikes: false, panel: 0 }],
+    ['roomdemo=go&n=3&room=video', { lead: 'go', count: 3, bikes: true, panel: 0 }],
+    ['roomdemo=1&panel=2&room=arena', { lead: 'checkin', count: undefined, bikes: false, panel: 2 }],
+    ['roomdemo=GO&panel=-1.5', { lead: 'checkin', count: undefined, bikes: false, panel: -1 }],
+  ])('%s asks for %j', (query, request) => {
+    expect(readStartupParams(query).roomDemo).toEqual(request);
+  });
+
+  test.each(['', 'roomdemo=', 'panel=2', 'mode=live'])('"%s" asks for none', (query) => {
+    expect(readStartupParams(query).roomDemo).toBeNull();
+  });
+
+  test('names a demo training and a room demo together', () => {
+    const both = readStartupParams('mode=live&n=2&roomdemo=go');
+    expect(both.demo).toMatchObject({ mode: 'live', count: 2 });
+    expect(both.roomDemo).toMatchObject({ lead: 'go', count: 2 });
+  });
+});

@@ -12,6 +12,21 @@ export interface StartupParams {
   demo: DemoRequest | null;
   /** `gallery`: the gallery page instead of the program. */
   gallery: boolean;
+  /** The room demo the address asks for (`roomdemo`, with `n`, `room` and `panel`); null without one. */
+  roomDemo: RoomDemoRequest | null;
+}
+
+/** How far ahead the room demo's class starts: `roomdemo=info`, `roomdemo=go`, or any other value. */
+export type RoomDemoLead = 'info' | 'go' | 'checkin';
+
+export interface RoomDemoRequest {
+  lead: RoomDemoLead;
+  /** How many of the demo people take part; undefined means all. */
+  count: number | undefined;
+  /** `room=video`: a cycling class with bikes. */
+  bikes: boolean;
+  /** The room screen's first info panel counter. */
+  panel: number;
 }
 
 const given = z.string().optional();
@@ -39,6 +54,17 @@ const speed = given.transform((v) => {
 });
 
 /** Absent keeps the demo's goal; given but not a number (or empty) means no goal. */
+/** A whole number; missing or not a number gives 0. */
+const panel = given.transform((v) => {
+  const n = v === undefined || v.trim() === '' ? NaN : Number(v);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+});
+
+const roomDemoLead = given.transform((v): RoomDemoLead | null => {
+  if (!v) return null;
+  return v === 'info' || v === 'go' ? v : 'checkin';
+});
+
 const goal = given.transform((v) => {
   if (v === undefined) return undefined;
   const n = Number(v);
@@ -60,6 +86,8 @@ const startupSchema = z
     goal,
     vm: present,
     gallery: present,
+    roomdemo: roomDemoLead,
+    panel,
   })
   .transform((p): StartupParams => ({
     flags: {
@@ -83,6 +111,10 @@ const startupSchema = z
             videoManual: p.vm,
           },
     gallery: p.gallery,
+    roomDemo:
+      p.roomdemo === null
+        ? null
+        : { lead: p.roomdemo, count: p.n, bikes: p.room === 'video-arena', panel: p.panel },
   }));
 
 /** Reads the start-up parameters; of a name given twice the first counts. */

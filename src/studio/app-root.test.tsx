@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
 import type { MemberMatch, RosterChange, RosterEntry, UserProfile } from '../backend/studio-records';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
+import { toLobbyInfo } from '../backend/studio-rows';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
@@ -20,6 +21,9 @@ import { systemScheduler } from '../platform/scheduler';
 import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
+
+/** The room screen, which shows for staff by default. */
+const roomScreen = () => screen.findByRole('main', { name: 'Obrazovka miestnosti' });
 
 const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
 const member: UserProfile = { id: 'm1', name: 'Mia Členka', role: 'member' };
@@ -61,6 +65,7 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
     assignSensor: vi.fn(async () => undefined),
     fetchHistory: vi.fn(async () => []),
     fetchHistoryDetail: vi.fn(async () => []),
+    fetchLobby: vi.fn(async () => toLobbyInfo(null)),
   };
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
@@ -97,8 +102,10 @@ function renderRoot(
     platform?: Partial<Platform>;
   },
 ) {
-  const request = demo ? readStartupParams(demo).demo : null;
+  const params = demo ? readStartupParams(demo) : null;
+  const request = params?.demo ?? null;
   const demoConfig = training ?? (request ? demoTrainingConfig(request, demoMembers) : null);
+  const roomDemo = params?.roomDemo ? { request: params.roomDemo, appUrl: 'https://demo.sk/app' } : null;
   return render(
     <AppRoot
       backend={backend}
@@ -112,7 +119,6 @@ function renderRoot(
       })}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
-      makeDemoConfig={() => demoTrainingConfig({ mode: 'live', count: 4 }, demoMembers)}
       desk={desk}
       memberPlatform={fakeMemberPlatform({ storage }).platform}
       manualSetup={{
@@ -121,6 +127,7 @@ function renderRoot(
         after: () => () => undefined,
         confirm: () => true,
       }}
+      roomDemo={roomDemo}
     />,
   );
 }
@@ -130,9 +137,10 @@ describe('choosing the screen', () => {
     'a stored staff view %s opens the room screen for staff',
     async (stored) => {
       const storage = createMemoryStore(stored ? { [STAFF_VIEW_KEY]: stored } : {});
-      renderRoot(fakeBackend({ current: trainer }).backend, { storage });
-      expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
-      expect(screen.getByText('Tomáš Tréner')).toBeTruthy();
+      const fake = fakeBackend({ current: trainer });
+      renderRoot(fake.backend, { storage });
+      expect(await roomScreen()).toBeTruthy();
+      await waitFor(() => expect(fake.raw.fetchClassSessions).toHaveBeenCalledWith('arena'));
     },
   );
 
@@ -148,11 +156,11 @@ describe('choosing the screen', () => {
   it('switching the staff view both ways is remembered', async () => {
     const storage = createMemoryStore();
     renderRoot(fakeBackend({ current: trainer }).backend, { storage });
-    await userEvent.click(await screen.findByRole('button', { name: 'Riadiace centrum' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Hodiny a nastavenie' }));
     expect(await screen.findByRole('group', { name: 'Miestnosť' })).toBeTruthy();
     expect(storage.getItem(STAFF_VIEW_KEY)).toBe('board');
     await userEvent.click(screen.getByRole('button', { name: '▶ Obrazovka v miestnosti' }));
-    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(await roomScreen()).toBeTruthy();
     expect(storage.getItem(STAFF_VIEW_KEY)).toBe('room');
   });
 
@@ -177,7 +185,7 @@ describe('choosing the screen', () => {
   it('SIGNED_OUT brings up the login', async () => {
     const fake = fakeBackend({ current: trainer });
     renderRoot(fake.backend);
-    await screen.findByText('Tomáš Tréner');
+    await roomScreen();
     act(() => fake.fireSignedOut());
     expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
   });
@@ -242,6 +250,25 @@ describe('a class running from the app root', () => {
   });
 });
 
+describe('the room demo', () => {
+  it('shows before anybody signs in, with the demo class and without a backend call', async () => {
+    const fake = fakeBackend();
+    fake.raw.currentProfile.mockImplementation(() => new Promise(() => {}));
+    renderRoot(fake.backend, { demo: 'roomdemo=1' });
+    expect(await roomScreen()).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Tabata' })).toBeTruthy();
+    expect(fake.raw.fetchClassSessions).not.toHaveBeenCalled();
+    expect(fake.raw.fetchLobby).not.toHaveBeenCalled();
+  });
+
+  it('after a demo training named by the same address, the room demo comes', async () => {
+    renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=2&roomdemo=go' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Späť' }));
+    expect(await screen.findByRole('heading', { name: 'Tabata' })).toBeTruthy();
+    expect(screen.queryByText('Mia Členka')).toBeNull();
+  });
+});
+
 describe('signing in', () => {
   it('a wrong password shows the mapped message and keeps what was typed', async () => {
     renderRoot(fakeBackend({ accounts: { 'trener@solvik.sk': trainer } }).backend);
@@ -282,7 +309,7 @@ describe('signing in', () => {
     await userEvent.click(screen.getByRole('checkbox'));
     await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
     await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
-    await screen.findByText('Tomáš Tréner');
+    await roomScreen();
     expect(setCredentials).toHaveBeenCalledWith({ email: 'trener@solvik.sk' });
   });
 
@@ -292,7 +319,7 @@ describe('signing in', () => {
       getCredentials: async () => ({ email: 'trener@solvik.sk', password: 'heslo' }),
     };
     renderRoot(fake.backend, { bridge });
-    expect(await screen.findByText('Tomáš Tréner')).toBeTruthy();
+    expect(await roomScreen()).toBeTruthy();
     expect(fake.raw.signIn).toHaveBeenCalledWith('trener@solvik.sk', 'heslo');
   });
 
@@ -497,7 +524,7 @@ describe('leaving results that are not saved', () => {
 
     confirm.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
-    expect(await screen.findByRole('heading', { name: 'Obrazovka miestnosti' })).toBeTruthy();
+    expect(await roomScreen()).toBeTruthy();
     expect(warn()).toBe(false);
   });
 });

@@ -17,8 +17,9 @@ import { AddClientDialog } from './add-client-dialog';
 import { ControlCenter, type DeskServices } from './control-center';
 import { LoginScreen } from './login-screen';
 import { ManualSetup, type ManualSetupServices } from './manual-setup';
-import { PlaceholderScreen } from './placeholder-screen';
 import { ResultSaver, type SaveBarState } from './result-saver';
+import { RoomDemoScreen, type RoomDemoStart } from './room-demo-screen';
+import { RoomScreen } from './room-screen';
 import { SaveBar } from './save-bar';
 import { TrainingHistory } from './training-history';
 
@@ -39,8 +40,6 @@ export interface AppRootProps {
   startup: StartupFlags;
   /** The demo training the start-up parameters name, worked out once at start-up. */
   demoConfig: TrainingConfig | null;
-  /** Builds a demo training for the offline screen. */
-  makeDemoConfig(): TrainingConfig;
   /** What the control center runs on: sensors, videos, clock and timers, built from the platform. */
   desk: DeskServices;
   /** The platform services of the member app. */
@@ -49,6 +48,8 @@ export interface AppRootProps {
   trainingExtras?: TrainingExtras;
   /** What the manual setup runs on: sensors, clock and timers, the yes/no question. */
   manualSetup: ManualSetupServices;
+  /** The room demo the start-up parameters name, shown instead of the normal screens. */
+  roomDemo?: RoomDemoStart | null;
 }
 
 /** What the training screen is given: the platform, the backend's battery report, the solo extras. */
@@ -72,7 +73,7 @@ async function autoSignIn(backend: Backend, bridge: DesktopBridge | null): Promi
 
 /** The program's top screen: who is signed in, which screen shows, and the training with its save bar. */
 export function AppRoot(props: AppRootProps) {
-  const { backend, platform, startup, demoConfig, makeDemoConfig, memberPlatform } = props;
+  const { backend, platform, startup, demoConfig, memberPlatform } = props;
   const { storage, desktop: bridge } = platform;
   const [training, setTraining] = useState<TrainingConfig | null>(demoConfig);
   const [profile, setProfile] = useState<ProfileState>('loading');
@@ -159,9 +160,6 @@ export function AppRoot(props: AppRootProps) {
     [training],
   );
 
-  const demoStart = useCallback(() => start(makeDemoConfig()), [start, makeDemoConfig]);
-  const windowControls = { bridge, confirm: platform.dialogs.confirm };
-
   // The training screen changes a class's roster and finds walk-ins through the backend given here.
   const deps = useMemo<TrainingDeps>(
     () => ({
@@ -194,6 +192,17 @@ export function AppRoot(props: AppRootProps) {
       </>
     );
   }
+  if (props.roomDemo) {
+    return (
+      <RoomDemoScreen
+        start={props.roomDemo}
+        storage={storage}
+        bridge={bridge}
+        services={props.desk}
+        onStart={start}
+      />
+    );
+  }
   if (profile === 'loading') return <div className="loading">Načítavam…</div>;
   if (manualOpen) {
     return (
@@ -213,14 +222,14 @@ export function AppRoot(props: AppRootProps) {
   }
   if (profile && isStaff(profile)) {
     return staffView === 'room' ? (
-      <PlaceholderScreen
-        title="Obrazovka miestnosti"
+      <RoomScreen
         user={profile}
-        onSignOut={signOut}
-        onDemo={demoStart}
-        onSwitch={{ label: 'Riadiace centrum', run: () => setStaffView('board') }}
-        onManual={() => setManualOpen(true)}
-        {...windowControls}
+        api={backend}
+        storage={storage}
+        bridge={bridge}
+        services={props.desk}
+        onStart={start}
+        onBoard={() => setStaffView('board')}
       />
     ) : (
       <ControlCenter

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { after, every, type Scheduler } from '../platform/scheduler';
+import type { FoundSensor } from '../sensors/discovery/found-sensor';
+import type { DeskSensors } from './desk-sensors';
+import { CHECKIN_EVERY_MS } from './use-checkin-roster';
+
+/** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
+const FOUND_BATCH_MS = 250;
+
+interface Held {
+  classId: string;
+  found: ReadonlyMap<string, FoundSensor>;
+}
+
+const NONE: ReadonlyMap<string, FoundSensor> = new Map();
+
+/**
+ * Sensor scans during check-in: at once and every 20 s while `classId` is set and `allowed` holds,
+ * never two at a time. What they hear belongs to the class in check-in and is forgotten with it.
+ * When check-in ends, scanning is no longer allowed or the screen goes, the scan is stopped.
+ */
+export function useCheckinScan(
+  sensors: DeskSensors,
+  classId: string | null,
+  allowed: boolean,
+  scheduler: Scheduler,
+): ReadonlyMap<string, FoundSensor> {
+  const [held, setHeld] = useState<Held>({ classId: '', found: NONE });
+  const latest = useRef(sensors);
+  latest.current = sensors;
+
+  useEffect(() => {
+    if (!classId || !allowed) return;
+    let live = true;
+    let running = false;
+    let pending = new Map<string, FoundSensor>();
+    let cancelFlush: (() => void) | null = null;
+    const flush = () => {
+      cancelFlush = null;
+      const batch = pending;
+      pending = new Map();
+      if (!live || batch.size === 0) return;
+      setHeld((h) => {
+        const found = new Map(h.classId === classId ? h.found : NONE);
+        for (const [id, sensor] of batch) found.set(id, sensor);
+        return { classId, found };
+      });
+    };
+    const scan = () => {
+      if (running) return;
+      running = true;
+      latest.current
+        .discover((sensor) => {
+          if (!live) return;
+          pending.set(sensor.id, sensor);
+          cancelFlush ??= after(scheduler, FOUND_BATCH_MS, flush);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          running = false;
+        });
+    };
+    scan();
+    const stop = every(scheduler, CHECKIN_EVERY_MS, scan);
+    return () => {
+      live = false;
+      stop();
+      cancelFlush?.();
+      latest.current.stopDiscovery();
+    };
+  }, [classId, allowed, scheduler]);
+
+  return classId && held.classId === classId ? held.found : NONE;
+}
