@@ -5,6 +5,24 @@ import { lazyPlugin } from './lazy-plugin';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorVibrate } from './phone-vibrate';
+import {
+  capacitorAppLauncher,
+  capacitorCacheFolder,
+  capacitorOrientationLock,
+  capacitorShareSheet,
+  capacitorSpeech,
+  lazyBackgroundGeolocation,
+  type AppLauncherPlugin,
+  type CacheWritePlugin,
+  type ScreenOrientationPlugin,
+  type SharePlugin,
+  type TextToSpeechPlugin,
+} from './phone-services';
+import type { AppLauncher } from '../launcher';
+import type { OrientationLock } from '../orientation';
+import type { BackgroundGeolocation, PositionService } from '../position';
+import type { ShareTarget } from '../share';
+import type { PhoneSpeech } from '../speech';
 import type { Vibrate } from '../vibration';
 
 interface CapacitorGlobal {
@@ -34,6 +52,22 @@ const filesystem = lazyPlugin(
 );
 const appPlugin = lazyPlugin(async () => (await import('@capacitor/app')).App as unknown as AppPlugin);
 const haptics = lazyPlugin(async () => (await import('@capacitor/haptics')).Haptics);
+const tts = lazyPlugin(
+  async () =>
+    (await import('@capacitor-community/text-to-speech')).TextToSpeech as unknown as TextToSpeechPlugin,
+);
+const appLauncher = lazyPlugin(
+  async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher,
+);
+const share = lazyPlugin(async (): Promise<SharePlugin> => (await import('@capacitor/share')).Share);
+const screenOrientation = lazyPlugin(
+  async () =>
+    (await import('@capacitor/screen-orientation')).ScreenOrientation as unknown as ScreenOrientationPlugin,
+);
+// The background geolocation package ships native code and types only: its JavaScript side is registered here.
+const backgroundGeolocation = lazyPlugin(async () =>
+  (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
+);
 
 /**
  * The phone app's platform: the web platform of its WebView, with the phone's Bluetooth LE central,
@@ -47,7 +81,27 @@ export function createPhonePlatform(options: WebPlatformOptions): Platform {
   return { ...web, ble, files, backButton, transport: transportOf(web.desktop, ble), videoSound: true };
 }
 
-/** The phone's vibration over its Haptics plugin. */
-export function phoneVibrate(): Vibrate {
-  return capacitorVibrate(haptics, (run, ms) => setTimeout(run, ms));
+/** The phone app's forms of the services a solo training uses, each on its plugin. */
+export interface PhoneServices {
+  position: PositionService;
+  speech: PhoneSpeech;
+  launcher: AppLauncher;
+  shareTarget: ShareTarget;
+  orientation: OrientationLock;
+  vibrate: Vibrate;
+}
+
+export function createPhoneServices(): PhoneServices {
+  return {
+    position: { kind: 'phone', plugin: lazyBackgroundGeolocation(backgroundGeolocation) },
+    speech: capacitorSpeech(tts),
+    launcher: capacitorAppLauncher(appLauncher),
+    shareTarget: {
+      kind: 'phone',
+      cache: capacitorCacheFolder(filesystem as unknown as () => Promise<CacheWritePlugin>),
+      sheet: capacitorShareSheet(share),
+    },
+    orientation: capacitorOrientationLock(screenOrientation),
+    vibrate: capacitorVibrate(haptics, (run, ms) => setTimeout(run, ms)),
+  };
 }
