@@ -15,3 +15,18 @@ export function lazyPlugin<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
 }
+
+/**
+ * The named methods of a Capacitor plugin as a plain object. A plugin is a proxy that answers every property,
+ * `then` included, so a promise resolved with the plugin itself would call it as a thenable and never settle.
+ */
+export function pluginMethods<T extends object, K extends keyof T>(
+  plugin: T,
+  names: readonly K[],
+): Pick<T, K> {
+  const methods = {} as Pick<T, K>;
+  for (const name of names) {
+    methods[name] = ((...args: unknown[]) => (plugin[name] as (...a: unknown[]) => unknown)(...args)) as T[K];
+  }
+  return methods;
+}

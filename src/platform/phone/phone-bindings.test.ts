@@ -3,7 +3,7 @@ import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorVibrate } from './phone-vibrate';
 import { capacitorBleCentral, type BleClientLike } from './capacitor-ble-central';
-import { lazyPlugin } from './lazy-plugin';
+import { lazyPlugin, pluginMethods } from './lazy-plugin';
 
 /** A Filesystem plugin over a map of paths, failing the way the plugin does. */
 function fakeFilesystem(entries: Record<string, 'file' | 'directory'>) {
@@ -193,5 +193,23 @@ describe('lazyPlugin', () => {
     expect(await get()).toBe('plugin');
     expect(await get()).toBe('plugin');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pluginMethods', () => {
+  it('lets a plugin proxy that answers every property, then included, come out of a promise', async () => {
+    const called: string[] = [];
+    // Like a Capacitor plugin: every property is a method that calls the native side.
+    const proxy = new Proxy({} as { vibrate(o: { duration: number }): Promise<void> }, {
+      get: (_t, prop) => (o: unknown) => {
+        called.push(String(prop));
+        if (prop === 'then') return Promise.reject(new Error('"Haptics.then()" is not implemented'));
+        return Promise.resolve(o);
+      },
+    });
+    const get = lazyPlugin(async () => pluginMethods(proxy, ['vibrate']));
+    const haptics = await get();
+    await haptics.vibrate({ duration: 50 });
+    expect(called).toEqual(['vibrate']);
   });
 });

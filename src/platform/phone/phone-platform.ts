@@ -1,7 +1,7 @@
 import { transportOf, type Platform } from '../platform';
 import { createWebPlatform, type WebPlatformOptions } from '../web/web-platform';
 import { capacitorBleCentral } from './capacitor-ble-central';
-import { lazyPlugin } from './lazy-plugin';
+import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorVibrate } from './phone-vibrate';
@@ -44,29 +44,49 @@ export function isPhoneApp(): boolean {
   }
 }
 
-// Each plugin module comes in on its first use, so that none of them is in the entry bundle.
+// Each plugin module comes in on its first use, so that none of them is in the entry bundle. The plugins'
+// own option types name their enums; the values they are sent are the same strings.
 const bleClient = lazyPlugin(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
-// The plugins' own option types name their enums; the values they are sent are the same strings.
-const filesystem = lazyPlugin(
-  async () => (await import('@capacitor/filesystem')).Filesystem as unknown as FilesystemPlugin,
+const filesystem = lazyPlugin(async () =>
+  pluginMethods((await import('@capacitor/filesystem')).Filesystem, [
+    'mkdir',
+    'readdir',
+    'stat',
+    'getUri',
+    'writeFile',
+  ]),
 );
-const appPlugin = lazyPlugin(async () => (await import('@capacitor/app')).App as unknown as AppPlugin);
-const haptics = lazyPlugin(async () => (await import('@capacitor/haptics')).Haptics);
+const appPlugin = lazyPlugin(
+  async () =>
+    pluginMethods((await import('@capacitor/app')).App, ['addListener', 'exitApp']) as unknown as AppPlugin,
+);
+const haptics = lazyPlugin(async () =>
+  pluginMethods((await import('@capacitor/haptics')).Haptics, ['vibrate']),
+);
 const tts = lazyPlugin(
   async () =>
-    (await import('@capacitor-community/text-to-speech')).TextToSpeech as unknown as TextToSpeechPlugin,
+    pluginMethods((await import('@capacitor-community/text-to-speech')).TextToSpeech, [
+      'speak',
+    ]) as unknown as TextToSpeechPlugin,
 );
-const appLauncher = lazyPlugin(
-  async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher,
+const appLauncher = lazyPlugin(async (): Promise<AppLauncherPlugin> =>
+  pluginMethods((await import('@capacitor/app-launcher')).AppLauncher, ['openUrl']),
 );
-const share = lazyPlugin(async (): Promise<SharePlugin> => (await import('@capacitor/share')).Share);
+const share = lazyPlugin(async (): Promise<SharePlugin> =>
+  pluginMethods((await import('@capacitor/share')).Share, ['share']),
+);
 const screenOrientation = lazyPlugin(
   async () =>
-    (await import('@capacitor/screen-orientation')).ScreenOrientation as unknown as ScreenOrientationPlugin,
+    pluginMethods((await import('@capacitor/screen-orientation')).ScreenOrientation, [
+      'lock',
+    ]) as unknown as ScreenOrientationPlugin,
 );
 // The background geolocation package ships native code and types only: its JavaScript side is registered here.
 const backgroundGeolocation = lazyPlugin(async () =>
-  (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
+  pluginMethods(
+    (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
+    ['addWatcher', 'removeWatcher'],
+  ),
 );
 
 /**
@@ -76,9 +96,22 @@ const backgroundGeolocation = lazyPlugin(async () =>
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
   const web = createWebPlatform(options);
   const ble = capacitorBleCentral(bleClient);
-  const files = capacitorAppFiles(filesystem, (uri) => capacitorGlobal()?.convertFileSrc?.(uri) ?? uri);
+  const files = capacitorAppFiles(
+    filesystem as unknown as () => Promise<FilesystemPlugin>,
+    (uri) => capacitorGlobal()?.convertFileSrc?.(uri) ?? uri,
+  );
   const backButton = capacitorBackButton(appPlugin, () => globalThis.history?.back());
-  return { ...web, ble, files, backButton, transport: transportOf(web.desktop, ble), videoSound: true };
+  // The web view has no USB sticks: the straps come over Bluetooth LE only.
+  return {
+    ...web,
+    usb: null,
+    desktop: null,
+    ble,
+    files,
+    backButton,
+    transport: transportOf(null, ble),
+    videoSound: true,
+  };
 }
 
 /** The phone app's forms of the services a solo training uses, each on its plugin. */
