@@ -86,7 +86,17 @@ const layer = (folder, forbidden, extra = []) => {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-builds/**', 'data/**', 'node_modules/**', 'android/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-builds/**',
+      'dist-android/**',
+      'data/**',
+      'node_modules/**',
+      'android/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

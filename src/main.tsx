@@ -6,7 +6,7 @@ import '@fontsource/inter/800.css';
 import './styles.css';
 import { createBackend } from './backend/backend';
 import { demoTrainingConfig } from './model/training-config';
-import { createPhonePlatform, isPhoneApp } from './platform/phone/phone-platform';
+import { createPhonePlatform, createPhoneServices, isPhoneApp } from './platform/phone/phone-platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { demoMembers } from './sensors/demo/demo-members';
 import type { MemberPlatform } from './member/member-platform';
@@ -48,20 +48,20 @@ const desk = {
   scheduler: platform.scheduler,
   confirm: platform.dialogs.confirm,
 };
-// The phone app's own forms (background watch, speech, app launcher, share sheet) come with its platform;
-// until then the phone app runs on the browser forms of its web view.
+// The phone app's own forms (background watch, speech, app launcher, share sheet) replace the browser's.
+const phone = isPhoneApp() ? createPhoneServices() : null;
 const extras = createTrainingExtras({
-  position: browserPositionService(),
-  speech: { phone: null, web: browserSpeech() },
-  music: { launcher: null, web: browserWebOpener(), webAddresses: settings.musicWeb },
+  position: phone?.position ?? browserPositionService(),
+  speech: { phone: phone?.speech ?? null, web: browserSpeech() },
+  music: { launcher: phone?.launcher ?? null, web: browserWebOpener(), webAddresses: settings.musicWeb },
   share: {
     loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
     rasterizer: browserRasterizer(),
-    target: { kind: 'download', files: browserDownload() },
+    target: phone?.shareTarget ?? { kind: 'download', files: browserDownload() },
     clubWebAddress: settings.clubWebAddress,
   },
-  orientation: browserOrientationLock(),
-  vibrate: browserVibrate(),
+  orientation: phone?.orientation ?? browserOrientationLock(),
+  vibrate: phone?.vibrate ?? browserVibrate(),
   timers: platform.scheduler,
   now: platform.scheduler.now,
   home: settings.clubHome,

@@ -1,15 +1,28 @@
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
+import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import { initializingOnce, type BleCentral } from '../ble-central';
 
 const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 
-/** The phone app's central over the Capacitor Bluetooth LE plugin. */
-export function capacitorBleCentral(): BleCentral {
+/** The calls of the Bluetooth LE plugin's client that the central makes. */
+export type BleClientLike = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'connect'
+  | 'disconnect'
+  | 'startNotifications'
+  | 'read'
+  | 'readRssi'
+>;
+
+/** The phone app's central over the Capacitor Bluetooth LE plugin, loaded on first use. */
+export function capacitorBleCentral(client: () => Promise<BleClientLike>): BleCentral {
   return initializingOnce({
     // Android 12+: declaring the scan as never used for location spares the location permission.
-    initialize: () => BleClient.initialize({ androidNeverForLocation: true }),
-    startScan: (services, onResult) =>
-      BleClient.requestLEScan({ services: [...services], allowDuplicates: true }, (r: ScanResult) =>
+    initialize: async () => (await client()).initialize({ androidNeverForLocation: true }),
+    startScan: async (services, onResult) =>
+      (await client()).requestLEScan({ services: [...services], allowDuplicates: true }, (r: ScanResult) =>
         onResult({
           deviceId: r.device.deviceId,
           name: r.device.name,
@@ -18,14 +31,14 @@ export function capacitorBleCentral(): BleCentral {
           uuids: r.uuids,
         }),
       ),
-    stopScan: () => BleClient.stopLEScan(),
-    connect: (deviceId, onDisconnect, timeoutMs) =>
-      BleClient.connect(deviceId, onDisconnect, { timeout: timeoutMs }),
-    disconnect: (deviceId) => BleClient.disconnect(deviceId),
-    startNotifications: (deviceId, service, characteristic, onValue) =>
-      BleClient.startNotifications(deviceId, service, characteristic, (v) => onValue(bytesOf(v))),
+    stopScan: async () => (await client()).stopLEScan(),
+    connect: async (deviceId, onDisconnect, timeoutMs) =>
+      (await client()).connect(deviceId, onDisconnect, { timeout: timeoutMs }),
+    disconnect: async (deviceId) => (await client()).disconnect(deviceId),
+    startNotifications: async (deviceId, service, characteristic, onValue) =>
+      (await client()).startNotifications(deviceId, service, characteristic, (v) => onValue(bytesOf(v))),
     read: async (deviceId, service, characteristic) =>
-      bytesOf(await BleClient.read(deviceId, service, characteristic)),
-    readRssi: (deviceId) => BleClient.readRssi(deviceId),
+      bytesOf(await (await client()).read(deviceId, service, characteristic)),
+    readRssi: async (deviceId) => (await client()).readRssi(deviceId),
   });
 }

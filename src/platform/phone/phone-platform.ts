@@ -1,24 +1,140 @@
-import { Capacitor } from '@capacitor/core';
 import { transportOf, type Platform } from '../platform';
 import { createWebPlatform, type WebPlatformOptions } from '../web/web-platform';
 import { capacitorBleCentral } from './capacitor-ble-central';
+import { lazyPlugin, pluginMethods } from './lazy-plugin';
+import { capacitorBackButton, type AppPlugin } from './phone-back-button';
+import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
+import { capacitorVibrate } from './phone-vibrate';
+import {
+  capacitorAppLauncher,
+  capacitorCacheFolder,
+  capacitorOrientationLock,
+  capacitorShareSheet,
+  capacitorSpeech,
+  lazyBackgroundGeolocation,
+  type AppLauncherPlugin,
+  type CacheWritePlugin,
+  type ScreenOrientationPlugin,
+  type SharePlugin,
+  type TextToSpeechPlugin,
+} from './phone-services';
+import type { AppLauncher } from '../launcher';
+import type { OrientationLock } from '../orientation';
+import type { BackgroundGeolocation, PositionService } from '../position';
+import type { ShareTarget } from '../share';
+import type { PhoneSpeech } from '../speech';
+import type { Vibrate } from '../vibration';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+  convertFileSrc?: (uri: string) => string;
+}
+
+// The native shell puts `Capacitor` on the page before any script runs; reading it here keeps
+// `@capacitor/core` out of the studio's bundle.
+const capacitorGlobal = (): CapacitorGlobal | undefined =>
+  (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
 
 /** True inside the phone app (Capacitor on Android). */
 export function isPhoneApp(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    return capacitorGlobal()?.isNativePlatform?.() === true;
   } catch {
     return false;
   }
 }
 
+// Each plugin module comes in on its first use, so that none of them is in the entry bundle. The plugins'
+// own option types name their enums; the values they are sent are the same strings.
+const bleClient = lazyPlugin(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
+const filesystem = lazyPlugin(async () =>
+  pluginMethods((await import('@capacitor/filesystem')).Filesystem, [
+    'mkdir',
+    'readdir',
+    'stat',
+    'getUri',
+    'writeFile',
+  ]),
+);
+const appPlugin = lazyPlugin(
+  async () =>
+    pluginMethods((await import('@capacitor/app')).App, ['addListener', 'exitApp']) as unknown as AppPlugin,
+);
+const haptics = lazyPlugin(async () =>
+  pluginMethods((await import('@capacitor/haptics')).Haptics, ['vibrate']),
+);
+const tts = lazyPlugin(
+  async () =>
+    pluginMethods((await import('@capacitor-community/text-to-speech')).TextToSpeech, [
+      'speak',
+    ]) as unknown as TextToSpeechPlugin,
+);
+const appLauncher = lazyPlugin(async (): Promise<AppLauncherPlugin> =>
+  pluginMethods((await import('@capacitor/app-launcher')).AppLauncher, ['openUrl']),
+);
+const share = lazyPlugin(async (): Promise<SharePlugin> =>
+  pluginMethods((await import('@capacitor/share')).Share, ['share']),
+);
+const screenOrientation = lazyPlugin(
+  async () =>
+    pluginMethods((await import('@capacitor/screen-orientation')).ScreenOrientation, [
+      'lock',
+    ]) as unknown as ScreenOrientationPlugin,
+);
+// The background geolocation package ships native code and types only: its JavaScript side is registered here.
+const backgroundGeolocation = lazyPlugin(async () =>
+  pluginMethods(
+    (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
+    ['addWatcher', 'removeWatcher'],
+  ),
+);
+
 /**
- * The phone app's platform. For now it is the web platform of its WebView with the Bluetooth LE
- * central of the Capacitor plugin; the phone's own storage, files, back button and the rest take
- * their places here as their bindings are written.
+ * The phone app's platform: the web platform of its WebView, with the phone's Bluetooth LE central,
+ * its own files and its back button on their Capacitor plugins.
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
   const web = createWebPlatform(options);
-  const ble = capacitorBleCentral();
-  return { ...web, ble, transport: transportOf(web.desktop, ble), videoSound: true };
+  const ble = capacitorBleCentral(bleClient);
+  const files = capacitorAppFiles(
+    filesystem as unknown as () => Promise<FilesystemPlugin>,
+    (uri) => capacitorGlobal()?.convertFileSrc?.(uri) ?? uri,
+  );
+  const backButton = capacitorBackButton(appPlugin, () => globalThis.history?.back());
+  // The web view has no USB sticks: the straps come over Bluetooth LE only.
+  return {
+    ...web,
+    usb: null,
+    desktop: null,
+    ble,
+    files,
+    backButton,
+    transport: transportOf(null, ble),
+    videoSound: true,
+  };
+}
+
+/** The phone app's forms of the services a solo training uses, each on its plugin. */
+export interface PhoneServices {
+  position: PositionService;
+  speech: PhoneSpeech;
+  launcher: AppLauncher;
+  shareTarget: ShareTarget;
+  orientation: OrientationLock;
+  vibrate: Vibrate;
+}
+
+export function createPhoneServices(): PhoneServices {
+  return {
+    position: { kind: 'phone', plugin: lazyBackgroundGeolocation(backgroundGeolocation) },
+    speech: capacitorSpeech(tts),
+    launcher: capacitorAppLauncher(appLauncher),
+    shareTarget: {
+      kind: 'phone',
+      cache: capacitorCacheFolder(filesystem as unknown as () => Promise<CacheWritePlugin>),
+      sheet: capacitorShareSheet(share),
+    },
+    orientation: capacitorOrientationLock(screenOrientation),
+    vibrate: capacitorVibrate(haptics, (run, ms) => setTimeout(run, ms)),
+  };
 }

@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone app bundles the member app built by `npm run build:android-web` into `dist-android`.
+const config: CapacitorConfig = {
+  appId: 'sk.solvikfit.karven',
+  appName: 'KARVEN',
+  webDir: 'dist-android',
+  android: {
+    // Loading the page over https keeps secure-context features (Web Crypto, media) on in the web view.
+    allowMixedContent: false,
+  },
+  server: { androidScheme: 'https' },
+};
+
+export default config;
