@@ -40,6 +40,7 @@ const backend = createBackend({
   storage: platform.storage,
   arenaEmail: settings.arenaEmail,
   now: platform.scheduler.now,
+  timeouts: settings.timeouts,
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const desk = {

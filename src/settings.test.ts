@@ -18,6 +18,7 @@ describe('build settings', () => {
         ytmusic: 'https://music.youtube.com',
         youtube: 'https://www.youtube.com',
       },
+      timeouts: { saveMs: 15_000, readMs: 10_000 },
     });
   });
 
@@ -39,6 +40,11 @@ describe('build settings', () => {
       { clubHome: { lat: 48.1486, lon: 17.1077 } },
     ],
     ['a value of the wrong type', { VITE_KARVEN_PUBLISHABLE_KEY: true }, { publishableKey: '' }],
+    [
+      'call time limits, one out of range',
+      { VITE_KARVEN_SAVE_TIMEOUT_MS: '20000', VITE_KARVEN_READ_TIMEOUT_MS: '5' },
+      { timeouts: { saveMs: 20_000, readMs: 10_000 } },
+    ],
   ])('%s', (_label, env, expected) => {
     expect(settingsFrom(env)).toMatchObject(expected);
   });

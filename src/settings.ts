@@ -11,6 +11,11 @@ function number(fallback: number) {
   return z.string().trim().min(1).pipe(z.coerce.number().finite()).catch(fallback);
 }
 
+/** Whole milliseconds from one second to five minutes; anything else keeps the default. */
+function waitMs(fallback: number) {
+  return z.string().trim().min(1).pipe(z.coerce.number().int().min(1000).max(300_000)).catch(fallback);
+}
+
 /** The settings from the build's variables. */
 export function settingsFrom(env: Readonly<Record<string, unknown>>) {
   const values = z
@@ -28,6 +33,8 @@ export function settingsFrom(env: Readonly<Record<string, unknown>>) {
       VITE_KARVEN_SPOTIFY_WEB: text('https://open.spotify.com'),
       VITE_KARVEN_YTMUSIC_WEB: text('https://music.youtube.com'),
       VITE_KARVEN_YOUTUBE_WEB: text('https://www.youtube.com'),
+      VITE_KARVEN_SAVE_TIMEOUT_MS: waitMs(15_000),
+      VITE_KARVEN_READ_TIMEOUT_MS: waitMs(10_000),
     })
     .parse(env);
   return {
@@ -47,6 +54,8 @@ export function settingsFrom(env: Readonly<Record<string, unknown>>) {
     demoAppUrl: values.VITE_KARVEN_DEMO_APP_URL,
     /** Android package id (the phone's video folder lives under it). */
     androidPackage: values.VITE_KARVEN_ANDROID_PACKAGE,
+    /** How long a backend call may go unanswered before it counts as failed and its retries run. */
+    timeouts: { saveMs: values.VITE_KARVEN_SAVE_TIMEOUT_MS, readMs: values.VITE_KARVEN_READ_TIMEOUT_MS },
     /** Web players opened where a music app cannot be started by its package. */
     musicWeb: {
       spotify: values.VITE_KARVEN_SPOTIFY_WEB,
