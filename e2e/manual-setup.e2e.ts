@@ -68,6 +68,8 @@ async function openApp(stick?: unknown): Promise<{ context: BrowserContext; page
   // The desk would start the class running now by itself; these tests train outside the schedule.
   await context.addInitScript(() => {
     if (!localStorage.getItem('karven.board.v1')) localStorage.setItem('karven.board.v1', '{"auto":false}');
+    // Staff work at the desk here, not on the room screen.
+    if (!localStorage.getItem('karven.staffView')) localStorage.setItem('karven.staffView', 'board');
   });
   const page = await context.newPage();
   // The training screen asks before it ends a training.
@@ -171,7 +173,7 @@ describe('trainings outside the schedule', () => {
     await page.getByLabel('E-mail').fill('trener@solvik.sk');
     await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
-    await page.getByRole('button', { name: 'Ručné nastavenie' }).click();
+    await page.getByRole('button', { name: 'Voľný tréning mimo rozvrhu' }).click();
     const club = page.getByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' });
     await club.waitFor();
     await page.getByText('ANT+ kľúč je pripojený a počúva snímače v okolí.').waitFor({ timeout: 15_000 });
@@ -212,7 +214,6 @@ describe('trainings outside the schedule', () => {
     await page.getByRole('button', { name: 'Hotovo' }).click();
 
     await page.getByRole('button', { name: 'Dnešné hodiny' }).click();
-    await page.getByRole('button', { name: 'Riadiace centrum' }).click();
     await page.getByRole('button', { name: '◷ História tréningov' }).click();
     const history = page.getByRole('dialog', { name: 'História tréningov' });
     const row = history.getByRole('button', { name: /E2E VOĽNÝ/ });
