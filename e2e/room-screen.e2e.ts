@@ -134,9 +134,19 @@ describe('the room screen with the demo club', () => {
          and exists (select 1 from class_reservations c where c.class_session_id = s.id)`,
     );
     const wake = next.rows[0].at;
-    await page
-      .getByText(`KARVEN · ARÉNA · ${wake ? `obrazovka sa zapne o ${wake}` : 'dnes už žiadna hodina'}`)
-      .waitFor({ timeout: 15_000 });
+    const wakeSoon = await server.db.query<{ soon: boolean }>(
+      `select coalesce(min(s.starts_at) - interval '15 minutes' <= now() + interval '1 minute', false) as soon
+       from class_sessions s join training_rooms r on r.id = s.room_id
+       where r.slug = 'arena' and karven_local_date(s.starts_at) = karven_today() and s.starts_at > now()
+         and exists (select 1 from class_reservations c where c.class_session_id = s.id)`,
+    );
+    // Late in the evening the demo day's classes lie close together: the next one may already be
+    // within its 15 minutes, and then the screen shows it instead of staying dark.
+    if (!wakeSoon.rows[0].soon) {
+      await page
+        .getByText(`KARVEN · ARÉNA · ${wake ? `obrazovka sa zapne o ${wake}` : 'dnes už žiadna hodina'}`)
+        .waitFor({ timeout: 15_000 });
+    }
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await page.screenshot({ path: `${SHOTS}/room-live-back-1920x1080.png` });
     await context.close();
