@@ -1,4 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
+import { canScan as scanPossible } from './desk-view';
+import { useAntStatus } from './use-ant-status';
 import type { RosterEntry } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
@@ -47,13 +49,7 @@ import {
   type BikeTaker,
 } from './setup-training';
 import { useSetupClub, type SetupApi } from './use-setup-club';
-import {
-  canScanWith,
-  useSetupAntStatus,
-  useSetupScan,
-  type After,
-  type SetupSensors,
-} from './use-setup-sensors';
+import { useSetupScan, type After, type SetupSensors } from './use-setup-sensors';
 import { useStoredRecord } from './use-stored-record';
 import './manual-setup.css';
 
@@ -111,7 +107,7 @@ export function ManualSetup(props: ManualSetupProps) {
   const [search, setSearch] = useState('');
   const [editor, setEditor] = useState<EditorState>({ kind: 'closed' });
   const [via] = useState(() => services.sensors.transport());
-  const antStatus = useSetupAntStatus(bridge);
+  const antStatus = useAntStatus(bridge);
   const clearError = useCallback(() => setError(''), []);
   const scan = useSetupScan(services.sensors, services.after, clearError, setError);
   const club = useSetupClub({
@@ -137,7 +133,7 @@ export function ManualSetup(props: ManualSetupProps) {
   const bikes = bikeList(staff, club.studioBikes, roster);
   const taken = withBikes ? takenBikes(clientsInUse, people, choices.bikeOf) : new Map<number, BikeTaker>();
   const straps = freeStraps(found, staff, club.owners);
-  const canScan = canScanWith(via, antStatus);
+  const canScan = scanPossible(via, antStatus);
   const bikeParts = withBikes
     ? {
         bikes,

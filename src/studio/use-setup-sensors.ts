@@ -1,8 +1,6 @@
 // The sensor side of the manual setup: the ANT stick's state and the scans run by hand.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
-import type { Transport } from '../platform/platform';
 import type { DeskSensors } from './desk-sensors';
 
 /** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
@@ -13,37 +11,6 @@ export type SetupSensors = DeskSensors;
 
 /** Runs `run` once after `ms`; gives the cancel. */
 export type After = (ms: number, run: () => void) => () => void;
-
-/** Whether a scan can run at all: not in a plain browser, and over ANT+ only with a stick that listens. */
-export function canScanWith(via: Transport, antStatus: string): boolean {
-  return via !== 'none' && (via !== 'ant' || antStatus === 'live');
-}
-
-/** The desktop bridge's ANT stick state, followed while shown; "starting" until the bridge answers. */
-export function useSetupAntStatus(bridge: DesktopBridge | null): string {
-  const [status, setStatus] = useState('starting');
-  useEffect(() => {
-    if (!bridge) return;
-    let live = true;
-    let heard = false;
-    const unsubscribe = bridge.onAntStatus?.((next) => {
-      heard = true;
-      if (live) setStatus(next);
-    });
-    bridge.antStatus?.().then(
-      (first) => {
-        // A change heard meanwhile is newer than this answer.
-        if (live && !heard) setStatus(first);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      unsubscribe?.();
-    };
-  }, [bridge]);
-  return status;
-}
 
 export interface SetupScan {
   /** The latest report of every sensor heard while the screen is open, by id. */

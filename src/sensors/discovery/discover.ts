@@ -67,3 +67,26 @@ async function scanBle(
     else stop?.addEventListener('abort', finish);
   });
 }
+
+/** Scans of one screen over `env`, one at a time: a new scan ends the one before, and `stop` ends the running one. */
+export function singleScanner(env: SensorEnv): {
+  scan(onFound: (sensor: FoundSensor) => void): Promise<void>;
+  stop(): void;
+} {
+  let running: AbortController | null = null;
+  const stop = () => {
+    running?.abort();
+    running = null;
+  };
+  return {
+    scan: (onFound) => {
+      stop();
+      const scan = new AbortController();
+      running = scan;
+      return discover(onFound, env, scan.signal).finally(() => {
+        if (running === scan) running = null;
+      });
+    },
+    stop,
+  };
+}
