@@ -241,6 +241,9 @@ function oneSync(client: pg.PoolClient, statements: Statement[]): Promise<pg.Que
  */
 export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, pipeline: true });
+  // An idle connection the server ends (a restart, a dropped database) is replaced on the next query; unheard, its
+  // error would end the process.
+  pool.on('error', () => undefined);
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
       const r = await c.query(sql, params);
