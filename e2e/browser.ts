@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { addDays, clubDate, clubTime } from '../server/src/seed';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -99,4 +100,17 @@ export async function buildApp(env: Record<string, string> = {}): Promise<BuiltA
     }
   }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * The demo club lays today's classes out around the moment its server starts, so a file whose checks would run
+ * across the club's midnight looks at another day half-way. When midnight falls within the next `seconds`, this
+ * waits until a minute after it; give the hook that calls it `seconds` more time.
+ */
+export async function clearOfMidnight(seconds: number): Promise<void> {
+  const now = new Date();
+  const nextMidnight = clubTime(addDays(clubDate(now), 1), 0, 0).getTime();
+  const left = nextMidnight - now.getTime();
+  if (left > seconds * 1000) return;
+  await new Promise((done) => setTimeout(done, left + 60_000));
 }

@@ -8,7 +8,7 @@ import { createBackend, type Backend } from '../src/backend/backend';
 import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/studio-records';
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/server';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 const TRAINER = 'trener@solvik.sk';
@@ -23,6 +23,7 @@ let browser: Browser;
 let backend: Backend;
 
 beforeAll(async () => {
+  await clearOfMidnight(150);
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -43,7 +44,7 @@ beforeAll(async () => {
   });
   await backend.signIn(TRAINER, PASSWORD);
   mkdirSync(SHOTS, { recursive: true });
-});
+}, 330_000);
 
 afterAll(async () => {
   await backend?.signOut();

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
 import type { Database } from '../server/src/db';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 // A space and a Slovak letter: the address must carry the name percent-encoded, and the server must decode it.
@@ -92,6 +92,7 @@ async function addVideoClass(db: Database, title: string, video: string): Promis
 }
 
 beforeAll(async () => {
+  await clearOfMidnight(150);
   browser = await launchChromium();
   clip = await recordClip(3000);
   folder = mkdtempSync(join(tmpdir(), 'karven-class-videos-'));
@@ -109,7 +110,7 @@ beforeAll(async () => {
   });
   await addVideoClass(server.db, PLAYING_CLASS, `file:${CLIP}`);
   await addVideoClass(server.db, MISSING_CLASS, `file:${ABSENT}`);
-});
+}, 330_000);
 
 afterAll(async () => {
   await browser?.close();

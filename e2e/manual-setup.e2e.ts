@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -35,6 +35,7 @@ let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
+  await clearOfMidnight(150);
   server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -47,7 +48,7 @@ beforeAll(async () => {
   });
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
-});
+}, 330_000);
 
 afterAll(async () => {
   await browser?.close();

@@ -158,7 +158,7 @@ export function clubDate(at: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: CLUB_TIME_ZONE }).format(at);
 }
 
-function addDays(day: string, days: number): string {
+export function addDays(day: string, days: number): string {
   const d = new Date(`${day}T12:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
@@ -230,7 +230,7 @@ interface ClassPlan {
   room: 'arena' | 'video-arena';
   title: string;
   start: Date;
-  minutes: number;
+  end: Date;
   goal: number;
   mode: 'live' | 'video' | null;
   video: string | null;
@@ -617,20 +617,21 @@ function todaysPlan(now: Date): ClassPlan[] {
   const untilMidnight = (clubTime(addDays(today, 1), 0, 0).getTime() - now.getTime()) / MINUTE;
   const LATEST = 300;
   const EARLIEST = 240;
-  const ahead = Math.min(1, Math.max(0.001, (untilMidnight - 1) / LATEST));
-  const behind = Math.min(1, Math.max(0.001, (sinceMidnight - 1) / EARLIEST));
+  // A tenth of the time left is kept free, so that even the furthest class stays inside the day.
+  const ahead = Math.min(1, (0.9 * untilMidnight) / LATEST);
+  const behind = Math.min(1, (0.9 * sinceMidnight) / EARLIEST);
   const at = (minutes: number) => {
     const k = minutes > 0 ? ahead : behind;
     if (k === 1) return new Date(base + minutes * MINUTE);
-    // Drawn in: whole minutes from now itself, so that a class ahead stays ahead.
+    // Drawn in: whole seconds from now itself, so that a class ahead stays ahead and one behind stays behind.
     const t = now.getTime() + minutes * k * MINUTE;
-    return new Date((minutes > 0 ? Math.ceil(t / MINUTE) : Math.floor(t / MINUTE)) * MINUTE);
+    return new Date((minutes > 0 ? Math.ceil(t / 1000) : Math.floor(t / 1000)) * 1000);
   };
-  return [
+  const timetable: (Omit<ClassPlan, 'start' | 'end'> & { from: number; minutes: number })[] = [
     {
       room: 'arena',
       title: 'Ranný HIIT',
-      start: at(-180),
+      from: -180,
       minutes: 45,
       goal: 400,
       mode: 'live',
@@ -640,7 +641,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'arena',
       title: 'Tabata',
-      start: at(-10),
+      from: -10,
       minutes: 50,
       goal: 400,
       mode: 'live',
@@ -650,7 +651,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'arena',
       title: 'Kruhový tréning',
-      start: at(120),
+      from: 120,
       minutes: 50,
       goal: 300,
       mode: 'live',
@@ -660,7 +661,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'arena',
       title: 'Tabata večer',
-      start: at(300),
+      from: 300,
       minutes: 45,
       goal: 400,
       mode: null,
@@ -670,7 +671,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'video-arena',
       title: 'Ranný spinning',
-      start: at(-240),
+      from: -240,
       minutes: 45,
       goal: 400,
       mode: 'live',
@@ -680,7 +681,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'video-arena',
       title: 'Indoor Cycling',
-      start: at(8),
+      from: 8,
       minutes: 45,
       goal: 400,
       mode: 'video',
@@ -690,7 +691,7 @@ function todaysPlan(now: Date): ClassPlan[] {
     {
       room: 'video-arena',
       title: 'Spinning Hory',
-      start: at(180),
+      from: 180,
       minutes: 50,
       goal: 500,
       mode: 'video',
@@ -698,6 +699,12 @@ function todaysPlan(now: Date): ClassPlan[] {
       videoStart: 'manual',
     },
   ];
+  // A class already over stays over when the morning is drawn in; one that runs or is ahead keeps its length.
+  return timetable.map(({ from, minutes, ...plan }) => {
+    const start = at(from);
+    const end = from + minutes <= 0 ? at(from + minutes) : new Date(start.getTime() + minutes * MINUTE);
+    return { ...plan, start, end: new Date(Math.max(end.getTime(), start.getTime() + 1000)) };
+  });
 }
 
 // Who books today's classes, by member number; a few without consent or strap show those cases at check-in.
@@ -719,7 +726,6 @@ async function ensureToday(tx: Queryable, ids: Ids, now: Date): Promise<boolean>
   );
   if (claimed.rows.length === 0) return false;
   for (const plan of todaysPlan(now)) {
-    const end = new Date(plan.start.getTime() + plan.minutes * MINUTE);
     const created = await tx.query<{ id: string }>(
       `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode, video, video_start)
        values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id`,
@@ -727,7 +733,7 @@ async function ensureToday(tx: Queryable, ids: Ids, now: Date): Promise<boolean>
         ids.rooms[plan.room],
         plan.title,
         plan.start.toISOString(),
-        end.toISOString(),
+        plan.end.toISOString(),
         ids.trainer,
         plan.goal,
         plan.mode,
