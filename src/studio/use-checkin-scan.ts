@@ -2,10 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { after, every, type Scheduler } from '../platform/scheduler';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import type { DeskSensors } from './desk-sensors';
+import { sightingBatch, withSightings } from './sighting-batch';
 import { CHECKIN_EVERY_MS } from './use-checkin-roster';
-
-/** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
-const FOUND_BATCH_MS = 250;
 
 interface Held {
   classId: string;
@@ -33,27 +31,23 @@ export function useCheckinScan(
     if (!classId || !allowed) return;
     let live = true;
     let running = false;
-    let pending = new Map<string, FoundSensor>();
-    let cancelFlush: (() => void) | null = null;
-    const flush = () => {
-      cancelFlush = null;
-      const batch = pending;
-      pending = new Map();
-      if (!live || batch.size === 0) return;
-      setHeld((h) => {
-        const found = new Map(h.classId === classId ? h.found : NONE);
-        for (const [id, sensor] of batch) found.set(id, sensor);
-        return { classId, found };
-      });
-    };
+    const batch = sightingBatch(
+      (ms, run) => after(scheduler, ms, run),
+      (sightings) => {
+        if (!live) return;
+        setHeld((h) => ({
+          classId,
+          found: withSightings(h.classId === classId ? h.found : NONE, sightings),
+        }));
+      },
+    );
     const scan = () => {
       if (running) return;
       running = true;
       latest.current
         .discover((sensor) => {
           if (!live) return;
-          pending.set(sensor.id, sensor);
-          cancelFlush ??= after(scheduler, FOUND_BATCH_MS, flush);
+          batch.add(sensor);
         })
         .catch(() => undefined)
         .finally(() => {
@@ -65,7 +59,7 @@ export function useCheckinScan(
     return () => {
       live = false;
       stop();
-      cancelFlush?.();
+      batch.clear();
       latest.current.stopDiscovery();
     };
   }, [classId, allowed, scheduler]);

@@ -5,9 +5,7 @@ import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import type { Transport } from '../platform/platform';
 import type { DeskSensors } from './desk-sensors';
 import { canScan } from './desk-view';
-
-/** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
-const FOUND_BATCH_MS = 250;
+import { sightingBatch, withSightings, type SightingBatch } from './sighting-batch';
 
 export interface SensorScan {
   /** The latest report of every sensor heard since the room was chosen, by id. */
@@ -39,21 +37,13 @@ export function useSensorScan(options: SensorScanOptions): SensorScan {
   latest.current = options;
   const alive = useRef(true);
   const started = useRef(0);
-  const pending = useRef(new Map<string, FoundSensor>());
-  const cancelFlush = useRef<(() => void) | null>(null);
-
-  const flush = useCallback(() => {
-    cancelFlush.current?.();
-    cancelFlush.current = null;
-    const batch = pending.current;
-    if (batch.size === 0 || !alive.current) return;
-    pending.current = new Map();
-    setFound((old) => {
-      const next = new Map(old);
-      for (const [id, sensor] of batch) next.set(id, sensor);
-      return next;
-    });
-  }, []);
+  const batchRef = useRef<SightingBatch | null>(null);
+  const batch = (batchRef.current ??= sightingBatch(
+    (ms, run) => after(latest.current.scheduler, ms, run),
+    (sightings) => {
+      if (alive.current) setFound((old) => withSightings(old, sightings));
+    },
+  ));
 
   const scan = useCallback(async () => {
     const o = latest.current;
@@ -64,32 +54,30 @@ export function useSensorScan(options: SensorScanOptions): SensorScan {
     try {
       await o.sensors.discover((sensor) => {
         if (!alive.current) return;
-        pending.current.set(sensor.id, sensor);
-        cancelFlush.current ??= after(latest.current.scheduler, FOUND_BATCH_MS, flush);
+        batch.add(sensor);
       });
     } catch (failure) {
       if (alive.current) latest.current.onFailed(`Snímače: ${latest.current.errorMessage(failure)}`);
     } finally {
-      flush();
+      batch.flush();
       if (alive.current && mine === started.current) setScanning(false);
     }
-  }, [flush]);
+  }, [batch]);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      cancelFlush.current?.();
-      cancelFlush.current = null;
+      batch.clear();
       latest.current.sensors.stopDiscovery();
     };
-  }, []);
+  }, [batch]);
 
   // Another room: another set of sensors around.
   const shownRoom = useRef(room);
   if (shownRoom.current !== room) {
     shownRoom.current = room;
-    pending.current = new Map();
+    batch.clear();
     setFound(new Map());
   }
 

@@ -2,15 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import type { DeskSensors } from './desk-sensors';
+import { sightingBatch, withSightings, type After, type SightingBatch } from './sighting-batch';
 
-/** Sightings arrive several times a second per sensor over ANT+; the screen takes them in batches. */
-const FOUND_BATCH_MS = 250;
+export type { After } from './sighting-batch';
 
 /** What the setup needs of the sensors: the same as the desk's, one scan at a time. */
 export type SetupSensors = DeskSensors;
-
-/** Runs `run` once after `ms`; gives the cancel. */
-export type After = (ms: number, run: () => void) => () => void;
 
 export interface SetupScan {
   /** The latest report of every sensor heard while the screen is open, by id. */
@@ -32,21 +29,13 @@ export function useSetupScan(
   latest.current = { sensors, after, onStart, onFailed };
   const alive = useRef(true);
   const running = useRef(false);
-  const pending = useRef(new Map<string, FoundSensor>());
-  const cancelFlush = useRef<(() => void) | null>(null);
-
-  const flush = useCallback(() => {
-    cancelFlush.current?.();
-    cancelFlush.current = null;
-    const batch = pending.current;
-    if (batch.size === 0 || !alive.current) return;
-    pending.current = new Map();
-    setFound((old) => {
-      const next = new Map(old);
-      for (const [id, sensor] of batch) next.set(id, sensor);
-      return next;
-    });
-  }, []);
+  const batchRef = useRef<SightingBatch | null>(null);
+  const batch = (batchRef.current ??= sightingBatch(
+    (ms, run) => latest.current.after(ms, run),
+    (sightings) => {
+      if (alive.current) setFound((old) => withSightings(old, sightings));
+    },
+  ));
 
   const scan = useCallback(async () => {
     if (running.current) return;
@@ -56,8 +45,7 @@ export function useSetupScan(
     try {
       await latest.current.sensors.discover((sensor) => {
         if (!alive.current) return;
-        pending.current.set(sensor.id, sensor);
-        cancelFlush.current ??= latest.current.after(FOUND_BATCH_MS, flush);
+        batch.add(sensor);
       });
     } catch (failure) {
       // The platform's own words: on a phone this is the Bluetooth stack refusing.
@@ -67,20 +55,19 @@ export function useSetupScan(
       }
     } finally {
       running.current = false;
-      flush();
+      batch.flush();
       if (alive.current) setScanning(false);
     }
-  }, [flush]);
+  }, [batch]);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      cancelFlush.current?.();
-      cancelFlush.current = null;
+      batch.clear();
       if (running.current) latest.current.sensors.stopDiscovery();
     };
-  }, []);
+  }, [batch]);
 
   return { found, scanning, scan: () => void scan() };
 }
