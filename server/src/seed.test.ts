@@ -161,31 +161,41 @@ describe('the demo club started near midnight', () => {
     ['a minute before midnight', 23, 59],
     ['a minute after midnight', 0, 1],
     ['just after midnight', 0, 20],
-  ])('%s every class of today’s plan starts today, Tabata alone runs and the rest is over or ahead', async (_label, h, m) => {
-    const day = clubDate(new Date());
-    const at = clubTime(day, h, m);
-    const late = await openTestDatabase();
-    try {
-      await seedDemo(late, { password: PASSWORD, now: at });
-      const plan = (
-        await late.query<{ title: string; starts_at: Date; ends_at: Date }>(
-          `select title, starts_at, ends_at from class_sessions
+  ])(
+    '%s every class of today’s plan starts today, Tabata alone runs and the rest is over or ahead',
+    async (_label, h, m) => {
+      const day = clubDate(new Date());
+      const at = clubTime(day, h, m);
+      const late = await openTestDatabase();
+      try {
+        await seedDemo(late, { password: PASSWORD, now: at });
+        const plan = (
+          await late.query<{ title: string; starts_at: Date; ends_at: Date }>(
+            `select title, starts_at, ends_at from class_sessions
            where starts_at > $1::timestamptz - interval '6 hours' and starts_at < $1::timestamptz + interval '6 hours'`,
-          [at.toISOString()],
-        )
-      ).rows;
-      const t = at.getTime();
-      expect(plan).toHaveLength(7);
-      expect(plan.map((c) => clubDate(c.starts_at)).filter((d) => d !== day)).toEqual([]);
-      const running = plan.filter((c) => c.starts_at.getTime() <= t && c.ends_at.getTime() > t);
-      expect(running.map((c) => c.title)).toEqual(['Tabata']);
-      const over = plan.filter((c) => c.ends_at.getTime() <= t).map((c) => c.title);
-      expect(over.sort()).toEqual(['Ranný HIIT', 'Ranný spinning']);
-      expect(plan.every((c) => c.ends_at.getTime() > c.starts_at.getTime())).toBe(true);
-      const ahead = plan.filter((c) => c.starts_at.getTime() > t).sort((a, b) => +a.starts_at - +b.starts_at);
-      expect(ahead.map((c) => c.title)).toEqual(['Indoor Cycling', 'Kruhový tréning', 'Spinning Hory', 'Tabata večer']);
-    } finally {
-      await late.close();
-    }
-  });
+            [at.toISOString()],
+          )
+        ).rows;
+        const t = at.getTime();
+        expect(plan).toHaveLength(7);
+        expect(plan.map((c) => clubDate(c.starts_at)).filter((d) => d !== day)).toEqual([]);
+        const running = plan.filter((c) => c.starts_at.getTime() <= t && c.ends_at.getTime() > t);
+        expect(running.map((c) => c.title)).toEqual(['Tabata']);
+        const over = plan.filter((c) => c.ends_at.getTime() <= t).map((c) => c.title);
+        expect(over.sort()).toEqual(['Ranný HIIT', 'Ranný spinning']);
+        expect(plan.every((c) => c.ends_at.getTime() > c.starts_at.getTime())).toBe(true);
+        const ahead = plan
+          .filter((c) => c.starts_at.getTime() > t)
+          .sort((a, b) => +a.starts_at - +b.starts_at);
+        expect(ahead.map((c) => c.title)).toEqual([
+          'Indoor Cycling',
+          'Kruhový tréning',
+          'Spinning Hory',
+          'Tabata večer',
+        ]);
+      } finally {
+        await late.close();
+      }
+    },
+  );
 });
