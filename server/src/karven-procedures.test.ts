@@ -335,8 +335,11 @@ describe('saving a class', () => {
 
   test('a studio clock running 10 minutes fast still saves its class', async () => {
     const member = await addPerson(db);
-    const classId = await addClass(db, { start: minutesAgo(40) });
-    const [{ n }] = await saveClass(trainer, classId, minutesAgo(30), minutesAgo(-10), [
+    // Both starts stay inside the club's today: a class is saved on its own day.
+    const midnight = clubTime(clubDate(new Date()), 0, 0).getTime();
+    const inToday = (d: Date) => new Date(Math.max(midnight, d.getTime()));
+    const classId = await addClass(db, { start: inToday(minutesAgo(40)) });
+    const [{ n }] = await saveClass(trainer, classId, inToday(minutesAgo(30)), minutesAgo(-10), [
       resultRow(member.id, 10),
     ]);
     expect(n).toBe(1);

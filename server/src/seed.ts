@@ -479,14 +479,19 @@ async function createHistory(tx: Queryable, ids: Ids, now: Date): Promise<void> 
     }
   }
 
-  // Today at home: Lucka has 80 points left, Maťo none.
-  const earlyToday = new Date(Math.max(clubTime(today, 0, 5).getTime(), now.getTime() - 3 * 60 * MINUTE));
+  // Today at home: Lucka has 80 points left, Maťo none. Shortly after midnight the training is shorter,
+  // so that it still ends before now and does not show up as the newest training of the day.
+  const earlyToday = new Date(Math.max(clubTime(today, 0, 1).getTime(), now.getTime() - 3 * 60 * MINUTE));
+  const homeMinutes = Math.max(
+    1,
+    Math.min(40, Math.floor((now.getTime() - earlyToday.getTime()) / MINUTE) - 1),
+  );
   for (const [n, points] of [
     [1, 120],
     [2, 200],
   ] as const) {
     const m = members[n - 1];
-    const rows = homeTraining(workouts, ids.members.get(n)!, m, today, earlyToday, 40, random);
+    const rows = homeTraining(workouts, ids.members.get(n)!, m, today, earlyToday, homeMinutes, random);
     rows[0].points = points;
     results.push(...rows);
   }

@@ -2,6 +2,7 @@
 // demo club, through the real client libraries over HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { freshTestDatabase } from '../../server/src/test-database';
+import { clubDate, clubTime } from '../../server/src/seed';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -155,6 +156,17 @@ function run(count: number, start: number): RoutePoint[] {
     lon: 17.11,
     at: start + i * 2000,
   }));
+}
+
+/**
+ * A class save of up to `minutes` that starts inside the club's today, as the backend requires of a class and
+ * ends by the time the backend still takes; shortly after midnight the training is shorter.
+ */
+function todaysSpan(minutes: number): { startedAt: number; minutes: number } {
+  const now = Date.now();
+  const midnight = clubTime(clubDate(new Date(now)), 0, 0).getTime();
+  const startedAt = Math.max(midnight, now - (minutes + 5) * 60_000);
+  return { startedAt, minutes: Math.min(minutes, Math.floor((now + 14 * 60_000 - startedAt) / 60_000)) };
 }
 
 describe('signing in', () => {
@@ -409,16 +421,17 @@ describe('the studio', () => {
       (r) => r.clientId === people[0].clientId,
     );
 
-    const startedAt = Date.now() - 50 * 60_000;
+    const { startedAt, minutes } = todaysSpan(45);
     const workout = finishedWorkout(
       people.map((p, i) => ({ id: p.clientId, points: 120.4 + i })),
-      45,
+      minutes,
     );
-    expect(
-      await backend.saveClassResults(session.id, 'live', workout, startedAt, startedAt + 45 * 60_000),
-    ).toBe(people.length);
+    const endedAt = startedAt + minutes * 60_000;
+    expect(await backend.saveClassResults(session.id, 'live', workout, startedAt, endedAt)).toBe(
+      people.length,
+    );
     // A repeated save of the same training replaces it.
-    await backend.saveClassResults(session.id, 'live', workout, startedAt, startedAt + 45 * 60_000);
+    await backend.saveClassResults(session.id, 'live', workout, startedAt, endedAt);
 
     const history = await backend.fetchHistory(30);
     const saved = history.filter((h) => h.startsAt === startedAt);
@@ -426,7 +439,7 @@ describe('the studio', () => {
     expect(saved[0]).toMatchObject({ people: people.length, mode: 'live' });
     const detail = await backend.fetchHistoryDetail(saved[0].id);
     expect(detail.map((d) => d.points).sort()).toEqual(people.map((_, i) => 120 + i).sort());
-    expect(detail[0].zones.reduce((a, b) => a + b, 0)).toBe(45 * 60);
+    expect(detail[0].zones.reduce((a, b) => a + b, 0)).toBe(minutes * 60);
 
     const pointsAfter = (await member.backend.fetchLeaderboard()).find(
       (r) => r.clientId === people[0].clientId,
@@ -437,10 +450,10 @@ describe('the studio', () => {
   test('a class save without any counted participant still goes out with no results', async () => {
     const { backend } = await signedIn(TRAINER);
     const [session] = await backend.fetchClassSessions('arena');
-    const workout = createWorkout('Prázdna', 'ARÉNA', 45, [memberOf('x', 'x')]);
-    const startedAt = Date.now() - 47 * 60_000;
+    const { startedAt, minutes } = todaysSpan(45);
+    const workout = createWorkout('Prázdna', 'ARÉNA', minutes, [memberOf('x', 'x')]);
     await expect(
-      backend.saveClassResults(session.id, 'live', workout, startedAt, startedAt + 45 * 60_000),
+      backend.saveClassResults(session.id, 'live', workout, startedAt, startedAt + minutes * 60_000),
     ).resolves.toBe(0);
   });
 
