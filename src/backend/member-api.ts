@@ -1,5 +1,5 @@
 // Every call of the member's side: home data, profile settings, leaderboard, history, next class,
-// consent, strap pairing and the solo save.
+// consent, strap pairing, the solo save and the member's data download.
 import type { ActivityId, TrainingMode } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { BackendClient } from './backend-client';
@@ -7,6 +7,7 @@ import type {
   LeaderboardRow,
   MemberHome,
   MemberSettings,
+  MyData,
   NextClass,
   RouteSummary,
   WorkoutRecord,
@@ -19,6 +20,7 @@ import type { UserProfile } from './studio-records';
 
 const LEADERBOARD_ROWS = 1000;
 const HISTORY_ROWS = 300;
+const INCOMPLETE_DATA = 'Server neposlal celé údaje – skús to znova.';
 
 const HISTORY_COLUMNS =
   'id,points,bonus_points,calories,duration_seconds,average_heart_rate_percent,zone_seconds,rank,activity,' +
@@ -183,6 +185,13 @@ export function createMemberApi(client: BackendClient, now: () => number) {
 
     async removeMySensor(): Promise<void> {
       await call('karven_remove_my_sensor');
+    },
+
+    /** The member's own data as one document, for the file the member downloads. */
+    async fetchMyData(): Promise<MyData> {
+      const data = await call('karven_my_data');
+      if (!isRow(data)) throw new Error(INCOMPLETE_DATA);
+      return data;
     },
   };
 }
