@@ -103,6 +103,7 @@ describe('the member data download', () => {
     const trainings = doc.trainings as Record<string, unknown>[];
     expect(trainings.map((t) => t.id)).toEqual(own.rows.map((r) => r.id));
     expect(doc.trainings_total).toBe(2);
+    expect(doc.trainings_next).toBeNull();
 
     const [solo, lesson] = trainings;
     expect(solo).toMatchObject({
@@ -207,6 +208,55 @@ describe('the member data download', () => {
       null,
     ]);
     expect(JSON.stringify(theirs)).not.toContain(ema.id);
+  });
+
+  test('many trainings come in pages that hold each training once, also trainings that started together', async () => {
+    const busy = await addPerson(db, { nickname: 'Pilná' });
+    // 250 trainings, three of them at each start: the pages must cut between trainings of one start.
+    await db.query(
+      `with w as (
+         insert into hr_live_workouts (save_key, client_id, title, mode, activity, is_home, starts_at, ends_at)
+         select 'test:' || $1 || ':' || g, $1::uuid, 'Beh ' || g, 'solo-live', 'run', true,
+           timestamptz '2020-03-01' + (g / 3) * interval '1 day',
+           timestamptz '2020-03-01' + (g / 3) * interval '1 day' + interval '30 minutes'
+         from generate_series(1, 250) g
+         returning id, ends_at)
+       insert into hr_live_results (workout_id, client_id, points, duration_seconds, is_home, activity, created_at)
+       select id, $1::uuid, 30, 1800, true, 'run', ends_at from w`,
+      [busy.id],
+    );
+    const first = await exportOf(busy);
+    const pages = [first.trainings as { id: string; starts_at: string }[]];
+    let next = first.trainings_next as { starts_at: string; id: string } | null;
+    while (next) {
+      const [row] = await jsonRowsAs<{
+        page: { trainings: { id: string; starts_at: string }[]; next: typeof next };
+      }>(db, busy, `select karven_my_trainings($1, $2) as page`, [next.starts_at, next.id]);
+      pages.push(row.page.trainings);
+      next = row.page.next;
+    }
+    expect(pages.map((p) => p.length)).toEqual([100, 100, 50]);
+    const stored = await db.query<{ id: string }>(
+      `select r.id from hr_live_results r join hr_live_workouts w on w.id = r.workout_id
+        where r.client_id = $1 order by w.starts_at desc, r.id desc`,
+      [busy.id],
+    );
+    expect(pages.flat().map((t) => t.id)).toEqual(stored.rows.map((r) => r.id));
+    expect(first.trainings_total).toBe(250);
+
+    // A page is always of the caller's own trainings, whoever's cursor it is given.
+    const cursor = pages[0][99];
+    const [foreign] = await jsonRowsAs<{ page: { trainings: unknown[] } }>(
+      db,
+      ema,
+      `select karven_my_trainings($1, $2) as page`,
+      [cursor.starts_at, cursor.id],
+    );
+    expect(foreign.page.trainings).toEqual([]);
+    await expect(callAs(db, busy, `select karven_my_trainings(null, null)`)).rejects.toThrow('INVALID_PAGE');
+    await expect(callAs(db, null, `select karven_my_trainings(now(), gen_random_uuid())`)).rejects.toThrow(
+      /permission denied/,
+    );
   });
 
   test('a member asked to renew the consent may still take the data along', async () => {
