@@ -1,6 +1,7 @@
 // The member app in Debian Chromium against the real server with the demo club, on a phone-sized screen, with
 // the fake ANT stick standing in for the straps around the member.
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
@@ -45,6 +46,20 @@ async function rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 async function userId(email: string): Promise<string> {
   const [row] = await rows<{ id: string }>('select id from auth.users where email = $1', [email]);
   return row.id;
+}
+
+/** What the test reads of the member's data file. */
+interface MyDataFile {
+  account: { email: string };
+  karven_profile: { nickname: string };
+  trainings: {
+    title: string;
+    kind: string;
+    home: boolean;
+    starts_at: string;
+    points: number;
+    bonus_points: number;
+  }[];
 }
 
 const whole = (n: number): string => new Intl.NumberFormat('sk-SK', { maximumFractionDigits: 0 }).format(n);
@@ -187,6 +202,44 @@ describe('the member app against the demo club', () => {
     const [after] = await monthTotals();
     expect(after.n).toBe(month.n + 1);
     expect(await totals.locator('.member-total__value').first().textContent()).toBe(String(after.n));
+
+    // The data download holds what the history shows: the same trainings with the same points.
+    const shown = await page.locator('.member-training').evaluateAll((cards) =>
+      cards.map((card) => ({
+        title: card.querySelector('.member-training__title')?.textContent ?? '',
+        points: card.querySelector('.member-training__figures strong')?.textContent ?? '',
+      })),
+    );
+    expect(shown.length).toBeGreaterThan(1);
+    await tab(page, 'Profil');
+    const day = new Intl.DateTimeFormat('sv-SE', { timeZone: CLUB_ZONE }).format(new Date());
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Stiahnuť moje údaje' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`KARVEN-moje-udaje-${day}.json`);
+    const data = JSON.parse(await readFile(await download.path(), 'utf8')) as MyDataFile;
+    await page.getByRole('button', { name: 'Stiahnuť moje údaje' }).waitFor();
+    expect(data.account.email).toBe(email);
+    expect(data.karven_profile.nickname).toBe('Katka S');
+    const [stats] = await rows<{ n: number; month_start: Date }>(
+      `select (select count(*)::int from hr_live_results where client_id = $1) as n,
+              date_trunc('month', now() at time zone $2) at time zone $2 as month_start`,
+      [id, CLUB_ZONE],
+    );
+    expect(data.trainings).toHaveLength(stats.n);
+    expect(data.trainings[0]).toMatchObject({ title: 'CVIČENIE DOMA', kind: 'solo', home: true });
+    const unmatched = data.trainings.map((t) => `${t.title}|${whole(t.points + t.bonus_points)}`);
+    for (const card of shown) {
+      // A card adds " · {km} km" to the title of a training with a distance.
+      const key = `${card.title.split(' · ')[0]}|${card.points}`;
+      const at = unmatched.indexOf(key);
+      expect(at, key).toBeGreaterThanOrEqual(0);
+      unmatched.splice(at, 1);
+    }
+    const thisMonth = data.trainings.filter((t) => Date.parse(t.starts_at) >= stats.month_start.getTime());
+    expect(thisMonth.length).toBe(after.n);
+    expect(thisMonth.reduce((sum, t) => sum + t.points + t.bonus_points, 0)).toBe(after.pts);
     expect(errors).toEqual([]);
   });
 

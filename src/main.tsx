@@ -51,6 +51,8 @@ const desk = {
 };
 // The phone app's own forms (background watch, speech, app launcher, share sheet) replace the browser's.
 const phone = isPhoneApp() ? createPhoneServices() : null;
+// Files for the member (story card, GPX route, the own data) go to the phone's share sheet or a download.
+const fileTarget = phone?.shareTarget ?? { kind: 'download' as const, files: browserDownload() };
 const extras = createTrainingExtras({
   position: phone?.position ?? browserPositionService(),
   speech: { phone: phone?.speech ?? null, web: browserSpeech() },
@@ -58,7 +60,7 @@ const extras = createTrainingExtras({
   share: {
     loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
     rasterizer: browserRasterizer(),
-    target: phone?.shareTarget ?? { kind: 'download', files: browserDownload() },
+    target: fileTarget,
     clubWebAddress: settings.clubWebAddress,
   },
   orientation: phone?.orientation ?? browserOrientationLock(),
@@ -72,6 +74,7 @@ const memberPlatform: MemberPlatform = {
   straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.now)),
   speak: extras.speak,
   launchMusicApp: extras.launchMusicApp,
+  files: fileTarget,
   clock: {
     now: platform.scheduler.now,
     after: (ms, fn) => {

@@ -712,6 +712,50 @@ describe('the member app', () => {
     expect(home).toMatchObject({ joined: false, nickname: 'Ema', homeLeft: 200, emailReport: true });
   });
 
+  test('the data download puts every training of the member together, far more than one reply holds', async () => {
+    const [, , keeper] = await demoMembers(true);
+    // Years of old runs with a route each, from before any season, so that nothing else the tests read changes.
+    await rows(
+      `with w as (
+         insert into hr_live_workouts (save_key, client_id, title, mode, activity, is_home, starts_at, ends_at)
+         select 'solo:' || $1 || ':old-' || g, $1::uuid, 'STARÝ BEH', 'solo-live', 'run', true,
+           timestamptz '2001-01-01' + g * interval '1 day',
+           timestamptz '2001-01-01' + g * interval '1 day' + interval '30 minutes'
+         from generate_series(1, 1100) g
+         returning id, ends_at)
+       insert into hr_live_results (workout_id, client_id, points, duration_seconds, is_home, activity, distance_m,
+         route_points, created_at)
+       select id, $1::uuid, 40, 1800, true, 'run', 5100, '[[48.14861, 17.10771], [48.1497, 17.1091]]', ends_at
+       from w`,
+      [keeper.id],
+    );
+    const { backend: theirs, profile: them } = await signedIn(keeper.email);
+    const [data, history] = await Promise.all([theirs.fetchMyData(), theirs.fetchMemberHistory(them.id)]);
+    const [stored] = await rows<{ n: number }>(
+      'select count(*)::int as n from hr_live_results where client_id = $1::uuid',
+      [keeper.id],
+    );
+    const trainings = data.trainings as { id: string; points: number; bonus_points: number }[];
+    expect(stored.n).toBeGreaterThan(1100);
+    expect(trainings).toHaveLength(stored.n);
+    expect(data.trainings_total).toBe(stored.n);
+    expect(new Set(trainings.map((t) => t.id)).size).toBe(stored.n);
+    expect(data).not.toHaveProperty('trainings_next');
+    expect(data.account).toMatchObject({ id: them.id, email: keeper.email });
+    // Every training the history lists is in the download with the same points.
+    const downloaded = new Map(trainings.map((t) => [t.id, t.points + t.bonus_points]));
+    expect(history.length).toBeGreaterThan(0);
+    for (const record of history)
+      expect(downloaded.get(record.id), record.id).toBe(record.points + record.bonus);
+  });
+
+  test('the data download is refused without a login', async () => {
+    const failure = await open()
+      .fetchMyData()
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: expect.stringMatching(/permission denied/) });
+  });
+
   test('giving consent makes it current, withdrawing it removes the KARVEN data', async () => {
     const [waiting] = await demoMembers(false);
     expect(waiting).toBeDefined();

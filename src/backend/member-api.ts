@@ -1,5 +1,5 @@
 // Every call of the member's side: home data, profile settings, leaderboard, history, next class,
-// consent, strap pairing and the solo save.
+// consent, strap pairing, the solo save and the member's data download.
 import type { ActivityId, TrainingMode } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { BackendClient } from './backend-client';
@@ -7,6 +7,7 @@ import type {
   LeaderboardRow,
   MemberHome,
   MemberSettings,
+  MyData,
   NextClass,
   RouteSummary,
   WorkoutRecord,
@@ -19,6 +20,9 @@ import type { UserProfile } from './studio-records';
 
 const LEADERBOARD_ROWS = 1000;
 const HISTORY_ROWS = 300;
+const INCOMPLETE_DATA = 'Server neposlal celé údaje – skús to znova.';
+/** Pages of trainings in one data download at most (100 trainings each): a guard against a reply that never ends. */
+const MY_DATA_PAGES = 1000;
 
 const HISTORY_COLUMNS =
   'id,points,bonus_points,calories,duration_seconds,average_heart_rate_percent,zone_seconds,rank,activity,' +
@@ -183,6 +187,26 @@ export function createMemberApi(client: BackendClient, now: () => number) {
 
     async removeMySensor(): Promise<void> {
       await call('karven_remove_my_sensor');
+    },
+
+    /**
+     * The member's own data as one document, for the file the member downloads. The trainings come from the
+     * backend page by page (each page one call with the usual time limit) and are put together here.
+     */
+    async fetchMyData(): Promise<MyData> {
+      const first = await call('karven_my_data');
+      if (!isRow(first) || !Array.isArray(first.trainings)) throw new Error(INCOMPLETE_DATA);
+      const { trainings_next: firstNext, ...data } = first;
+      const trainings: unknown[] = [...first.trainings];
+      let next = firstNext;
+      for (let page = 1; isRow(next); page++) {
+        if (page > MY_DATA_PAGES) throw new Error(INCOMPLETE_DATA);
+        const reply = await call('karven_my_trainings', { before_start: next.starts_at, before_id: next.id });
+        if (!isRow(reply) || !Array.isArray(reply.trainings)) throw new Error(INCOMPLETE_DATA);
+        trainings.push(...(reply.trainings as unknown[]));
+        next = reply.next;
+      }
+      return { ...data, trainings };
     },
   };
 }

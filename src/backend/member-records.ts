@@ -84,3 +84,10 @@ export interface RouteSummary {
   /** null when no altitude was ever measured. */
   altMax: number | null;
 }
+
+/**
+ * Everything KARVEN keeps about the signed-in member, as the backend puts it together (account, KARVEN profile and
+ * consent, straps, season sums, trainings with their routes, class door changes, training e-mails). It goes to the
+ * member's file as it came.
+ */
+export type MyData = Record<string, unknown>;

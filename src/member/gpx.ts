@@ -1,6 +1,7 @@
 // A finished outdoor training as a GPX 1.1 track, the file other sports apps import.
 import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
+import { saveTextFile } from './save-text-file';
 import { escapeXml } from './share-card';
 
 /** GPX track types (the common Strava-style names) of the activities. */
@@ -51,20 +52,10 @@ export function gpxFileName(startedAt: number): string {
   return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.gpx`;
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 /** Shares the GPX file on the phone, downloads it elsewhere. */
-export async function saveGpx(text: string, name: string, target: ShareTarget): Promise<void> {
-  if (target.kind === 'phone') {
-    const file = await target.cache.write(name, utf8Base64(text));
-    await target.sheet.share({ title: 'Moja KARVEN trasa', files: [file], dialogTitle: 'Zdieľať trasu' });
-    return;
-  }
-  target.files.download(name, new Blob([text], { type: 'application/gpx+xml' }));
+export function saveGpx(text: string, name: string, target: ShareTarget): Promise<void> {
+  return saveTextFile({ name, type: 'application/gpx+xml', text }, target, {
+    title: 'Moja KARVEN trasa',
+    dialogTitle: 'Zdieľať trasu',
+  });
 }

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { LeaderboardRow, MemberHome, WorkoutRecord } from '../backend/member-records';
+import type { LeaderboardRow, MemberHome, MyData, WorkoutRecord } from '../backend/member-records';
 import type { TrainingConfig } from '../model/training-config';
 import { createMemoryStore } from '../platform/key-value-store';
 import type { FakePeripheral } from '../platform/fake/fake-ble-central';
+import { createFakeCacheFolder, createFakeShareSheet } from '../platform/fake/fake-share';
+import type { ShareTarget } from '../platform/share';
 import { HOME_PREFS_KEY } from './home-prefs';
 import { MemberApp } from './member-app';
 import type { MemberPlatform, StrapScanner } from './member-platform';
@@ -35,12 +37,18 @@ interface Setup {
   platform?: PlatformOptions;
   /** Replaces the Bluetooth LE scan by a scripted one. */
   straps?: StrapScanner;
+  /** Replaces the download by another file target (the phone's share sheet). */
+  files?: ShareTarget;
 }
 
 function renderMember(setup: Setup = {}) {
   const { backend, script } = fakeMemberBackend(setup.script ?? {});
   const fake = fakeMemberPlatform({ now: NOW, ...setup.platform });
-  const platform: MemberPlatform = setup.straps ? { ...fake.platform, straps: setup.straps } : fake.platform;
+  const platform: MemberPlatform = {
+    ...fake.platform,
+    ...(setup.straps && { straps: setup.straps }),
+    ...(setup.files && { files: setup.files }),
+  };
   const onStart = vi.fn((_config: TrainingConfig) => {});
   const onSignOut = vi.fn();
   const app = (counter: number) => (
@@ -557,6 +565,84 @@ describe('profile', () => {
     expect(app.backend.withdrawConsent).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('Ahoj, Katka')).toBeTruthy();
+  });
+
+  it('downloads the own data as a JSON file of the day, the button waiting while it loads', async () => {
+    const app = renderMember();
+    const answer = deferred<MyData>();
+    app.backend.fetchMyData.mockReturnValueOnce(answer.promise);
+    await openTabWhenReady('Profil');
+    await userEvent.click(screen.getByRole('button', { name: 'Stiahnuť moje údaje' }));
+    const waiting = screen.getByRole('button', { name: 'Sťahujem moje údaje…' }) as HTMLButtonElement;
+    expect(waiting.disabled).toBe(true);
+    expect(app.download.downloaded).toEqual([]);
+
+    const data: MyData = {
+      format: 'karven-my-data',
+      account: { full_name: 'Katarína Šimková', email: 'katka@solvik.sk' },
+      trainings: [
+        { id: 'r2', title: 'Večerný beh', points: 90, route_points: [[48.14861, 17.10771]] },
+        { id: 'r1', title: 'TABATA', points: 120, route_points: null },
+      ],
+    };
+    await act(async () => answer.resolve(data));
+    await waitFor(() => expect(app.download.downloaded).toHaveLength(1));
+    const [file] = app.download.downloaded;
+    expect(file.name).toBe('KARVEN-moje-udaje-2025-03-12.json');
+    expect(file.data.type).toBe('application/json');
+    expect(JSON.parse(await file.data.text())).toEqual(data);
+    const again = screen.getByRole('button', { name: 'Stiahnuť moje údaje' }) as HTMLButtonElement;
+    expect(again.disabled).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failed download says why in Slovak and loses nothing; the next try works', async () => {
+    const app = renderMember();
+    app.backend.fetchMyData.mockRejectedValueOnce(
+      new Error('Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.'),
+    );
+    await openTabWhenReady('Profil');
+    await userEvent.click(screen.getByRole('button', { name: 'Stiahnuť moje údaje' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Údaje sa nepodarilo stiahnuť: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
+    );
+    expect(app.download.downloaded).toEqual([]);
+    expect(screen.getByText('prezývka na projektore: Katka')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Stiahnuť moje údaje' }));
+    await waitFor(() => expect(app.download.downloaded).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['the member closes the share sheet', new Error('Share canceled'), null],
+    [
+      'the phone cannot write the file',
+      new Error('Unable to write file'),
+      'Súbor s údajmi sa nepodarilo uložiť.',
+    ],
+  ])('on the phone the file goes to the share sheet; when %s', async (_label, failure, message) => {
+    const cache = createFakeCacheFolder();
+    const sheet = createFakeShareSheet();
+    const target: ShareTarget = { kind: 'phone', cache, sheet };
+    const app = renderMember({ files: target });
+    await openTabWhenReady('Profil');
+    await userEvent.click(screen.getByRole('button', { name: 'Stiahnuť moje údaje' }));
+    await waitFor(() => expect(cache.written.has('KARVEN-moje-udaje-2025-03-12.json')).toBe(true));
+    expect(sheet.shared).toEqual([
+      {
+        title: 'Moje KARVEN údaje',
+        files: ['file:///cache/KARVEN-moje-udaje-2025-03-12.json'],
+        dialogTitle: 'Uložiť moje údaje',
+      },
+    ]);
+
+    sheet.failWith = failure;
+    await userEvent.click(screen.getByRole('button', { name: 'Stiahnuť moje údaje' }));
+    await waitFor(() => expect(app.backend.fetchMyData).toHaveBeenCalledTimes(2));
+    await screen.findByRole('button', { name: 'Stiahnuť moje údaje' });
+    if (message) expect((await screen.findByRole('alert')).textContent).toBe(message);
+    else expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('signs out', async () => {

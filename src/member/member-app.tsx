@@ -62,6 +62,8 @@ export function MemberApp({ user, refreshCounter, onStart, onSignOut, backend, p
     setBusy,
     showHome: () => goTo('home'),
     scanStraps: straps.scan,
+    files: platform.files,
+    now: platform.clock.now,
   });
 
   const setPrefs = (changes: Partial<HomePrefs>): void => storePrefs({ ...prefs, ...changes });
@@ -181,6 +183,8 @@ export function MemberApp({ user, refreshCounter, onStart, onSignOut, backend, p
         onCancelRemoval={actions.cancelRemoval}
         onRemove={actions.unpair}
         onSettings={actions.openSettings}
+        downloading={actions.downloading}
+        onDownload={actions.downloadMyData}
         onSignOut={onSignOut}
         onWithdraw={actions.openWithdraw}
       />

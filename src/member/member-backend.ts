@@ -12,5 +12,6 @@ export type MemberBackend = Pick<
   | 'withdrawConsent'
   | 'registerMySensor'
   | 'removeMySensor'
+  | 'fetchMyData'
   | 'errorMessage'
 >;

@@ -1,5 +1,6 @@
 // The platform services the member app uses, handed in by the app root; tests pass fakes.
 import type { MusicApp } from '../model/training-config';
+import type { ShareTarget } from '../platform/share';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import type { SettingStore } from '../ui/use-stored';
 
@@ -28,4 +29,6 @@ export interface MemberPlatform {
   /** Opens the music app; true when something was opened. */
   launchMusicApp(app: MusicApp): Promise<boolean>;
   clock: MemberClock;
+  /** Where a file for the member goes: the share sheet in the phone app, a download elsewhere. */
+  files: ShareTarget;
 }

@@ -1,9 +1,10 @@
 // Shared set-up of the member screen tests: a scripted member backend and the platform services.
 import { vi } from 'vitest';
-import type { LeaderboardRow, MemberHome, NextClass, WorkoutRecord } from '../backend/member-records';
+import type { LeaderboardRow, MemberHome, MyData, NextClass, WorkoutRecord } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-central';
+import { createFakeDownload } from '../platform/fake/fake-share';
 import type { MemberBackend } from './member-backend';
 import type { MemberPlatform } from './member-platform';
 import { sensorStrapScanner } from './strap-scanner';
@@ -57,6 +58,7 @@ export interface BackendScript {
   history?: WorkoutRecord[];
   board?: LeaderboardRow[];
   nextClass?: NextClass | null;
+  myData?: MyData;
 }
 
 /** A member backend answering from `script`, which a test may change between reloads. */
@@ -71,6 +73,9 @@ export function fakeMemberBackend(script: BackendScript = {}) {
     withdrawConsent: vi.fn(async () => undefined),
     registerMySensor: vi.fn(async () => undefined),
     removeMySensor: vi.fn(async () => undefined),
+    fetchMyData: vi.fn(
+      async (): Promise<MyData> => script.myData ?? { format: 'karven-my-data', trainings: [] },
+    ),
     errorMessage: (error: unknown) => {
       const text = error instanceof Error ? error.message : String(error);
       return text === 'INVALID_NICKNAME' ? 'Prezývka musí mať 2 až 24 znakov.' : text;
@@ -93,6 +98,7 @@ export function fakeMemberPlatform(options: PlatformOptions = {}) {
   const central = options.peripherals ? new FakeBleCentral(options.peripherals) : null;
   if (central && options.bluetoothFails) central.failInit = true;
   const timers: { ms: number; fn: () => void }[] = [];
+  const download = createFakeDownload();
   const platform = {
     storage: options.storage ?? createMemoryStore(),
     straps: sensorStrapScanner({
@@ -103,6 +109,7 @@ export function fakeMemberPlatform(options: PlatformOptions = {}) {
     }),
     speak: vi.fn(async (_text: string) => undefined),
     launchMusicApp: vi.fn(async () => true),
+    files: { kind: 'download' as const, files: download },
     clock: {
       now: () => options.now ?? 0,
       after: (ms: number, fn: () => void) => {
@@ -110,5 +117,5 @@ export function fakeMemberPlatform(options: PlatformOptions = {}) {
       },
     },
   } satisfies MemberPlatform;
-  return { platform, central, timers };
+  return { platform, central, timers, download };
 }

@@ -30,6 +30,9 @@ export interface ProfileTabProps {
   onCancelRemoval(): void;
   onRemove(): void;
   onSettings(): void;
+  /** The data download is under way. */
+  downloading: boolean;
+  onDownload(): void;
   onSignOut(): void;
   onWithdraw(): void;
 }
@@ -90,6 +93,16 @@ export function ProfileTab(props: ProfileTabProps) {
           <Icon name="gear" size={18} />
           <span>Upraviť prezývku a váhu</span>
           <Icon name="chev" size={18} />
+        </button>
+        <button
+          type="button"
+          className="member-rowbutton"
+          disabled={props.downloading}
+          aria-busy={props.downloading}
+          onClick={props.onDownload}
+        >
+          <Icon name="download" size={18} />
+          <span>{props.downloading ? 'Sťahujem moje údaje…' : 'Stiahnuť moje údaje'}</span>
         </button>
       </section>
 

@@ -1,10 +1,15 @@
 import { useState } from 'react';
 import type { MemberHome } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
+import type { ShareTarget } from '../platform/share';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { attempt } from './attempt';
 import type { MemberBackend } from './member-backend';
 import { checkSettings, settingsFields, type SettingsFields } from './member-settings';
+import { saveMyData } from './my-data-file';
+import { isCancelled } from './save-text-file';
+
+const SAVE_FAILED = 'Súbor s údajmi sa nepodarilo uložiť.';
 
 export interface ProfileActionsOptions {
   backend: MemberBackend;
@@ -17,6 +22,10 @@ export interface ProfileActionsOptions {
   /** Shows the home tab after a withdrawal. */
   showHome(): void;
   scanStraps(): void;
+  /** Where the member's data file goes. */
+  files: ShareTarget;
+  /** The real time, for the file's date. */
+  now(): number;
 }
 
 /** The profile's dialogs and strap pairing, and the consent changes the shell runs. */
@@ -26,6 +35,7 @@ export function useProfileActions(o: ProfileActionsOptions) {
   const [withdrawOpen, setWithdrawOpen] = useState(false);
   const [strapListOpen, setStrapListOpen] = useState(false);
   const [removalOpen, setRemovalOpen] = useState(false);
+  const [downloading, setDownloading] = useState(false);
   const failed = (error: unknown): void => o.setError(o.backend.errorMessage(error));
 
   const consentChange = (call: () => Promise<void>, done: () => void): void => {
@@ -41,6 +51,7 @@ export function useProfileActions(o: ProfileActionsOptions) {
     withdrawOpen,
     strapListOpen,
     removalOpen,
+    downloading,
     setEditing,
 
     giveConsent(): void {
@@ -100,6 +111,21 @@ export function useProfileActions(o: ProfileActionsOptions) {
         setStrapListOpen(false);
         o.reload();
       }, failed);
+    },
+    /** Fetches the member's data and hands it over as a file; a failure says which step failed. */
+    downloadMyData(): void {
+      if (downloading) return;
+      setDownloading(true);
+      o.setError('');
+      attempt(() => o.backend.fetchMyData())
+        .then(
+          (data) =>
+            attempt(() => saveMyData(data, o.now(), o.files)).catch((error: unknown) => {
+              if (!isCancelled(error)) o.setError(SAVE_FAILED);
+            }),
+          (error: unknown) => o.setError(`Údaje sa nepodarilo stiahnuť: ${o.backend.errorMessage(error)}`),
+        )
+        .finally(() => setDownloading(false));
     },
     unpair(): void {
       attempt(() => o.backend.removeMySensor()).then(() => {

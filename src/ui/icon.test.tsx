@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { Icon, iconNames } from './icon';
 
 describe('line icons', () => {
-  test('the set holds the 25 named icons and the window and lock symbols', () => {
+  test('the set holds the 25 named icons, the window and lock symbols and the download arrow', () => {
     expect([...iconNames].sort()).toEqual(
       [
         'home',
@@ -21,6 +21,7 @@ describe('line icons', () => {
         'check',
         'chev',
         'logout',
+        'download',
         'mountain',
         'skate',
         'ski',
