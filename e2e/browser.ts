@@ -102,15 +102,25 @@ export async function buildApp(env: Record<string, string> = {}): Promise<BuiltA
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** How long after the club's midnight the demo's past classes have room to lie behind now. */
+const AFTER_MIDNIGHT_MS = 90_000;
+
 /**
  * The demo club lays today's classes out around the moment its server starts, so a file whose checks would run
- * across the club's midnight looks at another day half-way. When midnight falls within the next `seconds`, this
- * waits until a minute after it; give the hook that calls it `seconds` more time.
+ * across the club's midnight looks at another day half-way, and one that starts in the first seconds of a day
+ * finds the morning's classes squeezed into those seconds. When midnight falls within the next `seconds`, or
+ * has just passed, this waits until a while after it; give the hook that calls it `seconds` + 90 s more time.
  */
 export async function clearOfMidnight(seconds: number): Promise<void> {
-  const now = new Date();
-  const nextMidnight = clubTime(addDays(clubDate(now), 1), 0, 0).getTime();
-  const left = nextMidnight - now.getTime();
-  if (left > seconds * 1000) return;
-  await new Promise((done) => setTimeout(done, left + 60_000));
+  const now = Date.now();
+  const today = clubDate(new Date(now));
+  const sinceMidnight = now - clubTime(today, 0, 0).getTime();
+  const left = clubTime(addDays(today, 1), 0, 0).getTime() - now;
+  const wait =
+    sinceMidnight < AFTER_MIDNIGHT_MS
+      ? AFTER_MIDNIGHT_MS - sinceMidnight
+      : left <= seconds * 1000
+        ? left + AFTER_MIDNIGHT_MS
+        : 0;
+  if (wait > 0) await new Promise((done) => setTimeout(done, wait));
 }
