@@ -133,13 +133,17 @@ export class Outbox {
     if (user && !same) void this.deliver();
   }
 
-  /** Keeps a save on the device. The entry is in the outbox at once; the store has it a moment later. */
-  keep(entry: OutboxEntry): void {
+  /**
+   * Keeps a save on the device. The entry is in the outbox at once; the store has it a moment later, and the
+   * promise tells whether it does.
+   */
+  keep(entry: OutboxEntry): Promise<boolean> {
     const earlier = this.entries.get(entry.key);
     const kept = earlier ? { ...entry, queuedAt: earlier.queuedAt } : entry;
     this.entries.set(kept.key, kept);
-    this.write(kept.key, () => this.deps.store.put(kept.key, kept));
+    const stored = this.write(kept.key, () => this.deps.store.put(kept.key, kept));
     this.changed();
+    return stored;
   }
 
   /** Forgets an entry: it reached the backend another way, or a person threw a refused one away. */
@@ -159,6 +163,17 @@ export class Outbox {
       if (entry.member === memberId) this.discard(entry.key);
     }
     return this.flushed();
+  }
+
+  /**
+   * A member signs out: the member's entries get one last delivery while the login still holds, and are then
+   * removed from the device, sent or not.
+   */
+  async signOutMember(memberId: string): Promise<void> {
+    await this.loaded;
+    await this.running;
+    await this.round({ id: memberId, staff: false });
+    await this.forgetMember(memberId);
   }
 
   /** Resolves once every write asked for so far has ended. */
@@ -205,7 +220,7 @@ export class Outbox {
       await this.loaded;
       do {
         this.again = false;
-        await this.round();
+        await this.round(this.user);
       } while (this.again);
     })().finally(() => {
       this.running = null;
@@ -213,25 +228,24 @@ export class Outbox {
     return this.running;
   }
 
-  private maySend(entry: OutboxEntry): boolean {
-    const user = this.user;
+  private maySend(entry: OutboxEntry, user: OutboxUser | null): boolean {
     if (!user || entry.refused !== null) return false;
     return entry.member === null ? user.staff : entry.member === user.id;
   }
 
-  private async round(): Promise<void> {
-    const due = [...this.entries.values()].filter((e) => this.maySend(e)).sort(byAge);
+  private async round(user: OutboxUser | null): Promise<void> {
+    const due = [...this.entries.values()].filter((e) => this.maySend(e, user)).sort(byAge);
     for (const { key } of due) {
-      // Sent as it is now: the entry may have been replaced, refused or thrown away, or the account changed.
+      // Sent as it is now: the entry may have been replaced, refused or thrown away meanwhile.
       const entry = this.entries.get(key);
-      if (!entry || !this.maySend(entry)) continue;
+      if (!entry || !this.maySend(entry, user)) continue;
       let count: number;
       try {
         count = await this.deps.send(entry.request);
       } catch (error) {
         if (isFinalRefusal(error)) {
           const current = this.entries.get(entry.key);
-          if (current) this.keep({ ...current, refused: this.deps.errorMessage(error) });
+          if (current) void this.keep({ ...current, refused: this.deps.errorMessage(error) });
           continue;
         }
         if (isUnreachable(error)) return;
@@ -242,19 +256,24 @@ export class Outbox {
     }
   }
 
-  private write(key: string, op: () => Promise<void>): void {
+  private write(key: string, op: () => Promise<void>): Promise<boolean> {
     this.pendingWrites.set(key, (this.pendingWrites.get(key) ?? 0) + 1);
-    this.writes = this.writes
-      .then(op)
-      .then(
-        () => this.failedWrites.delete(key),
-        () => this.failedWrites.add(key),
-      )
-      .then(() => {
-        const left = (this.pendingWrites.get(key) ?? 1) - 1;
-        if (left > 0) this.pendingWrites.set(key, left);
-        else this.pendingWrites.delete(key);
-      });
+    const done = this.writes.then(op).then(
+      () => {
+        this.failedWrites.delete(key);
+        return true;
+      },
+      () => {
+        this.failedWrites.add(key);
+        return false;
+      },
+    );
+    this.writes = done.then(() => {
+      const left = (this.pendingWrites.get(key) ?? 1) - 1;
+      if (left > 0) this.pendingWrites.set(key, left);
+      else this.pendingWrites.delete(key);
+    });
+    return this.writes.then(() => done);
   }
 
   private changed(): void {

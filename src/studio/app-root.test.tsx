@@ -17,6 +17,7 @@ import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/mem
 import type { PageLeave } from '../platform/page-leave';
 import { createBackDispatcher } from '../platform/back-button';
 import type { Platform } from '../platform/platform';
+import type { RecordStore } from '../platform/record-store';
 import { systemScheduler } from '../platform/scheduler';
 import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
@@ -402,6 +403,14 @@ describe('leaving results that are not saved', () => {
     };
   }
   const never = () => new Promise<never>(() => {});
+  /** Storage that takes nothing, as a browser that blocks IndexedDB. */
+  const brokenStore = (): RecordStore => ({
+    all: async () => [],
+    put: async () => {
+      throw new Error('blocked');
+    },
+    remove: async () => undefined,
+  });
   const refused = async () => {
     throw new Error('offline');
   };
@@ -413,6 +422,8 @@ describe('leaving results that are not saved', () => {
     save: Partial<Record<'saveClassResults' | 'saveSoloWorkout', () => Promise<unknown>>>;
     /** The save bar once saving has settled. */
     bar: RegExp;
+    /** The device's outbox storage; memory when not given. */
+    outbox?: RecordStore;
   }
 
   /** Opens the training and waits for its end and for the save bar to settle. */
@@ -434,6 +445,7 @@ describe('leaving results that are not saved', () => {
       confirm,
       pageLeave,
       platform: {
+        ...(options.outbox ? { outbox: options.outbox } : {}),
         backButton: back,
         transport: 'none',
         scheduler: { ...systemScheduler(), now: () => Date.now() + shift },
@@ -474,9 +486,9 @@ describe('leaving results that are not saved', () => {
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
       save: { saveClassResults: refused },
-      bar: /uložiť: Error: offline Skúsiť znova$/,
-      asks: true,
-      warns: true,
+      bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
+      asks: false,
+      warns: false,
     },
     {
       name: 'a room-screen class whose automatic retry is waiting',
@@ -485,16 +497,26 @@ describe('leaving results that are not saved', () => {
       save: { saveClassResults: refused },
       bar: /uložiť: Error: offline Skúsiť znova$/,
       asks: false,
-      warns: true,
+      warns: false,
     },
     {
       name: 'a member’s own training whose save failed',
       profile: member,
       training: liveTraining({ mode: 'solo-live', homeClient: true, members: demoMembers(1, false) }),
       save: { saveSoloWorkout: refused },
-      bar: /uložiť: Error: offline Skúsiť znova$/,
+      bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
       asks: false,
+      warns: false,
+    },
+    {
+      name: 'a trainer’s class whose save failed, on a device that cannot store it',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: true,
       warns: true,
+      outbox: brokenStore(),
     },
   ])('$name: Hotovo asks first: $asks, closing the page warns: $warns', async (c) => {
     const { confirm, warn } = await finishTraining(c);
@@ -508,12 +530,13 @@ describe('leaving results that are not saved', () => {
     expect(left()).toBe(!c.asks);
   });
 
-  it('✕ and the back action ask as well; "yes" leaves and the page closes without a warning', async () => {
+  it('✕ and the back action ask as well; "yes" leaves, and the page still warns while the results are only in memory', async () => {
     const { confirm, warn, back } = await finishTraining({
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
       save: { saveClassResults: refused },
       bar: /uložiť: Error: offline Skúsiť znova$/,
+      outbox: brokenStore(),
     });
     await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
     act(() => {
@@ -525,6 +548,7 @@ describe('leaving results that are not saved', () => {
     confirm.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
     expect(await roomScreen()).toBeTruthy();
-    expect(warn()).toBe(false);
+    // The outbox still sends them while the page is open; closing it would lose them.
+    expect(warn()).toBe(true);
   });
 });

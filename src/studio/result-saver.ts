@@ -61,8 +61,8 @@ export interface SaveHost {
 
 /** The device's outbox as the saver uses it. */
 export interface SaveStash {
-  /** Takes the entry at once; the device's storage has it a moment later. */
-  keep(entry: OutboxEntry): void;
+  /** Takes the entry at once; the device's storage has it a moment later, and the promise tells whether it does. */
+  keep(entry: OutboxEntry): Promise<boolean>;
   discard(key: string): void;
   onDelivered(listener: (key: string, count: number) => void): () => void;
   /** Whether some kept entry is not in the device's storage yet. */
@@ -96,6 +96,10 @@ interface SaveRun {
   entry: OutboxEntry | null;
   /** The outbox holds the save. */
   kept: boolean;
+  /** Whether the device's storage took the save the outbox holds. */
+  stored: Promise<boolean>;
+  /** Attempts started, so that a late answer about storage does not overwrite a newer attempt's bar. */
+  attempts: number;
   /** The last answer was a refusal no retry can change, in the program's words. */
   refusal: string | null;
   /** Runs when the save succeeded, here or from the outbox. */
@@ -145,6 +149,8 @@ export class ResultSaver {
       failed: false,
       entry: null,
       kept: false,
+      stored: Promise.resolve(false),
+      attempts: 0,
       refusal: null,
       succeeded: () => undefined,
     };
@@ -173,8 +179,8 @@ export class ResultSaver {
    * training whose save failed and has no automatic retry waiting (a trainer's class retries only by hand).
    */
   needsLeaveQuestion(): boolean {
-    // With an outbox, leaving keeps the results on the device.
-    if (this.stash) return false;
+    // With an outbox that stores, leaving keeps the results on the device.
+    if (this.stash && !this.stash.hasUnstored()) return false;
     const run = this.run;
     return run !== null && !run.own && run.failed && !run.saved && run.inFlight === 0 && run.waiting === 0;
   }
@@ -195,7 +201,7 @@ export class ResultSaver {
   /** Hands the save to the outbox, as waiting or as refused with `refusal`. */
   private keepRun(run: SaveRun, refusal: string | null): void {
     if (!this.stash || !run.entry) return;
-    this.stash.keep({ ...run.entry, refused: refusal });
+    run.stored = this.stash.keep({ ...run.entry, refused: refusal });
     run.kept = refusal === null;
   }
 
@@ -232,6 +238,7 @@ export class ResultSaver {
   private async send<T>(run: SaveRun, save: () => Promise<T>): Promise<T> {
     this.unsaved.add(run);
     run.inFlight += 1;
+    run.attempts += 1;
     try {
       const result = await save();
       run.saved = true;
@@ -248,7 +255,11 @@ export class ResultSaver {
   }
 
   /** The outbox entry of a save, or none when the request sends nothing. */
-  private entryOf(request: SaveRequest | null, done: FinishedTraining, member: string | null): OutboxEntry | null {
+  private entryOf(
+    request: SaveRequest | null,
+    done: FinishedTraining,
+    member: string | null,
+  ): OutboxEntry | null {
     if (!request) return null;
     return outboxEntry(request, {
       member,
@@ -381,8 +392,16 @@ export class ResultSaver {
    * outbox's line once the outbox holds it and nothing else will try.
    */
   private showFailure(run: SaveRun, error: unknown, retry: () => void, retrying = false): void {
-    if (run.kept && !retrying) this.show(run, { kind: 'stored', retry });
-    else this.show(run, { kind: 'error', message: this.calls.errorMessage(error), retry });
+    const failed: SaveBarState = { kind: 'error', message: this.calls.errorMessage(error), retry };
+    if (!run.kept || retrying) {
+      this.show(run, failed);
+      return;
+    }
+    const attempt = run.attempts;
+    void run.stored.then((stored) => {
+      if (run.saved || run.attempts !== attempt) return;
+      this.show(run, stored ? { kind: 'stored', retry } : failed);
+    });
   }
 
   /**
