@@ -65,7 +65,7 @@ function network() {
   return net;
 }
 
-function open(storage: KeyValueStore, fetch: typeof fetch): Backend {
+function open(storage: KeyValueStore, fetch: typeof globalThis.fetch): Backend {
   const backend = createBackend({
     url: server.url,
     publishableKey: server.publishableKey,
