@@ -8,7 +8,13 @@ import type { SaveRequest } from './save-request';
 const classSave = (id: string, startedAt: string): SaveRequest => ({
   kind: 'class',
   rows: 2,
-  params: { target_session_id: id, workout_mode: 'live', started_at: startedAt, ended_at: startedAt, results: [] },
+  params: {
+    target_session_id: id,
+    workout_mode: 'live',
+    started_at: startedAt,
+    ended_at: startedAt,
+    results: [],
+  },
 });
 const soloSave = (member: string, startedAt: string): SaveRequest => ({
   kind: 'solo',

@@ -111,7 +111,11 @@ export function soloSaveRequest(fields: SoloSaveFields): SaveRequest | null {
 export function saveKey(request: SaveRequest): string {
   const p = request.params;
   const owner =
-    request.kind === 'class' ? p.target_session_id : request.kind === 'free' ? p.room_slug : p.target_client_id;
+    request.kind === 'class'
+      ? p.target_session_id
+      : request.kind === 'free'
+        ? p.room_slug
+        : p.target_client_id;
   return `${request.kind}:${String(owner)}:${String(p.started_at)}`;
 }
 

@@ -16,8 +16,9 @@ import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/mem
 
 import type { PageLeave } from '../platform/page-leave';
 import { createBackDispatcher } from '../platform/back-button';
+import { manualConnectivity } from '../platform/connectivity';
 import type { Platform } from '../platform/platform';
-import type { RecordStore } from '../platform/record-store';
+import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
 import { systemScheduler } from '../platform/scheduler';
 import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
@@ -528,6 +529,35 @@ describe('leaving results that are not saved', () => {
     expect(confirm).toHaveBeenCalledTimes(c.asks ? 1 : 0);
     // The question is answered "no" here: the results stay exactly when it was asked.
     expect(left()).toBe(!c.asks);
+  });
+
+  it('a class left unsaved waits on the device: the room screen counts it until the backend has it', async () => {
+    const network = manualConnectivity();
+    const sendSave = vi.fn(async (): Promise<number> => {
+      throw new TypeError('fetch failed');
+    });
+    const fake = fakeBackend({ current: trainer });
+    Object.assign(fake.raw, { saveClassResults: refused, sendSave });
+    renderRoot(fake.backend, {
+      training: liveTraining({ sessionId: 's1' }),
+      platform: {
+        outbox: createMemoryRecordStore(),
+        connectivity: network,
+        transport: 'none',
+        scheduler: systemScheduler(),
+      },
+    });
+    expect((await screen.findByRole('status', {}, { timeout: 3000 })).textContent).toMatch(
+      /^Uložené v zariadení/,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(await roomScreen()).toBeTruthy();
+    expect((await screen.findByText(/čaká na odoslanie$/)).textContent).toBe(
+      '1 neuložený tréning čaká na odoslanie',
+    );
+    sendSave.mockResolvedValue(2);
+    await act(async () => network.comeBack());
+    await waitFor(() => expect(screen.queryByText(/čaká na odoslanie$/)).toBeNull());
   });
 
   it('✕ and the back action ask as well; "yes" leaves, and the page still warns while the results are only in memory', async () => {

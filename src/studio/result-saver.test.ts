@@ -392,7 +392,9 @@ describe('with the device outbox', () => {
 
   it('a refusal for good stays an error on screen and goes to the refused list when the training is left', async () => {
     const refusal = new Error('WORKOUT_TOO_SHORT');
-    const { saver, outbox, lastBar } = withOutbox({ saveClassResults: vi.fn(async () => Promise.reject(refusal)) });
+    const { saver, outbox, lastBar } = withOutbox({
+      saveClassResults: vi.fn(async () => Promise.reject(refusal)),
+    });
     finish(saver, config({ sessionId: 's1' }), 50_000);
     await vi.advanceTimersByTimeAsync(0);
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: WORKOUT_TOO_SHORT');
