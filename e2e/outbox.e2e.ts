@@ -151,9 +151,16 @@ describe('the outbox with the demo club', () => {
     const stopping = server!;
     server = null;
     await stopping.close();
+    // The controls hide without pointer activity.
+    const wake = async () => {
+      await page.mouse.move(700, 400);
+      await page.mouse.move(720, 420);
+    };
+    await wake();
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Uložené v zariadení – odošle sa, keď bude spojenie.').waitFor({ timeout: 30_000 });
 
+    await wake();
     await page.getByRole('button', { name: 'Hotovo' }).click();
     await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor({ timeout: 15_000 });
 

@@ -134,4 +134,17 @@ describe('the outbox', () => {
     expect(await outbox.keep(entry(classSave('c1', 'A'), 1))).toBe(true);
     expect(outbox.hasUnstored()).toBe(false);
   });
+
+  it('a stop and a new start, as a screen made again, keeps the five-minute delivery while entries wait', async () => {
+    const { outbox, clock } = setup(offline);
+    outbox.keep(entry(classSave('c1', 'A'), 1));
+    const delivery = () => [...clock.pending.values()].filter((t) => t.ms === DELIVERY_EVERY_MS).length;
+    expect(delivery()).toBe(1);
+    const stopAgain = outbox.start();
+    expect(delivery()).toBe(1);
+    stopAgain();
+    expect(delivery()).toBe(1);
+    outbox.discard('class:c1:A');
+    expect(delivery()).toBe(0);
+  });
 });

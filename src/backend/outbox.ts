@@ -95,6 +95,8 @@ export class Outbox {
   private running: Promise<void> | null = null;
   private again = false;
   private timer: TimerHandle = null;
+  /** Starts not yet stopped: the five-minute delivery runs only while the outbox is started. */
+  private started = 0;
   private readonly listeners = new Set<() => void>();
   private readonly deliveredListeners = new Set<(key: string, count: number) => void>();
 
@@ -117,12 +119,18 @@ export class Outbox {
     this.changed();
   }
 
-  /** Delivers whenever the device reports it is online again; returns the stop. */
+  /**
+   * Delivers whenever the device reports it is online again, and every five minutes while entries wait; returns
+   * the stop.
+   */
   start(): () => void {
     const unsubscribe = this.deps.connectivity.onOnline(() => void this.deliver());
+    this.started += 1;
+    this.armTimer();
     return () => {
       unsubscribe();
-      this.stopTimer();
+      this.started -= 1;
+      this.armTimer();
     };
   }
 
@@ -277,17 +285,17 @@ export class Outbox {
   }
 
   private changed(): void {
-    const { waiting } = this.state();
-    if (waiting > 0 && this.timer === null) {
-      this.timer = this.deps.scheduler.setInterval(() => void this.deliver(), DELIVERY_EVERY_MS);
-    } else if (waiting === 0) {
-      this.stopTimer();
-    }
+    this.armTimer();
     this.listeners.forEach((listener) => listener());
   }
 
-  private stopTimer(): void {
-    if (this.timer !== null) this.deps.scheduler.clearInterval(this.timer);
-    this.timer = null;
+  private armTimer(): void {
+    const due = this.started > 0 && this.state().waiting > 0;
+    if (due && this.timer === null) {
+      this.timer = this.deps.scheduler.setInterval(() => void this.deliver(), DELIVERY_EVERY_MS);
+    } else if (!due && this.timer !== null) {
+      this.deps.scheduler.clearInterval(this.timer);
+      this.timer = null;
+    }
   }
 }
