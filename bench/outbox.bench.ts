@@ -12,7 +12,7 @@ import { createMemoryRecordStore } from '../src/platform/record-store';
 import { median, verdict } from './goals';
 
 const TRAININGS = 100;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const GOAL_RATIO = 1.2;
 const PASSWORD = 'bench-demo-password';
 const MIN = 60_000;
@@ -97,12 +97,19 @@ export async function run(): Promise<void> {
       first += TRAININGS * 1000;
       return batch;
     };
-    await direct(backend, next().slice(0, 10)); // warm-up
+    // Warm-up of both paths; then the two take turns going first, as the tables grow with every round.
+    await direct(backend, next().slice(0, 20));
+    await queued(backend, next().slice(0, 20));
     const directMs: number[] = [];
     const queuedMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      directMs.push(await direct(backend, next()));
-      queuedMs.push(await queued(backend, next()));
+      if (round % 2 === 0) {
+        directMs.push(await direct(backend, next()));
+        queuedMs.push(await queued(backend, next()));
+      } else {
+        queuedMs.push(await queued(backend, next()));
+        directMs.push(await direct(backend, next()));
+      }
     }
     const d = median(directMs);
     const q = median(queuedMs);
