@@ -203,4 +203,63 @@ describe('the outbox with the demo club', () => {
     expect(stored.rows[0]).toEqual({ workouts: 1, results: BOOKED.length });
     await context.close();
   }, 420_000);
+
+  test('the room screen whose class cannot be saved goes on to the next class’s check-in', async () => {
+    const db = server!.db;
+    // Nothing that runs now or soon has bookings but the two classes made here.
+    await db.query(
+      `delete from class_reservations where class_session_id in (
+         select s.id from class_sessions s join training_rooms r on r.id = s.room_id
+         where r.slug = 'arena' and s.starts_at <= now() + interval '1 hour' and s.ends_at > now())`,
+    );
+    await db.query(`update lobby_settings set results_minutes = 1`);
+    // A two-minute class starting in 30 s, and the next one 2.5 minutes after its end: its check-in is due by then.
+    const made = await db.query<{ id: string }>(
+      `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode)
+       select r.id, t.title, now() + make_interval(secs => t.s), now() + make_interval(secs => t.s + 120),
+         (select id from profiles where full_name = 'Tibor Trénerský'), 100, 'live'
+       from training_rooms r, (values ('Minútovka', 30), ('Nasledujúca', 300)) t(title, s)
+       where r.slug = 'arena'
+       returning id`,
+    );
+    await db.query(
+      `insert into class_reservations (class_session_id, client_id)
+       select c.id, u.id from unnest($1::uuid[]) c(id), auth.users u where u.email = any($2::text[])`,
+      [made.rows.map((r) => r.id), BOOKED.map((n) => `clen${String(n).padStart(2, '0')}@solvik.sk`)],
+    );
+
+    const context = await browser.newContext({
+      viewport: { width: 1600, height: 900 },
+      timezoneId: 'Europe/Bratislava',
+    });
+    await context.addInitScript((setup) => {
+      (window as unknown as { karvenFakeAnt: unknown }).karvenFakeAnt = setup;
+    }, STICK);
+    await context.addInitScript({ content: inject('fakeStickScript') });
+    await throughServer(context);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByLabel('E-mail').fill('arena@solvik.sk');
+    await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+    await page.getByRole('heading', { name: 'Minútovka' }).waitFor({ timeout: 20_000 });
+
+    await page.locator('.training').waitFor({ timeout: 90_000 });
+    await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
+    // The network goes while the class runs.
+    const stopping = server!;
+    server = null;
+    await stopping.close();
+
+    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 180_000 });
+    // The results minute, then the room screen is back with the next class's check-in.
+    await page.getByRole('heading', { name: 'Nasledujúca' }).waitFor({ timeout: 120_000 });
+    await expect(page.locator('.training').count()).resolves.toBe(0);
+    await page.getByText('O CHVÍĽU ZAČÍNAME').waitFor();
+    await page.mouse.move(600, 300);
+    await page.mouse.move(620, 320);
+    await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor();
+    await context.close();
+    server = await startBackend();
+  }, 420_000);
 });

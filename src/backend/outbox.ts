@@ -84,6 +84,10 @@ function toEntry(value: unknown): OutboxEntry | null {
 
 const byAge = (a: OutboxEntry, b: OutboxEntry): number => a.queuedAt - b.queuedAt;
 
+/** A member's own trainings go with that member, the studio's with any staff account. */
+const belongsTo = (entry: OutboxEntry, user: OutboxUser): boolean =>
+  entry.member === null ? user.staff : entry.member === user.id;
+
 export class Outbox {
   private readonly entries = new Map<string, OutboxEntry>();
   private readonly loaded: Promise<void>;
@@ -196,8 +200,11 @@ export class Outbox {
     return [...this.failedWrites].some((key) => this.entries.has(key));
   }
 
-  state(): OutboxState {
-    const all = [...this.entries.values()].sort(byAge);
+  /** Every entry, or with `user` only those that account sends: a member sees no other member's trainings. */
+  state(user?: OutboxUser | null): OutboxState {
+    const all = [...this.entries.values()]
+      .filter((e) => user === undefined || (user !== null && belongsTo(e, user)))
+      .sort(byAge);
     const refused = all.filter((e) => e.refused !== null);
     return { waiting: all.length - refused.length, refused };
   }
@@ -237,8 +244,7 @@ export class Outbox {
   }
 
   private maySend(entry: OutboxEntry, user: OutboxUser | null): boolean {
-    if (!user || entry.refused !== null) return false;
-    return entry.member === null ? user.staff : entry.member === user.id;
+    return user !== null && entry.refused === null && belongsTo(entry, user);
   }
 
   private async round(user: OutboxUser | null): Promise<void> {

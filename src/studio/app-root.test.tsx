@@ -363,6 +363,46 @@ describe('signing in', () => {
   });
 });
 
+describe("a member's trainings kept on the device", () => {
+  const solo = (member: string) => ({
+    key: `solo:${member}:2026-06-01T15:00:00.000Z`,
+    request: {
+      kind: 'solo',
+      rows: 1,
+      params: { target_client_id: member, started_at: '2026-06-01T15:00:00.000Z' },
+    },
+    member,
+    title: 'BEH',
+    startedAt: Date.UTC(2026, 5, 1, 15),
+    queuedAt: 1,
+    refused: null,
+  });
+
+  it('are tried once more on sign-out and then removed; another member’s stay', async () => {
+    const outbox = createMemoryRecordStore();
+    await outbox.put(solo('m1').key, solo('m1'));
+    await outbox.put(solo('m9').key, solo('m9'));
+    const sendSave = vi.fn(async (): Promise<number> => {
+      throw new TypeError('fetch failed');
+    });
+    const fake = fakeBackend({ current: member });
+    Object.assign(fake.raw, { sendSave });
+    renderRoot(fake.backend, { platform: { outbox } });
+    expect((await screen.findByText(/čaká na odoslanie$/)).textContent).toBe(
+      '1 neuložený tréning čaká na odoslanie',
+    );
+    await userEvent.click(screen.getAllByRole('button', { name: 'Profil' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Odhlásiť sa' }));
+    await waitFor(() => expect(fake.raw.signOut).toHaveBeenCalled());
+    // Once at start-up and once more before the sign-out, only the member's own.
+    expect(sendSave.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      solo('m1').request,
+      solo('m1').request,
+    ]);
+    expect([...outbox.records.keys()]).toEqual([solo('m9').key]);
+  });
+});
+
 describe('the staff desk', () => {
   it('opens the manual setup with the club’s clients and goes back to the desk', async () => {
     const fake = fakeBackend({ current: trainer });

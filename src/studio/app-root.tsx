@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import type { RouteSummary } from '../backend/member-records';
-import { Outbox, type OutboxState } from '../backend/outbox';
+import { Outbox, type OutboxState, type OutboxUser } from '../backend/outbox';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
@@ -101,24 +101,28 @@ export function AppRoot(props: AppRootProps) {
     });
   }
   const outbox = outboxRef.current;
-  const [outboxState, setOutboxState] = useState<OutboxState>(() => outbox.state());
+  const [outboxState, setOutboxState] = useState<OutboxState>({ waiting: 0, refused: [] });
+  const outboxUser = useMemo<OutboxUser | null>(
+    () => (profile && profile !== 'loading' ? { id: profile.id, staff: isStaff(profile) } : null),
+    [profile],
+  );
+  useEffect(() => {
+    outbox.setUser(outboxUser);
+    const show = () => setOutboxState(outbox.state(outboxUser));
+    show();
+    return outbox.subscribe(show);
+  }, [outbox, outboxUser]);
   useEffect(() => {
     const stop = outbox.start();
-    const unsubscribe = outbox.subscribe(() => setOutboxState(outbox.state()));
     // A member's training sent later shows in the member app's figures and history.
     const offDelivered = outbox.onDelivered((key) => {
       if (key.startsWith('solo:')) setRefreshCounter((n) => n + 1);
     });
-    setOutboxState(outbox.state());
     return () => {
       stop();
-      unsubscribe();
       offDelivered();
     };
   }, [outbox]);
-  useEffect(() => {
-    outbox.setUser(profile && profile !== 'loading' ? { id: profile.id, staff: isStaff(profile) } : null);
-  }, [outbox, profile]);
 
   const saverRef = useRef<ResultSaver | null>(null);
   const leaveTraining = useCallback(() => {
