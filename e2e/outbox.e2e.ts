@@ -218,7 +218,7 @@ describe('the outbox with the demo club', () => {
       `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode)
        select r.id, t.title, now() + make_interval(secs => t.s), now() + make_interval(secs => t.s + 120),
          (select id from profiles where full_name = 'Tibor Trénerský'), 100, 'live'
-       from training_rooms r, (values ('Minútovka', 30), ('Nasledujúca', 300)) t(title, s)
+       from training_rooms r, (values ('Krátka', 30), ('Nasledujúca', 300)) t(title, s)
        where r.slug = 'arena'
        returning id`,
     );
@@ -242,7 +242,7 @@ describe('the outbox with the demo club', () => {
     await page.getByLabel('E-mail').fill('arena@solvik.sk');
     await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
-    await page.getByRole('heading', { name: 'Minútovka' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Krátka' }).waitFor({ timeout: 20_000 });
 
     await page.locator('.training').waitFor({ timeout: 90_000 });
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
