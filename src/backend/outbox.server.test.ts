@@ -194,6 +194,39 @@ describe('delivery from the outbox', () => {
     expect(detail).toHaveLength(members.length);
   }, 60_000);
 
+  test('a training without a class, its answer lost: one copy as well', async () => {
+    const net = network();
+    const backend = open(createMemoryStore(), net.fetch);
+    await backend.signIn('trener@solvik.sk', PASSWORD);
+    const { request: lesson, startedAt, members } = await classRequest(backend, 0);
+    const free: SaveRequest = {
+      kind: 'free',
+      rows: members.length,
+      params: {
+        workout_title: 'VOĽNÝ TRÉNING',
+        workout_mode: 'live',
+        personal: false,
+        goal: 300,
+        room_slug: 'video-arena',
+        started_at: lesson.params.started_at,
+        ended_at: lesson.params.ended_at,
+        results: lesson.params.results,
+      },
+    };
+    const { outbox } = outboxOf(backend, createMemoryRecordStore(), createManualScheduler());
+    outbox.keep(outboxEntry(free, { member: null, title: 'VOĽNÝ TRÉNING', startedAt, queuedAt: 0 }));
+    net.loseNextAnswer = true;
+    outbox.setUser(staff);
+    await outbox.deliver();
+    expect(outbox.state().waiting).toBe(1);
+    await outbox.deliver();
+    expect(outbox.state().waiting).toBe(0);
+    expect(net.saves).toBe(2);
+    const { history, detail } = await storedTrainings(backend, startedAt);
+    expect(history.map((h) => h.title)).toEqual(['VOĽNÝ TRÉNING']);
+    expect(detail).toHaveLength(members.length);
+  }, 60_000);
+
   test('a refused entry stops being sent and keeps its message; the others behind it still go', async () => {
     const net = network();
     const clock = createManualScheduler();

@@ -401,6 +401,20 @@ describe("a member's trainings kept on the device", () => {
     ]);
     expect([...outbox.records.keys()]).toEqual([solo('m9').key]);
   });
+
+  it('are removed when the member withdraws consent', async () => {
+    const outbox = createMemoryRecordStore();
+    await outbox.put(solo('m1').key, solo('m1'));
+    const fake = fakeBackend({ current: member });
+    Object.assign(fake.raw, { sendSave: vi.fn(async () => Promise.reject(new TypeError('fetch failed'))) });
+    renderRoot(fake.backend, { platform: { outbox } });
+    await screen.findByText('1 neuložený tréning čaká na odoslanie');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Profil' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Odvolať súhlas a vymazať všetky údaje' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odvolať a vymazať' }));
+    await waitFor(() => expect(outbox.records.size).toBe(0));
+    expect(fake.raw.withdrawConsent).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the staff desk', () => {
