@@ -192,6 +192,18 @@ const poke = () => fireEvent.pointerMove(main());
 const tile = (nickname: string) => screen.getByText(nickname).closest('button')!;
 
 describe('a day of two live classes, 09:00 and 18:00', () => {
+  it('made anew after a class, it forgets that class’s straps as a fresh read would, and is dark until the next', async () => {
+    const scheduler = createFakeScheduler(at(8, 55));
+    const first = setUp({ scheduler });
+    await settle();
+    expect(stateOf()).toBe('checkin');
+    first.view.unmount();
+    await advanceTo(scheduler, at(9, 52));
+    setUp({ scheduler, api: first.api });
+    await settle();
+    expect(stateOf()).toBe('dark');
+  });
+
   it('made anew while the network is down, it still goes on to the next class’s check-in', async () => {
     const scheduler = createFakeScheduler(at(17, 50));
     const first = setUp({ scheduler });

@@ -49,9 +49,19 @@ export function useRoomClasses(
   scheduler: Scheduler,
   onLoaded: (message: string) => void,
 ): RoomClasses {
-  const [held, setHeld] = useState<RoomClasses>(
-    () => lastRead.get(api)?.get(room) ?? { classes: [], strapCounts: new Map() },
-  );
+  const [held, setHeld] = useState<RoomClasses>(() => {
+    const last = lastRead.get(api)?.get(room);
+    if (!last) return { classes: [], strapCounts: new Map() };
+    // As after a read: a class that has ended by now keeps no count.
+    const now = scheduler.now();
+    return {
+      classes: last.classes,
+      strapCounts: onlyOf(
+        last.strapCounts,
+        last.classes.filter((c) => now < c.endsAt),
+      ),
+    };
+  });
   useEffect(() => {
     const rooms = lastRead.get(api) ?? new Map<RoomId, RoomClasses>();
     rooms.set(room, held);
