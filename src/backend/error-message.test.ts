@@ -19,6 +19,7 @@ describe('errorMessage', () => {
     ['WORKOUT_TOO_SHORT', 'Tréning bol kratší ako minúta – neukladá sa.'],
     ['KARVEN_PROFILE_MISSING', 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
     ['INVALID_TIME', 'Čas tréningu nesedí – výsledky sa neuložili.'],
+    ['INVALID_RESULTS', 'Výsledky tréningu nesedia – neuložili sa.'],
     ['INVALID_NICKNAME', 'Prezývka musí mať 2 až 24 znakov.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],

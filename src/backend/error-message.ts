@@ -22,13 +22,14 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['WORKOUT_TOO_SHORT', () => 'Tréning bol kratší ako minúta – neukladá sa.'],
   ['KARVEN_PROFILE_MISSING', () => 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
   ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
+  ['INVALID_RESULTS', () => 'Výsledky tréningu nesedia – neuložili sa.'],
   ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
   // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
 ];
 
 /** The text of any failure: an error's message, an object's `message`, else the value as text. */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (isRow(error) && 'message' in error) return String(error.message ?? '');
   if (error === undefined || error === null) return '';
@@ -42,4 +43,10 @@ export function errorMessage(error: unknown, arenaEmail: string): string {
   if (hit) return hit[1](arenaEmail);
   if (NETWORK_FAILURE.test(text.trim())) return OFFLINE_MESSAGE;
   return text === '' ? FALLBACK_MESSAGE : text;
+}
+
+/** Whether a call failed because the server could not be reached or did not answer in time. */
+export function isUnreachable(error: unknown): boolean {
+  const text = failureText(error);
+  return text.includes('KARVEN_TIMEOUT') || NETWORK_FAILURE.test(text.trim());
 }

@@ -1,11 +1,18 @@
 // Every studio call: sign-in and profile, classes and rosters, sensors and bikes, saves, the room
 // screen's figures, history and the two small reports. Each sends one request and converts its reply.
-import type { RoomId, TrainingMode } from '../model/training-config';
+import type { RoomId } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { BackendClient } from './backend-client';
 import { dataOrNull, dataOrThrow } from './replies';
-import { buildResultRows } from './result-rows';
 import { isRow, rowsOf } from './row-values';
+import {
+  classSaveRequest,
+  freeSaveRequest,
+  roomSlugs,
+  saveProcedures,
+  type FreeSaveInfo,
+  type SaveRequest,
+} from './save-request';
 import type {
   ClassMode,
   ClassSession,
@@ -32,26 +39,10 @@ import {
   toUserProfile,
 } from './studio-rows';
 
-/** The backend's slug of each room. */
-export const roomSlugs: Readonly<Record<RoomId, string>> = { arena: 'arena', 'video-arena': 'video-arena' };
-
-/** What a training without a class needs to be saved. */
-export interface FreeSaveInfo {
-  title: string;
-  mode: TrainingMode;
-  personal: boolean;
-  goal: number;
-  room: RoomId;
-  /** The club clients whose results are saved. */
-  clientIds: readonly string[];
-}
+export { roomSlugs, type FreeSaveInfo } from './save-request';
 
 export function isStaff(profile: UserProfile): boolean {
   return profile.role === 'owner' || profile.role === 'trainer';
-}
-
-function isoTime(ms: number): string {
-  return new Date(ms).toISOString();
 }
 
 export function createStudioApi(client: BackendClient) {
@@ -59,6 +50,12 @@ export function createStudioApi(client: BackendClient) {
 
   async function call(procedure: string, params: Record<string, unknown> = {}): Promise<unknown> {
     return dataOrThrow(db.rpc(procedure, params));
+  }
+
+  /** Sends a save built beforehand (also one kept on the device); gives the number of results it carries. */
+  async function sendSave(request: SaveRequest): Promise<number> {
+    await call(saveProcedures[request.kind], request.params);
+    return request.rows;
   }
 
   async function currentProfile(): Promise<UserProfile | null> {
@@ -133,15 +130,7 @@ export function createStudioApi(client: BackendClient) {
       startedAt: number,
       endedAt: number,
     ): Promise<number> {
-      const results = buildResultRows(workout);
-      await call('karven_studio_save', {
-        target_session_id: classId,
-        workout_mode: mode,
-        started_at: isoTime(startedAt),
-        ended_at: isoTime(endedAt),
-        results,
-      });
-      return results.length;
+      return sendSave(classSaveRequest(classId, mode, workout, startedAt, endedAt));
     },
 
     /** Saves a training without a class for the given clients; 0 and no request when none qualifies. */
@@ -151,20 +140,11 @@ export function createStudioApi(client: BackendClient) {
       startedAt: number,
       endedAt: number,
     ): Promise<number> {
-      const results = buildResultRows(workout, info.clientIds);
-      if (results.length === 0) return 0;
-      await call('karven_studio_save_free', {
-        workout_title: info.title,
-        workout_mode: info.mode,
-        personal: info.personal,
-        goal: info.goal,
-        room_slug: roomSlugs[info.room],
-        started_at: isoTime(startedAt),
-        ended_at: isoTime(endedAt),
-        results,
-      });
-      return results.length;
+      const request = freeSaveRequest(info, workout, startedAt, endedAt);
+      return request ? sendSave(request) : 0;
     },
+
+    sendSave,
 
     /** People search for the manual setup: hits are never on a bike and count as walk-ins. */
     async searchPeople(text: string, ids: readonly string[] | null = null): Promise<RosterEntry[]> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import { useStored } from '../ui/use-stored';
@@ -32,10 +32,13 @@ export interface MemberAppProps {
   onSignOut(): void;
   backend: MemberBackend;
   platform: MemberPlatform;
+  /** What waits in the device's outbox. */
+  outbox?: ReactNode;
 }
 
 /** What a signed-in club member sees: joining, consent, and the five tabs. */
-export function MemberApp({ user, refreshCounter, onStart, onSignOut, backend, platform }: MemberAppProps) {
+export function MemberApp(props: MemberAppProps) {
+  const { user, refreshCounter, onStart, onSignOut, backend, platform } = props;
   const [tab, setTab] = useState<MemberTab>('home');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -195,6 +198,7 @@ export function MemberApp({ user, refreshCounter, onStart, onSignOut, backend, p
     <div className="member member--tabs">
       <div className="member__scroll" ref={scroller}>
         <main className="member__page">
+          {props.outbox}
           {error && (
             <p className="member-error" role="alert">
               {error}

@@ -1,6 +1,7 @@
 import type { BackButton } from './back-button';
 import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
+import type { Connectivity } from './connectivity';
 import type { DesktopBridge } from './desktop/desktop-bridge';
 import type { Dialogs } from './dialogs';
 import type { AppFiles } from './files';
@@ -8,6 +9,7 @@ import type { FolderAccess } from './folder-access';
 import type { KeyValueStore } from './key-value-store';
 import type { ObjectStore } from './object-store';
 import type { ObjectUrls } from './object-urls';
+import type { RecordStore } from './record-store';
 import type { Scheduler } from './scheduler';
 import type { UsbAccess } from './usb-access';
 
@@ -24,6 +26,10 @@ export interface Platform {
   readonly storage: KeyValueStore;
   /** Structured values that survive restarts (the picked video folder). */
   readonly objects: ObjectStore;
+  /** Finished trainings that could not be saved yet, kept until the backend has them. */
+  readonly outbox: RecordStore;
+  /** The device's word that the network is back. */
+  readonly connectivity: Connectivity;
   /** USB device access (WebUSB in a desktop browser); null where there is none. */
   readonly usb: UsbAccess | null;
   /** The Bluetooth LE central of the phone app; null elsewhere. */

@@ -16,7 +16,9 @@ import { fakeMemberBackend, fakeMemberPlatform, memberHome } from '../member/mem
 
 import type { PageLeave } from '../platform/page-leave';
 import { createBackDispatcher } from '../platform/back-button';
+import { manualConnectivity } from '../platform/connectivity';
 import type { Platform } from '../platform/platform';
+import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
 import { systemScheduler } from '../platform/scheduler';
 import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
@@ -361,6 +363,60 @@ describe('signing in', () => {
   });
 });
 
+describe("a member's trainings kept on the device", () => {
+  const solo = (member: string) => ({
+    key: `solo:${member}:2026-06-01T15:00:00.000Z`,
+    request: {
+      kind: 'solo',
+      rows: 1,
+      params: { target_client_id: member, started_at: '2026-06-01T15:00:00.000Z' },
+    },
+    member,
+    title: 'BEH',
+    startedAt: Date.UTC(2026, 5, 1, 15),
+    queuedAt: 1,
+    refused: null,
+  });
+
+  it('are tried once more on sign-out and then removed; another member’s stay', async () => {
+    const outbox = createMemoryRecordStore();
+    await outbox.put(solo('m1').key, solo('m1'));
+    await outbox.put(solo('m9').key, solo('m9'));
+    const sendSave = vi.fn(async (): Promise<number> => {
+      throw new TypeError('fetch failed');
+    });
+    const fake = fakeBackend({ current: member });
+    Object.assign(fake.raw, { sendSave });
+    renderRoot(fake.backend, { platform: { outbox } });
+    expect((await screen.findByText(/čaká na odoslanie$/)).textContent).toBe(
+      '1 neuložený tréning čaká na odoslanie',
+    );
+    await userEvent.click(screen.getAllByRole('button', { name: 'Profil' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Odhlásiť sa' }));
+    await waitFor(() => expect(fake.raw.signOut).toHaveBeenCalled());
+    // Once at start-up and once more before the sign-out, only the member's own.
+    expect(sendSave.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      solo('m1').request,
+      solo('m1').request,
+    ]);
+    expect([...outbox.records.keys()]).toEqual([solo('m9').key]);
+  });
+
+  it('are removed when the member withdraws consent', async () => {
+    const outbox = createMemoryRecordStore();
+    await outbox.put(solo('m1').key, solo('m1'));
+    const fake = fakeBackend({ current: member });
+    Object.assign(fake.raw, { sendSave: vi.fn(async () => Promise.reject(new TypeError('fetch failed'))) });
+    renderRoot(fake.backend, { platform: { outbox } });
+    await screen.findByText('1 neuložený tréning čaká na odoslanie');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Profil' })[0]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Odvolať súhlas a vymazať všetky údaje' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odvolať a vymazať' }));
+    await waitFor(() => expect(outbox.records.size).toBe(0));
+    expect(fake.raw.withdrawConsent).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the staff desk', () => {
   it('opens the manual setup with the club’s clients and goes back to the desk', async () => {
     const fake = fakeBackend({ current: trainer });
@@ -402,6 +458,14 @@ describe('leaving results that are not saved', () => {
     };
   }
   const never = () => new Promise<never>(() => {});
+  /** Storage that takes nothing, as a browser that blocks IndexedDB. */
+  const brokenStore = (): RecordStore => ({
+    all: async () => [],
+    put: async () => {
+      throw new Error('blocked');
+    },
+    remove: async () => undefined,
+  });
   const refused = async () => {
     throw new Error('offline');
   };
@@ -413,6 +477,8 @@ describe('leaving results that are not saved', () => {
     save: Partial<Record<'saveClassResults' | 'saveSoloWorkout', () => Promise<unknown>>>;
     /** The save bar once saving has settled. */
     bar: RegExp;
+    /** The device's outbox storage; memory when not given. */
+    outbox?: RecordStore;
   }
 
   /** Opens the training and waits for its end and for the save bar to settle. */
@@ -434,6 +500,7 @@ describe('leaving results that are not saved', () => {
       confirm,
       pageLeave,
       platform: {
+        ...(options.outbox ? { outbox: options.outbox } : {}),
         backButton: back,
         transport: 'none',
         scheduler: { ...systemScheduler(), now: () => Date.now() + shift },
@@ -474,9 +541,9 @@ describe('leaving results that are not saved', () => {
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
       save: { saveClassResults: refused },
-      bar: /uložiť: Error: offline Skúsiť znova$/,
-      asks: true,
-      warns: true,
+      bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
+      asks: false,
+      warns: false,
     },
     {
       name: 'a room-screen class whose automatic retry is waiting',
@@ -485,16 +552,26 @@ describe('leaving results that are not saved', () => {
       save: { saveClassResults: refused },
       bar: /uložiť: Error: offline Skúsiť znova$/,
       asks: false,
-      warns: true,
+      warns: false,
     },
     {
       name: 'a member’s own training whose save failed',
       profile: member,
       training: liveTraining({ mode: 'solo-live', homeClient: true, members: demoMembers(1, false) }),
       save: { saveSoloWorkout: refused },
-      bar: /uložiť: Error: offline Skúsiť znova$/,
+      bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
       asks: false,
+      warns: false,
+    },
+    {
+      name: 'a trainer’s class whose save failed, on a device that cannot store it',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: { saveClassResults: refused },
+      bar: /uložiť: Error: offline Skúsiť znova$/,
+      asks: true,
       warns: true,
+      outbox: brokenStore(),
     },
   ])('$name: Hotovo asks first: $asks, closing the page warns: $warns', async (c) => {
     const { confirm, warn } = await finishTraining(c);
@@ -508,12 +585,42 @@ describe('leaving results that are not saved', () => {
     expect(left()).toBe(!c.asks);
   });
 
-  it('✕ and the back action ask as well; "yes" leaves and the page closes without a warning', async () => {
+  it('a class left unsaved waits on the device: the room screen counts it until the backend has it', async () => {
+    const network = manualConnectivity();
+    const sendSave = vi.fn(async (): Promise<number> => {
+      throw new TypeError('fetch failed');
+    });
+    const fake = fakeBackend({ current: trainer });
+    Object.assign(fake.raw, { saveClassResults: refused, sendSave });
+    renderRoot(fake.backend, {
+      training: liveTraining({ sessionId: 's1' }),
+      platform: {
+        outbox: createMemoryRecordStore(),
+        connectivity: network,
+        transport: 'none',
+        scheduler: systemScheduler(),
+      },
+    });
+    expect((await screen.findByRole('status', {}, { timeout: 3000 })).textContent).toMatch(
+      /^Uložené v zariadení/,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
+    expect(await roomScreen()).toBeTruthy();
+    expect((await screen.findByText(/čaká na odoslanie$/)).textContent).toBe(
+      '1 neuložený tréning čaká na odoslanie',
+    );
+    sendSave.mockResolvedValue(2);
+    await act(async () => network.comeBack());
+    await waitFor(() => expect(screen.queryByText(/čaká na odoslanie$/)).toBeNull());
+  });
+
+  it('✕ and the back action ask as well; "yes" leaves, and the page still warns while the results are only in memory', async () => {
     const { confirm, warn, back } = await finishTraining({
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
       save: { saveClassResults: refused },
       bar: /uložiť: Error: offline Skúsiť znova$/,
+      outbox: brokenStore(),
     });
     await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
     act(() => {
@@ -525,6 +632,7 @@ describe('leaving results that are not saved', () => {
     confirm.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
     expect(await roomScreen()).toBeTruthy();
-    expect(warn()).toBe(false);
+    // The outbox still sends them while the page is open; closing it would lose them.
+    expect(warn()).toBe(true);
   });
 });

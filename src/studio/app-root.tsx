@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Backend } from '../backend/backend';
 import type { RouteSummary } from '../backend/member-records';
+import { Outbox, type OutboxState, type OutboxUser } from '../backend/outbox';
 import { isStaff } from '../backend/studio-api';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
@@ -11,6 +12,7 @@ import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
 import type { TrainingExtras } from '../training/training-extras';
 import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
+import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import { AddClientDialog } from './add-client-dialog';
@@ -87,6 +89,41 @@ export function AppRoot(props: AppRootProps) {
   const profileRef = useRef<ProfileState>(profile);
   profileRef.current = profile;
 
+  // The device's outbox of trainings not saved yet: one for the program's life, delivering by itself.
+  const outboxRef = useRef<Outbox | null>(null);
+  if (!outboxRef.current) {
+    outboxRef.current = new Outbox({
+      store: platform.outbox,
+      send: (request) => backend.sendSave(request),
+      errorMessage: (error) => backend.errorMessage(error),
+      scheduler: platform.scheduler,
+      connectivity: platform.connectivity,
+    });
+  }
+  const outbox = outboxRef.current;
+  const [outboxState, setOutboxState] = useState<OutboxState>({ waiting: 0, refused: [] });
+  const outboxUser = useMemo<OutboxUser | null>(
+    () => (profile && profile !== 'loading' ? { id: profile.id, staff: isStaff(profile) } : null),
+    [profile],
+  );
+  useEffect(() => {
+    outbox.setUser(outboxUser);
+    const show = () => setOutboxState(outbox.state(outboxUser));
+    show();
+    return outbox.subscribe(show);
+  }, [outbox, outboxUser]);
+  useEffect(() => {
+    const stop = outbox.start();
+    // A member's training sent later shows in the member app's figures and history.
+    const offDelivered = outbox.onDelivered((key) => {
+      if (key.startsWith('solo:')) setRefreshCounter((n) => n + 1);
+    });
+    return () => {
+      stop();
+      offDelivered();
+    };
+  }, [outbox]);
+
   const saverRef = useRef<ResultSaver | null>(null);
   const leaveTraining = useCallback(() => {
     saverRef.current?.leave();
@@ -101,6 +138,7 @@ export function AppRoot(props: AppRootProps) {
         soloSaved: () => setRefreshCounter((n) => n + 1),
       },
       platform.scheduler,
+      outbox,
     );
   }
 
@@ -139,10 +177,43 @@ export function AppRoot(props: AppRootProps) {
     setTraining(config);
   }, []);
 
+  // A member's own trainings are personal data: one last delivery while the login still holds, then they go.
   const signOut = useCallback(() => {
-    void backend.signOut().catch(() => undefined);
+    const current = profileRef.current;
+    const member = current && current !== 'loading' && !isStaff(current) ? current.id : null;
     setProfile(null);
-  }, [backend]);
+    void (async () => {
+      if (member) await outbox.signOutMember(member);
+      await backend.signOut();
+    })().catch(() => undefined);
+  }, [backend, outbox]);
+
+  // Withdrawn consent removes the member's trainings kept on the device as well.
+  const memberBackend = useMemo(
+    () => ({
+      ...backend,
+      withdrawConsent: async () => {
+        await backend.withdrawConsent();
+        const current = profileRef.current;
+        if (current && current !== 'loading') await outbox.forgetMember(current.id);
+      },
+    }),
+    [backend, outbox],
+  );
+
+  const outboxNotice = (compact: boolean) => (
+    <OutboxNotice
+      compact={compact}
+      waiting={outboxState.waiting}
+      refused={outboxState.refused.map((e) => ({
+        key: e.key,
+        title: e.title,
+        startedAt: e.startedAt,
+        message: e.refused ?? '',
+      }))}
+      onDiscard={(key) => outbox.discard(key)}
+    />
+  );
 
   const onFinished = useCallback(
     (workout: Workout, startedAt: number, endedAt: number, route: RouteSummary | null) => {
@@ -230,6 +301,7 @@ export function AppRoot(props: AppRootProps) {
         services={props.desk}
         onStart={start}
         onBoard={() => setStaffView('board')}
+        outbox={outboxNotice(true)}
       />
     ) : (
       <ControlCenter
@@ -243,6 +315,7 @@ export function AppRoot(props: AppRootProps) {
         onRoomScreen={() => setStaffView('room')}
         onSignOut={signOut}
         onHistory={() => setHistoryOpen(true)}
+        outbox={outboxNotice(false)}
       />
     );
   }
@@ -254,8 +327,9 @@ export function AppRoot(props: AppRootProps) {
           refreshCounter={refreshCounter}
           onStart={start}
           onSignOut={signOut}
-          backend={backend}
+          backend={memberBackend}
           platform={memberPlatform}
+          outbox={outboxNotice(false)}
         />
       </Suspense>
     );

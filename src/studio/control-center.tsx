@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ClassMode, SensorOwner, UserProfile } from '../backend/studio-records';
 import { roomLabel, type RoomId, type TrainingConfig, type TrainingSource } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
@@ -50,6 +50,8 @@ export interface ControlCenterProps {
   /** Opens the training history. */
   onHistory?(): void;
   onSignOut(): void;
+  /** What waits in the device's outbox. */
+  outbox?: ReactNode;
 }
 
 const missingVideoNote = (name: string) => `Video „${name}“ v zariadení nie je – beží časovač.`;
@@ -192,6 +194,7 @@ export function ControlCenter(props: ControlCenterProps) {
         onRoom={chooseRoom}
         onSettings={() => setSettingsOpen((open) => !open)}
       />
+      {props.outbox}
       {message && (
         <p className="desk-error" role="alert">
           {message}

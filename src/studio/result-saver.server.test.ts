@@ -10,6 +10,9 @@ import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout }
 import { createMemoryStore } from '../platform/key-value-store';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
+import { Outbox } from '../backend/outbox';
+import { manualConnectivity } from '../platform/connectivity';
+import { createMemoryRecordStore } from '../platform/record-store';
 import { ResultSaver, saveBarText, type SaveBarState } from './result-saver';
 
 const PASSWORD = 'test-pass-123';
@@ -202,5 +205,94 @@ test('a save whose answer never comes back fails at its time limit, and the retr
   } finally {
     await backend.dispose();
     await relay.close();
+  }
+}, 60_000);
+
+test('a room-screen class while the backend is down for 30 minutes: left for the next check-in, the page reloaded, stored once when the backend is back', async () => {
+  let down = false;
+  const flaky: typeof fetch = (input, init) =>
+    down ? Promise.reject(new TypeError('fetch failed')) : globalThis.fetch(input, init);
+  const login = createMemoryStore();
+  const device = createMemoryRecordStore();
+  const timers = createManualScheduler(Date.now());
+  const page = () => {
+    const backend = createBackend({
+      url: server.url,
+      publishableKey: server.publishableKey,
+      storage: login,
+      arenaEmail: 'arena@solvik.sk',
+      now: Date.now,
+      fetch: flaky,
+    });
+    const outbox = new Outbox({
+      store: device,
+      send: (r) => backend.sendSave(r),
+      errorMessage: backend.errorMessage,
+      scheduler: timers,
+      connectivity: manualConnectivity(),
+    });
+    return { backend, outbox, stop: outbox.start() };
+  };
+
+  const first = page();
+  let second: ReturnType<typeof page> | null = null;
+  try {
+    const { members, workout, config, startedAt, endedAt } = await classTraining(first.backend, 2);
+    first.outbox.setUser({ id: 'arena', staff: true });
+    down = true;
+    const bars: SaveBarState[] = [];
+    let left = 0;
+    const saver = new ResultSaver(
+      first.backend,
+      {
+        showBar: (s) => bars.push(s),
+        leave: () => {
+          left += 1;
+          saver.leave();
+        },
+        soloSaved: () => {},
+      },
+      timers,
+      first.outbox,
+    );
+    // The next class's check-in begins five minutes after the end.
+    saver.finish({
+      config: { ...config, moveOnAt: timers.time + 5 * 60_000 },
+      profile: null,
+      workout,
+      startedAt,
+      endedAt,
+      route: null,
+    });
+    await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
+    timers.time += 3 * 60_000;
+    timers.fire(3 * 60_000); // the results minutes are up: stay, the save has not succeeded
+    expect(left).toBe(0);
+    timers.time += 2 * 60_000;
+    timers.fire(2 * 60_000); // the check-in is due: the results go to the outbox and the room screen comes back
+    expect(left).toBe(1);
+    expect(first.outbox.state().waiting).toBe(1);
+    for (let minute = 5; minute <= 30; minute += 5) timers.fire(5 * 60_000);
+    await first.outbox.deliver();
+    await first.outbox.flushed();
+    first.stop();
+    expect((await device.all()).length).toBe(1);
+
+    // The page reloads while the backend is still down, and the backend comes back.
+    second = page();
+    second.outbox.setUser({ id: 'arena', staff: true });
+    await second.outbox.deliver();
+    expect(second.outbox.state().waiting).toBe(1);
+    down = false;
+    timers.fire(5 * 60_000);
+    await second.outbox.deliver();
+    expect(second.outbox.state().waiting).toBe(0);
+    const { history, detail } = await savedAt(second.backend, startedAt);
+    expect(history).toHaveLength(1);
+    expect(detail).toHaveLength(members.length);
+  } finally {
+    second?.stop();
+    await first.backend.dispose();
+    await second?.backend.dispose();
   }
 }, 60_000);

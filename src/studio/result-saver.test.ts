@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingConfig } from '../model/training-config';
 import { createWorkout, type Member, type Workout } from '../model/workout';
 import { systemScheduler } from '../platform/scheduler';
-import { ResultSaver, saveBarText, type SaveBarState, type SaveCalls } from './result-saver';
+import { Outbox, type OutboxEntry } from '../backend/outbox';
+import { manualConnectivity } from '../platform/connectivity';
+import { createMemoryRecordStore } from '../platform/record-store';
+import {
+  LEAVE_AFTER_SAVE_MS,
+  MAX_AUTO_RETRIES,
+  RETRY_MS,
+  ResultSaver,
+  saveBarText,
+  type SaveBarState,
+  type SaveCalls,
+} from './result-saver';
 
 const member: Member = {
   id: 'c1',
@@ -295,5 +306,124 @@ describe('results that would be lost', () => {
     finish(saver, cfg, length);
     await vi.advanceTimersByTimeAsync(0);
     expect([saver.needsLeaveQuestion(), saver.hasUnsavedResults()]).toEqual([false, false]);
+  });
+});
+
+describe('with the device outbox', () => {
+  function withOutbox(calls: Partial<SaveCalls> = {}, send = vi.fn(async () => 1)) {
+    const store = createMemoryRecordStore();
+    const outbox = new Outbox({
+      store,
+      send,
+      errorMessage: (e) => (e instanceof Error ? e.message : String(e)),
+      scheduler: systemScheduler(),
+      connectivity: manualConnectivity(),
+    });
+    const bars: SaveBarState[] = [];
+    const host = { showBar: (s: SaveBarState) => bars.push(s), leave: vi.fn(), soloSaved: vi.fn() };
+    const all: SaveCalls = {
+      saveClassResults: vi.fn(async () => 1),
+      saveFreeResults: vi.fn(async () => 1),
+      saveSoloWorkout: vi.fn(async () => undefined),
+      errorMessage: (e) => (e instanceof Error ? e.message : String(e)),
+      ...calls,
+    };
+    const saver = new ResultSaver(all, host, systemScheduler(), outbox);
+    // The app root leaves through the saver, as a person's exit does.
+    host.leave.mockImplementation(() => saver.leave());
+    const lastBar = () => (bars.length ? saveBarText(bars[bars.length - 1]!) : null);
+    return { saver, outbox, store, host, calls: all, bars, lastBar, send };
+  }
+  const offline = () => Promise.reject(new TypeError('fetch failed'));
+
+  it('a trainer’s class that fails waits on the device, and its delivery later shows it saved', async () => {
+    const { saver, outbox, store, host, lastBar, send } = withOutbox({ saveClassResults: vi.fn(offline) });
+    finish(saver, config({ sessionId: 's1' }), 10 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
+    expect(saver.needsLeaveQuestion()).toBe(false);
+    expect(saver.hasUnsavedResults()).toBe(false);
+    const [kept] = (await store.all()) as OutboxEntry[];
+    expect(kept!.key).toBe(`class:s1:${new Date(START).toISOString()}`);
+    expect(kept!.request.params).toMatchObject({ target_session_id: 's1', workout_mode: 'live' });
+
+    outbox.setUser({ id: 'trainer', staff: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(lastBar()).toBe('Výsledky uložené (1) – pulzy sú v rebríčku.');
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SAVE_MS);
+    expect(host.leave).toHaveBeenCalledTimes(1);
+    expect(await store.all()).toEqual([]);
+  });
+
+  it('a room-screen class shows the error while it retries, and the device line once its retries are spent', async () => {
+    const save = vi.fn(offline);
+    const { saver, outbox, lastBar } = withOutbox({ saveClassResults: save });
+    finish(saver, config({ sessionId: 's1', resultsMinutes: 3 }), 10 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outbox.state().waiting).toBe(1);
+    expect(lastBar()).toMatch(/^Výsledky sa nepodarilo uložiť/);
+    await vi.advanceTimersByTimeAsync(MAX_AUTO_RETRIES * RETRY_MS);
+    expect(save).toHaveBeenCalledTimes(1 + MAX_AUTO_RETRIES);
+    expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
+  });
+
+  it.each([
+    ['the next check-in comes after the results minutes', 10 * MIN, 10 * MIN],
+    ['the next check-in is already due when the results minutes end', 1 * MIN, 3 * MIN],
+  ])('an unsaved room-screen class gives way when %s', async (_name, checkInAfter, leavesAfter) => {
+    const { saver, outbox, host } = withOutbox({ saveClassResults: vi.fn(offline) });
+    const end = Date.now();
+    vi.setSystemTime(end);
+    saver.finish({
+      config: config({ sessionId: 's1', resultsMinutes: 3, moveOnAt: end + checkInAfter }),
+      profile,
+      workout: workout(),
+      startedAt: end - 10 * MIN,
+      endedAt: end,
+      route: null,
+    });
+    await vi.advanceTimersByTimeAsync(leavesAfter - 1000);
+    expect(host.leave).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(host.leave).toHaveBeenCalledTimes(1);
+    expect(outbox.state().waiting).toBe(1);
+  });
+
+  it('a refusal for good stays an error on screen and goes to the refused list when the training is left', async () => {
+    const refusal = new Error('WORKOUT_TOO_SHORT');
+    const { saver, outbox, lastBar } = withOutbox({
+      saveClassResults: vi.fn(async () => Promise.reject(refusal)),
+    });
+    finish(saver, config({ sessionId: 's1' }), 50_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: WORKOUT_TOO_SHORT');
+    expect(outbox.state()).toEqual({ waiting: 0, refused: [] });
+    saver.leave();
+    expect(outbox.state().waiting).toBe(0);
+    expect(outbox.state().refused.map((e) => e.refused)).toEqual(['WORKOUT_TOO_SHORT']);
+  });
+
+  it('a training left while its first save is under way is kept, and dropped again when that save succeeds', async () => {
+    let answer: (count: number) => void = () => undefined;
+    const save = vi.fn(() => new Promise<number>((resolve) => (answer = resolve)));
+    const { saver, outbox, store } = withOutbox({ saveClassResults: save });
+    finish(saver, config({ sessionId: 's1' }), 10 * MIN);
+    saver.leave();
+    expect(outbox.state().waiting).toBe(1);
+    answer(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await outbox.flushed();
+    expect(outbox.state().waiting).toBe(0);
+    expect(await store.all()).toEqual([]);
+  });
+
+  it('a member’s own training that fails is kept for that member', async () => {
+    const { saver, outbox, lastBar } = withOutbox({ saveSoloWorkout: vi.fn(offline) });
+    finish(saver, config({ mode: 'solo-live', homeClient: true, goal: 0 }), 10 * MIN);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
+    await outbox.forgetMember('u1');
+    expect(outbox.state().waiting).toBe(0);
   });
 });

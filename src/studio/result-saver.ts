@@ -1,6 +1,13 @@
 import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { FreeSaveInfo } from '../backend/studio-api';
+import { isFinalRefusal, outboxEntry, type OutboxEntry } from '../backend/outbox';
+import {
+  classSaveRequest,
+  freeSaveRequest,
+  soloSaveRequest,
+  type SaveRequest,
+} from '../backend/save-request';
 import type { RouteSummary } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
 import type { Scheduler, TimerHandle } from '../platform/scheduler';
@@ -11,12 +18,15 @@ export const MAX_AUTO_RETRIES = 20;
 export const LEAVE_AFTER_SAVE_MS = 3 * 60_000;
 
 const TOO_SHORT = 'Tréning bol kratší ako minúta – neukladá sa.';
+export const STORED_TEXT = 'Uložené v zariadení – odošle sa, keď bude spojenie.';
 
 export type SaveBarState =
   | { kind: 'hidden' }
   | { kind: 'saving' }
   | { kind: 'saved'; count: number; home: boolean }
-  | { kind: 'error'; message: string; retry: () => void };
+  | { kind: 'error'; message: string; retry: () => void }
+  /** The save failed and waits in the device's outbox, which sends it by itself. */
+  | { kind: 'stored'; retry: () => void };
 
 /** The backend calls a finished training may need. */
 export interface SaveCalls {
@@ -49,6 +59,16 @@ export interface SaveHost {
   soloSaved(): void;
 }
 
+/** The device's outbox as the saver uses it. */
+export interface SaveStash {
+  /** Takes the entry at once; the device's storage has it a moment later, and the promise tells whether it does. */
+  keep(entry: OutboxEntry): Promise<boolean>;
+  discard(key: string): void;
+  onDelivered(listener: (key: string, count: number) => void): () => void;
+  /** Whether some kept entry is not in the device's storage yet. */
+  hasUnstored(): boolean;
+}
+
 export interface FinishedTraining {
   config: TrainingConfig;
   profile: UserProfile | null;
@@ -72,6 +92,18 @@ interface SaveRun {
   waiting: number;
   /** The last attempt that came back failed. */
   failed: boolean;
+  /** What the outbox would keep of this save; null when nothing is sent. */
+  entry: OutboxEntry | null;
+  /** The outbox holds the save. */
+  kept: boolean;
+  /** Whether the device's storage took the save the outbox holds. */
+  stored: Promise<boolean>;
+  /** Attempts started, so that a late answer about storage does not overwrite a newer attempt's bar. */
+  attempts: number;
+  /** The last answer was a refusal no retry can change, in the program's words. */
+  refusal: string | null;
+  /** Runs when the save succeeded, here or from the outbox. */
+  succeeded: (count: number) => void;
 }
 
 /**
@@ -88,7 +120,20 @@ export class ResultSaver {
     private readonly calls: SaveCalls,
     private readonly host: SaveHost,
     private readonly timers: Scheduler,
-  ) {}
+    private readonly stash: SaveStash | null = null,
+  ) {
+    stash?.onDelivered((key, count) => {
+      for (const run of [...this.unsaved, ...(this.run ? [this.run] : [])]) {
+        if (run.entry?.key === key && !run.saved) {
+          run.kept = false;
+          run.saved = true;
+          run.failed = false;
+          this.settle(run);
+          run.succeeded(count);
+        }
+      }
+    });
+  }
 
   finish(done: FinishedTraining): void {
     const { config } = done;
@@ -102,6 +147,12 @@ export class ResultSaver {
       inFlight: 0,
       waiting: 0,
       failed: false,
+      entry: null,
+      kept: false,
+      stored: Promise.resolve(false),
+      attempts: 0,
+      refusal: null,
+      succeeded: () => undefined,
     };
     this.detach();
     this.run = run;
@@ -109,9 +160,16 @@ export class ResultSaver {
     else this.saveStudio(run, done);
   }
 
-  /** The training is left: cancel the leave timer and detach every attempt still under way from the screen. */
+  /**
+   * The training is left: cancel the leave timer, put a save that has not succeeded into the outbox (one refused
+   * for good straight into its refused list), and detach every attempt still under way from the screen.
+   */
   leave(): void {
     this.cancelLeaveTimer();
+    const run = this.run;
+    if (run && !run.saved && run.entry && !run.kept && this.stash) {
+      this.keepRun(run, run.failed ? run.refusal : null);
+    }
     this.detach();
     this.host.showBar({ kind: 'hidden' });
   }
@@ -121,16 +179,46 @@ export class ResultSaver {
    * training whose save failed and has no automatic retry waiting (a trainer's class retries only by hand).
    */
   needsLeaveQuestion(): boolean {
+    // With an outbox that stores, leaving keeps the results on the device.
+    if (this.stash && !this.stash.hasUnstored()) return false;
     const run = this.run;
     return run !== null && !run.own && run.failed && !run.saved && run.inFlight === 0 && run.waiting === 0;
   }
 
-  /** Whether closing the program now would lose results: a save under way, a retry waiting, or the open training's failed save. */
+  /**
+   * Whether closing the program now would lose results: a save under way, a retry waiting, or the open training's
+   * failed save, that the outbox does not hold; or an outbox entry not in the device's storage yet.
+   */
   hasUnsavedResults(): boolean {
+    if (this.stash?.hasUnstored()) return true;
     for (const run of this.unsaved) {
+      if (run.kept) continue;
       if (run.inFlight > 0 || run.waiting > 0 || (run.open && run.failed)) return true;
     }
     return false;
+  }
+
+  /** Hands the save to the outbox, as waiting or as refused with `refusal`. */
+  private keepRun(run: SaveRun, refusal: string | null): void {
+    if (!this.stash || !run.entry) return;
+    run.stored = this.stash.keep({ ...run.entry, refused: refusal });
+    run.kept = refusal === null;
+  }
+
+  /** After a failed attempt: a refusal for good is only remembered, anything else waits in the outbox. */
+  private failedAttempt(run: SaveRun, error: unknown): void {
+    if (run.saved) return;
+    if (isFinalRefusal(error)) {
+      run.refusal = this.calls.errorMessage(error);
+      return;
+    }
+    run.refusal = null;
+    this.keepRun(run, null);
+  }
+
+  private forget(run: SaveRun): void {
+    if (run.kept && run.entry) this.stash?.discard(run.entry.key);
+    run.kept = false;
   }
 
   private detach(): void {
@@ -150,10 +238,12 @@ export class ResultSaver {
   private async send<T>(run: SaveRun, save: () => Promise<T>): Promise<T> {
     this.unsaved.add(run);
     run.inFlight += 1;
+    run.attempts += 1;
     try {
       const result = await save();
       run.saved = true;
       run.failed = false;
+      this.forget(run);
       return result;
     } catch (error) {
       if (!run.saved) run.failed = true;
@@ -164,35 +254,62 @@ export class ResultSaver {
     }
   }
 
+  /** The outbox entry of a save, or none when the request sends nothing. */
+  private entryOf(
+    request: SaveRequest | null,
+    done: FinishedTraining,
+    member: string | null,
+  ): OutboxEntry | null {
+    if (!request) return null;
+    return outboxEntry(request, {
+      member,
+      title: done.config.title,
+      startedAt: done.startedAt,
+      queuedAt: this.timers.now(),
+    });
+  }
+
   private saveOwn(run: SaveRun, done: FinishedTraining, profile: UserProfile): void {
     if (done.endedAt - done.startedAt < MIN_SAVED_MS) {
       this.showTooShort(run);
       return;
     }
     const { config, workout } = done;
+    const fields = {
+      clientId: profile.id,
+      mode: config.mode,
+      activity: config.activity,
+      title: config.title,
+      workout,
+      startedAt: done.startedAt,
+      endedAt: done.endedAt,
+      route: done.route,
+    };
+    if (this.stash) run.entry = this.entryOf(soloSaveRequest(fields), done, profile.id);
+    run.succeeded = () => {
+      this.show(run, { kind: 'saved', count: 1, home: true });
+      this.host.soloSaved();
+    };
     const attempt = async (): Promise<void> => {
       this.show(run, { kind: 'saving' });
       try {
         await this.send(run, () =>
           this.calls.saveSoloWorkout(
-            profile.id,
-            config.mode,
-            config.activity,
-            config.title,
+            fields.clientId,
+            fields.mode,
+            fields.activity,
+            fields.title,
             workout,
-            done.startedAt,
-            done.endedAt,
-            done.route,
+            fields.startedAt,
+            fields.endedAt,
+            fields.route,
           ),
         );
-        this.show(run, { kind: 'saved', count: 1, home: true });
-        this.host.soloSaved();
+        run.succeeded(1);
       } catch (error) {
-        this.show(run, {
-          kind: 'error',
-          message: this.calls.errorMessage(error),
-          retry: () => void attempt(),
-        });
+        if (run.saved) return;
+        this.failedAttempt(run, error);
+        this.showFailure(run, error, () => void attempt());
       }
     };
     void attempt();
@@ -204,7 +321,10 @@ export class ResultSaver {
     if (config.resultsMinutes !== undefined) {
       this.startLeaveTimer(config.resultsMinutes * 60_000, () => {
         if (run.saved || !config.sessionId || config.source !== 'live' || !hasPeople) this.leaveFor(run);
-        else run.leaveWhenSaved = true;
+        else {
+          run.leaveWhenSaved = true;
+          this.moveOnAt(run, config.moveOnAt);
+        }
       });
     }
     if (config.source !== 'live' || !hasPeople) return;
@@ -216,47 +336,42 @@ export class ResultSaver {
     }
 
     const sessionId = config.sessionId;
+    const mode = config.mode === 'video' ? 'video' : 'live';
+    const info: FreeSaveInfo = {
+      title: config.title,
+      mode: config.mode,
+      personal: config.personal ?? false,
+      goal: config.goal,
+      room: config.room,
+      clientIds: freeIds,
+    };
     const save = sessionId
-      ? () =>
-          this.calls.saveClassResults(
-            sessionId,
-            config.mode === 'video' ? 'video' : 'live',
-            workout,
-            done.startedAt,
-            done.endedAt,
-          )
-      : () =>
-          this.calls.saveFreeResults(
-            {
-              title: config.title,
-              mode: config.mode,
-              personal: config.personal ?? false,
-              goal: config.goal,
-              room: config.room,
-              clientIds: freeIds,
-            },
-            workout,
-            done.startedAt,
-            done.endedAt,
-          );
+      ? () => this.calls.saveClassResults(sessionId, mode, workout, done.startedAt, done.endedAt)
+      : () => this.calls.saveFreeResults(info, workout, done.startedAt, done.endedAt);
+    if (this.stash) {
+      const request = sessionId
+        ? classSaveRequest(sessionId, mode, workout, done.startedAt, done.endedAt)
+        : freeSaveRequest(info, workout, done.startedAt, done.endedAt);
+      run.entry = this.entryOf(request, done, null);
+    }
+    run.succeeded = (count) => {
+      this.show(run, { kind: 'saved', count, home: false });
+      if (run.leaveWhenSaved) this.leaveFor(run);
+      else if (config.resultsMinutes === undefined && run.open) {
+        this.startLeaveTimer(LEAVE_AFTER_SAVE_MS, () => this.leaveFor(run));
+      }
+    };
 
     const attempt = async (): Promise<void> => {
       this.show(run, { kind: 'saving' });
       try {
-        const count = await this.send(run, save);
-        this.show(run, { kind: 'saved', count, home: false });
-        if (run.leaveWhenSaved) this.leaveFor(run);
-        else if (config.resultsMinutes === undefined && run.open) {
-          this.startLeaveTimer(LEAVE_AFTER_SAVE_MS, () => this.leaveFor(run));
-        }
+        run.succeeded(await this.send(run, save));
       } catch (error) {
         if (run.saved) return;
-        this.show(run, {
-          kind: 'error',
-          message: this.calls.errorMessage(error),
-          retry: () => void attempt(),
-        });
-        if (config.resultsMinutes !== undefined && run.retries < MAX_AUTO_RETRIES) {
+        this.failedAttempt(run, error);
+        const retries = config.resultsMinutes !== undefined && run.retries < MAX_AUTO_RETRIES;
+        this.showFailure(run, error, () => void attempt(), retries);
+        if (retries) {
           run.retries += 1;
           run.waiting += 1;
           this.unsaved.add(run);
@@ -270,6 +385,34 @@ export class ResultSaver {
       }
     };
     void attempt();
+  }
+
+  /**
+   * The failure on the bar: the error while automatic retries go on or when nothing keeps the save, and the
+   * outbox's line once the outbox holds it and nothing else will try.
+   */
+  private showFailure(run: SaveRun, error: unknown, retry: () => void, retrying = false): void {
+    const failed: SaveBarState = { kind: 'error', message: this.calls.errorMessage(error), retry };
+    if (!run.kept || retrying) {
+      this.show(run, failed);
+      return;
+    }
+    const attempt = run.attempts;
+    void run.stored.then((stored) => {
+      if (run.saved || run.attempts !== attempt) return;
+      this.show(run, stored ? { kind: 'stored', retry } : failed);
+    });
+  }
+
+  /**
+   * The unattended room screen never waits past the next class's check-in for a save: from then on the results
+   * wait in the outbox and the room screen comes back.
+   */
+  private moveOnAt(run: SaveRun, at: number | undefined): void {
+    if (at === undefined || !this.stash) return;
+    const wait = at - this.timers.now();
+    if (wait <= 0) this.leaveFor(run);
+    else this.startLeaveTimer(wait, () => this.leaveFor(run));
   }
 
   private showTooShort(run: SaveRun): void {
@@ -311,5 +454,7 @@ export function saveBarText(state: SaveBarState): string | null {
         : `Výsledky uložené (${state.count}) – pulzy sú v rebríčku.`;
     case 'error':
       return `Výsledky sa nepodarilo uložiť: ${state.message}`;
+    case 'stored':
+      return STORED_TEXT;
   }
 }

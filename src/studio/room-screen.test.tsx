@@ -119,6 +119,8 @@ interface Setup {
   via?: Transport;
   bridge?: DesktopBridge | null;
   qrImage?: (text: string) => Promise<string>;
+  /** The backend of an earlier screen, as the app root keeps one for the program's life. */
+  api?: ReturnType<typeof fakeApi>;
 }
 
 function fakeApi(options: Setup) {
@@ -139,7 +141,7 @@ function setUp(options: Setup = {}) {
   const scheduler = options.scheduler ?? createFakeScheduler(options.now ?? at(8, 30));
   const storage = options.storage ?? createMemoryStore();
   if (options.prefs) storage.setItem(BOARD_PREFS_KEY, JSON.stringify(options.prefs));
-  const api = fakeApi(options);
+  const api = options.api ?? fakeApi(options);
   const fake = fakeSensors(options.via ?? 'ant');
   const ant = antBridge('live');
   const bridge = options.bridge === undefined ? ant.bridge : options.bridge;
@@ -190,6 +192,33 @@ const poke = () => fireEvent.pointerMove(main());
 const tile = (nickname: string) => screen.getByText(nickname).closest('button')!;
 
 describe('a day of two live classes, 09:00 and 18:00', () => {
+  it('made anew after a class, it forgets that class’s straps as a fresh read would, and is dark until the next', async () => {
+    const scheduler = createFakeScheduler(at(8, 55));
+    const first = setUp({ scheduler });
+    await settle();
+    expect(stateOf()).toBe('checkin');
+    first.view.unmount();
+    await advanceTo(scheduler, at(9, 52));
+    setUp({ scheduler, api: first.api });
+    await settle();
+    expect(stateOf()).toBe('dark');
+  });
+
+  it('made anew while the network is down, it still goes on to the next class’s check-in', async () => {
+    const scheduler = createFakeScheduler(at(17, 50));
+    const first = setUp({ scheduler });
+    await settle();
+    expect(stateOf()).toBe('info');
+    first.view.unmount();
+    first.api.fetchClassSessions.mockRejectedValue(new TypeError('Failed to fetch'));
+    first.api.fetchRoster.mockRejectedValue(new TypeError('Failed to fetch'));
+    setUp({ scheduler, api: first.api });
+    await advanceTo(scheduler, at(17, 55));
+    expect(stateOf()).toBe('checkin');
+    expect(screen.getByRole('heading', { name: 'Tabata večer' })).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+  });
+
   it('goes dark, info, check-in, starts each class and is dark with nothing left after the last', async () => {
     const scheduler = createFakeScheduler(at(8, 30));
     const storage = createMemoryStore();
@@ -226,6 +255,8 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
       minutes: 50,
       resultsMinutes: 3,
       autoStart: true,
+      // The evening class's check-in: unsaved results wait on the device from then on.
+      moveOnAt: at(17, 55),
     });
     expect(first.onStart.mock.calls[0][0].members.map((m) => m.name)).toEqual([
       'Maťo',
@@ -253,6 +284,7 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
     await advanceTo(scheduler, at(18, 0));
     expect(second.onStart).toHaveBeenCalledTimes(1);
     expect(second.onStart.mock.calls[0][0].sessionId).toBe('e');
+    expect(second.onStart.mock.calls[0][0].moveOnAt).toBeUndefined();
     second.view.unmount();
 
     await advanceTo(scheduler, at(18, 53));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type {
   ClassSession,
   MemberMatch,
@@ -24,7 +24,7 @@ import type { RoomApi } from './room-api';
 import { CheckinView, PersonDialog, RemovedLine } from './room-checkin';
 import type { RoomDemo } from './room-demo';
 import { InfoPanel, NextClassBar } from './room-info';
-import { roomSchedule, roomStartDue, wakeTime } from './room-view';
+import { nextCheckInAt, roomSchedule, roomStartDue, wakeTime } from './room-view';
 import { useAntStatus } from './use-ant-status';
 import { useCheckinRoster } from './use-checkin-roster';
 import { useCheckinScan } from './use-checkin-scan';
@@ -54,6 +54,8 @@ export interface RoomScreenProps {
   demo?: RoomDemo | null;
   /** Makes the app download QR code; the qrcode package's PNG when not given. */
   qrImage?: QrEncoder;
+  /** What waits in the device's outbox, shown in the menu. */
+  outbox?: ReactNode;
 }
 
 /** Removed people of the class in check-in, for undo. */
@@ -125,8 +127,8 @@ export function RoomScreen(props: RoomScreenProps) {
     };
   }, []);
 
-  const latest = useRef({ checkinId, roster, found, lobby, props });
-  latest.current = { checkinId, roster, found, lobby, props };
+  const latest = useRef({ checkinId, roster, found, lobby, props, classes, strapCounts });
+  latest.current = { checkinId, roster, found, lobby, props, classes, strapCounts };
   const startingId = useRef('');
 
   const startClass = useCallback(
@@ -159,6 +161,8 @@ export function RoomScreen(props: RoomScreenProps) {
           now: scheduler.now(),
           device: video,
         });
+        const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
+        if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
         if (alive.current) latest.current.props.onStart(config);
       } catch (failure) {
         if (alive.current) setError(api.errorMessage(failure));
@@ -230,6 +234,7 @@ export function RoomScreen(props: RoomScreenProps) {
         Hodiny a nastavenie
       </button>
       <WindowControls compact bridge={bridge} confirm={services.confirm} />
+      {props.outbox}
     </nav>
   );
 

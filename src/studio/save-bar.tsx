@@ -8,7 +8,7 @@ export function SaveBar({ state }: { state: SaveBarState }) {
   return (
     <div className={`save-bar save-bar-${state.kind}`} role="status">
       <span>{text}</span>
-      {state.kind === 'error' && (
+      {(state.kind === 'error' || state.kind === 'stored') && (
         <>
           {' '}
           <button type="button" onClick={state.retry}>

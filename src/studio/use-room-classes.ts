@@ -32,6 +32,12 @@ function onlyOf(counts: ReadonlyMap<string, number>, classes: readonly ClassSess
 }
 
 /**
+ * The last classes read per backend and room. A room screen made anew (after each class) starts from them, so that
+ * with the network down it still shows the next class's check-in instead of a dark screen.
+ */
+const lastRead = new WeakMap<RoomApi, Map<RoomId, RoomClasses>>();
+
+/**
  * The room's classes of today, read at once and every 60 s, each with the number of its people who
  * wear a strap. Only classes that have not ended get a new count, so a live class that ended before
  * this screen was made has none. `onLoaded` hears "" after a success and the mapped message after a
@@ -43,7 +49,24 @@ export function useRoomClasses(
   scheduler: Scheduler,
   onLoaded: (message: string) => void,
 ): RoomClasses {
-  const [held, setHeld] = useState<RoomClasses>({ classes: [], strapCounts: new Map() });
+  const [held, setHeld] = useState<RoomClasses>(() => {
+    const last = lastRead.get(api)?.get(room);
+    if (!last) return { classes: [], strapCounts: new Map() };
+    // As after a read: a class that has ended by now keeps no count.
+    const now = scheduler.now();
+    return {
+      classes: last.classes,
+      strapCounts: onlyOf(
+        last.strapCounts,
+        last.classes.filter((c) => now < c.endsAt),
+      ),
+    };
+  });
+  useEffect(() => {
+    const rooms = lastRead.get(api) ?? new Map<RoomId, RoomClasses>();
+    rooms.set(room, held);
+    lastRead.set(api, rooms);
+  }, [api, room, held]);
   const latest = useRef(onLoaded);
   latest.current = onLoaded;
 

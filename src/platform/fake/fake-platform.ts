@@ -1,7 +1,9 @@
 import { createBackDispatcher } from '../back-button';
+import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
 import { createMemoryObjectStore } from '../object-store';
 import type { ObjectUrls } from '../object-urls';
+import { createMemoryRecordStore } from '../record-store';
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
 import { fakeFolderAccess } from './fake-folder';
@@ -23,6 +25,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
   return {
     storage: createMemoryStore(),
     objects: createMemoryObjectStore(),
+    outbox: createMemoryRecordStore(),
+    connectivity: manualConnectivity(),
     usb: null,
     folders: fakeFolderAccess(() => null),
     files: null,

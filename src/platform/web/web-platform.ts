@@ -1,4 +1,5 @@
 import { webBackButton } from '../back-button';
+import { webConnectivity } from '../connectivity';
 import { webPageLeave } from '../page-leave';
 import { desktopBridge } from '../desktop/desktop-bridge';
 import { installWebBridge } from '../desktop/web-bridge';
@@ -7,6 +8,7 @@ import { webFolderAccess, type PickerWindow } from '../folder-access';
 import { webStore } from '../key-value-store';
 import { createMemoryObjectStore, indexedDbStore, type ObjectStore } from '../object-store';
 import { webObjectUrls } from '../object-urls';
+import { createMemoryRecordStore, indexedDbRecordStore, type RecordStore } from '../record-store';
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
 import { webUsbAccess, type WebUsbLike } from '../usb-access';
@@ -19,6 +21,14 @@ export interface WebPlatformOptions {
 /** IndexedDB database and store of the web form's structured values. */
 const OBJECT_DATABASE = 'karven-studio';
 const OBJECT_STORE = 'kv';
+
+/** The outbox's own database: clearing or upgrading the studio's values never touches unsent trainings. */
+const OUTBOX_DATABASE = 'karven-outbox';
+const OUTBOX_STORE = 'trainings';
+
+function outboxStore(factory: IDBFactory | undefined): RecordStore {
+  return factory ? indexedDbRecordStore(OUTBOX_DATABASE, OUTBOX_STORE, factory) : createMemoryRecordStore();
+}
 
 function objectStore(factory: IDBFactory | undefined): ObjectStore {
   try {
@@ -36,7 +46,7 @@ function objectStore(factory: IDBFactory | undefined): ObjectStore {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const page = window as Window & PickerWindow;
   const objectUrls = webObjectUrls(URL);
-  const objects = objectStore(globalThis.indexedDB);
+  const objects = objectStore(readIndexedDb());
   const usb = webUsbAccess((navigator as Navigator & { usb?: WebUsbLike }).usb);
   const folders = webFolderAccess(page, objectUrls);
   // Looked up before the web form is installed: only the shell's own bridge plays videos with sound.
@@ -54,6 +64,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: webStore(readLocalStorage()),
     objects,
+    outbox: outboxStore(readIndexedDb()),
+    connectivity: webConnectivity(page),
     usb,
     ble: null,
     folders,
@@ -76,5 +88,14 @@ function readLocalStorage(): Storage | null {
     return globalThis.localStorage;
   } catch {
     return null;
+  }
+}
+
+/** IndexedDB, or none where reading it throws (storage blocked by privacy settings). */
+function readIndexedDb(): IDBFactory | undefined {
+  try {
+    return globalThis.indexedDB;
+  } catch {
+    return undefined;
   }
 }
