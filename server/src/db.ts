@@ -21,6 +21,56 @@ export interface Queryable {
 export interface Statement {
   sql: string;
   params?: unknown[];
+  /**
+   * Set for a statement every request sends with the same text (the opening of a request, a kept answer's state):
+   * `transactionWith` then parses and plans it once per connection under this name and afterwards only binds it. A
+   * name stands for one text only.
+   */
+  name?: string;
+}
+
+/**
+ * Named statements a connection has prepared. A name is trusted only after a batch that parsed it went through:
+ * after a failure the parse may or may not have happened, so the next batch closes the name (no error when it does
+ * not exist) and parses it again.
+ */
+class PreparedNames {
+  private readonly names = new Set<string>();
+
+  /** The protocol steps for the batch's statements, and the names the batch parses. */
+  plan(statements: Statement[]): { statement: Statement; parse: boolean; name: string }[] {
+    return statements.map((statement) => {
+      const name = statement.name ?? '';
+      return { statement, name, parse: name === '' || !this.names.has(name) };
+    });
+  }
+
+  /** The batch went through: its parsed names are there to be bound from now on. */
+  parsed(steps: { parse: boolean; name: string }[]): void {
+    for (const step of steps) if (step.parse && step.name !== '') this.names.add(step.name);
+  }
+}
+
+/** The messages of one statement of a batch: parse when needed (a name closed first), then bind, describe, execute. */
+interface ProtocolWriter {
+  parse(m: { text: string; name: string }): void;
+  close(m: { type: 'S'; name: string }): void;
+  bind(m: { statement: string; values: (string | null)[] }): void;
+  describe(m: { type: 'P' }): void;
+  execute(m: object): void;
+}
+
+function writeStatement(
+  w: ProtocolWriter,
+  step: { statement: Statement; parse: boolean; name: string },
+): void {
+  if (step.parse) {
+    if (step.name !== '') w.close({ type: 'S', name: step.name });
+    w.parse({ text: step.statement.sql, name: step.name });
+  }
+  w.bind({ statement: step.name, values: (step.statement.params ?? []).map(protocolText) });
+  w.describe({ type: 'P' });
+  w.execute({});
 }
 
 /** The outcome of `tryExclusive`: whether this process held the lock and ran the work. */
@@ -129,6 +179,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
     },
   });
   const outer = wrap(db);
+  // PGlite is one session for the whole life of the database.
+  const prepared = new PreparedNames();
   const transaction = <T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T> =>
     enqueue(() =>
       db.transaction(async (raw) => {
@@ -147,20 +199,22 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       enqueue(async () => {
         const { serialize } = protocol;
         const parts: Uint8Array[] = [];
-        for (const { sql, params = [] } of [opening, statement]) {
-          parts.push(
-            serialize.parse({ text: sql }),
-            serialize.bind({ values: params.map(protocolText) }),
-            serialize.describe({ type: 'P' }),
-            serialize.execute({}),
-          );
-        }
+        const writer: ProtocolWriter = {
+          parse: (m) => parts.push(serialize.parse(m)),
+          close: (m) => parts.push(serialize.close(m)),
+          bind: (m) => parts.push(serialize.bind(m)),
+          describe: (m) => parts.push(serialize.describe(m)),
+          execute: (m) => parts.push(serialize.execute(m)),
+        };
+        const steps = prepared.plan([opening, statement]);
+        for (const step of steps) writeStatement(writer, step);
         parts.push(serialize.sync());
         const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
         parts.reduce((at, p) => (message.set(p, at), at + p.length), 0);
         const { messages } = await db.execProtocol(message, { throwOnError: false });
         const error = firstError(messages);
         if (error) throw error;
+        prepared.parsed(steps);
         const results = parse.parseResults(messages, db.parsers);
         const r = results[results.length - 1];
         return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows ?? 0 };
@@ -193,8 +247,12 @@ function settled<T>(promise: Promise<T>): Promise<T> {
  * its statements itself; its answer holds one result per statement.
  */
 class OneSyncQuery extends pg.Query {
+  /** Trusts the names this batch parsed; called once the batch went through. */
+  markParsed: () => void = () => {};
+
   constructor(
     private readonly statements: Statement[],
+    private readonly preparedOn: (connection: object) => PreparedNames,
     callback: (error: Error | undefined, results: unknown) => void,
   ) {
     super(
@@ -205,29 +263,36 @@ class OneSyncQuery extends pg.Query {
   }
 
   /** Called by node-postgres with the connection's stream corked, so everything leaves in one write. */
-  prepare(connection: {
-    parse(q: { text: string }): void;
-    bind(b: { values: (string | null)[] }): void;
-    describe(d: { type: 'P' }): void;
-    execute(e: object): void;
-    sync(): void;
-  }): void {
-    for (const { sql, params = [] } of this.statements) {
-      connection.parse({ text: sql });
-      connection.bind({ values: params.map(protocolText) });
-      connection.describe({ type: 'P' });
-      connection.execute({});
-    }
+  prepare(connection: ProtocolWriter & { sync(): void }): void {
+    const prepared = this.preparedOn(connection);
+    const steps = prepared.plan(this.statements);
+    for (const step of steps) writeStatement(connection, step);
     connection.sync();
+    this.markParsed = () => prepared.parsed(steps);
   }
 }
 
-function oneSync(client: pg.PoolClient, statements: Statement[]): Promise<pg.QueryResult> {
+/** The names prepared on each connection of a pool, by node-postgres's connection object. */
+function preparedByConnection(): (connection: object) => PreparedNames {
+  const byConnection = new WeakMap<object, PreparedNames>();
+  return (connection) => {
+    let names = byConnection.get(connection);
+    if (!names) byConnection.set(connection, (names = new PreparedNames()));
+    return names;
+  };
+}
+
+function oneSync(
+  client: pg.PoolClient,
+  statements: Statement[],
+  preparedOn: (connection: object) => PreparedNames,
+): Promise<pg.QueryResult> {
   return new Promise((resolve, reject) => {
-    const query = new OneSyncQuery(statements, (error, answer) => {
+    const query: OneSyncQuery = new OneSyncQuery(statements, preparedOn, (error, answer) => {
       const results = answer as pg.QueryResult | pg.QueryResult[];
-      if (error) reject(error);
-      else resolve(Array.isArray(results) ? results[results.length - 1] : results);
+      if (error) return reject(error);
+      query.markParsed();
+      resolve(Array.isArray(results) ? results[results.length - 1] : results);
     });
     void client.query(query as unknown as pg.QueryConfig);
   });
@@ -241,6 +306,7 @@ function oneSync(client: pg.PoolClient, statements: Statement[]): Promise<pg.Que
  */
 export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, pipeline: true });
+  const preparedOn = preparedByConnection();
   // An idle connection the server ends (a restart, a dropped database) is replaced on the next query; unheard, its
   // error would end the process.
   pool.on('error', () => undefined);
@@ -304,7 +370,7 @@ export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): 
     transactionWith: <T>(opening: Statement, statement: Statement) =>
       withClient(async (client, broken) => {
         try {
-          const result = await oneSync(client, [opening, statement]);
+          const result = await oneSync(client, [opening, statement], preparedOn);
           return {
             rows: result.rows as T[],
             fields: result.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),

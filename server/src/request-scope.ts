@@ -37,6 +37,7 @@ function opening(db: Database, claims: RequestClaims | null, settings: RequestSe
   const timeoutMs =
     db.kind === 'postgres' ? (settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
   return {
+    name: 'karven_opening',
     sql: 'select auth.karven_begin_request($1, $2, $3, $4, $5, $6)',
     params: [
       claims ? JSON.stringify(claims) : '',

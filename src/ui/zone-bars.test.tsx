@@ -12,18 +12,27 @@ function segments(element: React.ReactElement) {
   }));
 }
 
-// The visible part of each strip segment, from its transform: where it starts and how wide it is, in per cent.
+// The visible part of each strip zone: its element reaches from the left end to the zone's edge (its transform),
+// and the zones lie on one another with the first on top, so a zone shows from the previous zone's edge to its own.
 function stripSegments(zoneMs: number[]) {
   const { container } = render(<ZoneStrip zoneMs={zoneMs} />);
-  return [...container.querySelectorAll<HTMLElement>('[data-zone]')]
+  const drawn = [...container.querySelectorAll<HTMLElement>('[data-zone]')];
+  // Later elements paint over earlier ones: the first zone must come last.
+  expect(drawn.map((s) => Number(s.dataset.zone))).toEqual([4, 3, 2, 1, 0]);
+  let edge = 0;
+  return drawn
+    .reverse()
     .map((s) => {
-      const m = /translateX\(([\d.]+)%\) scaleX\(([\d.]+)\)/.exec(s.style.transform)!;
-      return {
+      const m = /^scaleX\(([\d.]+)\)$/.exec(s.style.transform)!;
+      const end = Number(m[1]) * 100;
+      const shown = {
         zone: Number(s.dataset.zone),
-        from: Number(m[1]),
-        width: Number(m[2]) * 100,
+        from: edge,
+        width: Math.max(0, end - edge),
         color: s.style.background,
       };
+      edge = Math.max(edge, end);
+      return shown;
     })
     .filter((s) => s.width > 0);
 }
@@ -50,6 +59,21 @@ describe('tile zone strip', () => {
       edge += s.width;
     }
     expect(edge).toBe(100);
+  });
+
+  test('a new share moves only the edges that moved, so the other zones do not animate', () => {
+    const transforms = (container: HTMLElement) =>
+      Object.fromEntries(
+        [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => [
+          s.dataset.zone,
+          s.style.transform,
+        ]),
+      );
+    const { container, rerender } = render(<ZoneStrip zoneMs={[0, 0, 30000, 0, 10000]} />);
+    const before = transforms(container);
+    rerender(<ZoneStrip zoneMs={[0, 0, 30000, 0, 12000]} />);
+    const after = transforms(container);
+    expect(['0', '1', '2', '3', '4'].filter((z) => after[z] !== before[z])).toEqual(['2']);
   });
 
   test('a strip whose half-percent shares did not move lays out the same', () => {

@@ -35,14 +35,18 @@ export function zoneStripLayout(zoneMs: readonly number[]): string {
     .join(' ');
 }
 
-// Every zone keeps its element and moves and stretches by transform only: the 0.8 s animation then runs on the
-// compositor, without a layout or paint of the tile.
+// Every zone keeps its element, which reaches from the strip's left end to the zone's right edge; the zones lie on
+// one another with the first on top, so each shows from the previous zone's edge to its own; a zone without time
+// is folded away at the left end. A new share then moves only the edges that moved, each by one transform: the
+// 0.8 s animation runs on the compositor without a layout or paint of the tile, and the other zones, those without
+// time among them, do not animate at all. No will-change: a layer of its own for each of a full room's segments, also the resting ones, made every
+// tick's compositing step several times slower.
 const StripSegments = memo(function StripSegments({ layout }: { layout: string }) {
   const parts = layout === '' ? [] : layout.split(' ').map((p) => p.split(':').map(Number));
   return (
     <>
-      {zoneBands.map((z) => {
-        const [start, width] = parts[z.index] ?? (z.index === 0 ? [0, 100] : [0, 0]);
+      {[...zoneBands].reverse().map((z) => {
+        const [start, width] = parts[z.index] ?? (z.index === 0 ? [0, 100] : [100, 0]);
         return (
           <div
             key={z.index}
@@ -51,10 +55,9 @@ const StripSegments = memo(function StripSegments({ layout }: { layout: string }
               position: 'absolute',
               inset: 0,
               transformOrigin: 'left center',
-              transform: `translateX(${start}%) scaleX(${width / 100})`,
+              transform: `scaleX(${width > 0 ? (start + width) / 100 : 0})`,
               background: z.color,
               transition: 'transform 0.8s ease',
-              willChange: 'transform',
             }}
           />
         );
