@@ -44,11 +44,15 @@ test('a queued training report is written into the data folder by the running se
   const file = join(dataDir, 'outbox', `report-${rows[0]!.id}.eml`);
   for (let i = 0; i < 100 && !existsSync(file); i++) await new Promise((r) => setTimeout(r, 50));
   expect(readFileSync(file, 'utf8')).toContain('Pulzy: 123');
-  const sent = await server.db.query<{ sent: boolean }>(
-    'select sent_at is not null as sent from email_outbox where id = $1',
-    [rows[0]!.id],
-  );
-  expect(sent.rows[0]!.sent).toBe(true);
+  // The report is marked sent only after its file is whole, so the mark may come a moment after the file.
+  const sent = async () =>
+    (
+      await server.db.query<{ sent: boolean }>(
+        'select sent_at is not null as sent from email_outbox where id = $1',
+        [rows[0]!.id],
+      )
+    ).rows[0]!.sent;
+  await expect.poll(sent, { timeout: 5000 }).toBe(true);
 });
 
 /** An SMTP receiver that answers each message slowly and records how many sessions were open at once. */
