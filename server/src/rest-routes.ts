@@ -226,7 +226,14 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
         return rowsReply(c, keep.reply(row));
       }
       if (call.shape === 'rows') {
-        const [reply] = await runOne<{ n: number; body: string }>(claims, named(asRowsText(call)));
+        // The rows straight into the array, each in its columns' order: no jsonb value made per row first.
+        const [reply] = await runOne<{ n: number; body: string }>(
+          claims,
+          named({
+            sql: `select count(*)::int as n, coalesce(json_agg(r), '[]')::text as body from ${call.call} r`,
+            params: call.params,
+          }),
+        );
         return rowsReply(c, { rows: reply.n, body: reply.body });
       }
       const [value] = await runOne<{ body: string | null }>(
