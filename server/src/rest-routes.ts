@@ -98,7 +98,7 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   const kept = createKeptAnswers();
   const callName = createCallNames('karven_call_');
 
-  /** A procedure call's statement under its prepared name. */
+  /** A procedure call's statement under its prepared name; its result columns must not depend on the procedure. */
   const named = (q: CompiledQuery): Statement => ({ ...q, name: callName(q.sql) });
 
   /** The request's claims: none for the publishable key alone, else a valid access token's. */
@@ -217,7 +217,9 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
       }
       const call = await compileCall(catalog, fn, body);
       if (call.shape === 'void') {
-        await runOne(claims, named(call));
+        // Not prepared: its result is the procedure's own type, and a prepared statement whose result type changes
+        // (a newer server on the same database made the procedure answer something) would fail from then on.
+        await runOne(claims, call);
         return c.body(null, 204);
       }
       const keep = call.shape === 'rows' ? kept.statement(call.fn.name, body, call) : null;
