@@ -261,6 +261,26 @@ describe('procedures', () => {
     expect((await gw.rest(bob).rpc('gw_staff_only')).data).toBe('ok');
   });
 
+  test('a call prepared on the connections follows a replaced body and answers again after a failure', async () => {
+    // Each call text is prepared once per connection: a cached plan must never outlive the procedure it calls.
+    const define = (body: string) =>
+      gw.server.db.exec(
+        `create or replace function public.gw_scaled(n int) returns setof int language plpgsql as $$
+         begin if n < 0 then raise exception 'NEGATIVE'; end if; ${body} end $$;
+         grant execute on function public.gw_scaled(int) to anon`,
+      );
+    const call = async (n: number) => {
+      const { data, error } = await gw.rest().rpc('gw_scaled', { n });
+      return error ? error.message : data;
+    };
+    await define('return next n * 2;');
+    for (let i = 0; i < 12; i++) expect(await call(i)).toEqual([i * 2]);
+    await define('return next n * 3; return next n;');
+    for (let i = 0; i < 12; i++) expect(await call(i)).toEqual([i * 3, i]);
+    expect(await call(-1)).toBe('NEGATIVE');
+    expect(await call(2)).toEqual([6, 2]);
+  });
+
   test.each([
     ['an unknown function', 'gw_nope', '{}', 404, 'PGRST202'],
     ['a function of another schema', 'pg_sleep', '{"seconds":1}', 404, 'PGRST202'],

@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono';
 import { ApiError, databaseErrorReply, INTERNAL_MESSAGE } from './api-error';
 import type { Catalog } from './catalog';
-import type { Database } from './db';
+import { createCallNames } from './call-names';
+import type { Database, Statement } from './db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
 import { runAs, runStatementAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
@@ -95,6 +96,10 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   const { db, catalog, signer } = deps;
   const app = new Hono<GatewayEnv>();
   const kept = createKeptAnswers();
+  const callName = createCallNames('karven_call_');
+
+  /** A procedure call's statement under its prepared name; its result columns must not depend on the procedure. */
+  const named = (q: CompiledQuery): Statement => ({ ...q, name: callName(q.sql) });
 
   /** The request's claims: none for the publishable key alone, else a valid access token's. */
   async function claimsOf(c: Context): Promise<RequestClaims | null> {
@@ -116,7 +121,7 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
    * Runs a statement as the request's role and answers its rows (column `body`, and `n` when counted). On a PostgreSQL
    * server the whole transaction is one round trip.
    */
-  function runOne<T>(claims: RequestClaims | null, q: CompiledQuery): Promise<T[]> {
+  function runOne<T>(claims: RequestClaims | null, q: Statement): Promise<T[]> {
     return runStatementAs<T>(db, claims, q, deps.settings).then((r) => r.rows);
   }
 
@@ -212,6 +217,8 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
       }
       const call = await compileCall(catalog, fn, body);
       if (call.shape === 'void') {
+        // Not prepared: its result is the procedure's own type, and a prepared statement whose result type changes
+        // (a newer server on the same database made the procedure answer something) would fail from then on.
         await runOne(claims, call);
         return c.body(null, 204);
       }
@@ -220,11 +227,21 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
         const [row] = await runOne<{ state: string; answer: string[] | null }>(claims, keep);
         return rowsReply(c, keep.reply(row));
       }
-      if (call.shape === 'rows') return rowsReply(c, await runRows(claims, { ...call, rowCount: null }));
-      const [value] = await runOne<{ body: string | null }>(claims, {
-        sql: `select q.j::text as body from (${call.sql}) q`,
-        params: call.params,
-      });
+      if (call.shape === 'rows') {
+        // The rows straight into the array, each in its columns' order: no jsonb value made per row first.
+        const [reply] = await runOne<{ n: number; body: string }>(
+          claims,
+          named({
+            sql: `select count(*)::int as n, coalesce(json_agg(r), '[]')::text as body from ${call.call} r`,
+            params: call.params,
+          }),
+        );
+        return rowsReply(c, { rows: reply.n, body: reply.body });
+      }
+      const [value] = await runOne<{ body: string | null }>(
+        claims,
+        named({ sql: `select q.j::text as body from (${call.sql}) q`, params: call.params }),
+      );
       return jsonReply(c, value?.body ?? 'null');
     }),
   );

@@ -6,6 +6,8 @@ export interface CompiledCall extends CompiledQuery {
   fn: FunctionInfo;
   /** How the rows in column `j` become the reply: none (void), one value, or an array. */
   shape: 'void' | 'value' | 'rows';
+  /** The call itself (`public.f(...)`, over the same params), for a reply built around it. */
+  call: string;
 }
 
 /** The overload whose argument names cover the given keys and whose required arguments are all given. */
@@ -50,9 +52,10 @@ export async function compileCall(
       return `${quoteIdent(arg.name)} => (${cast(`$${params.length}`)})::${arg.type}`;
     });
   const call = `public.${quoteIdent(fn.name)}(${named.join(', ')})`;
-  if (fn.returnType === 'void') return { sql: `select ${call}`, params, fn, shape: 'void' };
+  const compiled = { params, fn, call };
+  if (fn.returnType === 'void') return { ...compiled, sql: `select ${call}`, shape: 'void' };
   const rowType = fn.returnKind === 'c' || fn.returnType === 'record';
-  if (fn.returnsSet) return { sql: `select to_jsonb(r) as j from ${call} r`, params, fn, shape: 'rows' };
-  if (rowType) return { sql: `select to_jsonb(r) as j from ${call} r`, params, fn, shape: 'value' };
-  return { sql: `select to_jsonb(${call}) as j`, params, fn, shape: 'value' };
+  if (fn.returnsSet) return { ...compiled, sql: `select to_jsonb(r) as j from ${call} r`, shape: 'rows' };
+  if (rowType) return { ...compiled, sql: `select to_jsonb(r) as j from ${call} r`, shape: 'value' };
+  return { ...compiled, sql: `select to_jsonb(${call}) as j`, shape: 'value' };
 }
