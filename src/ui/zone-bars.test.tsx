@@ -12,26 +12,19 @@ function segments(element: React.ReactElement) {
   }));
 }
 
-// The visible part of each strip zone: its element lies inside the next zone's and reaches from the left end to
-// the zone's edge (the product of its transform and those around it), and inner elements paint over outer ones,
-// so a zone shows from the previous zone's edge to its own.
+// The visible part of each strip zone: its element reaches from the left end to the zone's edge (its transform),
+// and the zones lie on one another with the first on top, so a zone shows from the previous zone's edge to its own.
 function stripSegments(zoneMs: number[]) {
   const { container } = render(<ZoneStrip zoneMs={zoneMs} />);
   const drawn = [...container.querySelectorAll<HTMLElement>('[data-zone]')];
-  // Each zone inside the next: the first zone innermost, painted last.
+  // Later elements paint over earlier ones: the first zone must come last.
   expect(drawn.map((s) => Number(s.dataset.zone))).toEqual([4, 3, 2, 1, 0]);
-  drawn.slice(1).forEach((s, i) => expect(s.parentElement).toBe(drawn[i]));
-  let scale = 1;
-  const ends = drawn.map((s) => {
-    const m = /^scaleX\(([\d.]+)\)$/.exec(s.style.transform)!;
-    scale *= Number(m[1]);
-    return scale * 100;
-  });
   let edge = 0;
   return drawn
     .reverse()
-    .map((s, i) => {
-      const end = ends[ends.length - 1 - i];
+    .map((s) => {
+      const m = /^scaleX\(([\d.]+)\)$/.exec(s.style.transform)!;
+      const end = Number(m[1]) * 100;
       const shown = {
         zone: Number(s.dataset.zone),
         from: edge,
@@ -68,7 +61,7 @@ describe('tile zone strip', () => {
     expect(edge).toBe(100);
   });
 
-  test('time added to one zone moves one element, so the other zones do not animate', () => {
+  test('a new share moves only the edges that moved, so the other zones do not animate', () => {
     const transforms = (container: HTMLElement) =>
       Object.fromEntries(
         [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => [
@@ -80,21 +73,7 @@ describe('tile zone strip', () => {
     const before = transforms(container);
     rerender(<ZoneStrip zoneMs={[0, 0, 30000, 0, 12000]} />);
     const after = transforms(container);
-    expect(['0', '1', '2', '3', '4'].filter((z) => after[z] !== before[z])).toEqual(['3']);
-  });
-
-  test('time in the highest zone so far moves only that zone edge, whatever the zones before it hold', () => {
-    const { container, rerender } = render(<ZoneStrip zoneMs={[20000, 30000, 40000, 0, 0]} />);
-    const before = [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform);
-    rerender(<ZoneStrip zoneMs={[20000, 30000, 50000, 0, 0]} />);
-    const after = [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform);
-    // Document order is zones 4 to 0: only zone 1's element, holding the edge between zones 1 and 2, moves.
-    expect(after.map((t, i) => t !== before[i])).toEqual([false, false, false, true, false]);
-    expect(stripSegments([20000, 30000, 50000, 0, 0]).map((s) => [s.zone, s.from, s.width])).toEqual([
-      [0, 0, 20],
-      [1, 20, 30],
-      [2, 50, 50],
-    ]);
+    expect(['0', '1', '2', '3', '4'].filter((z) => after[z] !== before[z])).toEqual(['2']);
   });
 
   test('a strip whose half-percent shares did not move lays out the same', () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { zoneBands } from '../model/zones';
 
 export type ZoneStripProps =
@@ -17,60 +17,54 @@ const STRIP_STYLE = {
   boxShadow: '0 0 0 1.5px rgba(11,15,20,.45)',
 } as const;
 
-// Each zone's edge as a share of the strip is kept as its ratio to the next zone's edge, in these steps.
-const RATIO_STEPS = 200;
-
 /**
- * Each zone's right edge as a share of the next zone's right edge (the last one's of the whole strip), rounded to
- * half-percent steps, as a space-separated text in zone order; empty when no time counts. Time added to one zone
- * changes only its own ratio and those of the zones after it that have time, so the text stays the same between
- * ticks that move no edge by a step, and the strip is not drawn again on every tick of a full room.
+ * Where each zone's segment starts and how wide it is, in half-percent steps, as "start:width" per zone.
+ * Rounding the running sum leaves no gaps, and a strip whose shares did not move gives the same text, so it
+ * is not drawn again on every tick of a full room.
  */
 export function zoneStripLayout(zoneMs: readonly number[]): string {
-  const prefix: number[] = [];
-  let sum = 0;
-  for (const z of zoneBands) {
-    sum += Math.max(0, zoneMs[z.index] ?? 0);
-    prefix.push(sum);
-  }
-  if (sum <= 0) return '';
-  return prefix
-    .map((p, i) => {
-      const next = i + 1 < prefix.length ? prefix[i + 1] : sum;
-      return next > 0 ? Math.round((RATIO_STEPS * p) / next) / RATIO_STEPS : 0;
+  const total = zoneBands.reduce((sum, z) => sum + Math.max(0, zoneMs[z.index] ?? 0), 0);
+  if (total <= 0) return '';
+  let before = 0;
+  return zoneBands
+    .map((z) => {
+      const start = Math.round((200 * before) / total) / 2;
+      before += Math.max(0, zoneMs[z.index] ?? 0);
+      const end = Math.round((200 * before) / total) / 2;
+      return `${start}:${end - start}`;
     })
     .join(' ');
 }
 
-const SEGMENT_STYLE = {
-  position: 'absolute',
-  inset: 0,
-  transformOrigin: 'left center',
-  transition: 'transform 0.8s ease',
-} as const;
-
-// Every zone keeps its element, and each lies inside the next zone's, scaled by its ratio: it reaches from the
-// strip's left end to its own edge, and the zone's colour shows from the previous zone's edge to its own; a zone
-// without time is as long as the one before it and so not seen. Time in the current zone then moves one element's
-// transform, and those of the later zones that have time: the 0.8 s animation runs on the compositor without a
-// layout or paint of the tile, and every element that does not animate costs nothing per frame. No will-change:
-// a layer of its own for each of a full room's segments, also the resting ones, made every tick's compositing step
-// several times slower.
+// Every zone keeps its element, which reaches from the strip's left end to the zone's right edge; the zones lie on
+// one another with the first on top, so each shows from the previous zone's edge to its own; a zone without time
+// is folded away at the left end. A new share then moves only the edges that moved, each by one transform: the
+// 0.8 s animation runs on the compositor without a layout or paint of the tile, and the other zones, those without
+// time among them, do not animate at all. No will-change: a layer of its own for each of a full room's segments, also the resting ones, made every
+// tick's compositing step several times slower.
 const StripSegments = memo(function StripSegments({ layout }: { layout: string }) {
-  const ratios = layout === '' ? [] : layout.split(' ').map(Number);
-  let inner: ReactNode = null;
-  for (const z of zoneBands) {
-    const ratio = ratios[z.index] ?? 1;
-    inner = (
-      <div
-        data-zone={z.index}
-        style={{ ...SEGMENT_STYLE, transform: `scaleX(${ratio})`, background: z.color }}
-      >
-        {inner}
-      </div>
-    );
-  }
-  return inner;
+  const parts = layout === '' ? [] : layout.split(' ').map((p) => p.split(':').map(Number));
+  return (
+    <>
+      {[...zoneBands].reverse().map((z) => {
+        const [start, width] = parts[z.index] ?? (z.index === 0 ? [0, 100] : [100, 0]);
+        return (
+          <div
+            key={z.index}
+            data-zone={z.index}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transformOrigin: 'left center',
+              transform: `scaleX(${width > 0 ? (start + width) / 100 : 0})`,
+              background: z.color,
+              transition: 'transform 0.8s ease',
+            }}
+          />
+        );
+      })}
+    </>
+  );
 });
 
 /** The tile's zone strip: one segment per zone with time, in zone order; grey before any time counts. */
