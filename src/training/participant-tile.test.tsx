@@ -190,11 +190,14 @@ describe('what moves between ticks', () => {
     const p = participant({ hr: { value: 150, at: NOW }, zoneMs: [0, 0, 60000, 0, 0] });
     const { container, rerender } = render(tile(NOW, p));
     const first = strip(container);
-    p.zoneMs[4] = 60000;
-    rerender(tile(NOW + 750, p));
-    expect(strip(container)).toBe(first);
-    rerender(tile(NOW + 1000, p));
-    expect(strip(container)).not.toBe(first);
+    // Whatever quarter of the second this tile takes, it reads the zone times once in each second.
+    const seen = [250, 500, 750, 1000].map((ms) => {
+      p.zoneMs[4] += 20000;
+      rerender(tile(NOW + ms, p));
+      return strip(container);
+    });
+    const moves = seen.filter((s, i) => s !== (i === 0 ? first : seen[i - 1]));
+    expect(moves).toHaveLength(1);
   });
 
   test('a new colour fades in over the old one, and an unchanged colour starts nothing', () => {

@@ -24,9 +24,17 @@ export interface ParticipantTileProps {
   goal?: number;
 }
 
-// The zone strip follows the zone times once a second of the training clock, every tile at the same moment: its
-// 0.8 s animations then run together and end before the next, rather than being restarted by every tick.
+// The zone strip follows the zone times once a second of the training clock, so that its 0.8 s animation ends
+// before the next rather than being restarted by every tick. Each tile takes its own quarter of the second, so
+// that a full room's strips do not all start moving in one tick.
 const STRIP_SAMPLE_MS = 1000;
+const STRIP_PHASES = 4;
+
+function stripPhaseMs(memberId: string): number {
+  let sum = 0;
+  for (let i = 0; i < memberId.length; i++) sum += memberId.charCodeAt(i);
+  return (sum % STRIP_PHASES) * (STRIP_SAMPLE_MS / STRIP_PHASES);
+}
 
 // Stand-in box where nothing can be measured, such as a DOM without layout.
 const FALLBACK_BOX = { width: 320, height: 237 };
@@ -53,7 +61,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const v = tileView(p, now, goal);
   const { member } = p;
   useColourFade(fade, v.background);
-  const stripSecond = Math.floor(now / STRIP_SAMPLE_MS);
+  const stripSecond = Math.floor((now + stripPhaseMs(member.id)) / STRIP_SAMPLE_MS);
   // The workout adds to zoneMs in place: the second says when to read it again.
   const zoneLayout = useMemo(() => zoneStripLayout(p.zoneMs), [p.zoneMs, stripSecond]);
 
