@@ -177,3 +177,54 @@ describe('redrawing on the tick', () => {
     expect(changesOnRedraw(p, later)).toBeGreaterThan(0);
   });
 });
+
+describe('what moves between ticks', () => {
+  const tile = (now: number, p: Participant) => (
+    <ParticipantTile p={p} rank={3} now={now} showCadence={false} goal={400} />
+  );
+  const strip = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform).join(' ');
+
+  test('the zone strip follows the zone times at the next second of the training clock, not at every tick', () => {
+    // The workout adds to the zone times in place.
+    const p = participant({ hr: { value: 150, at: NOW }, zoneMs: [0, 0, 60000, 0, 0] });
+    const { container, rerender } = render(tile(NOW, p));
+    const first = strip(container);
+    // Whatever quarter of the second this tile takes, it reads the zone times once in each second.
+    const seen = [250, 500, 750, 1000].map((ms) => {
+      p.zoneMs[4] += 20000;
+      rerender(tile(NOW + ms, p));
+      return strip(container);
+    });
+    const moves = seen.filter((s, i) => s !== (i === 0 ? first : seen[i - 1]));
+    expect(moves).toHaveLength(1);
+  });
+
+  test('a new colour fades in over the old one, and an unchanged colour starts nothing', () => {
+    const animate = vi.fn();
+    const original = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+    Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const p = participant({ hr: { value: 150, at: NOW } });
+      const { rerender } = render(tile(NOW, p));
+      const shown = screen.getByRole('group', { name: p.member.name });
+      const before = shown.style.backgroundColor;
+      rerender(tile(NOW + 250, { ...p, hr: { value: 150, at: NOW + 250 } }));
+      expect(animate).not.toHaveBeenCalled();
+
+      rerender(tile(NOW + 500, { ...p, hr: { value: 190, at: NOW + 500 } }));
+      expect(shown.style.backgroundColor).not.toBe(before);
+      const layer = shown.querySelector<HTMLElement>('.tile__fade')!;
+      expect(layer.style.backgroundColor).toBe(before);
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(animate.mock.contexts[0]).toBe(layer);
+      expect(animate.mock.calls[0]).toEqual([
+        [{ opacity: 1 }, { opacity: 0 }],
+        { duration: 600, easing: 'ease' },
+      ]);
+    } finally {
+      if (original) Object.defineProperty(Element.prototype, 'animate', original);
+      else delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Participant } from '../model/workout';
 import { CadenceRing } from '../ui/cadence-ring';
 import { formatWhole } from '../ui/format';
@@ -8,6 +8,7 @@ import { useBoxSize } from '../ui/use-box-size';
 import { ZoneStrip, zoneStripLayout } from '../ui/zone-strip';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
 import { tileView } from './tile-view';
+import { useColourFade } from './use-colour-fade';
 import { wideStripSizes, type WideStripSizes } from './wide-strip-sizes';
 import './participant-tile.css';
 
@@ -21,6 +22,18 @@ export interface ParticipantTileProps {
   solo?: boolean;
   /** The workout's cap when above 0, else its goal; 0 means neither. */
   goal?: number;
+}
+
+// The zone strip follows the zone times once a second of the training clock, so that its 0.8 s animation ends
+// before the next rather than being restarted by every tick. Each tile takes its own quarter of the second, so
+// that a full room's strips do not all start moving in one tick.
+const STRIP_SAMPLE_MS = 1000;
+const STRIP_PHASES = 4;
+
+function stripPhaseMs(memberId: string): number {
+  let sum = 0;
+  for (let i = 0; i < memberId.length; i++) sum += memberId.charCodeAt(i);
+  return (sum % STRIP_PHASES) * (STRIP_SAMPLE_MS / STRIP_PHASES);
 }
 
 // Stand-in box where nothing can be measured, such as a DOM without layout.
@@ -41,11 +54,16 @@ function unitFor(arrangement: TileArrangement, width: number, height: number, sh
 /** One person's live tile: heart rate in the colour of the points band, points, level, sensors. */
 export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal = 0 }: ParticipantTileProps) {
   const box = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
   const { width, height } = useBoxSize(box, FALLBACK_BOX);
   const arrangement = tileArrangement(width, height);
   const unit = unitFor(arrangement, width, height, showCadence);
   const v = tileView(p, now, goal);
   const { member } = p;
+  useColourFade(fade, v.background);
+  const stripSecond = Math.floor((now + stripPhaseMs(member.id)) / STRIP_SAMPLE_MS);
+  // The workout adds to zoneMs in place: the second says when to read it again.
+  const zoneLayout = useMemo(() => zoneStripLayout(p.zoneMs), [p.zoneMs, stripSecond]);
 
   const wide = arrangement === 'wide' ? wideStripSizes(width, height, showCadence) : null;
   const style = {
@@ -65,6 +83,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
       data-live={v.live}
       style={style}
     >
+      <div ref={fade} className="tile__fade" aria-hidden />
       <TileContent
         corner={wide?.square !== 0}
         name={member.name}
@@ -83,8 +102,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
         levelColor={v.level.color}
         levelPlus={v.level.plus}
         pointProgress={v.pointProgress}
-        zoneMs={p.zoneMs}
-        zoneLayout={zoneStripLayout(p.zoneMs)}
+        zoneLayout={zoneLayout}
         battery={p.battery}
         rssi={p.rssi}
         rank={rank}
@@ -114,8 +132,7 @@ interface TileContentProps {
   levelColor: string;
   levelPlus: boolean;
   pointProgress: number;
-  /** Read only for drawing; `zoneLayout` says when its picture changed. */
-  zoneMs: readonly number[];
+  /** The zone strip as `zoneStripLayout` gives it. */
   zoneLayout: string;
   battery: number | undefined;
   rssi: number | undefined;
@@ -126,8 +143,7 @@ interface TileContentProps {
   rpm: number;
 }
 
-// The tick redraws every tile four times a second; a tile whose figures did not change is left alone. The zone
-// times are compared by their drawn layout, since the workout updates them in place.
+// The tick redraws every tile four times a second; a tile whose figures did not change is left alone.
 const TileContent = memo(
   function TileContent(c: TileContentProps) {
     return (
@@ -145,7 +161,7 @@ const TileContent = memo(
           <span className="tile__name">{c.name}</span>
         </div>
         <div className="tile__strip">
-          <ZoneStrip zoneMs={c.zoneMs} />
+          <ZoneStrip layout={c.zoneLayout} />
         </div>
         <div className="tile__main">
           {c.live ? (
@@ -191,7 +207,7 @@ const TileContent = memo(
   },
   (a, b) => {
     for (const key of Object.keys(a) as (keyof TileContentProps)[]) {
-      if (key === 'zoneMs' || key === 'bannerElapsedMs') continue;
+      if (key === 'bannerElapsedMs') continue;
       if (a[key] !== b[key]) return false;
     }
     // The banner only needs a redraw when it appears or goes; its animation runs in CSS.

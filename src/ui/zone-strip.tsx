@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { zoneBands } from '../model/zones';
 
-export interface ZoneStripProps {
-  zoneMs: readonly number[];
-}
+export type ZoneStripProps =
+  | { zoneMs: readonly number[]; layout?: undefined }
+  /** A layout from `zoneStripLayout`, for a caller that decides when the strip follows the zone times. */
+  | { layout: string; zoneMs?: undefined };
 
 const STRIP_STYLE = {
   position: 'relative',
@@ -67,10 +68,10 @@ const StripSegments = memo(function StripSegments({ layout }: { layout: string }
 });
 
 /** The tile's zone strip: one segment per zone with time, in zone order; grey before any time counts. */
-export function ZoneStrip({ zoneMs }: ZoneStripProps) {
+export function ZoneStrip({ zoneMs, layout }: ZoneStripProps) {
   return (
     <div aria-hidden style={STRIP_STYLE}>
-      <StripSegments layout={zoneStripLayout(zoneMs)} />
+      <StripSegments layout={layout ?? zoneStripLayout(zoneMs)} />
     </div>
   );
 }
