@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createCallNames } from './call-names';
 import { sqlValue, type CompiledQuery } from './rest-sql';
 
 /**
@@ -31,7 +31,7 @@ export interface KeptAnswers {
 
 export interface KeptStatement extends CompiledQuery {
   /** The name the statement is prepared under (see `Statement.name`). */
-  name: string;
+  name?: string;
   /** The reply from the statement's row: the kept one when the state is unchanged, else the new one (kept). */
   reply(row: { state: string; answer: string[] | null }): KeptReply;
 }
@@ -39,8 +39,8 @@ export interface KeptStatement extends CompiledQuery {
 export function createKeptAnswers(): KeptAnswers {
   const kept = new Map<string, { state: string; reply: KeptReply }>();
   // The statement's text depends only on the procedure and which arguments are given, so each text is prepared once
-  // per connection, under a name made from the text itself.
-  const names = new Map<string, string>();
+  // per connection.
+  const nameOf = createCallNames('karven_kept_');
   return {
     statement(name, args, call) {
       const spec = KEPT[name];
@@ -58,14 +58,9 @@ export function createKeptAnswers(): KeptAnswers {
         select s.state, case when s.state is distinct from $${n + 2}::text then (
           select array[count(*)::text, coalesce(json_agg(q.j), '[]')::text] from (${call.sql}) q
         ) end as answer from s`;
-      let statementName = names.get(sql);
-      if (!statementName) {
-        statementName = `karven_kept_${createHash('sha256').update(sql).digest('hex').slice(0, 32)}`;
-        names.set(sql, statementName);
-      }
       return {
         sql,
-        name: statementName,
+        name: nameOf(sql),
         params: [...call.params, arg.value, known?.state ?? null],
         reply({ state, answer }) {
           if (!answer) {
