@@ -61,7 +61,8 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const v = tileView(p, now, goal);
   const { member } = p;
   useColourFade(fade, v.background);
-  const stripSecond = Math.floor((now + stripPhaseMs(member.id)) / STRIP_SAMPLE_MS);
+  const stripPhase = useMemo(() => stripPhaseMs(member.id), [member.id]);
+  const stripSecond = Math.floor((now + stripPhase) / STRIP_SAMPLE_MS);
   // The workout adds to zoneMs in place: the second says when to read it again.
   const zoneLayout = useMemo(() => zoneStripLayout(p.zoneMs), [p.zoneMs, stripSecond]);
 

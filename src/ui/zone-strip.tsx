@@ -36,17 +36,20 @@ export function zoneStripLayout(zoneMs: readonly number[]): string {
     .join(' ');
 }
 
+// Drawn from the last zone to the first, so that the first lies on top.
+const DRAWN_ORDER = [...zoneBands].reverse();
+
 // Every zone keeps its element, which reaches from the strip's left end to the zone's right edge; the zones lie on
 // one another with the first on top, so each shows from the previous zone's edge to its own; a zone without time
 // is folded away at the left end. A new share then moves only the edges that moved, each by one transform: the
 // 0.8 s animation runs on the compositor without a layout or paint of the tile, and the other zones, those without
-// time among them, do not animate at all. No will-change: a layer of its own for each of a full room's segments, also the resting ones, made every
-// tick's compositing step several times slower.
+// time among them, do not animate at all. No will-change: a layer of its own for each of a full room's segments,
+// also the resting ones, made every tick's compositing step several times slower.
 const StripSegments = memo(function StripSegments({ layout }: { layout: string }) {
   const parts = layout === '' ? [] : layout.split(' ').map((p) => p.split(':').map(Number));
   return (
     <>
-      {[...zoneBands].reverse().map((z) => {
+      {DRAWN_ORDER.map((z) => {
         const [start, width] = parts[z.index] ?? (z.index === 0 ? [0, 100] : [100, 0]);
         return (
           <div
