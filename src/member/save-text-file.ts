@@ -1,6 +1,13 @@
-// Handing a text file the app made (a GPX route, the member's data) to the member: the phone shares it from its
-// cache through the share sheet, a browser or the desktop shell downloads it.
+// Handing a file the app made (the story picture, a GPX route, the member's data) to the member: the phone shares it
+// from its cache through the share sheet, a browser or the desktop shell downloads it.
 import type { ShareTarget } from '../platform/share';
+
+/** A file in both forms it may be needed in, each made only when it is. */
+export interface FileToHand {
+  name: string;
+  base64(): string;
+  blob(): Blob;
+}
 
 export interface TextFile {
   name: string;
@@ -24,20 +31,28 @@ function utf8Base64(text: string): string {
 }
 
 /** Shares the file on the phone, downloads it elsewhere. */
-export async function saveTextFile(
-  file: TextFile,
+export async function handOverFile(
+  file: FileToHand,
   target: ShareTarget,
   wording: ShareWording,
 ): Promise<void> {
   if (target.kind === 'phone') {
-    const address = await target.cache.write(file.name, utf8Base64(file.text));
+    const address = await target.cache.write(file.name, file.base64());
     await target.sheet.share({ title: wording.title, files: [address], dialogTitle: wording.dialogTitle });
     return;
   }
-  target.files.download(file.name, new Blob([file.text], { type: file.type }));
+  target.files.download(file.name, file.blob());
 }
 
-/** A share sheet the member closed without choosing anything is no failure. */
-export function isCancelled(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
+/** Shares the text file on the phone, downloads it elsewhere. */
+export function saveTextFile(file: TextFile, target: ShareTarget, wording: ShareWording): Promise<void> {
+  return handOverFile(
+    {
+      name: file.name,
+      base64: () => utf8Base64(file.text),
+      blob: () => new Blob([file.text], { type: file.type }),
+    },
+    target,
+    wording,
+  );
 }

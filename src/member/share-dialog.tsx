@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { BackButton } from '../platform/back-button';
+import { isShareCancelled } from '../platform/share';
 import { shareCardSvg, type ShareCardData } from './share-card';
 import { shareOrSave, type ShareServices } from './share-or-save';
 import './share-dialog.css';
@@ -50,9 +51,8 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
     try {
       await shareOrSave(data, latest.current.services);
     } catch (failure) {
-      const message = messageOf(failure);
       // Closing the share sheet without sharing is no failure.
-      if (!/cancel/i.test(message)) setError(message);
+      if (!isShareCancelled(failure)) setError(messageOf(failure));
     } finally {
       setBusy(false);
     }

@@ -1,5 +1,6 @@
 // Rendering the story card to PNG and giving it to the member: the share sheet on the phone, a download elsewhere.
 import type { ShareTarget, SvgRasterizer } from '../platform/share';
+import { handOverFile } from './save-text-file';
 import { CARD_HEIGHT, CARD_WIDTH, shareCardFileName, shareCardSvg, type ShareCardData } from './share-card';
 
 export const RENDER_FAILED = 'Obrázok sa nepodarilo vytvoriť.';
@@ -44,12 +45,9 @@ export function base64ToBlob(base64: string, type: string): Blob {
 /** Renders the card, then opens the share sheet (phone) or downloads the PNG. */
 export async function shareOrSave(data: ShareCardData, services: ShareServices): Promise<void> {
   const png = await renderShareCardPng(data, services);
-  const name = shareCardFileName(data);
-  const { target } = services;
-  if (target.kind === 'phone') {
-    const file = await target.cache.write(name, png);
-    await target.sheet.share({ title: 'Môj KARVEN tréning', files: [file], dialogTitle: 'Zdieľať tréning' });
-    return;
-  }
-  target.files.download(name, base64ToBlob(png, 'image/png'));
+  await handOverFile(
+    { name: shareCardFileName(data), base64: () => png, blob: () => base64ToBlob(png, 'image/png') },
+    services.target,
+    { title: 'Môj KARVEN tréning', dialogTitle: 'Zdieľať tréning' },
+  );
 }

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import type { MemberHome } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
-import type { ShareTarget } from '../platform/share';
+import { isShareCancelled, type ShareTarget } from '../platform/share';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { attempt } from './attempt';
 import type { MemberBackend } from './member-backend';
 import { checkSettings, settingsFields, type SettingsFields } from './member-settings';
 import { saveMyData } from './my-data-file';
-import { isCancelled } from './save-text-file';
 
 const SAVE_FAILED = 'Súbor s údajmi sa nepodarilo uložiť.';
 
@@ -121,7 +120,7 @@ export function useProfileActions(o: ProfileActionsOptions) {
         .then(
           (data) =>
             attempt(() => saveMyData(data, o.now(), o.files)).catch((error: unknown) => {
-              if (!isCancelled(error)) o.setError(SAVE_FAILED);
+              if (!isShareCancelled(error)) o.setError(SAVE_FAILED);
             }),
           (error: unknown) => o.setError(`Údaje sa nepodarilo stiahnuť: ${o.backend.errorMessage(error)}`),
         )

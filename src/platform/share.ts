@@ -19,6 +19,12 @@ export interface FileDownload {
 export type ShareTarget =
   { kind: 'phone'; cache: CacheFolder; sheet: ShareSheet } | { kind: 'download'; files: FileDownload };
 
+/** The share plugin rejects with such a message when the member closes the sheet without choosing an app. */
+export function isShareCancelled(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /cancel/i.test(message);
+}
+
 /** Turns SVG text into a PNG of the given size. */
 export interface SvgRasterizer {
   /** The PNG as base64 text without a data prefix; rejects when the SVG cannot be drawn. */

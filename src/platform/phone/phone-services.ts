@@ -1,7 +1,7 @@
 import type { AppLauncher } from '../launcher';
 import type { LockedOrientation, OrientationLock } from '../orientation';
 import type { BackgroundGeolocation } from '../position';
-import type { CacheFolder, ShareSheet } from '../share';
+import { isShareCancelled, type CacheFolder, type ShareSheet } from '../share';
 import type { PhoneSpeech, PhoneSpeechOptions } from '../speech';
 
 /** The text-to-speech plugin's speak call; it resolves once the utterance has been spoken. */
@@ -41,9 +41,6 @@ export interface SharePlugin {
   share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
 }
 
-// The plugin rejects with this message when the member closes the sheet without choosing an app.
-const CANCELED = /cancel/i;
-
 export function capacitorShareSheet(share: () => Promise<SharePlugin>): ShareSheet {
   return {
     async share(options) {
@@ -51,7 +48,7 @@ export function capacitorShareSheet(share: () => Promise<SharePlugin>): ShareShe
         await (await share()).share({ ...options, files: [...options.files] });
       } catch (error) {
         // Closing the sheet is the member's choice, not a failure to report.
-        if (error instanceof Error && CANCELED.test(error.message)) return;
+        if (isShareCancelled(error)) return;
         throw error;
       }
     },
