@@ -49,7 +49,8 @@ import {
   type BikeTaker,
 } from './setup-training';
 import { useSetupClub, type SetupApi } from './use-setup-club';
-import { useSetupScan, type After, type SetupSensors } from './use-setup-sensors';
+import type { After } from './sighting-batch';
+import { useSetupScan, type SetupSensors } from './use-setup-sensors';
 import { useStoredRecord } from './use-stored-record';
 import './manual-setup.css';
 

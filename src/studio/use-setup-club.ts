@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterEntry, SensorOwner, StudioBike } from '../backend/studio-records';
 import type { RoomId } from '../model/training-config';
-import type { After } from './use-setup-sensors';
+import type { After } from './sighting-batch';
 
 export const SEARCH_DELAY_MS = 250;
 

@@ -4,8 +4,6 @@ import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import type { DeskSensors } from './desk-sensors';
 import { sightingBatch, withSightings, type After, type SightingBatch } from './sighting-batch';
 
-export type { After } from './sighting-batch';
-
 /** What the setup needs of the sensors: the same as the desk's, one scan at a time. */
 export type SetupSensors = DeskSensors;
 
