@@ -1,6 +1,6 @@
 // A class finished while the server is stopped, through the real app, a real browser and the real server on a
 // data folder: the results wait in the browser's outbox across a reload and reach the server once it runs again.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -15,6 +15,7 @@ import {
 } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
+const SHOTS = 'e2e/screenshots/outbox';
 // Demo members 1 to 5 wear the straps "HW9 10901" … "HW9 10905".
 const BOOKED = [1, 2, 3, 4, 5];
 const STICK = {
@@ -58,6 +59,7 @@ beforeAll(async () => {
   // The app comes from its own address, so that a reload works while the server is stopped.
   app = await serveStatic(inject('appDir'));
   browser = await launchChromium();
+  mkdirSync(SHOTS, { recursive: true });
 }, 600_000);
 
 afterAll(async () => {
@@ -159,10 +161,12 @@ describe('the outbox with the demo club', () => {
     await wake();
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Uložené v zariadení – odošle sa, keď bude spojenie.').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/save-bar-kept.png` });
 
     await wake();
     await page.getByRole('button', { name: 'Hotovo' }).click();
     await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/desk-waiting.png` });
 
     // Reloaded while the server is still stopped: the class is still on the device.
     await page.reload();
@@ -259,6 +263,7 @@ describe('the outbox with the demo club', () => {
     await page.mouse.move(600, 300);
     await page.mouse.move(620, 320);
     await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor();
+    await page.screenshot({ path: `${SHOTS}/room-screen-waiting.png` });
     await context.close();
     server = await startBackend();
   }, 420_000);
