@@ -2,7 +2,8 @@
 // as the owner next to the same SQL on a direct connection (as the same role and claims, outside the gateway's
 // transaction), and the member's leaderboard under load from 32 clients in another process for 20 s. The gateway
 // runs in a process of its own, on PostgreSQL with its worker processes. On PGlite, and on PostgreSQL: the one of
-// DATABASE_URL, else the throwaway cluster bench/run.ts starts.
+// DATABASE_URL, else the throwaway cluster bench/run.ts starts. Beside the procedure, the same transaction behind a
+// bare HTTP server shows how much of the difference is the HTTP hop itself on this machine.
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { Agent } from 'node:http';
@@ -10,11 +11,13 @@ import pg from 'pg';
 import { createCatalog } from '../server/src/catalog';
 import { openPglite, type Queryable, type QueryResult } from '../server/src/db';
 import { migrate } from '../server/src/migrate';
+import type { RequestClaims } from '../server/src/request-scope';
 import { compileCall } from '../server/src/rpc-sql';
 import { seedDemo } from '../server/src/seed';
 import type { StartOptions } from '../server/src/server';
 import { freshTestDatabase } from '../server/src/test-database';
 import type { LoadOrder, LoadReport } from './gateway-load';
+import type { FloorOrder, FromFloorProcess } from './gateway-floor';
 import type { FromGatewayProcess, ToGatewayProcess } from './gateway-server';
 import { median, verdict } from './goals';
 import { post } from './http-post';
@@ -113,6 +116,21 @@ async function directPglite(): Promise<Direct> {
   return { db, becomeUser: becomeUser(db), close: () => db.close() };
 }
 
+/** The bare server of bench/gateway-floor.ts, ready to serve the order's call. */
+async function startFloorProcess(order: FloorOrder): Promise<{ url: string; stop(): void }> {
+  const child = await helper('./gateway-floor.ts');
+  child.send(order);
+  const ended = once(child, 'exit').then(() => [{ type: 'waiting' }]);
+  const [reply] = (await Promise.race([once(child, 'message'), ended])) as [FromFloorProcess];
+  if (reply.type !== 'ready') throw new Error('the bare server did not start');
+  return { url: reply.url, stop: () => child.disconnect() };
+}
+
+/** The claims an access token carries (the gateway checked its signature when it signed the user in). */
+function claimsOf(token: string): RequestClaims {
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as RequestClaims;
+}
+
 async function signIn(url: string, key: string, email: string): Promise<string> {
   const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -191,6 +209,31 @@ async function measure(label: Label, databaseUrl: string | undefined): Promise<v
         `a direct connection ${staff.direct.toFixed(2)} ms: ${ratio.toFixed(2)}× ` +
         `(goal ≤ ${RATIO_GOAL}×): ${verdict(ratio <= RATIO_GOAL)}`,
     );
+    const floor = await startFloorProcess({
+      databaseUrl,
+      demoPassword: DEMO_PASSWORD,
+      procedure: STAFF_CALL.name,
+      claims: claimsOf(staffToken),
+    });
+    try {
+      const floorUrl = new URL(floor.url);
+      const bare = await sideBySide(
+        async () => {
+          const { status, text } = await post(agent, floorUrl, {}, staffBody);
+          if (status !== 200 || (JSON.parse(text) as unknown[]).length !== expected) {
+            throw new Error(`the bare server answered ${status} ${text.slice(0, 200)}`);
+          }
+        },
+        async () => void (await direct.db.query(staffSql.sql, staffSql.params)),
+      );
+      console.log(
+        `${label.padEnd(11)} the limit: the same transaction behind a bare node:http server (no gateway) ` +
+          `${bare.http.toFixed(2)} ms, direct ${bare.direct.toFixed(2)} ms: ${(bare.http / bare.direct).toFixed(2)}×; ` +
+          `the gateway adds ${(staff.http - staff.direct - (bare.http - bare.direct)).toFixed(2)} ms to it`,
+      );
+    } finally {
+      floor.stop();
+    }
 
     const boardUrl = `${gateway.url}/rest/v1/rpc/${BOARD_CALL.name}`;
     const report = await load({

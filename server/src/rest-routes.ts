@@ -14,7 +14,7 @@ import {
   type CompiledRows,
 } from './rest-sql';
 import { createKeptAnswers } from './kept-answers';
-import { compileCall } from './rpc-sql';
+import { compileCall, rowsReplySql } from './rpc-sql';
 import type { TokenSigner } from './tokens';
 
 export interface RestDeps {
@@ -228,13 +228,9 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
         return rowsReply(c, keep.reply(row));
       }
       if (call.shape === 'rows') {
-        // The rows straight into the array, each in its columns' order: no jsonb value made per row first.
         const [reply] = await runOne<{ n: number; body: string }>(
           claims,
-          named({
-            sql: `select count(*)::int as n, coalesce(json_agg(r), '[]')::text as body from ${call.call} r`,
-            params: call.params,
-          }),
+          named({ sql: rowsReplySql(call), params: call.params }),
         );
         return rowsReply(c, { rows: reply.n, body: reply.body });
       }

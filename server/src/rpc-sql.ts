@@ -59,3 +59,11 @@ export async function compileCall(
   if (rowType) return { ...compiled, sql: `select to_jsonb(r) as j from ${call} r`, shape: 'value' };
   return { ...compiled, sql: `select to_jsonb(${call}) as j`, shape: 'value' };
 }
+
+/**
+ * The statement of a call whose rows become the reply: the rows straight into one JSON array, each in its columns'
+ * order, with their count (no jsonb value made per row first).
+ */
+export function rowsReplySql(call: CompiledCall): string {
+  return `select count(*)::int as n, coalesce(json_agg(r), '[]')::text as body from ${call.call} r`;
+}

@@ -1,0 +1,84 @@
+// The least a gateway in Node does for one procedure call, in a process of its own for bench/gateway.bench.ts: a
+// bare node:http server that reads the body, compiles the call and runs the gateway's own transaction (the opening
+// with the login check, then the call's statement) with the signed-in user's claims, and writes the database's
+// reply. No routing, key check, limits or error replies: what it measures is the HTTP hop and the transaction, the
+// limit any gateway on this machine stands against.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createCatalog } from '../server/src/catalog';
+import { openPglite, openPostgres, type Database } from '../server/src/db';
+import { migrate } from '../server/src/migrate';
+import { runStatementAs, type RequestClaims } from '../server/src/request-scope';
+import { compileCall, rowsReplySql } from '../server/src/rpc-sql';
+import { seedDemo } from '../server/src/seed';
+
+export interface FloorOrder {
+  /** The gateway's PostgreSQL database; absent: an embedded copy of the demo club of its own. */
+  databaseUrl?: string;
+  demoPassword: string;
+  procedure: string;
+  claims: RequestClaims;
+}
+
+export type FromFloorProcess = { type: 'waiting' } | { type: 'ready'; url: string };
+
+/** The database, and the claims as they hold in it. */
+async function open(order: FloorOrder): Promise<{ db: Database; claims: RequestClaims }> {
+  if (order.databaseUrl) return { db: await openPostgres(order.databaseUrl), claims: order.claims };
+  const db = await openPglite();
+  await migrate(db);
+  await seedDemo(db, { password: order.demoPassword });
+  // The copy has the same users under ids of its own; the token's login is made here so that its check passes.
+  const { rows } = await db.query<{ id: string }>('select id from auth.users where email = $1', [
+    order.claims.email,
+  ]);
+  const claims = { ...order.claims, sub: rows[0].id };
+  await db.query('insert into auth.refresh_tokens (token_hash, user_id, family) values ($1, $2, $3)', [
+    `bench-floor-${claims.session_id}`,
+    claims.sub,
+    claims.session_id,
+  ]);
+  return { db, claims };
+}
+
+async function serve(order: FloorOrder): Promise<void> {
+  const { db, claims } = await open(order);
+  const catalog = createCatalog(db, []);
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      void (async () => {
+        const args = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+        const call = await compileCall(catalog, order.procedure, args);
+        const { rows } = await runStatementAs<{ body: string }>(
+          db,
+          claims,
+          { name: 'floor_call', sql: rowsReplySql(call), params: call.params },
+          { lateSaveDays: 7 },
+        );
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(rows[0].body);
+      })().catch((error: unknown) => {
+        res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end(error instanceof Error ? error.message : String(error));
+      });
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    process.send?.({ type: 'ready', url: `http://127.0.0.1:${port}` } satisfies FromFloorProcess);
+  });
+  process.on('disconnect', () => {
+    server.close();
+    void db.close().finally(() => process.exit(0));
+  });
+}
+
+process.once('message', (order: FloorOrder) => {
+  serve(order).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+});
+process.send?.({ type: 'waiting' } satisfies FromFloorProcess);
