@@ -1,7 +1,8 @@
 // The training screen in headless Chromium at 1920 × 1080, against an idle page measured in the same run, so that
 // the ratio does not depend on the machine: how much of the main thread 24 tiles take, how many of its tasks run
 // longer than a frame (counted from a trace: the long-task observer sees only tasks of 50 ms and more), and how many
-// frames the video room with 14 bikes and their cadence rings misses at each clock speed.
+// frames the video room with 14 bikes and their cadence rings misses at each clock speed. The tiles are measured a
+// second time with their zone strips still, to show how much of their time the strips' moves take.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
@@ -19,6 +20,11 @@ const VIDEO_SPEEDS = [1, 2, 4, 8];
 const IDLE_PAGE = '/idle.html';
 const TILES_PAGE = '/?mode=live&n=24&auto';
 const BIKES_PAGE = (speed: number) => `/?mode=live&room=video&n=14&speed=${speed}&auto`;
+/**
+ * For comparison only: the zone strips jump to their new shares instead of moving. Every segment that moves is a
+ * compositor animation, and Chromium's main thread still does work for each running one in every frame.
+ */
+const STILL_STRIPS = '[data-zone] { transition: none !important; }';
 /** What the scheduler of every Chromium thread records for each task it runs. */
 const TASK_EVENT = 'ThreadControllerImpl::RunTask';
 
@@ -103,13 +109,14 @@ async function counters(cdp: CDPSession): Promise<{ script: number; style: numbe
   };
 }
 
-async function measure(browser: Browser, url: string): Promise<Figures> {
+async function measure(browser: Browser, url: string, style?: string): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(PROBE);
   // No backend runs here: its calls fail at once.
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
   await page.goto(url);
   if (!url.endsWith(IDLE_PAGE)) await page.locator('.training').waitFor();
+  if (style) await page.addStyleTag({ content: style });
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -156,6 +163,7 @@ export async function run(): Promise<void> {
     browser = await launchChromium();
     const idle = await measure(browser, `${server.url}${IDLE_PAGE}`);
     const tiles = await measure(browser, `${server.url}${TILES_PAGE}`);
+    const stillStrips = await measure(browser, `${server.url}${TILES_PAGE}`, STILL_STRIPS);
     const bikes: [number, Figures][] = [];
     for (const speed of VIDEO_SPEEDS)
       bikes.push([speed, await measure(browser, `${server.url}${BIKES_PAGE(speed)}`)]);
@@ -190,7 +198,9 @@ export async function run(): Promise<void> {
     console.table(rows);
     console.log(
       `where the 24 tiles' time goes: scripts ${pct(tiles.script)}, style and layout ${pct(tiles.styleLayout)}, ` +
-        `the rest (paint, compositing, other) ${pct(Math.max(0, tiles.busy - tiles.script - tiles.styleLayout))}`,
+        `the rest (paint, compositing, other) ${pct(Math.max(0, tiles.busy - tiles.script - tiles.styleLayout))}; ` +
+        `the same tiles with the zone strips' 0.8 s moves turned off: ${pct(stillStrips.busy)} = ` +
+        `${(idle.busy > 0 ? stillStrips.busy / idle.busy : Infinity).toFixed(1)}× the idle page`,
     );
   } finally {
     await browser?.close();
