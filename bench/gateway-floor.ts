@@ -51,12 +51,11 @@ async function serve(order: FloorOrder): Promise<void> {
       void (async () => {
         const args = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
         const call = await compileCall(catalog, order.procedure, args);
-        const { rows } = await runStatementAs<{ body: string }>(
-          db,
-          claims,
-          { name: 'floor_call', sql: rowsReplySql(call), params: call.params },
-          { lateSaveDays: 7 },
-        );
+        const { rows } = await runStatementAs<{ body: string }>(db, claims, {
+          name: 'floor_call',
+          sql: rowsReplySql(call),
+          params: call.params,
+        });
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(rows[0].body);
       })().catch((error: unknown) => {

@@ -120,9 +120,10 @@ async function directPglite(): Promise<Direct> {
 async function startFloorProcess(order: FloorOrder): Promise<{ url: string; stop(): void }> {
   const child = await helper('./gateway-floor.ts');
   child.send(order);
-  const ended = once(child, 'exit').then(() => [{ type: 'waiting' }]);
-  const [reply] = (await Promise.race([once(child, 'message'), ended])) as [FromFloorProcess];
-  if (reply.type !== 'ready') throw new Error('the bare server did not start');
+  // A process that fails while preparing its database exits without a word.
+  const ended = once(child, 'exit').then(() => [null]);
+  const [reply] = (await Promise.race([once(child, 'message'), ended])) as [FromFloorProcess | null];
+  if (reply?.type !== 'ready') throw new Error('the bare server did not start');
   return { url: reply.url, stop: () => child.disconnect() };
 }
 
@@ -194,15 +195,15 @@ async function measure(label: Label, databaseUrl: string | undefined): Promise<v
     const staffUrl = new URL(`${gateway.url}/rest/v1/rpc/${STAFF_CALL.name}`);
     const staffBody = JSON.stringify(STAFF_CALL.args);
     const expected = (await direct.db.query(staffSql.sql, staffSql.params)).rows.length;
-    const staff = await sideBySide(
-      async () => {
-        const { status, text } = await post(agent, staffUrl, headers(staffToken), staffBody);
-        if (status !== 200 || (JSON.parse(text) as unknown[]).length !== expected) {
-          throw new Error(`${STAFF_CALL.name} answered ${status} ${text.slice(0, 200)}`);
-        }
-      },
-      async () => void (await direct.db.query(staffSql.sql, staffSql.params)),
-    );
+    /** The staff call over HTTP to `url`, which must answer every row the direct SQL gives. */
+    const overHttp = (url: URL, callHeaders: Record<string, string>, who: string) => async () => {
+      const { status, text } = await post(agent, url, callHeaders, staffBody);
+      if (status !== 200 || (JSON.parse(text) as unknown[]).length !== expected) {
+        throw new Error(`${who} answered ${status} ${text.slice(0, 200)}`);
+      }
+    };
+    const directCall = async () => void (await direct.db.query(staffSql.sql, staffSql.params));
+    const staff = await sideBySide(overHttp(staffUrl, headers(staffToken), STAFF_CALL.name), directCall);
     const ratio = staff.http / staff.direct;
     console.log(
       `${label.padEnd(11)} ${STAFF_CALL.name} as the owner: over HTTP ${staff.http.toFixed(2)} ms, the same SQL on ` +
@@ -216,16 +217,7 @@ async function measure(label: Label, databaseUrl: string | undefined): Promise<v
       claims: claimsOf(staffToken),
     });
     try {
-      const floorUrl = new URL(floor.url);
-      const bare = await sideBySide(
-        async () => {
-          const { status, text } = await post(agent, floorUrl, {}, staffBody);
-          if (status !== 200 || (JSON.parse(text) as unknown[]).length !== expected) {
-            throw new Error(`the bare server answered ${status} ${text.slice(0, 200)}`);
-          }
-        },
-        async () => void (await direct.db.query(staffSql.sql, staffSql.params)),
-      );
+      const bare = await sideBySide(overHttp(new URL(floor.url), {}, 'the bare server'), directCall);
       console.log(
         `${label.padEnd(11)} the limit: the same transaction behind a bare node:http server (no gateway) ` +
           `${bare.http.toFixed(2)} ms, direct ${bare.direct.toFixed(2)} ms: ${(bare.http / bare.direct).toFixed(2)}×; ` +

@@ -168,7 +168,8 @@ export async function run(): Promise<void> {
     for (const speed of VIDEO_SPEEDS)
       bikes.push([speed, await measure(browser, `${server.url}${BIKES_PAGE(speed)}`)]);
 
-    const ratio = idle.busy > 0 ? tiles.busy / idle.busy : Infinity;
+    const timesIdle = (f: Figures) => (idle.busy > 0 ? f.busy / idle.busy : Infinity);
+    const ratio = timesIdle(tiles);
     const rows = [
       {
         figure: `24 tiles ${TILES_PAGE}: main thread busy`,
@@ -200,7 +201,7 @@ export async function run(): Promise<void> {
       `where the 24 tiles' time goes: scripts ${pct(tiles.script)}, style and layout ${pct(tiles.styleLayout)}, ` +
         `the rest (paint, compositing, other) ${pct(Math.max(0, tiles.busy - tiles.script - tiles.styleLayout))}; ` +
         `the same tiles with the zone strips' 0.8 s moves turned off: ${pct(stillStrips.busy)} = ` +
-        `${(idle.busy > 0 ? stillStrips.busy / idle.busy : Infinity).toFixed(1)}× the idle page`,
+        `${timesIdle(stillStrips).toFixed(1)}× the idle page`,
     );
   } finally {
     await browser?.close();
