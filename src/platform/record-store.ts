@@ -1,3 +1,5 @@
+import { idbRequest, oneStoreDatabase } from './indexed-db';
+
 /** A durable set of records, each under its own key (the device's outbox of unsent trainings). */
 export interface RecordStore {
   /** Every record, in no particular order. */
@@ -22,12 +24,6 @@ export function createMemoryRecordStore(): RecordStore & { readonly records: Rea
   };
 }
 
-const request = <T>(r: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
-  });
-
 /** A write counts only once its transaction has committed: a reload right after it keeps the record. */
 const committed = (t: IDBTransaction): Promise<void> =>
   new Promise((resolve, reject) => {
@@ -42,22 +38,7 @@ export function indexedDbRecordStore(
   store: string,
   factory: IDBFactory | undefined,
 ): RecordStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = (): Promise<IDBDatabase> => {
-    if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
-    if (!opened) {
-      const open = factory.open(database, 1);
-      open.onupgradeneeded = () => {
-        if (!open.result.objectStoreNames.contains(store)) open.result.createObjectStore(store);
-      };
-      opened = request(open);
-      // A failed open is retried on the next use instead of being remembered.
-      opened.catch(() => {
-        opened = null;
-      });
-    }
-    return opened;
-  };
+  const db = oneStoreDatabase(database, store, factory);
   const write = async (change: (s: IDBObjectStore) => void): Promise<void> => {
     const t = (await db()).transaction(store, 'readwrite');
     const done = committed(t);
@@ -65,7 +46,7 @@ export function indexedDbRecordStore(
     await done;
   };
   return {
-    all: async () => request((await db()).transaction(store, 'readonly').objectStore(store).getAll()),
+    all: async () => idbRequest((await db()).transaction(store, 'readonly').objectStore(store).getAll()),
     put: (key, value) => write((s) => s.put(value, key)),
     remove: (key) => write((s) => s.delete(key)),
   };
