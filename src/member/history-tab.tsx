@@ -4,7 +4,7 @@ import { formatWhole } from '../ui/format';
 import { Icon } from '../ui/icon';
 import { metals } from '../ui/metals';
 import { classPlace, historyGroups, monthTotals, trainingWhen, zonePieces } from './history-view';
-import { formatKm } from './member-format';
+import { formatTotalKm } from './member-format';
 import { memberActivity } from './solo-start';
 
 const monthName = new Intl.DateTimeFormat('sk-SK', { month: 'long' });
@@ -69,7 +69,7 @@ function TrainingCard({ training: w }: { training: WorkoutRecord }) {
         <div className="member-training__head">
           <div className="member-training__title">
             {w.title}
-            {w.distanceM !== null && w.distanceM > 0 ? ` · ${formatKm(w.distanceM)} km` : ''}
+            {w.distanceM !== null && w.distanceM > 0 ? ` · ${formatTotalKm(w.distanceM)} km` : ''}
           </div>
           <div className="member-training__when">{trainingWhen(w)}</div>
         </div>

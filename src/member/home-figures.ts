@@ -3,7 +3,7 @@ import type { MemberHome, WorkoutRecord } from '../backend/member-records';
 import { levelOf, levelProgress, nextLevel, type Level } from '../model/levels';
 import { formatWhole } from '../ui/format';
 import { addDays, dayKey, shortWeekday, startOfDay, startOfMonth, startOfWeek } from './member-calendar';
-import { formatKm, formatPeriodMinutes, trainingsWord } from './member-format';
+import { formatTotalKm, formatPeriodMinutes, trainingsWord } from './member-format';
 
 export type Period = 'day' | 'week' | 'month' | 'season';
 export type ChartMetric = 'min' | 'kcal' | 'pts';
@@ -75,7 +75,12 @@ export function overviewFigures(
       label: 'pulzov',
     },
     { icon: 'heart', color: '#EF4444', value: String(list.length), label: trainingsWord(list.length) },
-    { icon: 'route', color: '#a78bfa', value: formatKm(sum((w) => w.distanceM ?? 0)), label: 'km vonku' },
+    {
+      icon: 'route',
+      color: '#a78bfa',
+      value: formatTotalKm(sum((w) => w.distanceM ?? 0)),
+      label: 'km vonku',
+    },
     { icon: 'steps', color: '#34d399', value: steps > 0 ? `≈ ${formatWhole(steps)}` : '0', label: 'krokov' },
   ];
 }

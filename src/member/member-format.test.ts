@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysWord, formatKm, formatMonthTime, levelNameText, trainingsWord } from './member-format';
+import { daysWord, formatTotalKm, formatMonthTime, levelNameText, trainingsWord } from './member-format';
 
 describe('member texts', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('member texts', () => {
     [10000, '10'],
     [12345678, '12\u00a0345,7'],
   ])('%s m is %s km', (metres, text) => {
-    expect(formatKm(metres)).toBe(text);
+    expect(formatTotalKm(metres)).toBe(text);
   });
 
   it.each([

@@ -17,7 +17,7 @@ export function formatMonthTime(seconds: number): string {
 }
 
 /** Kilometres from metres with at most one decimal ("12,3"). */
-export function formatKm(metres: number): string {
+export function formatTotalKm(metres: number): string {
   const km = Number.isFinite(metres) ? metres / 1000 : 0;
   return oneDecimal.format(Math.round(km * 10) / 10 || 0);
 }

@@ -7,7 +7,7 @@ import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
-import { formatKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
+import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
 import { buildShareCard, cardDuration, type CardTrack } from './share-card';
@@ -71,7 +71,7 @@ export function RunDoneOverlay({
     const speed = track.averageSpeed();
     figures.push(
       {
-        value: formatKm(track.distanceM),
+        value: formatRouteKm(track.distanceM),
         label: `km · ${showsSpeed(track.activity) ? `Ø ${formatKmh(speed)} km/h` : `tempo ${formatPace(speed)} /km`}`,
       },
       { value: formatKmh(track.maxSpeed), label: 'km/h max.' },

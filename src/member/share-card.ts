@@ -10,7 +10,7 @@ import {
 import { zoneBands } from '../model/zones';
 import { formatWhole } from '../ui/format';
 import { levelHexPaths } from '../ui/level-hex';
-import { formatKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
+import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 
 export const CARD_WIDTH = 1080;
 export const CARD_HEIGHT = 1920;
@@ -261,7 +261,11 @@ export function shareCardSvg(data: ShareCardData, logo: string, clubWebAddress: 
   const duration = cardDuration(data.durationMs);
   const calories = formatWhole(data.calories);
   out.push(
-    text(560, k + 128, gps ? formatKm(gps.distanceM) : calories, { size: 140, weight: 900, spacing: -4 }),
+    text(560, k + 128, gps ? formatRouteKm(gps.distanceM) : calories, {
+      size: 140,
+      weight: 900,
+      spacing: -4,
+    }),
     text(564, k + 172, gps ? 'KM' : 'KCAL', { size: 32, weight: 800, fill: LIME, spacing: 3 }),
     text(560, k + 270, gps ? calories : duration, { size: 84, weight: 900 }),
     text(564, k + 310, gps ? 'KCAL' : 'ČAS TRÉNINGU', { size: 28, weight: 800, fill: GREY, spacing: 3 }),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatKm, formatKmh, formatPace, showsSpeed, toKmh } from './route-format';
+import { formatRouteKm, formatKmh, formatPace, showsSpeed, toKmh } from './route-format';
 
 describe('pace', () => {
   test.each([
@@ -37,8 +37,8 @@ test('speed is shown in km/h with one decimal and a point, distance in km with t
   expect(toKmh(10)).toBe(36);
   expect(formatKmh(6.833)).toBe('24.6');
   expect(formatKmh(0)).toBe('0.0');
-  expect(formatKm(3214)).toBe('3,21');
-  expect(formatKm(0)).toBe('0,00');
-  expect(formatKm(5)).toBe('0,01');
-  expect(formatKm(1234567).replace(/\s/g, ' ')).toBe('1 234,57');
+  expect(formatRouteKm(3214)).toBe('3,21');
+  expect(formatRouteKm(0)).toBe('0,00');
+  expect(formatRouteKm(5)).toBe('0,01');
+  expect(formatRouteKm(1234567).replace(/\s/g, ' ')).toBe('1 234,57');
 });

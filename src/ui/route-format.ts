@@ -36,6 +36,6 @@ export function formatKmh(speed: number): string {
 }
 
 /** Metres as kilometres in sk-SK form with exactly two decimals ("3,21"). */
-export function formatKm(metres: number): string {
+export function formatRouteKm(metres: number): string {
   return twoDecimals.format(Number.isFinite(metres) ? metres / 1000 : 0);
 }
