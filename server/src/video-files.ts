@@ -5,14 +5,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
-
-const VIDEO_TYPES: Readonly<Record<string, string>> = {
-  '.mp4': 'video/mp4',
-  '.m4v': 'video/x-m4v',
-  '.webm': 'video/webm',
-  '.mov': 'video/quicktime',
-  '.mkv': 'video/x-matroska',
-};
+import { VIDEO_FILE_TYPES } from '../../src/model/video-source';
 
 /** The file name a request asks for, or null when it is not one plain video name inside the folder. */
 export function videoName(rawPath: string): string | null {
@@ -23,7 +16,7 @@ export function videoName(rawPath: string): string | null {
     return null;
   }
   if (name === '' || name.startsWith('.') || /[/\\\0]/.test(name)) return null;
-  return Object.hasOwn(VIDEO_TYPES, extname(name).toLowerCase()) ? name : null;
+  return Object.hasOwn(VIDEO_FILE_TYPES, extname(name).toLowerCase()) ? name : null;
 }
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
@@ -67,7 +60,7 @@ export function videoHandler(folder: string | undefined) {
       return notFound(c);
     }
     const headers = new Headers({
-      'content-type': VIDEO_TYPES[extname(name).toLowerCase()],
+      'content-type': VIDEO_FILE_TYPES[extname(name).toLowerCase()],
       'accept-ranges': 'bytes',
       'cache-control': 'no-cache',
     });

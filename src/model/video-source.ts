@@ -5,7 +5,30 @@ export type VideoSource =
 /** The source that plays nothing (the countdown shows instead). */
 export const NO_VIDEO: VideoSource = { kind: 'none' };
 
-/** Whether a file name is one of the video files a player here can take (.mp4, .m4v, .webm, .mov, .mkv). */
+/** The video files a player here can take, by extension, with the content type the server sends them with. */
+export const VIDEO_FILE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/x-m4v',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.mkv': 'video/x-matroska',
+});
+
+/** The extension of a file name in lower case with its dot (".mp4"), or "" when it has none. */
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+/** The `accept` value of a file input that picks a class video. */
+export const VIDEO_FILE_ACCEPT = ['video/*', ...Object.keys(VIDEO_FILE_TYPES)].join(',');
+
+/** Whether a file name is one of the video files a player here can take. */
 export function isVideoFileName(name: string): boolean {
-  return /\.(mp4|m4v|webm|mov|mkv)$/i.test(name);
+  return Object.hasOwn(VIDEO_FILE_TYPES, extensionOf(name));
+}
+
+/** A video file's name without its extension ("spinning-45.mp4" → "spinning-45"). */
+export function videoTitle(name: string): string {
+  return isVideoFileName(name) ? name.slice(0, name.length - extensionOf(name).length) : name;
 }

@@ -4,6 +4,7 @@ import type { ClassSession, RosterEntry, SensorOwner } from '../backend/studio-r
 import type { Transport } from '../platform/platform';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { matchSensor, NO_RSSI } from '../sensors/discovery/match-sensor';
+import { videoTitle } from '../model/video-source';
 import { youtubeId } from '../training/youtube-id';
 import type { VideoList } from './video-library';
 
@@ -12,7 +13,6 @@ const MINUTE_MS = 60_000;
 export const AUTO_START_LAST_MS = 60_000;
 /** Classes further away than this show no countdown. */
 const SOON_MINUTES = 180;
-const VIDEO_EXTENSION = /\.(mp4|m4v|webm|mov|mkv)$/i;
 const FILE_PREFIX_LENGTH = 5;
 
 export const READY_GREEN = '#22C55E';
@@ -88,7 +88,7 @@ export function pickClass(classes: readonly ClassSession[], chosenId: string, no
 export function videoLabel(video: string | null): string {
   if (!video) return 'Časovač';
   if (video.startsWith('youtube:')) return 'YouTube';
-  return video.slice(FILE_PREFIX_LENGTH).replace(VIDEO_EXTENSION, '');
+  return videoTitle(video.slice(FILE_PREFIX_LENGTH));
 }
 
 /**

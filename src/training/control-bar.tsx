@@ -1,5 +1,5 @@
 import { useRef, type ChangeEvent } from 'react';
-import type { VideoSource } from '../model/video-source';
+import { VIDEO_FILE_ACCEPT, type VideoSource } from '../model/video-source';
 import type { WorkoutPhase } from '../model/workout';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { WindowControls, type WindowBridge } from '../ui/window-controls';
@@ -118,7 +118,7 @@ export function ControlBar(props: ControlBarProps) {
           <input
             ref={fileInput}
             type="file"
-            accept="video/*,.mp4,.m4v,.webm,.mov,.mkv"
+            accept={VIDEO_FILE_ACCEPT}
             hidden
             data-testid="video-file"
             onChange={filePicked}

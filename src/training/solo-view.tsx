@@ -1,9 +1,9 @@
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import type { TrainingConfig } from '../model/training-config';
-import type { VideoSource } from '../model/video-source';
+import { VIDEO_FILE_ACCEPT, type VideoSource } from '../model/video-source';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { LockOverlay } from '../ui/lock-overlay';
-import { formatKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
+import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { formatWhole } from '../ui/format';
 import { useScreenOrientation } from '../ui/screen-orientation';
 import { useBoxSize } from '../ui/use-box-size';
@@ -94,7 +94,7 @@ export function SoloView(props: SoloViewProps) {
           </div>
           <div className="solo__figure">
             <span className="solo__value" data-testid="route-distance">
-              {formatKm(tracker.distanceM)}
+              {formatRouteKm(tracker.distanceM)}
             </span>
             <span className="solo__unit">km</span>
           </div>
@@ -168,7 +168,7 @@ export function SoloView(props: SoloViewProps) {
                 <input
                   ref={fileInput}
                   type="file"
-                  accept="video/*,.mp4,.m4v,.webm,.mov,.mkv"
+                  accept={VIDEO_FILE_ACCEPT}
                   hidden
                   data-testid="video-file"
                   onChange={filePicked}
