@@ -2,7 +2,7 @@
 // with guests, and the rules that bind found straps and cadence sensors to them.
 import { z } from 'zod';
 import type { Sex } from '../model/zones';
-import type { StoredSchema } from '../ui/stored-schema';
+import { isPlainObject, jsonValue, type StoredSchema } from '../ui/stored-schema';
 
 export const ROSTER_KEY = 'karven.roster.v1';
 export const BIKE_COUNT = 14;
@@ -107,20 +107,11 @@ function readBikes(value: unknown): LocalBike[] {
 }
 
 /** Always the bikes 1 to 14 in order; a stored bike keeps its sensor, other numbers are dropped. */
-export const rosterSchema: StoredSchema<LocalRoster> = {
-  parse(text, defaults) {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return defaults;
-    }
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return defaults;
-    const record = stored as Record<string, unknown>;
-    return { profiles: readPeople(record.profiles), bikes: readBikes(record.bikes) };
-  },
-  format: (value) => JSON.stringify(value),
-};
+export const rosterSchema: StoredSchema<LocalRoster> = jsonValue((stored, defaults) =>
+  isPlainObject(stored)
+    ? { profiles: readPeople(stored.profiles), bikes: readBikes(stored.bikes) }
+    : defaults,
+);
 
 /** The maximum heart rate a person trains with: the stored one, else 220 − age. */
 export function personMaxHr(person: LocalPerson): number {

@@ -10,7 +10,7 @@ import {
   type RoomId,
   type TrainingMode,
 } from '../model/training-config';
-import type { StoredSchema } from '../ui/stored-schema';
+import { isPlainObject, jsonValue, type StoredSchema } from '../ui/stored-schema';
 
 export const SETUP_KEY = 'karven.setup.v1';
 export const SETUP_CLIENTS_KEY = 'karven.setup.clients.v1';
@@ -101,39 +101,26 @@ const fieldSchemas = {
     ),
 } satisfies { [K in keyof SetupChoices]: z.ZodType<SetupChoices[K], z.ZodTypeDef, unknown> };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Each stored field over the defaults (a wrong type keeps the default). A record from before the
  * kinds existed is a home training when its mode is a solo mode.
  */
-export const setupSchema: StoredSchema<SetupChoices> = {
-  parse(text, defaults) {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return defaults;
-    }
-    if (!isPlainObject(stored)) return defaults;
-    const value: SetupChoices = {
-      ...defaults,
-      selected: [...defaults.selected],
-      bikeOf: { ...defaults.bikeOf },
-    };
-    const put = <K extends keyof SetupChoices>(key: K): void => {
-      const checked = fieldSchemas[key].safeParse(stored[key]);
-      if (checked.success) value[key] = checked.data as SetupChoices[K];
-    };
-    for (const key of Object.keys(fieldSchemas) as (keyof SetupChoices)[]) put(key);
-    if (typeof stored.kind !== 'string' || stored.kind === '')
-      value.kind = isSolo(value.mode) ? 'home' : 'group';
-    return value;
-  },
-  format: (value) => JSON.stringify(value),
-};
+export const setupSchema: StoredSchema<SetupChoices> = jsonValue((stored, defaults) => {
+  if (!isPlainObject(stored)) return defaults;
+  const value: SetupChoices = {
+    ...defaults,
+    selected: [...defaults.selected],
+    bikeOf: { ...defaults.bikeOf },
+  };
+  const put = <K extends keyof SetupChoices>(key: K): void => {
+    const checked = fieldSchemas[key].safeParse(stored[key]);
+    if (checked.success) value[key] = checked.data as SetupChoices[K];
+  };
+  for (const key of Object.keys(fieldSchemas) as (keyof SetupChoices)[]) put(key);
+  if (typeof stored.kind !== 'string' || stored.kind === '')
+    value.kind = isSolo(value.mode) ? 'home' : 'group';
+  return value;
+});
 
 /** The choices after the kind changes: the mode follows the kind, the length and title where they no longer fit. */
 export function changeKind(current: SetupChoices, kind: SetupKind): Partial<SetupChoices> {
@@ -162,27 +149,18 @@ const storedEntrySchema = z.object({
 });
 
 /** The chosen club clients; an unreadable list is empty, an entry without a client id is dropped. */
-export const setupClientsSchema: StoredSchema<RosterEntry[]> = {
-  parse(text, defaults) {
-    let stored: unknown;
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      return defaults;
-    }
-    if (!Array.isArray(stored)) return defaults;
-    const seen = new Set<string>();
-    const entries: RosterEntry[] = [];
-    for (const item of stored) {
-      const checked = storedEntrySchema.safeParse(item);
-      if (!checked.success || seen.has(checked.data.clientId)) continue;
-      seen.add(checked.data.clientId);
-      entries.push(checked.data);
-    }
-    return entries;
-  },
-  format: (value) => JSON.stringify(value),
-};
+export const setupClientsSchema: StoredSchema<RosterEntry[]> = jsonValue((stored, defaults) => {
+  if (!Array.isArray(stored)) return defaults;
+  const seen = new Set<string>();
+  const entries: RosterEntry[] = [];
+  for (const item of stored) {
+    const checked = storedEntrySchema.safeParse(item);
+    if (!checked.success || seen.has(checked.data.clientId)) continue;
+    seen.add(checked.data.clientId);
+    entries.push(checked.data);
+  }
+  return entries;
+});
 
 /** The default of the chosen club clients; never changed in place. */
 export const NO_CLIENTS = Object.freeze([]) as unknown as RosterEntry[];

@@ -9,15 +9,15 @@ export interface StoredSchema<T> {
 
 type FieldSchemas<T> = { [K in keyof T]: z.ZodType<T[K]> };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * A JSON object whose known fields are laid over the defaults one by one: a field that is
- * missing or of a wrong type keeps its default, unknown fields are dropped.
+ * A value kept as JSON: `read` turns what the text holds into the value (anything it cannot use gives
+ * the defaults); text that is no JSON at all gives the defaults without reaching `read`.
  */
-export function jsonFields<T extends object>(fields: FieldSchemas<T>): StoredSchema<T> {
+export function jsonValue<T>(read: (stored: unknown, defaults: T) => T): StoredSchema<T> {
   return {
     parse(text, defaults) {
       let stored: unknown;
@@ -26,16 +26,26 @@ export function jsonFields<T extends object>(fields: FieldSchemas<T>): StoredSch
       } catch {
         return defaults;
       }
-      if (!isPlainObject(stored)) return defaults;
-      const value = { ...defaults };
-      for (const key of Object.keys(fields) as Array<keyof T>) {
-        const checked = fields[key].safeParse(stored[key as string]);
-        if (checked.success) value[key] = checked.data;
-      }
-      return value;
+      return read(stored, defaults);
     },
     format: (value) => JSON.stringify(value),
   };
+}
+
+/**
+ * A JSON object whose known fields are laid over the defaults one by one: a field that is
+ * missing or of a wrong type keeps its default, unknown fields are dropped.
+ */
+export function jsonFields<T extends object>(fields: FieldSchemas<T>): StoredSchema<T> {
+  return jsonValue((stored, defaults) => {
+    if (!isPlainObject(stored)) return defaults;
+    const value = { ...defaults };
+    for (const key of Object.keys(fields) as Array<keyof T>) {
+      const checked = fields[key].safeParse(stored[key as string]);
+      if (checked.success) value[key] = checked.data;
+    }
+    return value;
+  });
 }
 
 /** One of a few words kept as bare text (e.g. "board" or "room"); any other text gives the default. */
