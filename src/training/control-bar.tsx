@@ -1,7 +1,7 @@
-import { useRef, type ChangeEvent } from 'react';
-import { VIDEO_FILE_ACCEPT, type VideoSource } from '../model/video-source';
+import type { VideoSource } from '../model/video-source';
 import type { WorkoutPhase } from '../model/workout';
 import { HoldLockButton } from '../ui/hold-lock-button';
+import { VideoFilePicker } from '../ui/video-file-picker';
 import { WindowControls, type WindowBridge } from '../ui/window-controls';
 
 export interface ControlBarProps {
@@ -33,15 +33,7 @@ export interface ControlBarProps {
 /** The buttons along the bottom of the training screen. */
 export function ControlBar(props: ControlBarProps) {
   const { phase, arena, centreOff, videoKind } = props;
-  const fileInput = useRef<HTMLInputElement>(null);
   const finished = phase === 'finished';
-
-  const filePicked = (event: ChangeEvent<HTMLInputElement>): void => {
-    const file = event.currentTarget.files?.[0];
-    // Cleared so that picking the same file again still counts as a pick.
-    event.currentTarget.value = '';
-    if (file) props.onFile(file);
-  };
 
   return (
     <div className="training__controls" hidden={props.hidden}>
@@ -107,21 +99,10 @@ export function ControlBar(props: ControlBarProps) {
           >
             YouTube
           </button>
-          <button
-            type="button"
+          <VideoFilePicker
             className="training__button training__toggle"
-            aria-pressed={videoKind === 'file'}
-            onClick={() => fileInput.current?.click()}
-          >
-            Súbor
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept={VIDEO_FILE_ACCEPT}
-            hidden
-            data-testid="video-file"
-            onChange={filePicked}
+            pressed={videoKind === 'file'}
+            onFile={props.onFile}
           />
         </>
       )}

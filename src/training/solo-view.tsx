@@ -1,7 +1,8 @@
-import { useRef, type ChangeEvent, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { TrainingConfig } from '../model/training-config';
-import { VIDEO_FILE_ACCEPT, type VideoSource } from '../model/video-source';
+import type { VideoSource } from '../model/video-source';
 import { HoldLockButton } from '../ui/hold-lock-button';
+import { VideoFilePicker } from '../ui/video-file-picker';
 import { LockOverlay } from '../ui/lock-overlay';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { formatWhole } from '../ui/format';
@@ -54,7 +55,6 @@ export function SoloView(props: SoloViewProps) {
   const root = useRef<HTMLDivElement>(null);
   const size = useBoxSize(root, FALLBACK_WINDOW);
   const orientation = useScreenOrientation(size, extras?.lockOrientation);
-  const fileInput = useRef<HTMLInputElement>(null);
   const p = workout.participants[0];
   const finished = phase === 'finished';
   const { tracker } = route;
@@ -69,13 +69,6 @@ export function SoloView(props: SoloViewProps) {
 
   const finish = (): void => {
     if (props.ask('Ukončiť tréning teraz?')) session.finish();
-  };
-
-  const filePicked = (event: ChangeEvent<HTMLInputElement>): void => {
-    const file = event.currentTarget.files?.[0];
-    // Cleared so that picking the same file again still counts as a pick.
-    event.currentTarget.value = '';
-    if (file) props.onFile(file);
   };
 
   let stage: ReactNode = null;
@@ -157,21 +150,10 @@ export function SoloView(props: SoloViewProps) {
                 >
                   YouTube
                 </button>
-                <button
-                  type="button"
+                <VideoFilePicker
                   className="solo__button solo__button--small"
-                  aria-pressed={props.videoKind === 'file'}
-                  onClick={() => fileInput.current?.click()}
-                >
-                  Súbor
-                </button>
-                <input
-                  ref={fileInput}
-                  type="file"
-                  accept={VIDEO_FILE_ACCEPT}
-                  hidden
-                  data-testid="video-file"
-                  onChange={filePicked}
+                  pressed={props.videoKind === 'file'}
+                  onFile={props.onFile}
                 />
               </div>
             )}
