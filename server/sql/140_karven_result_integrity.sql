@@ -147,6 +147,8 @@ create table class_training_parts (
   primary key (class_session_id, started_at)
 );
 alter table class_training_parts enable row level security;
+-- A class's save finds the class's stored trainings without reading everybody's.
+create index hr_live_workouts_class on hr_live_workouts (class_session_id) where class_session_id is not null;
 
 -- The result rows of one part as kept: objects of club members, their figures only, no time beyond the part's.
 create function karven_part_rows(part_rows jsonb, seconds numeric) returns jsonb
