@@ -21,6 +21,9 @@ describe('errorMessage', () => {
     ['INVALID_TIME', 'Čas tréningu nesedí – výsledky sa neuložili.'],
     ['INVALID_RESULTS', 'Výsledky tréningu nesedia – neuložili sa.'],
     ['INVALID_NICKNAME', 'Prezývka musí mať 2 až 24 znakov.'],
+    ['NICKNAME_NOT_VISIBLE', 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
+    ['INVALID_SENSOR_NAME', 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
+    ['SOLO_DAILY_LIMIT', 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
     ['Failed to fetch', 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.'],

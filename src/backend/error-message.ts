@@ -24,6 +24,9 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
   ['INVALID_RESULTS', () => 'Výsledky tréningu nesedia – neuložili sa.'],
   ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
+  ['NICKNAME_NOT_VISIBLE', () => 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
+  ['INVALID_SENSOR_NAME', () => 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
+  ['SOLO_DAILY_LIMIT', () => 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
   // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
 ];

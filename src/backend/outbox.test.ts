@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { manualConnectivity } from '../platform/connectivity';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
 import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
-import { DELIVERY_EVERY_MS, Outbox, outboxEntry, type OutboxEntry } from './outbox';
+import { DELIVERY_EVERY_MS, isFinalRefusal, Outbox, outboxEntry, type OutboxEntry } from './outbox';
 import type { SaveRequest } from './save-request';
 
 const classSave = (id: string, startedAt: string): SaveRequest => ({
@@ -146,5 +146,16 @@ describe('the outbox', () => {
     expect(delivery()).toBe(1);
     outbox.discard('class:c1:A');
     expect(delivery()).toBe(0);
+  });
+});
+
+describe('refusals for good', () => {
+  it.each([
+    ['SOLO_DAILY_LIMIT', true],
+    ['INVALID_TIME', true],
+    ['KARVEN_TIMEOUT', false],
+    ['Požiadavka trvala príliš dlho, skúste to znova.', false],
+  ])('%s is final: %s', (message, final) => {
+    expect(isFinalRefusal({ message, code: 'P0001' })).toBe(final);
   });
 });

@@ -16,6 +16,8 @@ export const NEVER_ACCEPTED = [
   'INVALID_TIME',
   'INVALID_RESULTS',
   'KARVEN_PROFILE_MISSING',
+  // The training's day already holds the most solo trainings a member may save.
+  'SOLO_DAILY_LIMIT',
 ] as const;
 
 export function isFinalRefusal(error: unknown): boolean {
