@@ -1,7 +1,8 @@
-import type { Member, Participant, Workout } from '../../model/workout';
+import type { SensorKind } from '../../model/sensor-types';
+import { bindSensor, type Member, type Participant, type Workout } from '../../model/workout';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
-import { matchSensor } from './match-sensor';
+import { ANY_SENSOR, matchSensor } from './match-sensor';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
 
@@ -10,10 +11,10 @@ export const LATE_BIND_EVERY_MS = 15000;
 
 export type Discover = (onFound: (sensor: FoundSensor) => void) => Promise<void>;
 
-/** The members a pass bound, by kind. */
+/** The ids of the members a pass bound, by kind. */
 export interface LateBound {
-  hr: Set<Member>;
-  cadence: Set<Member>;
+  hr: Set<string>;
+  cadence: Set<string>;
 }
 
 /** Shared by the passes of one training screen. */
@@ -39,7 +40,7 @@ export function lateBindCandidates(workout: Workout): Participant[] {
 
 /**
  * One scan pass: looks for the registered straps and bike sensors that have not shown up yet and
- * binds the ones found, in place on the member, adding them to the hub where it connects sensors.
+ * binds the ones found on the workout's participants, adding them to the hub where it connects sensors.
  * A strap that has delivered once keeps its binding for the rest of the training.
  */
 export async function lateBindPass(
@@ -65,7 +66,8 @@ export async function lateBindPass(
   }
   const candidates = lateBindCandidates(workout).filter(
     (p) =>
-      (wantsStrap(p) && !justBound?.hr.has(p.member)) || (wantsBike(p) && !justBound?.cadence.has(p.member)),
+      (wantsStrap(p) && !justBound?.hr.has(p.member.id)) ||
+      (wantsBike(p) && !justBound?.cadence.has(p.member.id)),
   );
   if (candidates.length === 0) return;
   const bound: LateBound = { hr: new Set(), cadence: new Set() };
@@ -82,23 +84,73 @@ export async function lateBindPass(
     ended();
   }
   if (state.closed) return;
-  const found = [...seen.values()];
-  for (const { member, hr } of candidates) {
-    if (member.hrSensorName && !hr) {
-      const strap = matchSensor(member.hrSensorName, found, 'hr');
-      if (strap && strap.id !== member.hrSensorId) {
-        member.hrSensorId = strap.id;
-        bound.hr.add(member);
-        hub.add?.({ id: strap.id, kind: 'hr' });
-      }
+  bindFound(workout, candidates, [...seen.values()], hub, bound, justBound);
+}
+
+const registered = (member: Member, kind: SensorKind): string | undefined =>
+  kind === 'hr' ? member.hrSensorName : member.cadenceSensorName;
+const boundId = (member: Member, kind: SensorKind): string | undefined =>
+  kind === 'hr'
+    ? member.hrSensorId.startsWith('none-')
+      ? undefined
+      : member.hrSensorId
+    : member.cadenceSensorId;
+const unbound = (p: Participant, kind: SensorKind): boolean =>
+  kind === 'hr' ? !p.hr : !p.member.cadenceSensorId;
+
+/**
+ * The found sensors somebody else in the training owns: bound to them, or the one their registered
+ * name picks. "*" never takes these, or two tiles would show one person's effort.
+ */
+function ownedByOthers(
+  workout: Workout,
+  self: Participant,
+  found: readonly FoundSensor[],
+  kind: SensorKind,
+): Set<string> {
+  const owned = new Set<string>();
+  for (const p of workout.participants) {
+    if (p === self) continue;
+    const id = boundId(p.member, kind);
+    if (id) owned.add(id);
+    const name = registered(p.member, kind);
+    if (name && name !== ANY_SENSOR) {
+      const match = matchSensor(name, found, kind);
+      if (match) owned.add(match.id);
     }
-    if (member.cadenceSensorName && !member.cadenceSensorId) {
-      const bike = matchSensor(member.cadenceSensorName, found, 'cadence');
-      if (bike) {
-        member.cadenceSensorId = bike.id;
-        bound.cadence.add(member);
-        hub.add?.({ id: bike.id, kind: 'cadence' });
-      }
+  }
+  return owned;
+}
+
+function bindFound(
+  workout: Workout,
+  candidates: readonly Participant[],
+  found: readonly FoundSensor[],
+  hub: SensorHub,
+  bound: LateBound,
+  justBound: LateBound | null,
+): void {
+  for (const kind of ['hr', 'cadence'] as const) {
+    const wanting = candidates.filter(
+      (p) => registered(p.member, kind) && unbound(p, kind) && !justBound?.[kind].has(p.member.id),
+    );
+    // Named sensors first: what they take is no longer free for "*".
+    const ordered = [
+      ...wanting.filter((p) => registered(p.member, kind) !== ANY_SENSOR),
+      ...wanting.filter((p) => registered(p.member, kind) === ANY_SENSOR),
+    ];
+    for (const p of ordered) {
+      const name = registered(p.member, kind);
+      const owned = name === ANY_SENSOR ? ownedByOthers(workout, p, found, kind) : null;
+      const free = owned ? found.filter((f) => !owned.has(f.id)) : found;
+      const sensor = matchSensor(name, free, kind);
+      const before = boundId(p.member, kind);
+      if (!sensor || sensor.id === before) continue;
+      bindSensor(workout, p.member.id, kind, sensor.id);
+      bound[kind].add(p.member.id);
+      if (before && !workout.participants.some((o) => boundId(o.member, kind) === before))
+        hub.remove?.(before);
+      hub.add?.({ id: sensor.id, kind });
     }
   }
 }
