@@ -232,6 +232,23 @@ describe('a live class over the ANT stick', () => {
     expect(screen.getByText('ANT+')).toBeTruthy();
   });
 
+  test('a stick that stops answering greys the tiles with a note in the header until it is back', async () => {
+    const room = openAnt(straps().slice(0, 2), { members: classMembers().slice(0, 2) });
+    await advance(2000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    room.stick.stall = 'transferIn';
+    await advance(30_000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual([NO_SIGNAL, NO_SIGNAL]);
+    expect(screen.getByRole('status').textContent).toBe('ANT+ kľúč neodpovedá – skúšam znova');
+
+    room.stick.stall = null;
+    await advance(35_000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test('a bike sensor registered by name is bound by the first pass, spins the ring and reports its battery once', async () => {
     const bikes: FakeAntSensor[] = [
       { deviceType: 120, deviceNumber: 10901, bpm: 140, rssi: -60 },
