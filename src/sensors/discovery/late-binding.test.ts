@@ -170,6 +170,24 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
     stop();
   });
 
+  test('a strap replaced under the same name is bound, and the old id leaves the connection queue', async () => {
+    // Soňa's old strap is at home; her new one advertises the same name.
+    const { central, workout, stop } = room(
+      [
+        { id: 'OLD', name: 'Polar H10 77', kind: 'hr', bpm: 140, rssi: -60, off: true },
+        { id: 'NEW', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -60 },
+      ],
+      [person('sona', { hrSensorId: 'OLD', hrSensorName: 'Polar H10 77' })],
+    );
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(workout.participants[0].member.hrSensorId).toBe('NEW');
+    const triedBefore = central.log.filter((l) => l.startsWith('connect OLD')).length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(central.log.filter((l) => l.startsWith('connect OLD'))).toHaveLength(triedBefore);
+    expect(workout.participants[0].hr?.value).toBe(150);
+    stop();
+  });
+
   test("an absent member whose strap name ends in a hex id is never bound to somebody else's strap", async () => {
     // The trainer's strap advertises in the room; it belongs to nobody in the class.
     const { central, workout, scansAt, stop } = room(
