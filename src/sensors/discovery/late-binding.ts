@@ -1,7 +1,8 @@
 import type { SensorKind } from '../../model/sensor-types';
-import { bindSensor, type Member, type Participant, type Workout } from '../../model/workout';
+import { bindSensor, type Participant, type Workout } from '../../model/workout';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
+import { boundSensorId, ownedSensors, registeredName, strongestFree } from './any-sensor';
 import { ANY_SENSOR, matchSensor } from './match-sensor';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
@@ -87,40 +88,8 @@ export async function lateBindPass(
   bindFound(workout, candidates, [...seen.values()], hub, bound, justBound);
 }
 
-const registered = (member: Member, kind: SensorKind): string | undefined =>
-  kind === 'hr' ? member.hrSensorName : member.cadenceSensorName;
-const boundId = (member: Member, kind: SensorKind): string | undefined =>
-  kind === 'hr'
-    ? member.hrSensorId.startsWith('none-')
-      ? undefined
-      : member.hrSensorId
-    : member.cadenceSensorId;
 const unbound = (p: Participant, kind: SensorKind): boolean =>
   kind === 'hr' ? !p.hr : !p.member.cadenceSensorId;
-
-/**
- * The found sensors somebody else in the training owns: bound to them, or the one their registered
- * name picks. "*" never takes these, or two tiles would show one person's effort.
- */
-function ownedByOthers(
-  workout: Workout,
-  self: Participant,
-  found: readonly FoundSensor[],
-  kind: SensorKind,
-): Set<string> {
-  const owned = new Set<string>();
-  for (const p of workout.participants) {
-    if (p === self) continue;
-    const id = boundId(p.member, kind);
-    if (id) owned.add(id);
-    const name = registered(p.member, kind);
-    if (name && name !== ANY_SENSOR) {
-      const match = matchSensor(name, found, kind);
-      if (match) owned.add(match.id);
-    }
-  }
-  return owned;
-}
 
 function bindFound(
   workout: Workout,
@@ -132,23 +101,25 @@ function bindFound(
 ): void {
   for (const kind of ['hr', 'cadence'] as const) {
     const wanting = candidates.filter(
-      (p) => registered(p.member, kind) && unbound(p, kind) && !justBound?.[kind].has(p.member.id),
+      (p) => registeredName(p.member, kind) && unbound(p, kind) && !justBound?.[kind].has(p.member.id),
     );
     // Named sensors first: what they take is no longer free for "*".
     const ordered = [
-      ...wanting.filter((p) => registered(p.member, kind) !== ANY_SENSOR),
-      ...wanting.filter((p) => registered(p.member, kind) === ANY_SENSOR),
+      ...wanting.filter((p) => registeredName(p.member, kind) !== ANY_SENSOR),
+      ...wanting.filter((p) => registeredName(p.member, kind) === ANY_SENSOR),
     ];
     for (const p of ordered) {
-      const name = registered(p.member, kind);
-      const owned = name === ANY_SENSOR ? ownedByOthers(workout, p, found, kind) : null;
-      const free = owned ? found.filter((f) => !owned.has(f.id)) : found;
-      const sensor = matchSensor(name, free, kind);
-      const before = boundId(p.member, kind);
+      const name = registeredName(p.member, kind);
+      const others = workout.participants.filter((o) => o !== p).map((o) => o.member);
+      const sensor =
+        name === ANY_SENSOR
+          ? strongestFree(found, ownedSensors(others, found, kind), kind)
+          : matchSensor(name, found, kind);
+      const before = boundSensorId(p.member, kind);
       if (!sensor || sensor.id === before) continue;
       bindSensor(workout, p.member.id, kind, sensor.id);
       bound[kind].add(p.member.id);
-      if (before && !workout.participants.some((o) => boundId(o.member, kind) === before))
+      if (before && !workout.participants.some((o) => boundSensorId(o.member, kind) === before))
         hub.remove?.(before);
       hub.add?.({ id: sensor.id, kind });
     }
