@@ -370,6 +370,19 @@ describe('AntStick with two sticks', () => {
     ]);
     expect(heard.at(-1)).toBe(2);
   });
+  test('a live stick that stops answering and fails its re-opening makes way for the second', async () => {
+    const { one, stick, statuses, heard } = twoSticks({});
+    await advance(INIT_MS + 2000);
+    one.stall = 'transferIn';
+    await advance(30_000 + INIT_MS + TRANSFER_TIMEOUT_MS + INIT_MS + 2000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['live', undefined],
+      ['silent', NOT_ANSWERING],
+      ['live', undefined],
+    ]);
+    expect(heard.at(-1)).toBe(2);
+  });
 });
 
 describe('AntStick that stops answering while live', () => {

@@ -362,7 +362,9 @@ export class AntStick {
 
   private reopen(device: UsbDevice): void {
     if (this.recovering !== device) return;
-    if (this.device || this.opening || this.listing) return this.stopRecovering();
+    if (this.device) return this.stopRecovering();
+    // Another stick is being looked at or opened: this one waits for its next turn.
+    if (this.opening || this.listing) return this.scheduleReopen(device);
     // Opening starts with a reset; when it fails, another allowed stick is tried before this one again.
     this.open(device).catch(() => {
       if (this.recovering === device) void this.tryOpen(device);
