@@ -35,7 +35,7 @@ export interface Member {
 
 /** The accumulator of one member inside a workout. */
 export interface Participant {
-  /** Shared with the configuration, not copied. */
+  /** Shared with the configuration until a sensor is bound during the training, which gives it its own copy. */
   member: Member;
   points: number;
   bonus: number;
@@ -149,6 +149,24 @@ export function removeParticipant(workout: Workout, memberId: string): Participa
 export function restoreParticipant(workout: Workout, participant: Participant): void {
   if (indexOfMember(workout, participant.member.id) >= 0) return;
   workout.participants.push(participant);
+}
+
+/**
+ * Binds a participant to a sensor found during the training. The member record is replaced by a
+ * copy, so the configuration the training was started from keeps its own binding.
+ */
+export function bindSensor(
+  workout: Workout,
+  memberId: string,
+  kind: SensorKind,
+  sensorId: string,
+): Participant | undefined {
+  const i = indexOfMember(workout, memberId);
+  if (i < 0) return undefined;
+  const p = workout.participants[i];
+  p.member =
+    kind === 'hr' ? { ...p.member, hrSensorId: sensorId } : { ...p.member, cadenceSensorId: sensorId };
+  return p;
 }
 
 /** Whether a reading exists, is at most `READING_FRESH_MS` old and positive. */

@@ -12,4 +12,6 @@ export interface SensorHub {
   stop(): void;
   /** Takes one more sensor while running; only hubs that connect sensors one by one have it. */
   add?(sensor: SensorRef): void;
+  /** Lets go of a sensor nobody in the training is bound to any more; only hubs that connect sensors have it. */
+  remove?(sensorId: string): void;
 }

@@ -93,6 +93,21 @@ describe('a class becomes a training', () => {
     expect(missingVideo).toBeNull();
   });
 
+  test('members whose strap is "*" take the strongest straps nobody else owns, one each', async () => {
+    const found: FoundSensor[] = [
+      { id: 'ant:120:10905', name: 'ANT+ pás 10905', kind: 'hr', rssi: -40 },
+      { id: 'ant:120:7', name: 'ANT+ pás 7', kind: 'hr', rssi: -60 },
+      { id: 'ant:120:8', name: 'ANT+ pás 8', kind: 'hr', rssi: -70 },
+    ];
+    const roster = [
+      entry('g1', { sensorName: '*' }),
+      entry('peto', { sensorName: 'HW9 10905' }),
+      entry('g2', { sensorName: '*' }),
+    ];
+    const { config } = await configFromClass(start({ roster, found, ant: true }));
+    expect(config.members.map((m) => m.hrSensorId)).toEqual(['ant:120:7', 'ant:120:10905', 'ant:120:8']);
+  });
+
   test('a demo start carries no class id, so nothing is saved or changed on the class', async () => {
     const { config } = await configFromClass(start({ source: 'demo', resultsMinutes: 0 }));
     expect(config).not.toHaveProperty('sessionId');

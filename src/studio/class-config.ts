@@ -2,6 +2,7 @@
 import type { ClassMode, ClassSession, RosterEntry } from '../backend/studio-records';
 import type { RoomId, TrainingConfig, TrainingSource } from '../model/training-config';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
+import { settleAnySensors } from '../sensors/discovery/any-sensor';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import { resolveVideo, type VideoPlatform } from './video-library';
 
@@ -49,7 +50,10 @@ export async function configFromClass(start: ClassStart): Promise<ClassTraining>
     title: session.title.toUpperCase(),
     minutes: classMinutes(session.startsAt, session.endsAt, start.now),
     goal: session.goal > 0 ? session.goal : 0,
-    members: start.roster.map((entry) => memberFromRoster(entry, start.found, start.ant, bikes, today)),
+    members: settleAnySensors(
+      start.roster.map((entry) => memberFromRoster(entry, start.found, start.ant, bikes, today)),
+      start.found,
+    ),
     source,
     autoStart: true,
     video,

@@ -223,6 +223,18 @@ describe('ŠTART', () => {
     expect(config.freeClientIds).toEqual(['c-1', 'c-2']);
   });
 
+  test('a client whose strap is "*" takes no strap a client or a local person already has', () => {
+    const star = client('c-3', 'Hosť', '*');
+    const config = liveConfig(
+      start({ staff: true, clients: [star, jano], choices: choices({ selected: ['boris002'] }) }),
+    );
+    expect(config.members.map((m) => [m.id, m.hrSensorId])).toEqual([
+      ['c-3', 'none-c-3'],
+      ['c-1', 'ant:120:10901'],
+      ['boris002', 'ant:120:31'],
+    ]);
+  });
+
   test('in the video room every rider gets the bike and its cadence sensor', () => {
     const local = bindCadence(roster, 4, { id: 'ant:121:502', name: 'ANT+ kadencia 502' });
     const studio: StudioBike[] = [

@@ -12,6 +12,7 @@ import {
 import type { Member } from '../model/workout';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { matchSensor, NO_RSSI } from '../sensors/discovery/match-sensor';
+import { settleAnySensors } from '../sensors/discovery/any-sensor';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import type { Transport } from '../platform/platform';
 import { personMaxHr, type LocalPerson, type LocalRoster } from './local-roster';
@@ -182,7 +183,11 @@ export function liveConfig(start: LiveStart): TrainingConfig {
   });
   for (const person of selectedPeople(start.roster, choices))
     members.push(personMember(person, start, withBikes));
-  const config: TrainingConfig = { ...commonConfig(choices), members, source: 'live' };
+  const config: TrainingConfig = {
+    ...commonConfig(choices),
+    members: settleAnySensors(members, found),
+    source: 'live',
+  };
   if (clients.length > 0) config.freeClientIds = clients.map((c) => c.clientId);
   return config;
 }

@@ -13,6 +13,8 @@ export interface TrainingHeaderProps {
   variant: 'bar' | 'arena';
   /** The training clock, for the clock time of the bar. */
   now: number;
+  /** A short note on the sensors beside the badge, e.g. that the ANT stick is being opened again. */
+  sensorNote?: string | null;
 }
 
 /** The training's brand, class and timer. */
@@ -23,6 +25,7 @@ export function TrainingHeader({
   timerIdle,
   variant,
   now,
+  sensorNote,
 }: TrainingHeaderProps) {
   const parts = (
     <>
@@ -32,6 +35,11 @@ export function TrainingHeader({
         </span>
         <span className="training__wordmark">KARVEN</span>
         {sourceLabel && <span className="training__badge">{sourceLabel}</span>}
+        {sensorNote && (
+          <span className="training__sensor-note" role="status">
+            {sensorNote}
+          </span>
+        )}
       </div>
       <div className="training__class">
         <div className="training__room">{workout.room}</div>

@@ -195,15 +195,15 @@ describe('a live class over the ANT stick', () => {
     await advance(9_000);
     expect(shown('Ivana')).toBe(NO_SIGNAL);
     await advance(1_000);
-    expect(ivana.hrSensorId).toBe('ant:120:10903');
     expect(shown('Ivana')).toBe('85%');
+    // Bound on the training's participant: the class configuration keeps what it was started with.
+    expect(ivana.hrSensorId).toBe('none-c3');
 
     // Everybody has delivered: later passes find nothing to look for, also once her strap drops.
     room.stick.sensor(10903).off = true;
     await advance(30_000);
     expect(room.discover).toHaveBeenCalledTimes(2);
     expect(shown('Ivana')).toBe(NO_SIGNAL);
-    expect(ivana.hrSensorId).toBe('ant:120:10903');
     room.stick.sensor(10903).off = false;
     await advance(500);
     expect(shown('Ivana')).toBe('85%');
@@ -230,6 +230,23 @@ describe('a live class over the ANT stick', () => {
     await advance(2000);
     expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
     expect(screen.getByText('ANT+')).toBeTruthy();
+  });
+
+  test('a stick that stops answering greys the tiles with a note in the header until it is back', async () => {
+    const room = openAnt(straps().slice(0, 2), { members: classMembers().slice(0, 2) });
+    await advance(2000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    room.stick.stall = 'transferIn';
+    await advance(30_000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual([NO_SIGNAL, NO_SIGNAL]);
+    expect(screen.getByRole('status').textContent).toBe('ANT+ kľúč neodpovedá – skúšam znova');
+
+    room.stick.stall = null;
+    await advance(35_000);
+    expect([shown('Mária'), shown('Ondrej')]).toEqual(['75%', '60%']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   test('a bike sensor registered by name is bound by the first pass, spins the ring and reports its battery once', async () => {
@@ -259,7 +276,7 @@ describe('a live class over the ANT stick', () => {
 
     // First pass: 3 s after opening, bound when its 10 s of listening end.
     await advance(11_500);
-    expect(room.members[0].cadenceSensorId).toBe('ant:122:501');
+    expect(room.members[0].cadenceSensorId).toBeUndefined();
     await advance(2000);
     expect(within(tile('Mária')).getByRole('img', { name: /^Kadencia 8\d rpm$/ })).toBeTruthy();
     await advance(10_000);
@@ -303,7 +320,7 @@ describe('a live class in the phone app over Bluetooth LE', () => {
     await advance(3000);
     central.peripheral('ble-x').off = false;
     await advance(13_500);
-    expect(members[1].hrSensorId).toBe('ble-x');
+    expect(members[1].hrSensorId).toBe('none-c2');
     await advance(2000);
     expect(central.isConnected('ble-x')).toBe(true);
     expect([shown('Mária'), shown('Peter')]).toEqual(['75%', '60%']);

@@ -478,8 +478,9 @@ describe('live sensors', () => {
     act(() => finishers[0]());
     return Promise.resolve().then(async () => {
       await act(async () => {});
-      expect(members[0].hrSensorId).toBe('ble-x');
       expect(t.source.added).toEqual([['ble-x', 'hr']]);
+      // Bound on the training's participant: the configuration keeps what it was started with.
+      expect(members[0].hrSensorId).toBe('none-m1');
 
       fireEvent.pointerDown(timer());
       fireEvent.click(button('Štart'));

@@ -21,6 +21,7 @@ import { TrainingStage } from './training-stage';
 import { useReadingSource } from './use-reading-source';
 import { useRosterChanges, type AddClientRequest } from './use-roster-changes';
 import { useSoloRoute } from './use-solo-route';
+import { useStickNote } from './use-stick-note';
 import { useTrainingSession } from './use-training-session';
 import { useVideoChoice } from './use-video-choice';
 import { useVoiceTimer } from './use-voice-timer';
@@ -85,6 +86,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     discover: deps.discover,
     reportSensorBattery: deps.reportSensorBattery,
   });
+  const stickNote = useStickNote(platform.desktop, config.source === 'live' && platform.transport === 'ant');
   const { video, choose, askYoutube, pickFile } = useVideoChoice({
     configured: config.video,
     yt: startup.yt,
@@ -179,6 +181,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       timerIdle={phase === 'ready' || phase === 'paused'}
       variant={variant}
       now={session.now}
+      sensorNote={stickNote}
     />
   );
 

@@ -42,7 +42,15 @@ export interface FakeAntStickOptions {
 }
 
 const SYNC = 0xa4;
-const MSG = { RESET: 0x4a, NETWORK_KEY: 0x46, LIB_CONFIG: 0x6e, OPEN_RX_SCAN: 0x5b, BROADCAST: 0x4e };
+const MSG = {
+  RESET: 0x4a,
+  NETWORK_KEY: 0x46,
+  LIB_CONFIG: 0x6e,
+  OPEN_RX_SCAN: 0x5b,
+  BROADCAST: 0x4e,
+  REQUEST_MESSAGE: 0x4d,
+  CHANNEL_STATUS: 0x52,
+};
 const COMMAND_NAMES: Record<number, FakeStickCommand> = {
   0x4a: 'RESET',
   0x46: 'NETWORK_KEY',
@@ -253,6 +261,14 @@ export class FakeAntStickDevice implements UsbDevice {
       case MSG.LIB_CONFIG:
         this.extended = payload[1] ?? 0;
         this.out.push(...frame(CHANNEL_RESPONSE, [0, id, 0]));
+        break;
+      case MSG.REQUEST_MESSAGE:
+        if (payload[1] === MSG.CHANNEL_STATUS) {
+          // Channel state in the low bits: 3 tracking (scanning), 1 assigned.
+          this.out.push(...frame(MSG.CHANNEL_STATUS, [0, this.scanning ? 3 : 1]));
+        } else {
+          this.out.push(...frame(CHANNEL_RESPONSE, [0, id, 0x28]));
+        }
         break;
       case MSG.OPEN_RX_SCAN:
         this.out.push(...frame(CHANNEL_RESPONSE, [0, id, 0]));

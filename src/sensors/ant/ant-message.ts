@@ -14,6 +14,9 @@ export const AntMessageId = {
   OPEN_RX_SCAN: 0x5b,
   BROADCAST: 0x4e,
   ACKNOWLEDGED: 0x4f,
+  /** Asks the stick to send one of its messages; used to see whether a silent stick still answers. */
+  REQUEST_MESSAGE: 0x4d,
+  CHANNEL_STATUS: 0x52,
   /** The stick's answer to a set-up command: channel (or network), the command's id, a result code. */
   CHANNEL_RESPONSE: 0x40,
 } as const;

@@ -4,7 +4,7 @@ import { FakeUsb } from '../../platform/fake/fake-usb';
 import { webUsbAccess } from '../../platform/usb-access';
 import { antNetworkKey } from './ant-network-key';
 import type { AntBroadcast } from './ant-profile';
-import { AntStick, TRANSFER_TIMEOUT_MS, type AntStickStatus } from './ant-stick';
+import { AntStick, REOPEN_PAUSE_MS, TRANSFER_TIMEOUT_MS, WATCH_MS, type AntStickStatus } from './ant-stick';
 
 // Any 8 bytes do for the fake; the real key comes from the settings.
 const KEY = antNetworkKey('01 02 03 04 05 06 07 08');
@@ -315,4 +315,124 @@ describe('AntStick', () => {
       expect(stick.status()).toBe('live');
     },
   );
+});
+
+describe('AntStick with two sticks', () => {
+  const strapOn = (deviceNumber: number) => ({
+    periodMs: 1000,
+    sensors: [{ deviceType: 120, deviceNumber, bpm: 90, rssi: -60 }],
+  });
+  function twoSticks(first: ConstructorParameters<typeof FakeAntStick>[0]) {
+    const usb = new FakeUsb();
+    const one = new FakeAntStick({ ...strapOn(1), ...first });
+    const two = new FakeAntStick({ ...strapOn(2), productId: 0x1009 });
+    usb.plug(one);
+    usb.plug(two);
+    const stick = new AntStick(webUsbAccess(usb)!, KEY);
+    const statuses: [AntStickStatus, string | undefined][] = [];
+    const heard: number[] = [];
+    stick.onStatus((s, d) => statuses.push([s, d]));
+    stick.onBroadcast((b) => heard.push(b.deviceNumber));
+    return { usb, one, two, stick, statuses, heard };
+  }
+
+  test.each([
+    ['held by another program', { refuse: 'Access denied.' }, 'driver', 'Access denied.'],
+    [
+      'failing to open',
+      { failures: { open: 'Failed to open the device.' } },
+      'no-stick',
+      'Failed to open the device.',
+    ],
+  ] as const)('a first stick %s makes way for the second', async (_n, fault, status, message) => {
+    const { stick, statuses, heard, two } = twoSticks(fault);
+    await advance(2 * INIT_MS + 2000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      [status, message],
+      ['live', undefined],
+    ]);
+    expect(two.received[0]).toBe('A4 01 4A 00 EF');
+    expect(new Set(heard)).toEqual(new Set([2]));
+  });
+
+  test('the live stick pulled out while a second is plugged in: the second is opened', async () => {
+    const { usb, one, stick, statuses, heard } = twoSticks({});
+    await advance(INIT_MS + 2000);
+    expect(new Set(heard)).toEqual(new Set([1]));
+    usb.unplug(one);
+    await advance(INIT_MS + 2000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['live', undefined],
+      ['no-stick', 'odpojený'],
+      ['live', undefined],
+    ]);
+    expect(heard.at(-1)).toBe(2);
+  });
+  test('a live stick that stops answering and fails its re-opening makes way for the second', async () => {
+    const { one, stick, statuses, heard } = twoSticks({});
+    await advance(INIT_MS + 2000);
+    one.stall = 'transferIn';
+    await advance(30_000 + INIT_MS + TRANSFER_TIMEOUT_MS + INIT_MS + 2000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([
+      ['live', undefined],
+      ['silent', NOT_ANSWERING],
+      ['live', undefined],
+    ]);
+    expect(heard.at(-1)).toBe(2);
+  });
+});
+
+describe('AntStick that stops answering while live', () => {
+  const SILENT: [AntStickStatus, string] = ['silent', NOT_ANSWERING];
+  const resets = (radio: FakeAntStick) => radio.received.filter((c) => c === 'A4 01 4A 00 EF').length;
+
+  test('after ~30 s without a byte it says so, is reset and opened again, and retried until it answers', async () => {
+    const { radio, stick, statuses, heard } = rig();
+    await advance(INIT_MS + 1000);
+    radio.stall = 'transferIn';
+    await advance(25_000 - WATCH_MS);
+    expect(stick.status()).toBe('live');
+    await advance(2 * WATCH_MS);
+    expect(statuses).toEqual([['live', undefined], SILENT]);
+    // The re-opening starts with a reset; its first answer never comes.
+    await advance(INIT_MS + TRANSFER_TIMEOUT_MS);
+    expect(resets(radio)).toBe(2);
+    expect(stick.status()).toBe('silent');
+
+    radio.stall = null;
+    await advance(REOPEN_PAUSE_MS + INIT_MS);
+    expect(resets(radio)).toBe(3);
+    expect(statuses).toEqual([['live', undefined], SILENT, ['live', undefined]]);
+    heard.length = 0;
+    await advance(1000);
+    expect(heard.length).toBeGreaterThan(0);
+  });
+
+  test('a quiet room is no stall: the stick answers when asked and stays live', async () => {
+    const { radio, stick, statuses } = rig({ sensors: [] });
+    await advance(INIT_MS + 120_000);
+    expect(stick.status()).toBe('live');
+    expect(statuses).toEqual([['live', undefined]]);
+    expect(resets(radio)).toBe(1);
+    expect(radio.received).toContain('A4 02 4D 00 52 B9');
+  });
+
+  test('a silent stick pulled out stops being retried and says "odpojený"; plugged back it goes live', async () => {
+    const { usb, radio, stick, statuses } = rig();
+    await advance(INIT_MS);
+    radio.stall = 'transferIn';
+    await advance(30_000 + INIT_MS + TRANSFER_TIMEOUT_MS);
+    expect(stick.status()).toBe('silent');
+    usb.unplug(radio);
+    radio.stall = null;
+    await advance(2 * REOPEN_PAUSE_MS);
+    expect(statuses).toEqual([['live', undefined], SILENT, ['no-stick', 'odpojený']]);
+    expect(resets(radio)).toBe(2);
+    usb.plug(radio);
+    await advance(INIT_MS);
+    expect(stick.status()).toBe('live');
+  });
 });

@@ -9,8 +9,11 @@ import {
 } from './ant-message';
 import type { AntBroadcast } from './ant-profile';
 
-/** What the rest of the program is told about the stick. */
-export type AntStickStatus = 'no-stick' | 'driver' | 'live';
+/**
+ * What the rest of the program is told about the stick. `silent`: it was live but stopped
+ * answering, and is being reset and opened again.
+ */
+export type AntStickStatus = 'no-stick' | 'driver' | 'live' | 'silent';
 export type AntStatusListener = (status: AntStickStatus, detail?: string) => void;
 export type AntBroadcastListener = (broadcast: AntBroadcast) => void;
 
@@ -31,6 +34,16 @@ const EXTENDED_DATA = 0xc0;
 const REFUSED = /access|denied|security|claim|network/i;
 /** A stick answers within milliseconds; a USB operation or an answer that takes longer has stalled. */
 export const TRANSFER_TIMEOUT_MS = 3000;
+/** A live stick is checked for signs of life this often. */
+export const WATCH_MS = 5000;
+/**
+ * Checks without a byte from the stick after which it is asked for its channel status (a quiet
+ * room sends nothing, a working stick still answers), and after which it counts as stalled (~30 s).
+ */
+const PROBE_AFTER_CHECKS = 4;
+const STALLED_AFTER_CHECKS = 6;
+/** A stalled stick whose re-opening failed is tried again after this pause, for as long as it stays plugged in. */
+export const REOPEN_PAUSE_MS = 30000;
 export const UNPLUGGED = 'odpojený';
 export const MISSING_KEY = 'Chýba sieťový kľúč ANT+ (8 bajtov)';
 export const NOT_ANSWERING = 'Kľúč ANT+ neodpovedá';
@@ -81,6 +94,12 @@ export class AntStick {
   /** The plug-in whose failure the status reports. */
   private failedLast: UsbDevice | null = null;
   private awaited: AwaitedAnswer | null = null;
+  /** Watchdog of the live stick: checks since the last byte it sent. */
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private quietChecks = 0;
+  /** The stick that stalled while live and is being opened again; its retry. */
+  private recovering: UsbDevice | null = null;
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly framer = new AntFramer((id, payload) => this.handle(id, payload));
   private readonly statusListeners = new Set<AntStatusListener>();
   private readonly broadcastListeners = new Set<AntBroadcastListener>();
@@ -92,6 +111,7 @@ export class AntStick {
   ) {
     usb.onConnect(() => void this.tryOpen());
     usb.onDisconnect((device) => {
+      if (device === this.recovering) this.stopRecovering();
       if (device === this.device) {
         this.lose(device);
       } else if (device === this.openingDevice) {
@@ -128,10 +148,12 @@ export class AntStick {
     if (device === this.device) return;
     if (this.opening) throw new Error('Kľúč ANT+ sa práve otvára');
     if (this.device) this.release(this.device);
+    if (device !== this.recovering) this.stopRecovering();
     await this.open(device);
   }
 
-  private async tryOpen(): Promise<void> {
+  /** Opens the first allowed stick that starts; one that fails makes way for the next. */
+  private async tryOpen(skip?: UsbDevice): Promise<void> {
     if (this.opening || this.listing) {
       this.lookAgain = true;
       return;
@@ -139,21 +161,34 @@ export class AntStick {
     if (this.device) return;
     this.listing = true;
     this.lookAgain = false;
-    let device: UsbDevice | undefined;
     try {
-      const allowed = await this.usb.allowedDevices();
-      device = allowed.find(
-        (d) => d.vendorId === ANT_VENDOR_ID && ANT_PRODUCT_IDS.includes(d.productId) && !this.failed.has(d),
+      let allowed: UsbDevice[] = [];
+      try {
+        allowed = await this.usb.allowedDevices();
+      } catch {
+        // No list, no stick: the status stays as it is.
+      }
+      const sticks = allowed.filter(
+        (d) =>
+          d.vendorId === ANT_VENDOR_ID &&
+          ANT_PRODUCT_IDS.includes(d.productId) &&
+          !this.failed.has(d) &&
+          d !== skip,
       );
-    } catch {
-      // No list, no stick: the status stays as it is.
+      for (const device of sticks) {
+        // A stick chosen through `connect` meanwhile wins; its open looks again when it fails.
+        if (this.device || this.opening) return;
+        try {
+          await this.open(device);
+          return;
+        } catch {
+          // Held by another program, or broken: the status says so, and the next stick gets its turn.
+        }
+      }
     } finally {
       this.listing = false;
+      this.lookAgainIfDue();
     }
-    // A stick chosen through `connect` meanwhile wins; its open looks again when it fails.
-    if (this.device || this.opening) return;
-    if (device) await this.open(device).catch(() => undefined);
-    else this.lookAgainIfDue();
   }
 
   /** After a look that left no live stick: a stick that arrived meanwhile is opened now. */
@@ -194,6 +229,8 @@ export class AntStick {
       await this.command(device, AntMessageId.OPEN_RX_SCAN, [0]);
       if (this.device !== device) throw new Error(UNPLUGGED);
       this.failedLast = null;
+      this.stopRecovering();
+      this.watch(device);
       this.setStatus('live');
     } catch (e) {
       const lost = this.lostWhileOpening;
@@ -206,7 +243,15 @@ export class AntStick {
         this.failed.add(device);
         this.failedLast = device;
         const message = messageOf(e);
-        this.setStatus(REFUSED.test(message) ? 'driver' : 'no-stick', message);
+        if (REFUSED.test(message)) {
+          this.stopRecovering();
+          this.setStatus('driver', message);
+        } else if (device === this.recovering) {
+          this.setStatus('silent', NOT_ANSWERING);
+          this.scheduleReopen(device);
+        } else {
+          this.setStatus('no-stick', message);
+        }
       }
       throw e;
     } finally {
@@ -245,6 +290,7 @@ export class AntStick {
         const result = await device.transferIn(this.endpointIn, READ_LENGTH);
         const view = result.data;
         if (view && view.byteLength > 0 && this.device === device) {
+          this.quietChecks = 0;
           this.framer.push(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
         }
       } catch {
@@ -277,10 +323,73 @@ export class AntStick {
     this.release(device);
     this.awaited?.failed(new Error(UNPLUGGED));
     this.setStatus('no-stick', UNPLUGGED);
+    // Another allowed stick may be plugged in; the lost one is left to its next arrival.
+    void this.tryOpen(device);
+  }
+
+  /** While live: a stick that sends nothing and leaves even a request unanswered is reset and opened again. */
+  private watch(device: UsbDevice): void {
+    this.unwatch();
+    this.quietChecks = 0;
+    this.watchTimer = setInterval(() => {
+      if (this.device !== device) return this.unwatch();
+      this.quietChecks++;
+      if (this.quietChecks === PROBE_AFTER_CHECKS) {
+        const request = buildAntMessage(AntMessageId.REQUEST_MESSAGE, [0, AntMessageId.CHANNEL_STATUS]);
+        inTime(device.transferOut(this.endpointOut, request)).catch(() => undefined);
+      } else if (this.quietChecks >= STALLED_AFTER_CHECKS) {
+        this.stalled(device);
+      }
+    }, WATCH_MS);
+  }
+
+  private unwatch(): void {
+    if (this.watchTimer) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+  }
+
+  private stalled(device: UsbDevice): void {
+    this.recovering = device;
+    this.device = null;
+    this.unwatch();
+    this.framer.clear();
+    this.setStatus('silent', NOT_ANSWERING);
+    // Closing aborts the hung read; the stick is opened again once it is closed.
+    void inTime(device.close())
+      .catch(() => undefined)
+      .then(() => this.reopen(device));
+  }
+
+  private reopen(device: UsbDevice): void {
+    if (this.recovering !== device) return;
+    if (this.device) return this.stopRecovering();
+    // Another stick is being looked at or opened: this one waits for its next turn.
+    if (this.opening || this.listing) return this.scheduleReopen(device);
+    // Opening starts with a reset; when it fails, another allowed stick is tried before this one again.
+    this.open(device).catch(() => {
+      if (this.recovering === device) void this.tryOpen(device);
+    });
+  }
+
+  private scheduleReopen(device: UsbDevice): void {
+    if (this.reopenTimer) clearTimeout(this.reopenTimer);
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      this.reopen(device);
+    }, REOPEN_PAUSE_MS);
+  }
+
+  private stopRecovering(): void {
+    this.recovering = null;
+    if (this.reopenTimer) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
   }
 
   private release(device: UsbDevice): void {
-    if (this.device === device) this.device = null;
+    if (this.device === device) {
+      this.device = null;
+      this.unwatch();
+    }
     this.framer.clear();
     device.close().catch(() => undefined);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import { createWorkout, isFresh, routeReading, startWorkout, type Member } from '../../model/workout';
 import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-ble-central';
-import { BleSensorHub } from './ble-sensor-hub';
+import { BleSensorHub, LIVE_WINDOW_MS } from './ble-sensor-hub';
 import { BLE_SCAN_MS, discover } from '../discovery/discover';
 import type { SensorRef } from '../discovery/found-sensor';
 
@@ -182,5 +182,55 @@ describe('BleSensorHub', () => {
     const hub = new BleSensorHub(null, [hr('A')], Date.now);
     expect(() => hub.start(() => undefined)).not.toThrow();
     expect(() => hub.stop()).not.toThrow();
+  });
+});
+
+describe('BleSensorHub reconnection order', () => {
+  const six = () => [strap('A'), ...['B', 'C', 'D', 'E', 'F'].map((id) => strap(id, { off: true }))];
+
+  test('a live strap that drops briefly is reconnected before five switched-off straps', async () => {
+    const { central, connects, readings } = rig(six(), ['A', 'B', 'C', 'D', 'E', 'F'].map(hr));
+    await vi.advanceTimersByTimeAsync(12_000);
+    central.drop('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    central.peripheral('A').off = false;
+    const t0 = Date.now();
+    await vi.advanceTimersByTimeAsync(30_000);
+    // A is queued again at 15 s, behind D, E, F and B; it gets the next turn, when C times out.
+    expect(connects().slice(0, 5)).toEqual([
+      'connect A @ 0',
+      'connect B @ 200',
+      'connect C @ 10200',
+      'connect A @ 20200',
+      'connect D @ 20400',
+    ]);
+    const back = readings.find((r) => r.sensorId === 'A' && r.at > t0);
+    expect(back!.at - t0).toBeLessThanOrEqual(20_200 + 200 + 1000 - 13_000);
+  });
+
+  test('straps heard long ago get no precedence: a strap added later still gets its turn', async () => {
+    const { hub, central } = rig([strap('A'), strap('A2'), strap('N')], [hr('A'), hr('A2')]);
+    await vi.advanceTimersByTimeAsync(12_000);
+    central.drop('A');
+    central.drop('A2');
+    await vi.advanceTimersByTimeAsync(4000);
+    hub.add(hr('N'));
+    // A and A2 take turns while they count as live; after that N's turn comes.
+    await vi.advanceTimersByTimeAsync(LIVE_WINDOW_MS + 20_000);
+    expect(central.isConnected('N')).toBe(true);
+  });
+
+  test('a sensor let go is never tried again, also when it was waiting or connecting', async () => {
+    const { hub, connects, central } = rig(
+      [strap('A', { off: true }), strap('B', { off: true }), strap('C')],
+      [hr('A'), hr('B'), hr('C')],
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    // A is connecting, B waits.
+    hub.remove('A');
+    hub.remove('B');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connects()).toEqual(['connect A @ 0', 'connect C @ 10000']);
+    expect(central.isConnected('C')).toBe(true);
   });
 });

@@ -17,18 +17,27 @@ import type { ReadingListener, SensorHub, StatusListener } from '../sensor-hub';
 export const CONNECT_TIMEOUT_MS = 10000;
 export const RECONNECT_PAUSE_MS = 3000;
 export const SIGNAL_POLL_MS = 10000;
+/** A sensor that delivered this recently belongs to somebody training now: it is reconnected before the others. */
+export const LIVE_WINDOW_MS = 60000;
 
 /**
  * Keeps a training's Bluetooth LE straps and cadence sensors connected: one connection attempt
  * at a time (the radio stack copes badly with parallel connects), a lost sensor queued again
- * 3 s after it dropped, for as long as the training runs.
+ * 3 s after it dropped, for as long as the training runs. Sensors heard within the last minute
+ * go first, most recently heard first, so that a strap that dropped briefly does not wait behind
+ * the time-outs of straps that are switched off.
  */
 export class BleSensorHub implements SensorHub {
   readonly label = 'BLUETOOTH';
   private readonly sensors: SensorRef[];
   private active = false;
   private usable = false;
-  private queue: Promise<void> = Promise.resolve();
+  /** Sensors waiting for their connection attempt, in the order queued. */
+  private readonly waiting: SensorRef[] = [];
+  /** An attempt, or the central's initialisation, is running. */
+  private busy = false;
+  /** Sensor id → when it last delivered a reading. */
+  private readonly lastHeard = new Map<string, number>();
   private readonly meters = new Map<string, CadenceMeter>();
   /** Bumped per connection, so that a late disconnection of an old one is not taken for the new one. */
   private readonly generation = new Map<string, number>();
@@ -53,12 +62,19 @@ export class BleSensorHub implements SensorHub {
     this.onReading = onReading;
     this.onStatus = onStatus ?? null;
     if (onStatus) this.signalTimer = setInterval(() => this.pollSignal(central), SIGNAL_POLL_MS);
-    this.queue = central.initialize().then(
-      () => {
-        this.usable = true;
-      },
-      () => undefined,
-    );
+    this.busy = true;
+    central
+      .initialize()
+      .then(
+        () => {
+          this.usable = true;
+        },
+        () => undefined,
+      )
+      .then(() => {
+        this.busy = false;
+        this.pump();
+      });
     for (const s of this.sensors) this.enqueue(s);
   }
 
@@ -69,8 +85,24 @@ export class BleSensorHub implements SensorHub {
     if (this.active) this.enqueue(ref);
   }
 
+  /** Lets go of a sensor nobody is bound to any more (a strap replaced mid-training): never tried again. */
+  remove(sensorId: string): void {
+    const i = this.sensors.findIndex((s) => s.id === sensorId);
+    if (i < 0) return;
+    this.sensors.splice(i, 1);
+    const w = this.waiting.findIndex((s) => s.id === sensorId);
+    if (w >= 0) this.waiting.splice(w, 1);
+    // A later disconnection of its link must not queue it again.
+    this.generation.set(sensorId, (this.generation.get(sensorId) ?? 0) + 1);
+    this.lostIds.delete(sensorId);
+    this.lastHeard.delete(sensorId);
+    this.meters.delete(sensorId);
+    this.central?.disconnect(sensorId).catch(() => undefined);
+  }
+
   stop(): void {
     this.active = false;
+    this.waiting.length = 0;
     if (this.signalTimer) clearInterval(this.signalTimer);
     this.signalTimer = null;
     for (const t of this.reconnects) clearTimeout(t);
@@ -79,7 +111,37 @@ export class BleSensorHub implements SensorHub {
   }
 
   private enqueue(sensor: SensorRef): void {
-    this.queue = this.queue.then(() => this.attempt(sensor)).catch(() => undefined);
+    if (!this.active || !this.sensors.includes(sensor) || this.waiting.includes(sensor)) return;
+    this.waiting.push(sensor);
+    this.pump();
+  }
+
+  /** Starts the next attempt when none is running; a failed attempt never stops the queue. */
+  private pump(): void {
+    if (this.busy || !this.active) return;
+    const next = this.takeNext();
+    if (!next) return;
+    this.busy = true;
+    void this.attempt(next)
+      .catch(() => undefined)
+      .then(() => {
+        this.busy = false;
+        this.pump();
+      });
+  }
+
+  /** The most recently heard of the sensors heard within the live window, else the first queued. */
+  private takeNext(): SensorRef | undefined {
+    const now = this.now();
+    let best = -1;
+    let bestHeard = -Infinity;
+    for (let i = 0; i < this.waiting.length; i++) {
+      const heard = this.lastHeard.get(this.waiting[i].id);
+      if (heard === undefined || now - heard > LIVE_WINDOW_MS || heard <= bestHeard) continue;
+      best = i;
+      bestHeard = heard;
+    }
+    return this.waiting.splice(best < 0 ? 0 : best, 1)[0];
   }
 
   private async attempt(sensor: SensorRef): Promise<void> {
@@ -97,8 +159,8 @@ export class BleSensorHub implements SensorHub {
         },
         CONNECT_TIMEOUT_MS,
       );
-      // Stopped while connecting: a strap left connected stops advertising, and the next training cannot find it.
-      if (!this.active) {
+      // Stopped or let go while connecting: a strap left connected stops advertising, and the next training cannot find it.
+      if (!this.active || !this.sensors.includes(sensor)) {
         central.disconnect(id).catch(() => undefined);
         return;
       }
@@ -121,8 +183,8 @@ export class BleSensorHub implements SensorHub {
           this.deliver(id, 'cadence', kept.push(crank, now), now);
         });
       }
-      // Stopped while subscribing: the same.
-      if (!this.active) {
+      // Stopped or let go while subscribing: the same.
+      if (!this.active || !this.sensors.includes(sensor)) {
         central.disconnect(id).catch(() => undefined);
         return;
       }
@@ -135,6 +197,7 @@ export class BleSensorHub implements SensorHub {
 
   private deliver(sensorId: string, kind: 'hr' | 'cadence', value: number, at = this.now()): void {
     if (!this.active) return;
+    this.lastHeard.set(sensorId, this.now());
     try {
       this.onReading?.({ sensorId, kind, value, at });
     } catch {

@@ -9,7 +9,7 @@ import {
   type Member,
   type Workout,
 } from '../../model/workout';
-import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
+import { FakeAntStick, type FakeAntSensor } from '../../platform/fake/fake-ant-stick';
 import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-ble-central';
 import { FakeUsb } from '../../platform/fake/fake-usb';
 import { createHub, hubSensors } from './create-hub';
@@ -42,6 +42,18 @@ const person = (id: string, over: Partial<Member> = {}): Member => ({
 function wire(workout: Workout, hub: SensorHub) {
   hub.start((e: SensorEvent) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
 }
+
+/** A hub that only notes what it was given. */
+const hubSpy = () => {
+  const added: string[] = [];
+  const hub: SensorHub = {
+    label: 'X',
+    start: () => undefined,
+    stop: () => undefined,
+    add: (s) => added.push(s.id),
+  };
+  return { hub, added };
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T17:00:00Z') });
@@ -106,7 +118,7 @@ describe('late binding over Bluetooth LE', () => {
     expect(scans).toBe(1);
     // The scan takes 15 s; the strap is bound when it completes and readings follow its connection.
     await vi.advanceTimersByTimeAsync(15000);
-    expect(members[1].hrSensorId).toBe('AA:02');
+    expect(workout.participants[1].member.hrSensorId).toBe('AA:02');
     await vi.advanceTimersByTimeAsync(1500);
     const p = workout.participants[1];
     expect(isFresh(p.hr, Date.now())).toBe(true);
@@ -116,7 +128,7 @@ describe('late binding over Bluetooth LE', () => {
     central.drop('AA:02');
     await vi.advanceTimersByTimeAsync(60000);
     expect(scans).toBe(1);
-    expect(members[1].hrSensorId).toBe('AA:02');
+    expect(workout.participants[1].member.hrSensorId).toBe('AA:02');
     stop();
   });
 });
@@ -155,6 +167,24 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
     expect(workout.participants[0].member.hrSensorId).toBe('AA:02');
     await vi.advanceTimersByTimeAsync(1500);
     expect(isFresh(workout.participants[0].hr, Date.now())).toBe(true);
+    stop();
+  });
+
+  test('a strap replaced under the same name is bound, and the old id leaves the connection queue', async () => {
+    // Soňa's old strap is at home; her new one advertises the same name.
+    const { central, workout, stop } = room(
+      [
+        { id: 'OLD', name: 'Polar H10 77', kind: 'hr', bpm: 140, rssi: -60, off: true },
+        { id: 'NEW', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -60 },
+      ],
+      [person('sona', { hrSensorId: 'OLD', hrSensorName: 'Polar H10 77' })],
+    );
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(workout.participants[0].member.hrSensorId).toBe('NEW');
+    const triedBefore = central.log.filter((l) => l.startsWith('connect OLD')).length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(central.log.filter((l) => l.startsWith('connect OLD'))).toHaveLength(triedBefore);
+    expect(workout.participants[0].hr?.value).toBe(150);
     stop();
   });
 
@@ -202,7 +232,7 @@ describe('late binding over ANT+', () => {
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(members[0].hrSensorId).toBe('none-jana');
+    expect(workout.participants[0].member.hrSensorId).toBe('none-jana');
     expect(workout.participants[0].hr).toBeUndefined();
     stop();
     hub.stop();
@@ -229,7 +259,7 @@ describe('late binding over ANT+', () => {
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
     await vi.advanceTimersByTimeAsync(3000 + 10000);
-    expect(members[0].cadenceSensorId).toBe('ant:122:2');
+    expect(workout.participants[0].member.cadenceSensorId).toBe('ant:122:2');
     await vi.advanceTimersByTimeAsync(3000);
     expect(workout.participants[0].cadence?.value).toBe(90);
     stop();
@@ -237,16 +267,6 @@ describe('late binding over ANT+', () => {
 });
 
 describe('lateBindPass', () => {
-  const hubSpy = () => {
-    const added: string[] = [];
-    const hub: SensorHub = {
-      label: 'X',
-      start: () => undefined,
-      stop: () => undefined,
-      add: (s) => added.push(s.id),
-    };
-    return { hub, added };
-  };
   const strap: FoundSensor = { id: 'S1', name: 'Strap 9', kind: 'hr', rssi: -60 };
 
   test('a scan that fails still binds what it reported', async () => {
@@ -296,5 +316,78 @@ describe('lateBindPass', () => {
     });
     await vi.advanceTimersByTimeAsync(60000);
     expect(scan).not.toHaveBeenCalled();
+  });
+});
+
+describe('"*" takes only a sensor nobody else in the training owns', () => {
+  function antRoom(sensors: FakeAntSensor[], members: Member[]) {
+    const usb = new FakeUsb();
+    usb.plug(new FakeAntStick({ periodMs: 1000, sensors }));
+    const env = fakeStickEnv(usb);
+    const workout = createWorkout('T', 'VIDEO ARÉNA', 50, members);
+    startWorkout(workout, Date.now());
+    const hub = createHub(hubSensors(members), env);
+    wire(workout, hub);
+    const stop = startLateBinding({ workout: () => workout, hub, env });
+    return { workout, stop: () => (stop(), hub.stop()) };
+  }
+
+  test('a "*" strap is bound to the strongest strap that no other participant delivers from', async () => {
+    const members = [
+      person('peto', { hrSensorId: 'ant:120:10905', hrSensorName: 'HW9 10905' }),
+      person('guest', { hrSensorName: '*' }),
+    ];
+    const { workout, stop } = antRoom(
+      [
+        { deviceType: 120, deviceNumber: 10905, bpm: 150, rssi: -45 },
+        { deviceType: 120, deviceNumber: 777, bpm: 95, rssi: -80 },
+      ],
+      members,
+    );
+    await vi.advanceTimersByTimeAsync(3000 + 10000 + 3000);
+    const [peto, guest] = workout.participants;
+    expect(guest.member.hrSensorId).toBe('ant:120:777');
+    expect([peto.hr?.value, guest.hr?.value]).toEqual([150, 95]);
+    // The class's configuration keeps what it was started with.
+    expect(members[1].hrSensorId).toBe('none-guest');
+    stop();
+  });
+
+  test('a "*" bike takes neither another bike\'s sensor nor the one another bike is registered for', async () => {
+    const members = [
+      person('1', { hrSensorId: 'ant:120:1', cadenceSensorName: 'Bike 5', cadenceSensorId: 'ant:122:5' }),
+      person('2', { hrSensorId: 'ant:120:2', cadenceSensorName: 'Kadencia 6' }),
+      person('3', { hrSensorId: 'ant:120:3', cadenceSensorName: '*' }),
+    ];
+    const { workout, stop } = antRoom(
+      [
+        { deviceType: 122, deviceNumber: 5, rpm: 80, rssi: -40 },
+        { deviceType: 122, deviceNumber: 6, rpm: 70, rssi: -45 },
+        { deviceType: 122, deviceNumber: 9, rpm: 60, rssi: -75 },
+      ],
+      members,
+    );
+    await vi.advanceTimersByTimeAsync(3000 + 10000);
+    expect(workout.participants.map((p) => p.member.cadenceSensorId)).toEqual([
+      'ant:122:5',
+      'ant:122:6',
+      'ant:122:9',
+    ]);
+    stop();
+  });
+
+  test('two "*" straps in one pass take two different straps, strongest first; none left means unbound', async () => {
+    const w = createWorkout('T', 'ARÉNA', 50, [
+      person('a', { hrSensorName: '*' }),
+      person('b', { hrSensorName: '*' }),
+      person('c', { hrSensorName: '*' }),
+    ]);
+    const { hub, added } = hubSpy();
+    await lateBindPass(w, hub, newLateBindState(), async (cb) => {
+      cb({ id: 'S1', name: 'Strap 1', kind: 'hr', rssi: -70 });
+      cb({ id: 'S2', name: 'Strap 2', kind: 'hr', rssi: -50 });
+    });
+    expect(w.participants.map((p) => p.member.hrSensorId)).toEqual(['S2', 'S1', 'none-c']);
+    expect(added).toEqual(['S2', 'S1']);
   });
 });

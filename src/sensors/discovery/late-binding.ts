@@ -1,7 +1,9 @@
-import type { Member, Participant, Workout } from '../../model/workout';
+import type { SensorKind } from '../../model/sensor-types';
+import { bindSensor, type Participant, type Workout } from '../../model/workout';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
-import { matchSensor } from './match-sensor';
+import { boundSensorId, ownedSensors, registeredName, strongestFree } from './any-sensor';
+import { ANY_SENSOR, matchSensor } from './match-sensor';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
 
@@ -10,10 +12,10 @@ export const LATE_BIND_EVERY_MS = 15000;
 
 export type Discover = (onFound: (sensor: FoundSensor) => void) => Promise<void>;
 
-/** The members a pass bound, by kind. */
+/** The ids of the members a pass bound, by kind. */
 export interface LateBound {
-  hr: Set<Member>;
-  cadence: Set<Member>;
+  hr: Set<string>;
+  cadence: Set<string>;
 }
 
 /** Shared by the passes of one training screen. */
@@ -39,7 +41,7 @@ export function lateBindCandidates(workout: Workout): Participant[] {
 
 /**
  * One scan pass: looks for the registered straps and bike sensors that have not shown up yet and
- * binds the ones found, in place on the member, adding them to the hub where it connects sensors.
+ * binds the ones found on the workout's participants, adding them to the hub where it connects sensors.
  * A strap that has delivered once keeps its binding for the rest of the training.
  */
 export async function lateBindPass(
@@ -65,7 +67,8 @@ export async function lateBindPass(
   }
   const candidates = lateBindCandidates(workout).filter(
     (p) =>
-      (wantsStrap(p) && !justBound?.hr.has(p.member)) || (wantsBike(p) && !justBound?.cadence.has(p.member)),
+      (wantsStrap(p) && !justBound?.hr.has(p.member.id)) ||
+      (wantsBike(p) && !justBound?.cadence.has(p.member.id)),
   );
   if (candidates.length === 0) return;
   const bound: LateBound = { hr: new Set(), cadence: new Set() };
@@ -82,23 +85,43 @@ export async function lateBindPass(
     ended();
   }
   if (state.closed) return;
-  const found = [...seen.values()];
-  for (const { member, hr } of candidates) {
-    if (member.hrSensorName && !hr) {
-      const strap = matchSensor(member.hrSensorName, found, 'hr');
-      if (strap && strap.id !== member.hrSensorId) {
-        member.hrSensorId = strap.id;
-        bound.hr.add(member);
-        hub.add?.({ id: strap.id, kind: 'hr' });
-      }
-    }
-    if (member.cadenceSensorName && !member.cadenceSensorId) {
-      const bike = matchSensor(member.cadenceSensorName, found, 'cadence');
-      if (bike) {
-        member.cadenceSensorId = bike.id;
-        bound.cadence.add(member);
-        hub.add?.({ id: bike.id, kind: 'cadence' });
-      }
+  bindFound(workout, candidates, [...seen.values()], hub, bound, justBound);
+}
+
+const unbound = (p: Participant, kind: SensorKind): boolean =>
+  kind === 'hr' ? !p.hr : !p.member.cadenceSensorId;
+
+function bindFound(
+  workout: Workout,
+  candidates: readonly Participant[],
+  found: readonly FoundSensor[],
+  hub: SensorHub,
+  bound: LateBound,
+  justBound: LateBound | null,
+): void {
+  for (const kind of ['hr', 'cadence'] as const) {
+    const wanting = candidates.filter(
+      (p) => registeredName(p.member, kind) && unbound(p, kind) && !justBound?.[kind].has(p.member.id),
+    );
+    // Named sensors first: what they take is no longer free for "*".
+    const ordered = [
+      ...wanting.filter((p) => registeredName(p.member, kind) !== ANY_SENSOR),
+      ...wanting.filter((p) => registeredName(p.member, kind) === ANY_SENSOR),
+    ];
+    for (const p of ordered) {
+      const name = registeredName(p.member, kind);
+      const others = workout.participants.filter((o) => o !== p).map((o) => o.member);
+      const sensor =
+        name === ANY_SENSOR
+          ? strongestFree(found, ownedSensors(others, found, kind), kind)
+          : matchSensor(name, found, kind);
+      const before = boundSensorId(p.member, kind);
+      if (!sensor || sensor.id === before) continue;
+      bindSensor(workout, p.member.id, kind, sensor.id);
+      bound[kind].add(p.member.id);
+      if (before && !workout.participants.some((o) => boundSensorId(o.member, kind) === before))
+        hub.remove?.(before);
+      hub.add?.({ id: sensor.id, kind });
     }
   }
 }
