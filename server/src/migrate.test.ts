@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Database } from './db';
+import { openPglite, openPostgres, type Database } from './db';
 import { addClass, addPerson, callAs, minutesAgo, resultRow, type TestPerson } from './karven-test-club';
 import {
   MigrationChangedError,
@@ -13,7 +13,7 @@ import {
   migrationChecksum,
   readProcedures,
 } from './migrate';
-import { openEmptyTestDatabase, openTestDatabase } from './test-database';
+import { freshTestDatabase, openEmptyTestDatabase, openTestDatabase } from './test-database';
 
 // The files that were rewritten or retired after databases had applied them, as they were then (from the project's
 // history). Every other migration of those days is unchanged today, so the older file sets are built from these and
@@ -595,3 +595,20 @@ test('every function and policy of a migrated database has its procedure file, n
   ).rows.map((r) => r.file);
   expect(objects.filter((file) => !files.has(file))).toEqual([]);
 });
+
+test('two servers starting on one empty database at once migrate it once, and both start', async () => {
+  const fresh = await freshTestDatabase();
+  // PGlite belongs to one process, so there the two share it.
+  const first = fresh ? await openPostgres(fresh.url) : await openPglite();
+  const second = fresh ? await openPostgres(fresh.url) : first;
+  try {
+    const runs = await Promise.all([migrate(first), migrate(second)]);
+    expect(runs.map((run) => run.migrations.length > 0).sort()).toEqual([false, true]);
+    expect(runs.find((run) => run.migrations.length === 0)).toEqual(NOTHING);
+    expect(await schemaOf(second)).toEqual(freshSchema);
+  } finally {
+    await first.close();
+    if (second !== first) await second.close();
+    await fresh?.drop();
+  }
+}, 120_000);
