@@ -512,6 +512,7 @@ describe('procedure files', () => {
     const order = () => readFileSync(procedureFile('order.txt'), 'utf8');
 
     test.each([
+      ['a folder without its list', () => rmSync(procedureFile('order.txt')), /has no order\.txt/],
       [
         'a file not listed',
         () => writeFileSync(procedureFile('karven_extra.sql'), 'select 1;'),

@@ -45,11 +45,7 @@ export const PROCEDURES_FOLDER = 'procedures';
 export const PROCEDURE_ORDER_FILE = 'order.txt';
 
 /** A procedure folder whose list and files disagree, or a file that cannot be applied. */
-export class ProcedureError extends Error {
-  constructor(message: string, options?: { cause: unknown }) {
-    super(message, options);
-  }
-}
+export class ProcedureError extends Error {}
 
 type ProcedureKind = 'function' | 'view' | 'policy';
 
@@ -60,11 +56,15 @@ interface ProcedureFile extends MigrationFile {
   object: string;
 }
 
-const KIND_OF_FOLDER: Record<string, ProcedureKind> = { '': 'function', views: 'view', policies: 'policy' };
+const KIND_OF_FOLDER = new Map<string, ProcedureKind>([
+  ['', 'function'],
+  ['views', 'view'],
+  ['policies', 'policy'],
+]);
 
 function procedureFileOf(dir: string, name: string): ProcedureFile {
   const folder = name.includes('/') ? name.slice(0, name.lastIndexOf('/')) : '';
-  const kind = KIND_OF_FOLDER[folder];
+  const kind = KIND_OF_FOLDER.get(folder);
   const match = /^(?:([a-z_][a-z0-9_]*)\.)?([a-z_][a-z0-9_]*)\.sql$/.exec(
     name.slice(folder ? folder.length + 1 : 0),
   );
@@ -97,11 +97,16 @@ function procedureFileOf(dir: string, name: string): ProcedureFile {
 export function readProcedures(sqlDir: string): ProcedureFile[] {
   const dir = join(sqlDir, PROCEDURES_FOLDER);
   if (!existsSync(dir)) return [];
+  if (!existsSync(join(dir, PROCEDURE_ORDER_FILE))) {
+    throw new ProcedureError(
+      `${PROCEDURES_FOLDER}/ has no ${PROCEDURE_ORDER_FILE} to say in which order its files apply.`,
+    );
+  }
   const listed = readFileSync(join(dir, PROCEDURE_ORDER_FILE), 'utf8')
     .split(/\r?\n/)
     .map((line) => line.replace(/#.*/, '').trim())
     .filter(Boolean);
-  const present = Object.keys(KIND_OF_FOLDER).flatMap((folder) =>
+  const present = [...KIND_OF_FOLDER.keys()].flatMap((folder) =>
     existsSync(join(dir, folder))
       ? readdirSync(join(dir, folder))
           .filter((f) => f.endsWith('.sql'))
@@ -239,7 +244,7 @@ export async function migrate(db: Database, dir = SQL_DIR): Promise<MigrationRun
         [file.name, file.checksum],
       );
     }
-    // A file taken out of the folder leaves its record behind; what it made is a migration's to drop.
+    // A file taken out of the folder loses its record; what it made is a migration's to drop.
     await tx.query('delete from public.schema_procedures where not (name = any ($1::text[]))', [
       procedures.map((file) => file.name),
     ]);
