@@ -13,6 +13,7 @@ import {
   migrationChecksum,
   readProcedures,
 } from './migrate';
+import { startServer } from './server';
 import { freshTestDatabase, openEmptyTestDatabase, openTestDatabase } from './test-database';
 
 // The files that were rewritten or retired after databases had applied them, as they were then (from the project's
@@ -360,6 +361,48 @@ describe('a database made before the procedure files', () => {
     120_000,
   );
 });
+
+test("a data folder made before the procedure files starts today's server and keeps its class", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'karven-folder-'));
+  try {
+    const old = await openPglite(join(dir, 'data'));
+    let member: TestPerson;
+    let before: Awaited<ReturnType<typeof clubRecords>>;
+    try {
+      await migrateAsBefore(old, todaysMigrationsUpTo('130'), { checksums: true });
+      const trainer = await addPerson(old, { role: 'trainer' });
+      member = await addPerson(old, { nickname: 'Zuzka' });
+      const classId = await addClass(old, { start: minutesAgo(90) });
+      await callAs(old, trainer, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb)`, [
+        classId,
+        minutesAgo(90).toISOString(),
+        minutesAgo(40).toISOString(),
+        JSON.stringify([resultRow(member.id, 240)]),
+      ]);
+      before = await clubRecords(old, member);
+    } finally {
+      await old.close();
+    }
+
+    const server = await startServer({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      jwtSecret: 'x'.repeat(40),
+      quiet: true,
+    });
+    await server.close();
+
+    const again = await openPglite(join(dir, 'data'));
+    try {
+      expect(await clubRecords(again, member)).toEqual(before);
+      expect(await proceduresOnRecord(again)).toEqual(proceduresOfToday());
+    } finally {
+      await again.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 120_000);
 
 describe('procedure files', () => {
   let dir: string;
