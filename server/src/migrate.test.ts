@@ -656,3 +656,31 @@ test('two servers starting on one empty database at once migrate it once, and bo
     await fresh?.drop();
   }
 }, 120_000);
+
+// The last migration written before the procedure files; the later ones leave functions, policies and views to them.
+const LAST_MIGRATION_WITH_BODIES = '130';
+
+test('later migrations make no function, policy or view of their own: those live in the procedure files', async () => {
+  await onEmptyDatabase(async (db) => {
+    await migrateAsBefore(db, todaysMigrationsUpTo(LAST_MIGRATION_WITH_BODIES), { checksums: true });
+    const bodies = async () => {
+      const { functions, policies } = await schemaOf(db);
+      const views = (
+        await db.query(`select schemaname, viewname, definition from pg_views
+        where schemaname in ('public', 'auth')`)
+      ).rows;
+      return [...functions, ...policies, ...views].map((entry) => JSON.stringify(entry));
+    };
+    const before = new Set(await bodies());
+    const bare = mkdtempSync(join(tmpdir(), 'karven-sql-'));
+    try {
+      cpSync(SQL_DIR, bare, { recursive: true });
+      rmSync(join(bare, 'procedures'), { recursive: true });
+      await migrate(db, bare);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+    // A migration may drop one (a procedure retired); what it makes or changes is what its file should hold.
+    expect((await bodies()).filter((entry) => !before.has(entry))).toEqual([]);
+  });
+}, 120_000);
