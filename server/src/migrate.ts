@@ -41,8 +41,8 @@ function readMigrations(dir: string): MigrationFile[] {
 }
 
 /** The folder of the procedure files, and the list that orders them. */
-export const PROCEDURES_FOLDER = 'procedures';
-export const PROCEDURE_ORDER_FILE = 'order.txt';
+const PROCEDURES_FOLDER = 'procedures';
+const PROCEDURE_ORDER_FILE = 'order.txt';
 
 /** A procedure folder whose list and files disagree, or a file that cannot be applied. */
 export class ProcedureError extends Error {}
