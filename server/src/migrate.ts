@@ -47,7 +47,7 @@ const PROCEDURE_ORDER_FILE = 'order.txt';
 /** A procedure folder whose list and files disagree, or a file that cannot be applied. */
 export class ProcedureError extends Error {}
 
-type ProcedureKind = 'function' | 'view' | 'policy';
+type ProcedureKind = 'function' | 'view' | 'policy' | 'trigger';
 
 interface ProcedureFile extends MigrationFile {
   kind: ProcedureKind;
@@ -60,6 +60,7 @@ const KIND_OF_FOLDER = new Map<string, ProcedureKind>([
   ['', 'function'],
   ['views', 'view'],
   ['policies', 'policy'],
+  ['triggers', 'trigger'],
 ]);
 
 function procedureFileOf(dir: string, name: string): ProcedureFile {
@@ -71,7 +72,7 @@ function procedureFileOf(dir: string, name: string): ProcedureFile {
   if (!kind || !match) {
     throw new ProcedureError(
       `Procedure file ${name} must be [schema.]name.sql, at the top of ${PROCEDURES_FOLDER}/ (a function), ` +
-        'in views/ or in policies/.',
+        'in views/, policies/ or triggers/.',
     );
   }
   let sql: string;
@@ -130,6 +131,7 @@ const CANNOT_REPLACE: Record<ProcedureKind, string | null> = {
   function: '42P13',
   view: '42P16',
   policy: null,
+  trigger: null,
 };
 
 interface FunctionVersion {

@@ -1,5 +1,5 @@
--- Gives the client this strap (and no other); a strap another client wears is refused, also when two
--- members pair the same strap at the same moment.
+-- Gives the client this strap (and no other); a strap another client wears under any form of its name is refused
+-- by karven_strap_guard.
 create or replace function karven_pair_sensor(client uuid, sensor_name text) returns void
 language plpgsql volatile
 set search_path = public, pg_temp
@@ -9,12 +9,6 @@ declare
 begin
   if name = '' or char_length(name) > 64 then
     raise exception 'INVALID_SENSOR_NAME';
-  end if;
-  if exists (
-    select 1 from hr_live_sensors s
-    where s.active and karven_sensor_key(s.display_name) = karven_sensor_key(name) and s.client_id <> client
-  ) then
-    raise exception 'SENSOR_ALREADY_ASSIGNED';
   end if;
   delete from hr_live_sensors where client_id = client;
   begin

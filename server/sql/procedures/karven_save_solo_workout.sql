@@ -1,6 +1,7 @@
 -- A member's own training is always a home training, whatever the device sends; only staff save a personal
 -- training, for a club member. Home trainings earn no goal bonus and at most what is left of the day's 200 home
--- points, also when several saves of one member arrive at once.
+-- points, also when several saves of one member arrive at once. A route is thinned as it is kept, and a member has at
+-- most karven_solo_per_day_max() solo trainings a day (a repeated save of one of them is no new one).
 create or replace function karven_save_solo_workout(
   target_client_id uuid, personal boolean, workout_mode text, workout_activity text, workout_title text,
   started_at timestamptz, duration_s integer, avg_hr integer, peak_hr integer, kcal integer, earned_points integer,
@@ -18,6 +19,7 @@ declare
   allowed integer;
   activity text := coalesce(workout_activity, 'strength');
   room uuid;
+  day date;
 begin
   if target_client_id is not null and target_client_id = me then
     perform karven_require_member();
@@ -51,15 +53,24 @@ begin
   if allowed > karven_max_points(duration_s) then
     raise exception 'INVALID_RESULTS';
   end if;
+  -- One member's saves wait for each other here, so parallel saves cannot each see the whole cap or count left.
+  perform 1 from hr_live_profiles h where h.client_id = target_client_id for update;
+  day := karven_local_date(started_at);
+  if (
+    select count(*) from hr_live_workouts w
+    where w.client_id = target_client_id and w.save_key <> v_key
+      and w.starts_at >= day::timestamp at time zone karven_club_zone()
+      and w.starts_at < (day + 1)::timestamp at time zone karven_club_zone()
+  ) >= karven_solo_per_day_max() then
+    raise exception 'SOLO_DAILY_LIMIT';
+  end if;
   if home then
-    -- One member's saves wait for each other here, so parallel saves cannot each see the whole cap left.
-    perform 1 from hr_live_profiles h where h.client_id = target_client_id for update;
     -- A repeated save of the same training does not count against itself.
     select least(allowed, greatest(0, 200 - coalesce(sum(r.points + r.bonus_points), 0)))::int into allowed
     from hr_live_results r
     join hr_live_workouts w on w.id = r.workout_id
     where r.client_id = target_client_id and r.is_home and w.save_key <> v_key
-      and karven_local_date(w.starts_at) = karven_local_date(started_at);
+      and karven_local_date(w.starts_at) = day;
   else
     select id into room from training_rooms where slug = 'arena';
   end if;
@@ -71,7 +82,7 @@ begin
     jsonb_build_array(jsonb_build_object(
       'client_id', target_client_id, 'duration_s', duration_s, 'avg_hr', avg_hr, 'peak_hr', peak_hr, 'kcal', kcal,
       'points', allowed, 'zones', zones, 'distance', distance, 'avg_speed', avg_speed, 'max_speed', max_speed,
-      'route_points', route_points, 'ascent', ascent, 'descent', descent, 'max_altitude', max_altitude)));
+      'route_points', karven_route(route_points), 'ascent', ascent, 'descent', descent, 'max_altitude', max_altitude)));
 end
 $$;
 

@@ -1,4 +1,4 @@
--- Withdrawing consent erases every KARVEN record of the member at once; the club account and bookings stay.
+-- Withdrawing consent also takes the member's rows out of the kept class parts, so no later save brings them back.
 create or replace function karven_withdraw_consent() returns void
 language plpgsql volatile security definer
 set search_path = public, pg_temp
@@ -12,6 +12,12 @@ begin
   delete from email_outbox where client_id = me;
   delete from hr_live_results where client_id = me;
   delete from hr_live_workouts w where w.client_id = me;
+  update class_training_parts p
+  set results = coalesce((
+    select jsonb_agg(e.value order by e.ord)
+    from jsonb_array_elements(p.results) with ordinality e(value, ord)
+    where e.value ->> 'client_id' is distinct from me::text), '[]'::jsonb)
+  where p.results @> jsonb_build_array(jsonb_build_object('client_id', me::text));
   delete from sensor_battery_reports b
   where b.sensor_key in (select karven_sensor_key(display_name) from hr_live_sensors where client_id = me);
   delete from hr_live_sensors where client_id = me;
