@@ -40,11 +40,12 @@ const backend = createBackend({
   storage: platform.storage,
   arenaEmail: settings.arenaEmail,
   now: platform.scheduler.now,
+  scheduler: platform.scheduler,
   timeouts: settings.timeouts,
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const desk = {
-  sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.now)),
+  sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
   video: { bridge: platform.desktop, files: platform.files, androidPackage: settings.androidPackage },
   scheduler: platform.scheduler,
   confirm: platform.dialogs.confirm,
@@ -71,7 +72,7 @@ const extras = createTrainingExtras({
 });
 const memberPlatform: MemberPlatform = {
   storage: platform.storage,
-  straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.now)),
+  straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
   speak: extras.speak,
   launchMusicApp: extras.launchMusicApp,
   files: fileTarget,
@@ -88,7 +89,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       {startup.gallery ? (
-        <GalleryPage clock={platform.scheduler.now} />
+        <GalleryPage scheduler={platform.scheduler} />
       ) : (
         <AppRoot
           backend={backend}

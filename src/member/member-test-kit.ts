@@ -8,6 +8,7 @@ import { createFakeDownload } from '../platform/fake/fake-share';
 import type { MemberBackend } from './member-backend';
 import type { MemberPlatform } from './member-platform';
 import { sensorStrapScanner } from './strap-scanner';
+import { systemScheduler } from '../platform/scheduler';
 
 export const memberUser: UserProfile = { id: 'u-7', name: 'Katarína Šimková', role: 'member' };
 
@@ -106,6 +107,7 @@ export function fakeMemberPlatform(options: PlatformOptions = {}) {
       bridge: null,
       central,
       now: () => options.now ?? 0,
+      scheduler: systemScheduler(),
     }),
     speak: vi.fn(async (_text: string) => undefined),
     launchMusicApp: vi.fn(async () => true),

@@ -495,6 +495,7 @@ describe('leaving results that are not saved', () => {
     };
     const back = createBackDispatcher();
     let shift = 0;
+    const system = systemScheduler();
     renderRoot(fake.backend, {
       training: options.training,
       confirm,
@@ -503,7 +504,11 @@ describe('leaving results that are not saved', () => {
         ...(options.outbox ? { outbox: options.outbox } : {}),
         backButton: back,
         transport: 'none',
-        scheduler: { ...systemScheduler(), now: () => Date.now() + shift },
+        scheduler: {
+          ...system,
+          now: () => system.now() + shift,
+          monotonicNow: () => system.monotonicNow() + shift,
+        },
       },
     });
     await waitFor(() => expect(fake.raw.currentProfile).toHaveBeenCalled());

@@ -5,6 +5,10 @@ import { FakeAntStick } from '../platform/fake/fake-ant-stick';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { fakeStickPlatform } from '../platform/fake/fake-stick-platform';
 import { createSource } from './create-source';
+import { systemScheduler } from '../platform/scheduler';
+
+// The system's clock and timers, which the fake timers of these tests drive.
+const system = systemScheduler();
 
 const HOUR = 3_600_000;
 
@@ -48,12 +52,12 @@ describe('the source of a training stamps its readings on the training clock', (
     const source = createSource({
       config: config(kind),
       sensors: [{ id: 'ant:120:10901', kind: 'hr' }],
-      clock: () => Date.now() + HOUR,
+      clock: () => system.now() + HOUR,
       speed: 1,
       hipct: false,
       platform: fakeStickPlatform(usb),
     });
-    source.start((event) => events.push({ event, real: Date.now() }));
+    source.start((event) => events.push({ event, real: system.now() }));
     await vi.advanceTimersByTimeAsync(3000);
     source.stop();
     usb.unplug(stick);

@@ -21,6 +21,8 @@ class ScriptedSource implements SensorSource {
   onStatus?: (status: SensorStatus) => void;
   added: Array<[string, SensorKind]> = [];
   stopped = 0;
+  /** The training clock the screen hands its source; readings are stamped with it unless told otherwise. */
+  clock: () => number = () => 0;
   constructor(label = 'BLUETOOTH') {
     this.label = label;
   }
@@ -34,7 +36,7 @@ class ScriptedSource implements SensorSource {
   add(sensor: SensorRef): void {
     this.added.push([sensor.id, sensor.kind]);
   }
-  reading(sensorId: string, value: number, at = Date.now(), kind: SensorKind = 'hr'): void {
+  reading(sensorId: string, value: number, at = this.clock(), kind: SensorKind = 'hr'): void {
     act(() => this.onReading?.({ sensorId, kind, value, at }));
   }
 }
@@ -75,7 +77,14 @@ function open(
     ...options.platform,
     storage,
   });
-  const deps: TrainingDeps = { createSource: () => source, ...options.deps, platform };
+  const deps: TrainingDeps = {
+    createSource: (request) => {
+      source.clock = request.clock;
+      return source;
+    },
+    ...options.deps,
+    platform,
+  };
   const { unmount } = render(
     <TrainingScreen config={config} startup={startup} onExit={onExit} onFinished={onFinished} deps={deps} />,
   );

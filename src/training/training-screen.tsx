@@ -67,13 +67,20 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const session = useTrainingSession({
     config,
     startup,
-    realNow: platform.scheduler.now,
+    scheduler: platform.scheduler,
     onFinished: (workout, startedAt, endedAt) => onFinished(workout, startedAt, endedAt, trackerRef.current),
   });
   const { workout, phase } = session;
   const route = useSoloRoute({ config, workout, clock: session.clock, extras: deps.extras });
   trackerRef.current = route.tracker;
-  useVoiceTimer({ config, workout, clock: session.clock, tracker: route.tracker, extras: deps.extras });
+  useVoiceTimer({
+    config,
+    workout,
+    clock: session.clock,
+    tracker: route.tracker,
+    extras: deps.extras,
+    scheduler: platform.scheduler,
+  });
   const reading = useReadingSource({
     config,
     workout,
@@ -98,7 +105,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     textFlag,
     false,
   );
-  const [controlsVisible, showControls] = useShownWhileActive(CONTROLS_HIDE_MS, true);
+  const [controlsVisible, showControls] = useShownWhileActive(CONTROLS_HIDE_MS, true, platform.scheduler);
   const [locked, setLocked] = useState(false);
 
   // Callers and deps may change identity between renders; the long-lived handlers read the latest.
@@ -146,6 +153,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       covered={centreOff}
       waiting={videoWaiting}
       onStart={startVideo}
+      scheduler={platform.scheduler}
     />
   );
   const ShareDialog = deps.extras?.ShareDialog;
@@ -237,6 +245,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         onAddClient={roster.openAdd}
         desktop={platform.desktop}
         confirm={platform.dialogs.confirm}
+        scheduler={platform.scheduler}
       />
       {roster.removeTarget && (
         <RemoveDialog
@@ -246,7 +255,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         />
       )}
       {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
-      <LockOverlay active={locked} onUnlock={() => setLocked(false)} />
+      <LockOverlay active={locked} onUnlock={() => setLocked(false)} scheduler={platform.scheduler} />
     </div>
   );
 }

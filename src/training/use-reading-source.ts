@@ -86,7 +86,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
       ? startLateBinding({
           workout: () => workout,
           hub: source,
-          env: sensorEnvOf(platform, platform.scheduler.now),
+          env: sensorEnvOf(platform, platform.scheduler.monotonicNow),
           discover,
         })
       : () => {};

@@ -6,6 +6,7 @@ import { createMemoryObjectStore } from '../object-store';
 import { webUsbAccess } from '../usb-access';
 import { desktopBridge, type DesktopBridge } from './desktop-bridge';
 import { transportOf } from '../platform';
+import { systemScheduler } from '../scheduler';
 import { installWebBridge } from './web-bridge';
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
@@ -19,6 +20,7 @@ function install(scope: object, usb: FakeUsb | null, userAgent = DESKTOP) {
     userAgent,
     store: createMemoryObjectStore(),
     folders: fakeFolderAccess(() => null),
+    scheduler: systemScheduler(),
   });
 }
 

@@ -1,10 +1,13 @@
 // A timeline for tests: time stands still until `advance` moves it, and every timer that falls due
-// on the way runs at its own moment, in order.
+// on the way runs at its own moment, in order. The wall clock can be set apart from the monotonic one,
+// as a person or a time server sets a computer's clock.
 import type { Scheduler } from '../scheduler';
 
 export interface FakeScheduler extends Scheduler {
-  /** Moves the clock on by `ms`, running each due timer at its due time. */
+  /** Moves both clocks on by `ms`, running each due timer at its due time. */
   advance(ms: number): void;
+  /** Sets the wall clock by `ms` (back when negative); the monotonic clock and the timers stay. */
+  stepWall(ms: number): void;
   /** Timers still waiting. */
   pending(): number;
 }
@@ -17,14 +20,16 @@ interface Timer {
   run: () => void;
 }
 
+/** `start` is the wall clock's first reading; the monotonic clock starts at 0. */
 export function createFakeScheduler(start: number): FakeScheduler {
-  let now = start;
+  let monotonic = 0;
+  let wallOffset = start;
   let nextId = 1;
   const timers = new Map<number, Timer>();
 
   const add = (ms: number, every: number | null, run: () => void): number => {
     const id = nextId++;
-    timers.set(id, { id, due: now + Math.max(0, ms), every, run });
+    timers.set(id, { id, due: monotonic + Math.max(0, ms), every, run });
     return id;
   };
   const clear = (handle: unknown): void => {
@@ -41,20 +46,24 @@ export function createFakeScheduler(start: number): FakeScheduler {
   };
 
   return {
-    now: () => now,
+    now: () => wallOffset + monotonic,
+    monotonicNow: () => monotonic,
     setInterval: (run, ms) => add(ms, Math.max(1, ms), run),
     clearInterval: clear,
     setTimeout: (run, ms) => add(ms, null, run),
     clearTimeout: clear,
     advance(ms) {
-      const until = now + ms;
+      const until = monotonic + ms;
       for (let timer = nextDue(until); timer; timer = nextDue(until)) {
-        now = timer.due;
+        monotonic = timer.due;
         if (timer.every === null) timers.delete(timer.id);
         else timer.due += timer.every;
         timer.run();
       }
-      now = until;
+      monotonic = until;
+    },
+    stepWall(ms) {
+      wallOffset += ms;
     },
     pending: () => timers.size,
   };

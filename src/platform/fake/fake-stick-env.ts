@@ -6,5 +6,5 @@ import type { FakeUsb } from './fake-usb';
 /** The sensor environment of `fakeStickPlatform`, its readings stamped with the (fake) system time. */
 export function fakeStickEnv(usb: FakeUsb): SensorEnv {
   const platform = fakeStickPlatform(usb);
-  return sensorEnvOf(platform, () => platform.scheduler.now());
+  return sensorEnvOf(platform, () => platform.scheduler.monotonicNow());
 }

@@ -51,6 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const folders = webFolderAccess(page, objectUrls);
   // Looked up before the web form is installed: only the shell's own bridge plays videos with sound.
   const shell = desktopBridge(page);
+  const scheduler = systemScheduler();
   const desktop =
     shell ??
     installWebBridge({
@@ -60,6 +61,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       userAgent: navigator.userAgent,
       store: objects,
       folders,
+      scheduler,
     });
   return {
     storage: webStore(readLocalStorage()),
@@ -74,7 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     desktop,
     transport: transportOf(desktop, null),
     videoSound: shell !== null,
-    scheduler: systemScheduler(),
+    scheduler,
     dialogs: webDialogs(page),
     objectUrls,
     pageLeave: webPageLeave(page),

@@ -7,6 +7,7 @@ import { createHub } from '../discovery/create-hub';
 import { discover } from '../discovery/discover';
 import type { FoundSensor } from '../discovery/found-sensor';
 import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
+import { systemScheduler } from '../../platform/scheduler';
 
 const INIT_MS = 1020;
 
@@ -67,7 +68,8 @@ describe('ANT+ discovery', () => {
       transport: 'none',
       bridge: null,
       central: null,
-      now: Date.now,
+      now: () => 0,
+      scheduler: systemScheduler(),
     });
     expect(found).toEqual([]);
   });
@@ -85,7 +87,7 @@ describe('AntSensorHub', () => {
     hub.start(
       (e) => {
         readings.push(e);
-        receivedAt.push([e, Date.now()]);
+        receivedAt.push([e, env.now()]);
       },
       (s) => statuses.push(s),
     );
@@ -158,17 +160,17 @@ describe('AntSensorHub', () => {
       (s) => routeSensorStatus(workout, s.sensorId, s),
     );
     await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(isFresh(p.hr, env.now())).toBe(true);
     expect(p.rssi).toBe(-55);
     radio.sensor(10905).off = true;
     const lastAt = p.hr!.at;
-    await vi.advanceTimersByTimeAsync(lastAt + 5000 - Date.now());
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await vi.advanceTimersByTimeAsync(lastAt + 5000 - env.now());
+    expect(isFresh(p.hr, env.now())).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(isFresh(p.hr, Date.now())).toBe(false);
+    expect(isFresh(p.hr, env.now())).toBe(false);
     radio.sensor(10905).off = false;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(isFresh(p.hr, env.now())).toBe(true);
     hub.stop();
   });
 });

@@ -1,3 +1,4 @@
+import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 import type { UsbAccess, UsbDevice } from '../../platform/usb-access';
 import { AntFramer } from './ant-framer';
 import {
@@ -40,16 +41,15 @@ const hex = (n: number): string => `0x${n.toString(16).toUpperCase().padStart(2,
 const rejected = (command: number, code: number): string =>
   `Kľúč ANT+ odmietol nastavenie (príkaz ${hex(command)}, kód ${hex(code)})`;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The promise, or the failure `NOT_ANSWERING` when it has not settled within the time-out. */
-function inTime<T>(promise: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function inTime<T>(promise: Promise<T>, scheduler: Scheduler): Promise<T> {
+  let timer: TimerHandle | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(NOT_ANSWERING)), TRANSFER_TIMEOUT_MS);
+    timer = scheduler.setTimeout(() => reject(new Error(NOT_ANSWERING)), TRANSFER_TIMEOUT_MS);
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, timeout]).finally(() => scheduler.clearTimeout(timer));
 }
 
 interface AwaitedAnswer {
@@ -84,11 +84,14 @@ export class AntStick {
   private readonly framer = new AntFramer((id, payload) => this.handle(id, payload));
   private readonly statusListeners = new Set<AntStatusListener>();
   private readonly broadcastListeners = new Set<AntBroadcastListener>();
+  private readonly sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => this.scheduler.setTimeout(resolve, ms));
 
   /** `networkKey`: the 8-byte ANT+ network key from the settings. */
   constructor(
     private readonly usb: UsbAccess,
     private readonly networkKey: Uint8Array,
+    private readonly scheduler: Scheduler,
   ) {
     usb.onConnect(() => void this.tryOpen());
     usb.onDisconnect((device) => {
@@ -169,9 +172,9 @@ export class AntStick {
     this.lostWhileOpening = false;
     this.failed.delete(device);
     try {
-      await inTime(device.open());
-      if (!device.configuration) await inTime(device.selectConfiguration(1));
-      await inTime(device.claimInterface(0));
+      await inTime(device.open(), this.scheduler);
+      if (!device.configuration) await inTime(device.selectConfiguration(1), this.scheduler);
+      await inTime(device.claimInterface(0), this.scheduler);
       if (this.lostWhileOpening) throw new Error(UNPLUGGED);
       const endpoints = device.configuration?.interfaces.find((i) => i.interfaceNumber === 0)?.alternate
         ?.endpoints;
@@ -183,7 +186,7 @@ export class AntStick {
 
       // The reset has no channel response (the stick restarts and says so); the pause covers it.
       await this.send(device, AntMessageId.RESET, [0]);
-      await sleep(RESET_PAUSE_MS);
+      await this.sleep(RESET_PAUSE_MS);
       if (this.networkKey.length !== 8) throw new Error(MISSING_KEY);
       await this.command(device, AntMessageId.NETWORK_KEY, [0, ...this.networkKey]);
       await this.command(device, AntMessageId.ASSIGN_CHANNEL, [0, 0, 0]);
@@ -218,8 +221,8 @@ export class AntStick {
 
   private async send(device: UsbDevice, id: number, payload: readonly number[]): Promise<void> {
     if (this.device !== device) throw new Error(UNPLUGGED);
-    await inTime(device.transferOut(this.endpointOut, buildAntMessage(id, payload)));
-    await sleep(SEND_PAUSE_MS);
+    await inTime(device.transferOut(this.endpointOut, buildAntMessage(id, payload)), this.scheduler);
+    await this.sleep(SEND_PAUSE_MS);
   }
 
   /** Sends a set-up command and waits for the stick to accept it; its answer normally comes within the pause. */
@@ -231,7 +234,7 @@ export class AntStick {
     answer.catch(() => undefined);
     try {
       await this.send(device, id, payload);
-      const code = await inTime(answer);
+      const code = await inTime(answer, this.scheduler);
       if (code !== RESPONSE_NO_ERROR) throw new Error(rejected(id, code));
     } finally {
       this.awaited = null;

@@ -3,12 +3,17 @@ import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
 import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
 import type { SensorEnv } from '../sensor-env';
+import { systemScheduler } from '../../platform/scheduler';
+
+// The system's clock and timers, which the fake timers of these tests drive.
+const system = systemScheduler();
 
 const phone = (central: FakeBleCentral): SensorEnv => ({
   transport: 'ble',
   bridge: null,
   central,
-  now: Date.now,
+  now: system.now,
+  scheduler: system,
 });
 
 beforeEach(() => {

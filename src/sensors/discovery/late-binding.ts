@@ -1,4 +1,5 @@
 import type { Member, Participant, Workout } from '../../model/workout';
+import type { TimerHandle } from '../../platform/scheduler';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
 import { matchSensor } from './match-sensor';
@@ -119,14 +120,15 @@ export function startLateBinding(options: LateBindingOptions): () => void {
   const discover = options.discover ?? ((onFound) => discoverSensors(onFound, env));
   const state = newLateBindState();
   const pass = () => void lateBindPass(options.workout(), options.hub, state, discover);
-  let every: ReturnType<typeof setInterval> | null = null;
-  const first = setTimeout(() => {
+  const { scheduler } = env;
+  let every: TimerHandle | null = null;
+  const first = scheduler.setTimeout(() => {
     pass();
-    every = setInterval(pass, LATE_BIND_EVERY_MS);
+    every = scheduler.setInterval(pass, LATE_BIND_EVERY_MS);
   }, LATE_BIND_FIRST_MS);
   return () => {
     state.closed = true;
-    clearTimeout(first);
-    if (every) clearInterval(every);
+    scheduler.clearTimeout(first);
+    if (every) scheduler.clearInterval(every);
   };
 }
