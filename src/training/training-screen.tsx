@@ -32,10 +32,24 @@ export type { RosterCalls } from './roster-changes';
 
 const CONTROLS_HIDE_MS = 6000;
 
+/** The platform services of the training screen. */
+export type TrainingPlatform = Pick<
+  Platform,
+  | 'storage'
+  | 'scheduler'
+  | 'backButton'
+  | 'dialogs'
+  | 'objectUrls'
+  | 'transport'
+  | 'desktop'
+  | 'ble'
+  | 'videoSound'
+>;
+
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
   /** Storage, clock, back button, dialogs, video addresses, the sensors' transport and the desktop bridge. */
-  platform: Platform;
+  platform: TrainingPlatform;
   /** The class roster on the backend; without it roster changes stay on this screen. */
   rosterCalls?: RosterCalls;
   /** Draws the dialog that finds a walk-in; without it nobody can be added. */

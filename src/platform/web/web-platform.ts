@@ -12,6 +12,12 @@ import { createMemoryRecordStore, indexedDbRecordStore, type RecordStore } from 
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
 import { webUsbAccess, type WebUsbLike } from '../usb-access';
+import { browserWebOpener } from '../launcher';
+import { browserOrientationLock } from '../orientation';
+import { browserPositionService } from '../position';
+import { browserDownload, browserRasterizer } from '../share';
+import { browserSpeech } from '../speech';
+import { browserVibrate } from '../vibration';
 
 export interface WebPlatformOptions {
   /** The ANT+ network key setting: 16 hex digits. */
@@ -81,6 +87,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     objectUrls,
     pageLeave: webPageLeave(page),
     pageAddress: page.location.href,
+    position: browserPositionService(),
+    speech: { phone: null, web: browserSpeech() },
+    launcher: null,
+    webOpener: browserWebOpener(),
+    shareTarget: { kind: 'download', files: browserDownload() },
+    rasterizer: browserRasterizer(),
+    orientation: browserOrientationLock(),
+    vibrate: browserVibrate(),
   };
 }
 
