@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-types';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { demoMembers } from '../sensors/demo/demo-members';
@@ -74,6 +75,7 @@ function open(
   const platform = createFakePlatform({
     backButton: back,
     dialogs: { confirm, prompt: () => null },
+    scheduler,
     ...options.platform,
     storage,
   });
@@ -93,7 +95,7 @@ function open(
 
 const advance = (ms: number): void => {
   act(() => {
-    vi.advanceTimersByTime(ms);
+    scheduler.advance(ms);
   });
 };
 const timer = (): HTMLElement => screen.getByTestId('timer');
@@ -104,12 +106,10 @@ const holdLock = (): void => {
   advance(2000);
 };
 
+// The clocks and timers of the screen: time moves only when a test moves it.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-03-02T17:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(new Date('2026-03-02T17:00:00').getTime());
 });
 
 describe('phases and controls', () => {

@@ -6,6 +6,11 @@ import type { Scheduler } from '../scheduler';
 export interface FakeScheduler extends Scheduler {
   /** Moves both clocks on by `ms`, running each due timer at its due time. */
   advance(ms: number): void;
+  /**
+   * As `advance`, letting the promises that each timer set going settle before the next timer runs:
+   * for drivers whose waits and answers are promises (the stick driver, the radio fakes).
+   */
+  advanceAsync(ms: number): Promise<void>;
   /** Sets the wall clock by `ms` (back when negative); the monotonic clock and the timers stay. */
   stepWall(ms: number): void;
   /** Timers still waiting. */
@@ -19,6 +24,10 @@ interface Timer {
   every: number | null;
   run: () => void;
 }
+
+/** One turn of the real event loop: every promise that is ready settles meanwhile. */
+const settleTurn = (): Promise<void> =>
+  new Promise((resolve) => (globalThis.setImmediate ?? globalThis.setTimeout)(() => resolve()));
 
 /** `start` is the wall clock's first reading; the monotonic clock starts at 0. */
 export function createFakeScheduler(start: number): FakeScheduler {
@@ -45,6 +54,17 @@ export function createFakeScheduler(start: number): FakeScheduler {
     return best;
   };
 
+  /** Runs the first timer due by `until` at its due time; false when none is. */
+  const runNext = (until: number): boolean => {
+    const timer = nextDue(until);
+    if (!timer) return false;
+    monotonic = timer.due;
+    if (timer.every === null) timers.delete(timer.id);
+    else timer.due += timer.every;
+    timer.run();
+    return true;
+  };
+
   return {
     now: () => wallOffset + monotonic,
     monotonicNow: () => monotonic,
@@ -54,13 +74,15 @@ export function createFakeScheduler(start: number): FakeScheduler {
     clearTimeout: clear,
     advance(ms) {
       const until = monotonic + ms;
-      for (let timer = nextDue(until); timer; timer = nextDue(until)) {
-        monotonic = timer.due;
-        if (timer.every === null) timers.delete(timer.id);
-        else timer.due += timer.every;
-        timer.run();
-      }
+      while (runNext(until));
       monotonic = until;
+    },
+    async advanceAsync(ms) {
+      const until = monotonic + ms;
+      await settleTurn();
+      while (runNext(until)) await settleTurn();
+      monotonic = until;
+      await settleTurn();
     },
     stepWall(ms) {
       wallOffset += ms;
