@@ -63,6 +63,11 @@ const clockProperties = [
     property: 'now',
     message: 'The monotonic clock is platform.scheduler.monotonicNow().',
   },
+  {
+    object: 'globalThis',
+    property: 'performance',
+    message: 'The monotonic clock is platform.scheduler.monotonicNow().',
+  },
 ];
 const clockSyntax = [
   {
