@@ -43,6 +43,38 @@ const platformProperties = [
     message: `Only src/platform reads globalThis.${property}; take it from the Platform record.`,
   })),
 ];
+// Time is the platform's: its Scheduler gives the timers, the wall clock and the monotonic clock, so
+// that tests fake time one way and a clock set back or forward cannot reach durations.
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
+  name,
+  message: `${name}() belongs to the platform: use platform.scheduler.`,
+}));
+const clockProperties = [
+  ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].flatMap((property) =>
+    ['globalThis', 'window', 'self'].map((object) => ({
+      object,
+      property,
+      message: `${property}() belongs to the platform: use platform.scheduler.`,
+    })),
+  ),
+  { object: 'Date', property: 'now', message: 'The wall clock is platform.scheduler.now().' },
+  {
+    object: 'performance',
+    property: 'now',
+    message: 'The monotonic clock is platform.scheduler.monotonicNow().',
+  },
+  {
+    object: 'globalThis',
+    property: 'performance',
+    message: 'The monotonic clock is platform.scheduler.monotonicNow().',
+  },
+];
+const clockSyntax = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'The wall clock is platform.scheduler.now(): write new Date(scheduler.now()).',
+  },
+];
 // The model is pure arithmetic: time is always a parameter, and nothing waits or draws.
 const clockAndDom = [
   'Date',
@@ -119,17 +151,44 @@ export default tseslint.config(
   ...layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
   ...layer('platform/fake', ['backend', 'ui', ...screens], noReact),
   ...layer('backend', ['sensors', 'ui', ...screens], noReact),
-  ...layer('ui', ['platform', 'sensors', 'backend', ...screens]),
+  // Widgets take their services as props; of the platform they name only the Scheduler's type.
+  ...layer(
+    'ui',
+    ['sensors', 'backend', ...screens],
+    [
+      {
+        regex: '(^|/)platform/(?!scheduler$|fake/fake-scheduler$)',
+        message:
+          'src/ui must not import from src/platform but the Scheduler (see the dependency direction in README).',
+      },
+    ],
+  ),
   ...layer('training', ['studio', 'member']),
   ...layer('member', ['studio']),
   ...layer('studio', []),
-  // Globals of the device: only src/platform reads them.
+  // Globals of the device, timers and clocks: only src/platform reads them.
+  // Timers and clocks: only src/platform reads them. Tests drive time with the fake scheduler.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...clockSyntax],
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/platform/**'],
     rules: {
-      'no-restricted-globals': ['error', ...platformGlobals, ...browserDialogs],
-      'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-globals': ['error', ...platformGlobals, ...browserDialogs, ...timerGlobals],
+      'no-restricted-properties': ['error', ...platformProperties, ...clockProperties],
+    },
+  },
+  {
+    files: TESTS,
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...timerGlobals],
+      'no-restricted-properties': ['error', ...clockProperties],
     },
   },
   {

@@ -10,6 +10,10 @@ import { createManualScheduler } from '../src/platform/fake/manual-scheduler';
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { createMemoryRecordStore } from '../src/platform/record-store';
 import { median, verdict } from './goals';
+import { systemScheduler } from '../src/platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const TRAININGS = 100;
 const ROUNDS = 5;
@@ -84,7 +88,8 @@ export async function run(): Promise<void> {
     publishableKey: server.publishableKey,
     storage: createMemoryStore(),
     arenaEmail: 'arena@solvik.sk',
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
   });
   try {
     await backend.signIn('arena@solvik.sk', PASSWORD);

@@ -9,6 +9,10 @@ import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/stud
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { systemScheduler } from '../src/platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const PASSWORD = 'e2e-demo-heslo';
 const TRAINER = 'trener@solvik.sk';
@@ -39,7 +43,8 @@ beforeAll(async () => {
     url: server.url,
     publishableKey: E2E_PUBLISHABLE_KEY,
     storage: createMemoryStore(),
-    now: () => Date.now(),
+    now: realTime.now,
+    scheduler: realTime,
     arenaEmail: 'arena@solvik.sk',
   });
   await backend.signIn(TRAINER, PASSWORD);

@@ -6,25 +6,19 @@ import '@fontsource/inter/800.css';
 import './styles.css';
 import { createBackend } from './backend/backend';
 import { demoTrainingConfig } from './model/training-config';
-import { createPhonePlatform, createPhoneServices, isPhoneApp } from './platform/phone/phone-platform';
+import { createPhonePlatform, isPhoneApp } from './platform/phone/phone-platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { demoMembers } from './sensors/demo/demo-members';
 import type { MemberPlatform } from './member/member-platform';
 import { sensorStrapScanner } from './member/strap-scanner';
 import logoUrl from './member/karven-wordmark.png';
 import { onceLoaded } from './member/share-or-save';
+import { loadDataUrl } from './platform/share';
 import { createTrainingExtras } from './member/solo-kit';
-import { browserWebOpener } from './platform/launcher';
-import { browserOrientationLock } from './platform/orientation';
-import { browserPositionService } from './platform/position';
-import { browserDownload, browserRasterizer, loadDataUrl } from './platform/share';
-import { browserSpeech } from './platform/speech';
-import { browserVibrate } from './platform/vibration';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { AppRoot } from './studio/app-root';
 import { deskSensors } from './studio/desk-sensors';
-import { after } from './platform/scheduler';
 import { sensorEnvOf } from './sensors/sensor-env';
 import { GalleryPage } from './training/gallery-page';
 
@@ -40,47 +34,30 @@ const backend = createBackend({
   storage: platform.storage,
   arenaEmail: settings.arenaEmail,
   now: platform.scheduler.now,
+  scheduler: platform.scheduler,
   timeouts: settings.timeouts,
 });
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const desk = {
-  sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.now)),
+  sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
   video: { bridge: platform.desktop, files: platform.files, androidPackage: settings.androidPackage },
   scheduler: platform.scheduler,
   confirm: platform.dialogs.confirm,
 };
-// The phone app's own forms (background watch, speech, app launcher, share sheet) replace the browser's.
-const phone = isPhoneApp() ? createPhoneServices() : null;
-// Files for the member (story card, GPX route, the own data) go to the phone's share sheet or a download.
-const fileTarget = phone?.shareTarget ?? { kind: 'download' as const, files: browserDownload() };
+// The member's overlays leave the back button to the training screen beneath them.
 const extras = createTrainingExtras({
-  position: phone?.position ?? browserPositionService(),
-  speech: { phone: phone?.speech ?? null, web: browserSpeech() },
-  music: { launcher: phone?.launcher ?? null, web: browserWebOpener(), webAddresses: settings.musicWeb },
-  share: {
-    loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
-    rasterizer: browserRasterizer(),
-    target: fileTarget,
-    clubWebAddress: settings.clubWebAddress,
-  },
-  orientation: phone?.orientation ?? browserOrientationLock(),
-  vibrate: phone?.vibrate ?? browserVibrate(),
-  timers: platform.scheduler,
-  now: platform.scheduler.now,
+  ...platform,
+  backButton: undefined,
+  musicWeb: settings.musicWeb,
+  loadLogo: onceLoaded(() => loadDataUrl(logoUrl)),
+  clubWebAddress: settings.clubWebAddress,
   home: settings.clubHome,
 });
 const memberPlatform: MemberPlatform = {
-  storage: platform.storage,
-  straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.now)),
+  ...platform,
+  straps: sensorStrapScanner(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
   speak: extras.speak,
   launchMusicApp: extras.launchMusicApp,
-  files: fileTarget,
-  clock: {
-    now: platform.scheduler.now,
-    after: (ms, fn) => {
-      platform.scheduler.setTimeout(fn, ms);
-    },
-  },
 };
 
 const root = document.getElementById('root');
@@ -88,7 +65,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       {startup.gallery ? (
-        <GalleryPage clock={platform.scheduler.now} />
+        <GalleryPage scheduler={platform.scheduler} />
       ) : (
         <AppRoot
           backend={backend}
@@ -101,8 +78,7 @@ if (root) {
           memberPlatform={memberPlatform}
           manualSetup={{
             sensors: desk.sensors,
-            now: platform.scheduler.now,
-            after: (ms, run) => after(platform.scheduler, ms, run),
+            scheduler: platform.scheduler,
             confirm: platform.dialogs.confirm,
           }}
         />

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createMemoryStore } from '../platform/key-value-store';
 import { createBackendClient, type BackendClient } from './backend-client';
+import { systemScheduler } from '../platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const PAGE = 'http://club.local:8080/?mode=live&n=4';
 let client: BackendClient | null = null;
@@ -27,7 +31,14 @@ describe('the backend address', () => {
       asked.push(input instanceof Request ? input.url : String(input));
       return new Response('null', { status: 200, headers: { 'Content-Type': 'application/json' } });
     };
-    client = createBackendClient({ url, origin, publishableKey: 'k', storage: createMemoryStore(), fetch });
+    client = createBackendClient({
+      url,
+      origin,
+      publishableKey: 'k',
+      storage: createMemoryStore(),
+      fetch,
+      scheduler: realTime,
+    });
     await client.db.rpc('karven_ping');
     expect(asked).toEqual([expected]);
   });

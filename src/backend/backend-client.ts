@@ -4,6 +4,7 @@
 import { GoTrueClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { Scheduler } from '../platform/scheduler';
 
 /** Key under which the signed-in login is kept between runs. */
 export const LOGIN_STORAGE_KEY = 'karven.studio.auth';
@@ -16,6 +17,8 @@ export interface BackendClientOptions {
   /** The publishable client key that identifies the app (not a user credential). */
   publishableKey: string;
   storage: KeyValueStore;
+  /** The time-outs' and deferred listeners' timers. */
+  scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
   fetch?: typeof fetch;
   /** How long a call may go unanswered before it counts as failed; see DEFAULT_TIMEOUTS. */
   timeouts?: Partial<BackendTimeouts>;
@@ -43,7 +46,11 @@ function requestUrl(input: RequestInfo | URL): string {
 // A server that accepts a request and then stops answering would otherwise keep the caller waiting for good,
 // and its retries would never run. The body is read inside the time limit too, so a reply cut off halfway
 // fails as well instead of hanging.
-function withTimeouts(base: typeof fetch, timeouts: BackendTimeouts): typeof fetch {
+function withTimeouts(
+  base: typeof fetch,
+  timeouts: BackendTimeouts,
+  scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>,
+): typeof fetch {
   return async (input, init) => {
     const ms = SAVE_CALLS.test(requestUrl(input)) ? timeouts.saveMs : timeouts.readMs;
     const controller = new AbortController();
@@ -52,7 +59,7 @@ function withTimeouts(base: typeof fetch, timeouts: BackendTimeouts): typeof fet
     if (outer?.aborted) passAbort();
     else outer?.addEventListener('abort', passAbort, { once: true });
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const timer = scheduler.setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, ms);
@@ -69,7 +76,7 @@ function withTimeouts(base: typeof fetch, timeouts: BackendTimeouts): typeof fet
       if (timedOut) throw new Error(TIMEOUT_CODE, { cause: error });
       throw error;
     } finally {
-      clearTimeout(timer);
+      scheduler.clearTimeout(timer);
       outer?.removeEventListener('abort', passAbort);
     }
   };
@@ -94,10 +101,12 @@ function baseUrl(url: string, origin: string | undefined): string {
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const base = baseUrl(options.url, options.origin);
   const key = options.publishableKey;
-  const plainFetch = withTimeouts(options.fetch ?? ((input, init) => globalThis.fetch(input, init)), {
-    ...DEFAULT_TIMEOUTS,
-    ...options.timeouts,
-  });
+  const { scheduler } = options;
+  const plainFetch = withTimeouts(
+    options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+    scheduler,
+  );
 
   const auth = new GoTrueClient({
     url: `${base}/auth/v1`,
@@ -128,7 +137,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   const signedOutListeners = new Set<() => void>();
   // Deferred, so that a listener may call the backend again outside the auth client's own callback.
-  const tellSignedOut = () => signedOutListeners.forEach((listener) => setTimeout(listener, 0));
+  const tellSignedOut = () => signedOutListeners.forEach((listener) => scheduler.setTimeout(listener, 0));
   auth.onAuthStateChange((event) => {
     if (event === 'SIGNED_OUT') tellSignedOut();
   });

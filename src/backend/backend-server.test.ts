@@ -10,6 +10,10 @@ import { createBackend, type Backend, type BackendOptions } from './backend';
 import { LOGIN_STORAGE_KEY } from './backend-client';
 import type { RoutePoint } from './member-records';
 import type { UserProfile } from './studio-records';
+import { systemScheduler } from '../platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const PASSWORD = 'test-pass-123';
 const ARENA_EMAIL = 'arena@solvik.sk';
@@ -49,7 +53,8 @@ function open(storage: KeyValueStore = createMemoryStore(), extra: Partial<Backe
     publishableKey: server.publishableKey,
     storage,
     arenaEmail: ARENA_EMAIL,
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
     ...extra,
   });
   opened.push(backend);
@@ -107,7 +112,7 @@ function expireStoredLogin(storage: KeyValueStore): StoredLogin {
   const stored = JSON.parse(storage.getItem(LOGIN_STORAGE_KEY)!) as StoredLogin;
   storage.setItem(
     LOGIN_STORAGE_KEY,
-    JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+    JSON.stringify({ ...stored, expires_at: Math.floor(realTime.now() / 1000) - 60 }),
   );
   return stored;
 }
@@ -163,7 +168,7 @@ function run(count: number, start: number): RoutePoint[] {
  * ends by the time the backend still takes; shortly after midnight the training is shorter.
  */
 function todaysSpan(minutes: number): { startedAt: number; minutes: number } {
-  const now = Date.now();
+  const now = realTime.now();
   const midnight = clubTime(clubDate(new Date(now)), 0, 0).getTime();
   const startedAt = Math.max(midnight, now - (minutes + 5) * 60_000);
   return { startedAt, minutes: Math.min(minutes, Math.floor((now + 14 * 60_000 - startedAt) / 60_000)) };
@@ -250,7 +255,7 @@ describe('signing in', () => {
     expect(await later.currentProfile()).toEqual(profile);
     const renewed = JSON.parse(storage.getItem(LOGIN_STORAGE_KEY)!) as typeof stored;
     expect(renewed.refresh_token).not.toBe(stored.refresh_token);
-    expect(renewed.expires_at).toBeGreaterThan(Date.now() / 1000);
+    expect(renewed.expires_at).toBeGreaterThan(realTime.now() / 1000);
     expect((await later.fetchClassSessions('arena')).length).toBeGreaterThan(0);
   });
 
@@ -306,7 +311,8 @@ describe('signing in', () => {
       publishableKey: other.publishableKey,
       storage,
       arenaEmail: '',
-      now: Date.now,
+      now: realTime.now,
+      scheduler: realTime,
     });
     opened.push(backend);
     await backend.signIn(TRAINER, PASSWORD);
@@ -461,7 +467,7 @@ describe('the studio', () => {
     const log = recorder();
     const { backend } = await signedIn(TRAINER, createMemoryStore(), { fetch: log.fetch });
     const [a, b] = await demoMembers(true);
-    const startedAt = Date.now() - 40 * 60_000;
+    const startedAt = realTime.now() - 40 * 60_000;
     const info = { title: 'Osobný', mode: 'live' as const, personal: true, goal: 0, room: 'arena' as const };
     const workout = finishedWorkout(
       [
@@ -492,7 +498,7 @@ describe('the studio', () => {
     const { backend } = await signedIn(TRAINER);
     const [session] = await backend.fetchClassSessions('arena');
     const workout = finishedWorkout([{ id: (await demoMembers(true))[0].id, points: 1 }], 1);
-    const startedAt = Date.now() - 60_000;
+    const startedAt = realTime.now() - 60_000;
     const failure = await backend
       .saveClassResults(session.id, 'live', workout, startedAt, startedAt + 50_000)
       .catch((error: unknown) => error);
@@ -554,7 +560,7 @@ describe('the member app', () => {
         if (waiting.length >= 6) {
           waiting.forEach((release) => release());
           waiting = [];
-        } else setTimeout(go, 1000);
+        } else realTime.setTimeout(go, 1000);
       });
       try {
         return await globalThis.fetch(input, init);
@@ -574,7 +580,7 @@ describe('the member app', () => {
   test('a solo run with a route is saved, shows first in the history and uses up home points', async () => {
     await signIn();
     const before = await backend.fetchMemberHome(profile);
-    const startedAt = Date.now() - 20 * 60_000;
+    const startedAt = realTime.now() - 20 * 60_000;
     const workout = finishedWorkout([{ id: profile.id, points: 25.6 }], 15);
     workout.capped = true;
     workout.pointCap = before.homeLeft;
@@ -613,7 +619,7 @@ describe('the member app', () => {
 
   test('a solo training under a minute is refused with its message', async () => {
     await signIn();
-    const startedAt = Date.now() - 120_000;
+    const startedAt = realTime.now() - 120_000;
     const workout = finishedWorkout([{ id: profile.id, points: 1 }], 1);
     const failure = await backend
       .saveSoloWorkout(profile.id, 'solo-live', 'strength', 'Krátky', workout, startedAt, startedAt + 30_000)

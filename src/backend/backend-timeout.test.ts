@@ -6,6 +6,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createWorkout } from '../model/workout';
 import { createMemoryStore } from '../platform/key-value-store';
 import { createBackend, type Backend } from './backend';
+import { systemScheduler } from '../platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 type Behaviour = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -32,7 +36,8 @@ function open(timeouts: { readMs: number; saveMs: number }): Backend {
     publishableKey: 'k',
     storage: createMemoryStore(),
     arenaEmail: 'a@b.sk',
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
     timeouts,
   });
 }
@@ -64,7 +69,7 @@ describe('calls the server leaves unanswered', () => {
   test('a save gets the longer time limit of saves, a read the shorter one', async () => {
     // Answers every call after 400 ms: too late for a read limited to 100 ms, in time for a save limited to 5 s.
     behaviour = (req, res) => {
-      setTimeout(() => {
+      realTime.setTimeout(() => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end(req.url?.includes('/rpc/karven_studio_save') ? '3' : '[]');
       }, 400);

@@ -5,6 +5,7 @@ import { createBackendClient, type BackendTimeouts } from './backend-client';
 import { errorMessage } from './error-message';
 import { createMemberApi, type MemberApi } from './member-api';
 import { createStudioApi, type StudioApi } from './studio-api';
+import type { Scheduler } from '../platform/scheduler';
 
 export interface BackendOptions {
   /** Address of the backend; empty or relative means the app's own origin. */
@@ -18,6 +19,8 @@ export interface BackendOptions {
   arenaEmail: string;
   /** The platform's clock, for "now" in the member reads. */
   now: () => number;
+  /** The time-outs' timers. */
+  scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
   fetch?: typeof fetch;
   /** How long a call may go unanswered before it counts as failed (15 s for saves, 10 s otherwise). */
   timeouts?: Partial<BackendTimeouts>;

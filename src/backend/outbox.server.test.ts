@@ -13,6 +13,10 @@ import { createMemoryRecordStore, type RecordStore } from '../platform/record-st
 import { createBackend, type Backend } from './backend';
 import { DELIVERY_EVERY_MS, Outbox, outboxEntry } from './outbox';
 import { classSaveRequest, saveKey, type SaveRequest } from './save-request';
+import { systemScheduler } from '../platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const PASSWORD = 'test-pass-123';
 const MIN = 60_000;
@@ -71,7 +75,8 @@ function open(storage: KeyValueStore, fetch: typeof globalThis.fetch): Backend {
     publishableKey: server.publishableKey,
     storage,
     arenaEmail: 'arena@solvik.sk',
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
     fetch,
   });
   opened.push(backend);
@@ -106,7 +111,7 @@ async function classRequest(backend: Backend, which: number) {
     seasonPoints: 0,
     hrSensorId: `hr-${i}`,
   }));
-  const startedAt = Date.now() - 12 * MIN;
+  const startedAt = realTime.now() - 12 * MIN;
   const endedAt = startedAt + 10 * MIN;
   const workout = createWorkout(session.title, 'ARÉNA', 10, members, session.goal);
   startWorkout(workout, startedAt);
@@ -309,7 +314,7 @@ describe("a member's solo training saved late", () => {
     // The member's earlier home trainings are out of the way, so that the cap starts empty on these days.
     await server.db.query('delete from hr_live_workouts where client_id = $1 and is_home', [me.id]);
 
-    const day = addDays(clubDate(new Date()), -5);
+    const day = addDays(clubDate(new Date(realTime.now())), -5);
     const nextDay = addDays(day, 1);
     // Late in the evening, over midnight: it counts for the day it started.
     const late = solo(me.id, 'NOČNÝ', clubTime(day, 23, 30), 60, 150);
@@ -340,7 +345,13 @@ describe("a member's solo training saved late", () => {
     const clock = createManualScheduler();
     const backend = open(createMemoryStore(), network().fetch);
     const me = await backend.signIn('clen06@solvik.sk', PASSWORD);
-    const old = solo(me.id, 'STARÝ', clubTime(addDays(clubDate(new Date()), -9), 10, 0), 30, 50);
+    const old = solo(
+      me.id,
+      'STARÝ',
+      clubTime(addDays(clubDate(new Date(realTime.now())), -9), 10, 0),
+      30,
+      50,
+    );
     const { outbox } = outboxOf(backend, createMemoryRecordStore(), clock);
     outbox.keep(outboxEntry(old, { member: me.id, title: 'STARÝ', startedAt: 0, queuedAt: 0 }));
     outbox.setUser({ id: me.id, staff: false });

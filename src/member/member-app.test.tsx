@@ -47,7 +47,7 @@ function renderMember(setup: Setup = {}) {
   const platform: MemberPlatform = {
     ...fake.platform,
     ...(setup.straps && { straps: setup.straps }),
-    ...(setup.files && { files: setup.files }),
+    ...(setup.files && { shareTarget: setup.files }),
   };
   const onStart = vi.fn((_config: TrainingConfig) => {});
   const onSignOut = vi.fn();
@@ -388,9 +388,9 @@ describe('training tab', () => {
     const config = app.onStart.mock.calls[0][0];
     expect(config).toMatchObject({ pointCap: 0, music: 'spotify', homeClient: true, title: 'CVIČENIE DOMA' });
     expect(config.members[0]).toMatchObject({ id: 'u-7', hrSensorId: 'AA:01', hrSensorName: 'HW9 10905' });
-    expect(app.timers.map((t) => t.ms)).toEqual([1200]);
+    expect([...app.scheduler.pending.values()].map((t) => t.ms)).toEqual([1200]);
     expect(app.platform.launchMusicApp).not.toHaveBeenCalled();
-    app.timers[0].fn();
+    app.scheduler.fire(1200);
     expect(app.platform.launchMusicApp).toHaveBeenCalledWith('spotify');
   });
 
@@ -400,7 +400,7 @@ describe('training tab', () => {
     expect(screen.getByText('Bez hudby – len tréning.')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
     expect(app.onStart).toHaveBeenCalledTimes(1);
-    expect(app.timers).toEqual([]);
+    expect([...app.scheduler.pending.values()]).toEqual([]);
   });
 
   it('the voice test speaks the coach line while the coach is on', async () => {

@@ -65,8 +65,8 @@ export function MemberApp(props: MemberAppProps) {
     setBusy,
     showHome: () => goTo('home'),
     scanStraps: straps.scan,
-    files: platform.files,
-    now: platform.clock.now,
+    files: platform.shareTarget,
+    now: platform.scheduler.now,
   });
 
   const setPrefs = (changes: Partial<HomePrefs>): void => storePrefs({ ...prefs, ...changes });
@@ -85,7 +85,7 @@ export function MemberApp(props: MemberAppProps) {
   const sorted = useMemo(() => sortedSensors(straps.found), [straps.found]);
   const strap = ownStrap(sorted, home?.sensorName ?? null);
   const cadence = cadenceSensor(sorted);
-  const now = platform.clock.now();
+  const now = platform.scheduler.now();
 
   if (!home) {
     return <div className="loading">{error || 'Načítavam…'}</div>;
@@ -120,13 +120,13 @@ export function MemberApp(props: MemberAppProps) {
 
   const startSoloTraining = (): void => {
     straps.stop();
-    const config = soloConfig(user, home, prefs, { ownStrap: strap, cadence }, platform.clock.now());
+    const config = soloConfig(user, home, prefs, { ownStrap: strap, cadence }, platform.scheduler.now());
     onStart(config);
     const music = prefs.music;
     if (music !== 'none') {
-      platform.clock.after(MUSIC_DELAY_MS, () => {
+      platform.scheduler.setTimeout(() => {
         platform.launchMusicApp(music).catch(() => false);
-      });
+      }, MUSIC_DELAY_MS);
     }
   };
 

@@ -1,8 +1,7 @@
 // The platform services the member app uses, handed in by the app root; tests pass fakes.
 import type { MusicApp } from '../model/training-config';
-import type { ShareTarget } from '../platform/share';
+import type { Platform } from '../platform/platform';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
-import type { SettingStore } from '../ui/use-stored';
 
 /** The strap scan of this device (Bluetooth LE in the phone app, ANT+ through the desktop bridge). */
 export interface StrapScanner {
@@ -14,21 +13,14 @@ export interface StrapScanner {
   stop(): void;
 }
 
-export interface MemberClock {
-  /** The real time, ms since the epoch. */
-  now(): number;
-  /** Runs `fn` once after `ms`; it still runs when the member app has been replaced meanwhile. */
-  after(ms: number, fn: () => void): void;
-}
-
-export interface MemberPlatform {
-  storage: SettingStore;
+/**
+ * The platform's storage, clock and timers (a timer set runs also when the member app has been
+ * replaced meanwhile) and file target, with the member kit's strap scan, speech and music launch.
+ */
+export type MemberPlatform = Pick<Platform, 'storage' | 'scheduler' | 'shareTarget'> & {
   straps: StrapScanner;
   /** Says a Slovak sentence; never fails. */
   speak(text: string): Promise<void>;
   /** Opens the music app; true when something was opened. */
   launchMusicApp(app: MusicApp): Promise<boolean>;
-  clock: MemberClock;
-  /** Where a file for the member goes: the share sheet in the phone app, a download elsewhere. */
-  files: ShareTarget;
-}
+};

@@ -5,9 +5,11 @@ import type { UserProfile } from '../backend/studio-records';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-central';
 import { createFakeDownload } from '../platform/fake/fake-share';
+import { createManualScheduler } from '../platform/fake/manual-scheduler';
 import type { MemberBackend } from './member-backend';
 import type { MemberPlatform } from './member-platform';
 import { sensorStrapScanner } from './strap-scanner';
+import { systemScheduler } from '../platform/scheduler';
 
 export const memberUser: UserProfile = { id: 'u-7', name: 'Katarína Šimková', role: 'member' };
 
@@ -97,7 +99,8 @@ export interface PlatformOptions {
 export function fakeMemberPlatform(options: PlatformOptions = {}) {
   const central = options.peripherals ? new FakeBleCentral(options.peripherals) : null;
   if (central && options.bluetoothFails) central.failInit = true;
-  const timers: { ms: number; fn: () => void }[] = [];
+  // Its timers run only when a test fires them; its clock shows the fixed time.
+  const scheduler = createManualScheduler(options.now ?? 0);
   const download = createFakeDownload();
   const platform = {
     storage: options.storage ?? createMemoryStore(),
@@ -106,16 +109,12 @@ export function fakeMemberPlatform(options: PlatformOptions = {}) {
       bridge: null,
       central,
       now: () => options.now ?? 0,
+      scheduler: systemScheduler(),
     }),
     speak: vi.fn(async (_text: string) => undefined),
     launchMusicApp: vi.fn(async () => true),
-    files: { kind: 'download' as const, files: download },
-    clock: {
-      now: () => options.now ?? 0,
-      after: (ms: number, fn: () => void) => {
-        timers.push({ ms, fn });
-      },
-    },
+    shareTarget: { kind: 'download' as const, files: download },
+    scheduler,
   } satisfies MemberPlatform;
-  return { platform, central, timers, download };
+  return { platform, central, scheduler, download };
 }

@@ -2,8 +2,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { createFakeBackgroundGeolocation, createFakeGeolocation } from '../platform/fake/fake-position';
 import type { GpsFix } from '../platform/position';
 import { startPositionWatch } from './position-watch';
+import { settle } from '../platform/fake/settle';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => settle();
 
 describe('the phone background watch', () => {
   test.each([

@@ -2,11 +2,8 @@
 // bound to this device's services once at start-up.
 import { lazy, Suspense, useMemo } from 'react';
 import type { MusicApp } from '../model/training-config';
-import type { BackButton } from '../platform/back-button';
-import type { OrientationLock } from '../platform/orientation';
-import type { GpsFix, PositionService } from '../platform/position';
-import type { SpeechEngines } from '../platform/speech';
-import type { Vibrate } from '../platform/vibration';
+import type { Platform } from '../platform/platform';
+import type { GpsFix } from '../platform/position';
 import type { RunDoneProps, ShareProps, TrainingExtras } from '../training/training-extras';
 import { launchMusicApp, type MusicLaunch } from './launch-music-app';
 import { startPositionWatch } from './position-watch';
@@ -14,7 +11,7 @@ import { RouteTracker } from './route-tracker';
 import { LiveRouteMap } from './route-maps';
 import { buildShareCard } from './share-card';
 import type { ShareServices } from './share-or-save';
-import { simulateRoute, type IntervalTimers } from './simulate-route';
+import { simulateRoute } from './simulate-route';
 import { createSpeaker } from './speak';
 import { VoiceCoach } from './voice-coach';
 
@@ -22,25 +19,45 @@ import { VoiceCoach } from './voice-coach';
 const RunDone = lazy(() => import('./run-done-overlay').then((m) => ({ default: m.RunDoneOverlay })));
 const Share = lazy(() => import('./share-dialog').then((m) => ({ default: m.ShareDialog })));
 
-export interface SoloKitServices {
-  position: PositionService;
-  speech: SpeechEngines;
-  music: MusicLaunch;
-  share: ShareServices;
-  orientation: OrientationLock;
-  vibrate: Vibrate | null;
-  backButton?: BackButton;
-  timers: IntervalTimers;
-  /** The real clock. */
-  now(): number;
-  /** The club's home location: the demo circuit's centre and the map's first view. */
-  home: { lat: number; lon: number };
-}
+/** The platform services a solo training uses, and the settings and assets that go with them. */
+export type SoloKitServices = Pick<
+  Platform,
+  | 'position'
+  | 'speech'
+  | 'launcher'
+  | 'webOpener'
+  | 'shareTarget'
+  | 'rasterizer'
+  | 'orientation'
+  | 'vibrate'
+  | 'scheduler'
+> &
+  Partial<Pick<Platform, 'backButton'>> & {
+    /** The web player of each music service, opened where no app can be. */
+    musicWeb: MusicLaunch['webAddresses'];
+    /** The wordmark for the share card, as a data address. */
+    loadLogo: ShareServices['loadLogo'];
+    clubWebAddress: string;
+    /** The club's home location: the demo circuit's centre and the map's first view. */
+    home: { lat: number; lon: number };
+  };
 
 /** Binds the member app's solo pieces to the device's services; built once, so every component keeps its identity. */
 export function createTrainingExtras(services: SoloKitServices): TrainingExtras {
   const speak = createSpeaker(services.speech);
-  const { home, now, share, backButton } = services;
+  const { home, backButton, scheduler } = services;
+  const now = scheduler.now;
+  const music: MusicLaunch = {
+    launcher: services.launcher,
+    web: services.webOpener,
+    webAddresses: services.musicWeb,
+  };
+  const share: ShareServices = {
+    loadLogo: services.loadLogo,
+    rasterizer: services.rasterizer,
+    target: services.shareTarget,
+    clubWebAddress: services.clubWebAddress,
+  };
 
   function LiveMap({ points, count }: { points: readonly GpsFix[]; count: number }) {
     return <LiveRouteMap points={points} count={count} home={home} now={now} />;
@@ -72,10 +89,10 @@ export function createTrainingExtras(services: SoloKitServices): TrainingExtras 
     startPositionWatch: (onFix, onError, keepAlive) =>
       startPositionWatch(services.position, now, onFix, onError, keepAlive),
     simulateRoute: (activity, onFix, clock) =>
-      simulateRoute(activity, onFix, clock, { home, timers: services.timers }),
+      simulateRoute(activity, onFix, clock, { home, timers: scheduler }),
     createCoach: () => new VoiceCoach(),
     speak,
-    launchMusicApp: (id: MusicApp) => launchMusicApp(id, services.music),
+    launchMusicApp: (id: MusicApp) => launchMusicApp(id, music),
     lockOrientation: (orientation) => services.orientation.lock(orientation),
     vibrate: services.vibrate ?? undefined,
     LiveRouteMap: LiveMap,

@@ -7,11 +7,17 @@ import type { Dialogs } from './dialogs';
 import type { AppFiles } from './files';
 import type { FolderAccess } from './folder-access';
 import type { KeyValueStore } from './key-value-store';
+import type { AppLauncher, WebOpener } from './launcher';
 import type { ObjectStore } from './object-store';
 import type { ObjectUrls } from './object-urls';
+import type { OrientationLock } from './orientation';
+import type { PositionService } from './position';
 import type { RecordStore } from './record-store';
 import type { Scheduler } from './scheduler';
+import type { ShareTarget, SvgRasterizer } from './share';
+import type { SpeechEngines } from './speech';
 import type { UsbAccess } from './usb-access';
+import type { Vibrate } from './vibration';
 
 /** How sensors are reached: ANT+ through the desktop bridge, Bluetooth LE in the phone app, or not at all. */
 export type Transport = 'ant' | 'ble' | 'none';
@@ -52,6 +58,21 @@ export interface Platform {
   readonly pageLeave: PageLeave;
   /** The address the program was opened at (start-up parameters, the backend's default origin). */
   readonly pageAddress: string;
+  /** Positions for a route: the phone app's background watch, the browser's geolocation, or none. */
+  readonly position: PositionService;
+  /** The phone's speech plugin and the browser's speech engine, where there are. */
+  readonly speech: SpeechEngines;
+  /** Opens an Android app by its package: the phone app's launcher; null elsewhere. */
+  readonly launcher: AppLauncher | null;
+  /** Opens a web address in a new window. */
+  readonly webOpener: WebOpener;
+  /** Where a file for the member goes: the phone's share sheet, or a download. */
+  readonly shareTarget: ShareTarget;
+  /** Draws a picture (the share card) into a PNG. */
+  readonly rasterizer: SvgRasterizer;
+  readonly orientation: OrientationLock;
+  /** A short buzz; null where the device has none. */
+  readonly vibrate: Vibrate | null;
 }
 
 /** The transport of a platform with this bridge and central: the bridge's ANT+ first. */

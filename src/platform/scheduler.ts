@@ -1,10 +1,18 @@
 /** An opaque handle of a timer, given back to clear it. */
 export type TimerHandle = unknown;
 
-/** The platform's clock and timers: everything outside the model that asks the time or waits goes through it. */
+/**
+ * The platform's clocks and timers: everything outside the model that asks the time or waits goes
+ * through it.
+ */
 export interface Scheduler {
-  /** The real current time in ms since the epoch. */
+  /** The wall clock in ms since the epoch: only for times that are stored or shown as a date. */
   now(): number;
+  /**
+   * A clock that only moves forward at the pace of real time, whatever the wall clock is set to:
+   * for durations and freshness. Its zero means nothing.
+   */
+  monotonicNow(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
@@ -20,6 +28,7 @@ type Handle = ReturnType<typeof globalThis.setTimeout>;
 export function systemScheduler(): Scheduler {
   return {
     now: () => Date.now(),
+    monotonicNow: () => globalThis.performance.now(),
     setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
     clearTimeout: (handle) => globalThis.clearTimeout(handle as Handle),
     setInterval: (callback, ms) => globalThis.setInterval(callback, ms),

@@ -23,6 +23,7 @@ import { systemScheduler } from '../platform/scheduler';
 import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
 import type { DeskServices } from './control-center';
 import { LOGIN_EMAIL_KEY } from './login-screen';
+import { createManualScheduler } from '../platform/fake/manual-scheduler';
 
 /** The room screen, which shows for staff by default. */
 const roomScreen = () => screen.findByRole('main', { name: 'Obrazovka miestnosti' });
@@ -125,8 +126,7 @@ function renderRoot(
       memberPlatform={fakeMemberPlatform({ storage }).platform}
       manualSetup={{
         sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
-        now: () => Date.UTC(2026, 5, 1, 16),
-        after: () => () => undefined,
+        scheduler: createManualScheduler(Date.UTC(2026, 5, 1, 16)),
         confirm: () => true,
       }}
       roomDemo={roomDemo}
@@ -495,6 +495,7 @@ describe('leaving results that are not saved', () => {
     };
     const back = createBackDispatcher();
     let shift = 0;
+    const system = systemScheduler();
     renderRoot(fake.backend, {
       training: options.training,
       confirm,
@@ -503,7 +504,11 @@ describe('leaving results that are not saved', () => {
         ...(options.outbox ? { outbox: options.outbox } : {}),
         backButton: back,
         transport: 'none',
-        scheduler: { ...systemScheduler(), now: () => Date.now() + shift },
+        scheduler: {
+          ...system,
+          now: () => system.now() + shift,
+          monotonicNow: () => system.monotonicNow() + shift,
+        },
       },
     });
     await waitFor(() => expect(fake.raw.currentProfile).toHaveBeenCalled());

@@ -13,6 +13,7 @@ import { BOARD_PREFS_KEY } from './board-prefs';
 import { CLASSES_DONE_KEY, doneClassIds } from './classes-done';
 import { ControlCenter, type DeskApi } from './control-center';
 import type { DeskSensors } from './desk-sensors';
+import { settle as settleLoop } from '../platform/fake/settle';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
@@ -158,7 +159,7 @@ function setUp(options: Setup = {}) {
 /** Lets every pending reply and awaited step run. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    await settleLoop(3);
   });
 
 async function advance(scheduler: FakeScheduler, ms: number) {

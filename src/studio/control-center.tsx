@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { ClassMode, SensorOwner, UserProfile } from '../backend/studio-records';
 import { roomLabel, type RoomId, type TrainingConfig, type TrainingSource } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { Dialogs } from '../platform/dialogs';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { Platform } from '../platform/platform';
 import { type Scheduler, every } from '../platform/scheduler';
 import { useStored } from '../ui/use-stored';
 import { BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS, type BoardPrefs } from './board-prefs';
@@ -29,14 +31,12 @@ export interface DeskApi extends ClassListApi, RosterApi, VideoReportApi {
   fetchSensorOwners(): Promise<SensorOwner[]>;
 }
 
-/** The platform services the desk runs on, passed in by the app root. */
-export interface DeskServices {
-  sensors: DeskSensors;
-  video: VideoPlatform;
-  scheduler: Scheduler;
-  /** Yes/no question of the window controls. */
-  confirm(question: string): boolean;
-}
+/** The platform services the desk runs on, passed in by the app root: its timers, the yes/no question of the window controls. */
+export type DeskServices = Pick<Platform, 'scheduler'> &
+  Pick<Dialogs, 'confirm'> & {
+    sensors: DeskSensors;
+    video: VideoPlatform;
+  };
 
 export interface ControlCenterProps {
   profile: UserProfile;

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RosterEntry, SensorOwner, StudioBike } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { AntStickStatus } from '../sensors/ant/ant-stick';
+import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
@@ -13,27 +14,6 @@ import { ROSTER_KEY } from './local-roster';
 import { ManualSetup } from './manual-setup';
 import { SETUP_CLIENTS_KEY, SETUP_KEY } from './setup-choices';
 import type { SetupApi } from './use-setup-club';
-
-/** Timers that run only when the test moves time on. */
-function timeline() {
-  let now = 0;
-  let timers: { due: number; run: () => void }[] = [];
-  return {
-    after: (ms: number, run: () => void) => {
-      const timer = { due: now + ms, run };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((t) => t !== timer);
-      };
-    },
-    advance(ms: number) {
-      now += ms;
-      const due = timers.filter((t) => t.due <= now);
-      timers = timers.filter((t) => t.due > now);
-      for (const t of due) t.run();
-    },
-  };
-}
 
 /** A scan that reports what the test says and ends when the test says so. */
 function fakeSensors(via: Transport) {
@@ -102,7 +82,8 @@ interface Options {
 }
 
 function open(options: Options = {}) {
-  const time = timeline();
+  // Timers run only when the test moves time on; ages count from this evening.
+  const time = createFakeScheduler(new Date(2026, 5, 1, 18, 0).getTime());
   const scan = fakeSensors(options.via ?? 'ble');
   const storage = options.storage ?? createMemoryStore(options.stored);
   const api = options.api ?? fakeApi();
@@ -119,8 +100,7 @@ function open(options: Options = {}) {
       bridge={options.bridge ?? null}
       services={{
         sensors: scan.sensors,
-        now: () => new Date(2026, 5, 1, 18, 0).getTime(),
-        after: time.after,
+        scheduler: time,
         confirm,
         newId: () => `person${++ids}`.padEnd(8, '0').slice(0, 8),
       }}

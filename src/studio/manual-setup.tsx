@@ -4,6 +4,9 @@ import { useAntStatus } from './use-ant-status';
 import type { RosterEntry } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import type { Dialogs } from '../platform/dialogs';
+import type { Platform } from '../platform/platform';
+import { after as afterOn } from '../platform/scheduler';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
@@ -54,17 +57,17 @@ import { useSetupScan, type SetupSensors } from './use-setup-sensors';
 import { useStoredRecord } from './use-stored-record';
 import './manual-setup.css';
 
-/** The platform services the manual setup runs on, passed in by the app root. */
-export interface ManualSetupServices {
-  sensors: SetupSensors;
-  /** The real current time: ages of club clients count from it. */
-  now(): number;
-  after: After;
-  /** Yes/no question before a person is removed (and before the window closes). */
-  confirm(question: string): boolean;
-  /** A new person id; random when not given. */
-  newId?(): string;
-}
+/**
+ * The platform services the manual setup runs on, passed in by the app root: the clock (ages of club
+ * clients count from it) and timers, and the yes/no question before a person is removed (and before
+ * the window closes).
+ */
+export type ManualSetupServices = Pick<Platform, 'scheduler'> &
+  Pick<Dialogs, 'confirm'> & {
+    sensors: SetupSensors;
+    /** A new person id; random when not given. */
+    newId?(): string;
+  };
 
 export interface ManualSetupProps {
   staff: boolean;
@@ -108,9 +111,11 @@ export function ManualSetup(props: ManualSetupProps) {
   const [search, setSearch] = useState('');
   const [editor, setEditor] = useState<EditorState>({ kind: 'closed' });
   const [via] = useState(() => services.sensors.transport());
+  const scheduler = services.scheduler;
+  const after = useCallback<After>((ms, run) => afterOn(scheduler, ms, run), [scheduler]);
   const antStatus = useAntStatus(bridge);
   const clearError = useCallback(() => setError(''), []);
-  const scan = useSetupScan(services.sensors, services.after, clearError, setError);
+  const scan = useSetupScan(services.sensors, after, clearError, setError);
   const club = useSetupClub({
     api,
     staff,
@@ -118,7 +123,7 @@ export function ManualSetup(props: ManualSetupProps) {
     search,
     storedClients: clients,
     updateClients,
-    after: services.after,
+    after,
     setError,
   });
 
@@ -204,7 +209,7 @@ export function ManualSetup(props: ManualSetupProps) {
         found,
         via,
         staff,
-        today: new Date(services.now()),
+        today: new Date(services.scheduler.now()),
       }),
     );
   };

@@ -14,6 +14,10 @@ import { Outbox } from '../backend/outbox';
 import { manualConnectivity } from '../platform/connectivity';
 import { createMemoryRecordStore } from '../platform/record-store';
 import { ResultSaver, saveBarText, type SaveBarState } from './result-saver';
+import { systemScheduler } from '../platform/scheduler';
+
+// These calls go to a real server over real HTTP: its answers come in real time.
+const realTime = systemScheduler();
 
 const PASSWORD = 'test-pass-123';
 let server: RunningServer;
@@ -27,7 +31,7 @@ afterAll(async () => {
 });
 
 async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  for (let i = 0; i < 200 && !check(); i++) await new Promise<void>((r) => realTime.setTimeout(r, 25));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
@@ -36,9 +40,9 @@ async function classTraining(backend: Backend, which: number) {
   await backend.signIn('arena@solvik.sk', PASSWORD);
   const session = (await backend.fetchClassSessions('arena')).filter((c) => c.booked >= 2)[which]!;
   const roster = await backend.fetchRoster(session.id);
-  const members = roster.map((entry) => memberFromRoster(entry, [], true, false, new Date()));
+  const members = roster.map((entry) => memberFromRoster(entry, [], true, false, new Date(realTime.now())));
 
-  const startedAt = Date.now() - 12 * 60_000;
+  const startedAt = realTime.now() - 12 * 60_000;
   const endedAt = startedAt + 10 * 60_000;
   const workout = createWorkout(session.title, 'ARÉNA', 10, members, session.goal);
   startWorkout(workout, startedAt);
@@ -83,7 +87,8 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     publishableKey: server.publishableKey,
     storage: createMemoryStore(),
     arenaEmail: 'arena@solvik.sk',
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
     fetch: flaky,
   });
   try {
@@ -172,7 +177,8 @@ test('a save whose answer never comes back fails at its time limit, and the retr
     storage: createMemoryStore(),
     arenaEmail: 'arena@solvik.sk',
     timeouts: { saveMs: 400 },
-    now: Date.now,
+    now: realTime.now,
+    scheduler: realTime,
   });
   try {
     const { members, workout, config, startedAt, endedAt } = await classTraining(backend, 1);
@@ -214,14 +220,15 @@ test('a room-screen class while the backend is down for 30 minutes: left for the
     down ? Promise.reject(new TypeError('fetch failed')) : globalThis.fetch(input, init);
   const login = createMemoryStore();
   const device = createMemoryRecordStore();
-  const timers = createManualScheduler(Date.now());
+  const timers = createManualScheduler(realTime.now());
   const page = () => {
     const backend = createBackend({
       url: server.url,
       publishableKey: server.publishableKey,
       storage: login,
       arenaEmail: 'arena@solvik.sk',
-      now: Date.now,
+      now: realTime.now,
+      scheduler: realTime,
       fetch: flaky,
     });
     const outbox = new Outbox({

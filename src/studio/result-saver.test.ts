@@ -373,7 +373,7 @@ describe('with the device outbox', () => {
     ['the next check-in is already due when the results minutes end', 1 * MIN, 3 * MIN],
   ])('an unsaved room-screen class gives way when %s', async (_name, checkInAfter, leavesAfter) => {
     const { saver, outbox, host } = withOutbox({ saveClassResults: vi.fn(offline) });
-    const end = Date.now();
+    const end = systemScheduler().now();
     vi.setSystemTime(end);
     saver.finish({
       config: config({ sessionId: 's1', resultsMinutes: 3, moveOnAt: end + checkInAfter }),

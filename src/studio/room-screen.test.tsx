@@ -24,6 +24,7 @@ import type { DeskSensors } from './desk-sensors';
 import type { RoomApi } from './room-api';
 import { RoomDemoScreen } from './room-demo-screen';
 import { RoomScreen } from './room-screen';
+import { settle as settleLoop } from '../platform/fake/settle';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 const arena: UserProfile = { id: 'a1', name: 'KARVEN Aréna', role: 'trainer' };
@@ -170,7 +171,7 @@ function setUp(options: Setup = {}) {
 /** Lets every pending reply and awaited step run. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    await settleLoop(4);
   });
 
 async function advance(scheduler: FakeScheduler, ms: number) {

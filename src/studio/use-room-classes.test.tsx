@@ -4,6 +4,7 @@ import type { ClassSession, RosterEntry } from '../backend/studio-records';
 import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import type { RoomApi } from './room-api';
 import { useRoomClasses } from './use-room-classes';
+import { settle as settleLoop } from '../platform/fake/settle';
 
 const HOUR = 3_600_000;
 const start = new Date(2026, 4, 12, 8, 0).getTime();
@@ -25,7 +26,7 @@ const without = { sensorName: null } as RosterEntry;
 
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 4; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    await settleLoop(4);
   });
 
 describe('the room’s classes and their strap counts', () => {

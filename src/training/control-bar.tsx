@@ -1,5 +1,6 @@
 import type { VideoSource } from '../model/video-source';
 import type { WorkoutPhase } from '../model/workout';
+import type { Scheduler } from '../platform/scheduler';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { VideoFilePicker } from '../ui/video-file-picker';
 import { WindowControls, type WindowBridge } from '../ui/window-controls';
@@ -28,6 +29,7 @@ export interface ControlBarProps {
   /** The desktop shell's window members. */
   desktop: WindowBridge | null;
   confirm(question: string): boolean;
+  scheduler: Scheduler;
 }
 
 /** The buttons along the bottom of the training screen. */
@@ -51,7 +53,7 @@ export function ControlBar(props: ControlBarProps) {
           Ukončiť
         </button>
       )}
-      {!finished && <HoldLockButton locked={false} onToggle={props.onLock} />}
+      {!finished && <HoldLockButton locked={false} onToggle={props.onLock} scheduler={props.scheduler} />}
       {(phase === 'ready' || finished) && (
         <button type="button" className="training__button training__button--primary" onClick={props.onExit}>
           {finished ? 'Hotovo' : 'Späť'}

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { SensorEvent } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
 import { FakeAntStick } from '../platform/fake/fake-ant-stick';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { fakeStickPlatform } from '../platform/fake/fake-stick-platform';
 import { createSource } from './create-source';
+import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 
 const HOUR = 3_600_000;
 
@@ -30,31 +31,27 @@ const config = (source: TrainingConfig['source']): TrainingConfig => ({
   source,
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('the source of a training stamps its readings on the training clock', () => {
   test.each(['live', 'demo'] as const)('a %s source running an hour ahead of real time', async (kind) => {
+    // Real time is its monotonic clock: the one a training clock runs on.
+    const system = createFakeScheduler(Date.UTC(2026, 2, 2, 17));
     const usb = new FakeUsb();
     const stick = new FakeAntStick({
       sensors: [{ deviceType: 120, deviceNumber: 10901, bpm: 150, rssi: -58 }],
+      scheduler: system,
     });
     usb.plug(stick);
     const events: Array<{ event: SensorEvent; real: number }> = [];
     const source = createSource({
       config: config(kind),
       sensors: [{ id: 'ant:120:10901', kind: 'hr' }],
-      clock: () => Date.now() + HOUR,
+      clock: () => system.monotonicNow() + HOUR,
       speed: 1,
       hipct: false,
-      platform: fakeStickPlatform(usb),
+      platform: fakeStickPlatform(usb, { scheduler: system }),
     });
-    source.start((event) => events.push({ event, real: Date.now() }));
-    await vi.advanceTimersByTimeAsync(3000);
+    source.start((event) => events.push({ event, real: system.monotonicNow() }));
+    await system.advanceAsync(3000);
     source.stop();
     usb.unplug(stick);
 

@@ -12,6 +12,7 @@ import { ParticipantTile } from './participant-tile';
 import { ResultsBoard } from './results-board';
 import { TileGrid } from './tile-grid';
 import { TopThreeBand } from './top-three-band';
+import type { Scheduler } from '../platform/scheduler';
 import './gallery-page.css';
 
 const TICK_MS = 250;
@@ -32,10 +33,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Every drawing of the training screen in every state, for people and for screenshots; `clock` is the platform's. */
-export function GalleryPage({ clock }: { clock: () => number }) {
+/** Every drawing of the training screen in every state, for people and for screenshots; `scheduler` is the platform's. */
+export function GalleryPage({ scheduler }: { scheduler: Scheduler }) {
+  const clock = scheduler.now;
   const [now, setNow] = useState(clock);
-  useInterval(() => setNow(clock()), TICK_MS);
+  useInterval(() => setNow(clock()), TICK_MS, scheduler);
 
   const samples = tileSamples(now);
   const bikes = liveWorkout(14, now, true);

@@ -14,6 +14,7 @@ import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-s
 import type { SensorRef } from '../sensors/discovery/found-sensor';
 import type { SensorHub } from '../sensors/sensor-hub';
 import { RosterChanges, type RosterCalls } from './roster-changes';
+import { settle } from '../platform/fake/settle';
 
 const T0 = Date.parse('2026-03-02T17:00:00Z');
 const CLASS_ID = 'class-1';
@@ -132,9 +133,6 @@ function fixture(setup: Setup = {}): Fixture {
     bar: () => (changes.message ? changes.message + (changes.undoTarget ? ' [↺ Vrátiť]' : '') : ''),
   };
 }
-
-/** Lets the fake backend's replies arrive. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('remove and undo, on a timeline', () => {
   test('a removal can be undone for 10 s; then the message and the button are gone for good', () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { GpsFix, PositionWatch } from '../platform/position';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore } from '../platform/key-value-store';
 import { createBackDispatcher } from '../platform/back-button';
 import { demoMembers } from '../sensors/demo/demo-members';
@@ -124,6 +125,7 @@ function open(
           storage: createMemoryStore(),
           backButton: createBackDispatcher(),
           dialogs: { confirm, prompt: () => null },
+          scheduler,
         }),
         createSource: () => silentSource,
         extras: h.extras,
@@ -141,12 +143,10 @@ const fix = (north: number, s: number, accuracy: number | null = 5): GpsFix => (
   altitude: 630,
 });
 
+// The screen's clocks and timers: time moves only when a test moves it.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(T0);
 });
 
 describe('GPS of a home outdoor training', () => {
@@ -195,7 +195,7 @@ describe('GPS of a home outdoor training', () => {
     act(() => h.watches[0].onFix(fix(0, 0)));
     act(() => h.watches[0].onFix(fix(12, 4)));
     fireEvent.click(screen.getByRole('button', { name: '■ Ukončiť' }));
-    act(() => vi.advanceTimersByTime(250));
+    act(() => scheduler.advance(250));
     expect(t.onFinished).toHaveBeenCalledOnce();
     const tracker = t.onFinished.mock.calls[0][3];
     expect(tracker?.distanceM).toBeCloseTo(12, 0);
@@ -265,17 +265,17 @@ describe('voice', () => {
   test('the start line first, then the coach; nothing while paused; nothing with voice off', () => {
     const h = harness();
     open({ voice: true, activity: 'strength' }, h, { auto: true });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => scheduler.advance(1000));
     expect(h.said).toEqual(['Štart. Držím ti palce.']);
-    act(() => vi.advanceTimersByTime(5 * 60_000));
+    act(() => scheduler.advance(5 * 60_000));
     expect(h.said).toEqual(['Štart. Držím ti palce.', '5 minút. 0 pulzov.']);
     fireEvent.click(screen.getByRole('button', { name: '❚❚ Pauza' }));
-    act(() => vi.advanceTimersByTime(10 * 60_000));
+    act(() => scheduler.advance(10 * 60_000));
     expect(h.said).toHaveLength(2);
 
     const quiet = harness();
     open({ voice: false, activity: 'strength' }, quiet, { auto: true });
-    act(() => vi.advanceTimersByTime(6 * 60_000));
+    act(() => scheduler.advance(6 * 60_000));
     expect(quiet.said).toEqual([]);
   });
 });
@@ -295,14 +295,14 @@ test('a tapped row of a group results board opens the share dialog for that part
       onExit={() => undefined}
       onFinished={() => undefined}
       deps={{
-        platform: createFakePlatform({ dialogs: { confirm: () => true, prompt: () => null } }),
+        platform: createFakePlatform({ dialogs: { confirm: () => true, prompt: () => null }, scheduler }),
         createSource: () => silentSource,
         extras: h.extras,
       }}
     />,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Ukončiť' }));
-  act(() => vi.advanceTimersByTime(250));
+  act(() => scheduler.advance(250));
   fireEvent.click(screen.getAllByTitle('Ťukni pre obrázok na stories')[0]);
   expect(screen.getByText('share')).toBeTruthy();
   expect(shared.at(-1)).toMatch(/:true$/);

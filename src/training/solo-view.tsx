@@ -225,6 +225,7 @@ export function SoloView(props: SoloViewProps) {
                 onToggle={props.onLockToggle}
                 vibrate={extras?.vibrate}
                 className="solo__lock"
+                scheduler={session.scheduler}
               />
             )}
           </div>
@@ -240,7 +241,12 @@ export function SoloView(props: SoloViewProps) {
             </button>
           </div>
         )}
-        <LockOverlay active={locked && !finished} withButton={false} onUnlock={props.onLockToggle} />
+        <LockOverlay
+          active={locked && !finished}
+          withButton={false}
+          onUnlock={props.onLockToggle}
+          scheduler={session.scheduler}
+        />
       </div>
     </div>
   );

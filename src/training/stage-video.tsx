@@ -1,4 +1,5 @@
 import type { VideoSource } from '../model/video-source';
+import type { Scheduler } from '../platform/scheduler';
 import { VideoArea } from './video-area';
 
 export interface StageVideoProps {
@@ -12,6 +13,7 @@ export interface StageVideoProps {
   /** A manual video waits for its start button. */
   waiting: boolean;
   onStart(): void;
+  scheduler: Scheduler;
 }
 
 /** The video box of the stage: the player, the cover of a switched-off centre, the start button. */
@@ -23,10 +25,17 @@ export function StageVideo({
   covered,
   waiting,
   onStart,
+  scheduler,
 }: StageVideoProps) {
   return (
     <div className="training__video">
-      <VideoArea source={source} playing={playing} countdown={countdown} sound={sound} />
+      <VideoArea
+        source={source}
+        playing={playing}
+        countdown={countdown}
+        sound={sound}
+        scheduler={scheduler}
+      />
       {covered && <div className="training__cover" data-testid="centre-cover" />}
       {waiting && (
         <button type="button" className="training__video-start" onClick={onStart}>

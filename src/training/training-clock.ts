@@ -24,13 +24,16 @@ export type TrainingClock = () => number;
 
 /**
  * Every time inside a training comes from this clock, so that a demo at speed 8 runs an hour in
- * 7.5 minutes while ticks, readings and the finish all agree.
+ * 7.5 minutes while ticks, readings and the finish all agree. It moves with the monotonic clock
+ * `elapsedNow`, so a wall clock set back or forward changes neither elapsed time nor freshness;
+ * it starts at `origin` (the wall time of the opening) so that its values still read as dates.
  */
 export function createTrainingClock(
   speed: number,
-  realNow: () => number,
-  origin: number = realNow(),
+  elapsedNow: () => number,
+  origin: number = elapsedNow(),
 ): TrainingClock {
   const factor = Math.min(MAX_SPEED, Math.max(MIN_SPEED, Number.isFinite(speed) ? speed : MIN_SPEED));
-  return () => origin + (realNow() - origin) * factor;
+  const from = elapsedNow();
+  return () => origin + (elapsedNow() - from) * factor;
 }

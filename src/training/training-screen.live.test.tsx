@@ -8,6 +8,7 @@ import { FakeAntStick, type FakeAntSensor } from '../platform/fake/fake-ant-stic
 import { FakeBleCentral } from '../platform/fake/fake-ble-central';
 import { FakeUsb } from '../platform/fake/fake-usb';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { fakeStickPlatform } from '../platform/fake/fake-stick-platform';
 import type { Platform } from '../platform/platform';
 import { discover as discoverSensors } from '../sensors/discovery/discover';
@@ -63,7 +64,7 @@ function openScreen(platform: Platform, options: ScreenOptions): OpenScreen {
     source: 'live',
     autoStart: true,
   };
-  const env = sensorEnvOf(platform, platform.scheduler.now);
+  const env = sensorEnvOf(platform, platform.scheduler.monotonicNow);
   const discover = vi.fn((onFound: (s: FoundSensor) => void) => discoverSensors(onFound, env));
   const reportSensorBattery = vi.fn((_name: string, _level: number) => Promise.resolve());
   const deps: TrainingDeps = { platform, discover, reportSensorBattery };
@@ -88,17 +89,17 @@ interface AntRoom extends OpenScreen {
 /** As the app starts in a desktop browser: the web bridge over the fake stick, then the screen. */
 function openAnt(sensors: FakeAntSensor[], options: ScreenOptions): AntRoom {
   const usb = new FakeUsb();
-  const stick = new FakeAntStick({ sensors });
+  const stick = new FakeAntStick({ sensors, scheduler });
   usb.plug(stick);
   // The stick outlives a training; pulling it ends its radio and read loop.
   teardown.push(() => usb.unplug(stick));
-  return { ...openScreen(fakeStickPlatform(usb), options), usb, stick };
+  return { ...openScreen(fakeStickPlatform(usb, { scheduler }), options), usb, stick };
 }
 
 /** Lets the fake radio, the stick driver's pauses and the screen's timers run for `ms`. */
 const advance = async (ms: number): Promise<void> => {
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
+    await scheduler.advanceAsync(ms);
   });
 };
 
@@ -133,14 +134,13 @@ const classMembers = (): Member[] => [
   checkedIn({ clientId: 'c3', nickname: 'Ivana', sensorName: 'HW9 10903' }, false),
 ];
 
+// Every timer of the screen, the stick driver and the fake radios, and both clocks.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(TODAY);
+  scheduler = createFakeScheduler(TODAY.getTime());
 });
 afterEach(() => {
   for (const step of teardown.splice(0)) step();
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 describe('a live class over the ANT stick', () => {
@@ -286,12 +286,15 @@ describe('a live class over the ANT stick', () => {
 
 describe('a live class in the phone app over Bluetooth LE', () => {
   test('a strap known only by name is connected once a pass finds it, while the others deliver', async () => {
-    const central = new FakeBleCentral([
-      { id: 'ble-a', name: 'HW9 10901', kind: 'hr', bpm: 150, rssi: -60 },
-      { id: 'ble-x', name: 'TICKR 0042', kind: 'hr', bpm: 120, rssi: -70, off: true },
-    ]);
+    const central = new FakeBleCentral(
+      [
+        { id: 'ble-a', name: 'HW9 10901', kind: 'hr', bpm: 150, rssi: -60 },
+        { id: 'ble-x', name: 'TICKR 0042', kind: 'hr', bpm: 120, rssi: -70, off: true },
+      ],
+      scheduler,
+    );
     teardown.push(() => void central.stopScan());
-    const platform = createFakePlatform({ ble: central });
+    const platform = createFakePlatform({ ble: central, scheduler });
     const found: FoundSensor[] = [{ id: 'ble-a', name: 'HW9 10901', kind: 'hr' }];
     const members = [
       memberFromRoster(

@@ -1,14 +1,15 @@
 // Roster changes on the training screen: the long press, the remove dialog, the bar with its undo
 // button and the walk-ins, driven the way a trainer does it, on fake timers.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { MemberMatch, RosterChange, RosterEntry } from '../backend/studio-records';
 import type { SensorEvent } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
 import type { Member } from '../model/workout';
 import { createBackDispatcher } from '../platform/back-button';
 import { createMemoryStore } from '../platform/key-value-store';
-import { systemScheduler } from '../platform/scheduler';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
+import { settle } from '../platform/fake/settle';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import type { SensorSource } from './create-source';
 import {
@@ -78,7 +79,7 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
   const deps: TrainingDeps = {
     platform: createFakePlatform({
       storage: createMemoryStore(),
-      scheduler: systemScheduler(),
+      scheduler,
       transport: 'none',
       backButton: createBackDispatcher(),
       desktop: null,
@@ -122,13 +123,13 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
 
 const advance = (ms: number): void => {
   act(() => {
-    vi.advanceTimersByTime(ms);
+    scheduler.advance(ms);
   });
 };
 /** Lets the fake backend's replies arrive. */
 const replies = async (): Promise<void> => {
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
   });
 };
 const tiles = (): string[] =>
@@ -149,12 +150,10 @@ function longPress(name: string, { holdMs = 800, wobble = 0 } = {}): void {
 
 const removeDialog = () => screen.queryByRole('dialog', { name: 'Katka' });
 
+// The screen's clocks and timers: time moves only when a test moves it.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-03-02T17:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(new Date('2026-03-02T17:00:00').getTime());
 });
 
 describe('the long press and the remove dialog', () => {

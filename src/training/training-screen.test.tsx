@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-types';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import type { Platform } from '../platform/platform';
 import { demoMembers } from '../sensors/demo/demo-members';
@@ -21,6 +22,8 @@ class ScriptedSource implements SensorSource {
   onStatus?: (status: SensorStatus) => void;
   added: Array<[string, SensorKind]> = [];
   stopped = 0;
+  /** The training clock the screen hands its source; readings are stamped with it unless told otherwise. */
+  clock: () => number = () => 0;
   constructor(label = 'BLUETOOTH') {
     this.label = label;
   }
@@ -34,7 +37,7 @@ class ScriptedSource implements SensorSource {
   add(sensor: SensorRef): void {
     this.added.push([sensor.id, sensor.kind]);
   }
-  reading(sensorId: string, value: number, at = Date.now(), kind: SensorKind = 'hr'): void {
+  reading(sensorId: string, value: number, at = this.clock(), kind: SensorKind = 'hr'): void {
     act(() => this.onReading?.({ sensorId, kind, value, at }));
   }
 }
@@ -72,10 +75,18 @@ function open(
   const platform = createFakePlatform({
     backButton: back,
     dialogs: { confirm, prompt: () => null },
+    scheduler,
     ...options.platform,
     storage,
   });
-  const deps: TrainingDeps = { createSource: () => source, ...options.deps, platform };
+  const deps: TrainingDeps = {
+    createSource: (request) => {
+      source.clock = request.clock;
+      return source;
+    },
+    ...options.deps,
+    platform,
+  };
   const { unmount } = render(
     <TrainingScreen config={config} startup={startup} onExit={onExit} onFinished={onFinished} deps={deps} />,
   );
@@ -84,7 +95,7 @@ function open(
 
 const advance = (ms: number): void => {
   act(() => {
-    vi.advanceTimersByTime(ms);
+    scheduler.advance(ms);
   });
 };
 const timer = (): HTMLElement => screen.getByTestId('timer');
@@ -95,12 +106,10 @@ const holdLock = (): void => {
   advance(2000);
 };
 
+// The clocks and timers of the screen: time moves only when a test moves it.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-03-02T17:00:00'));
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(new Date('2026-03-02T17:00:00').getTime());
 });
 
 describe('phases and controls', () => {

@@ -33,10 +33,24 @@ export type { RosterCalls } from './roster-changes';
 
 const CONTROLS_HIDE_MS = 6000;
 
+/** The platform services of the training screen. */
+export type TrainingPlatform = Pick<
+  Platform,
+  | 'storage'
+  | 'scheduler'
+  | 'backButton'
+  | 'dialogs'
+  | 'objectUrls'
+  | 'transport'
+  | 'desktop'
+  | 'ble'
+  | 'videoSound'
+>;
+
 /** Everything the training screen needs from outside, injectable so that tests pass fakes. */
 export interface TrainingDeps {
   /** Storage, clock, back button, dialogs, video addresses, the sensors' transport and the desktop bridge. */
-  platform: Platform;
+  platform: TrainingPlatform;
   /** The class roster on the backend; without it roster changes stay on this screen. */
   rosterCalls?: RosterCalls;
   /** Draws the dialog that finds a walk-in; without it nobody can be added. */
@@ -68,13 +82,20 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const session = useTrainingSession({
     config,
     startup,
-    realNow: platform.scheduler.now,
+    scheduler: platform.scheduler,
     onFinished: (workout, startedAt, endedAt) => onFinished(workout, startedAt, endedAt, trackerRef.current),
   });
   const { workout, phase } = session;
   const route = useSoloRoute({ config, workout, clock: session.clock, extras: deps.extras });
   trackerRef.current = route.tracker;
-  useVoiceTimer({ config, workout, clock: session.clock, tracker: route.tracker, extras: deps.extras });
+  useVoiceTimer({
+    config,
+    workout,
+    clock: session.clock,
+    tracker: route.tracker,
+    extras: deps.extras,
+    scheduler: platform.scheduler,
+  });
   const reading = useReadingSource({
     config,
     workout,
@@ -100,7 +121,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
     textFlag,
     false,
   );
-  const [controlsVisible, showControls] = useShownWhileActive(CONTROLS_HIDE_MS, true);
+  const [controlsVisible, showControls] = useShownWhileActive(CONTROLS_HIDE_MS, true, platform.scheduler);
   const [locked, setLocked] = useState(false);
 
   // Callers and deps may change identity between renders; the long-lived handlers read the latest.
@@ -148,6 +169,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       covered={centreOff}
       waiting={videoWaiting}
       onStart={startVideo}
+      scheduler={platform.scheduler}
     />
   );
   const ShareDialog = deps.extras?.ShareDialog;
@@ -240,6 +262,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         onAddClient={roster.openAdd}
         desktop={platform.desktop}
         confirm={platform.dialogs.confirm}
+        scheduler={platform.scheduler}
       />
       {roster.removeTarget && (
         <RemoveDialog
@@ -249,7 +272,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         />
       )}
       {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
-      <LockOverlay active={locked} onUnlock={() => setLocked(false)} />
+      <LockOverlay active={locked} onUnlock={() => setLocked(false)} scheduler={platform.scheduler} />
     </div>
   );
 }

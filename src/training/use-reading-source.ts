@@ -20,7 +20,7 @@ export interface ReadingSourceOptions {
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
   /** What live hubs and sensor scans reach the world through. */
-  platform: Platform;
+  platform: Pick<Platform, 'transport' | 'desktop' | 'ble' | 'scheduler'>;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
   createSource?(request: SourceRequest): SensorSource;
   /** One discovery scan for the late binding; the transport's own scan when not given. */
@@ -86,7 +86,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
       ? startLateBinding({
           workout: () => workout,
           hub: source,
-          env: sensorEnvOf(platform, platform.scheduler.now),
+          env: sensorEnvOf(platform, platform.scheduler.monotonicNow),
           discover,
         })
       : () => {};

@@ -11,6 +11,7 @@ import {
   type WorkoutPhase,
 } from '../model/workout';
 import { HOME_POINT_CAP } from '../model/zones';
+import type { Scheduler } from '../platform/scheduler';
 import { formatCountdown } from '../ui/format';
 import { useInterval } from '../ui/use-interval';
 import { createTrainingClock, type StartupFlags, type TrainingClock } from './training-clock';
@@ -25,8 +26,10 @@ export interface TrainingSession {
   phase: WorkoutPhase;
   /** The training clock of the last redraw; what tiles and the clock time are drawn for. */
   now: number;
-  /** Real time of the first start; the screen's opening until then. */
+  /** Wall time of the first start; the screen's opening until then. */
   startedAt: number;
+  /** The platform's clocks and timers, for the screen's own widgets. */
+  scheduler: Scheduler;
   /** The timer text: counting up when open-ended, the planned length before the start, else the time left. */
   timer: string;
   /** Starts from ready or paused, pauses while running. */
@@ -37,9 +40,9 @@ export interface TrainingSession {
 export interface TrainingSessionOptions {
   config: TrainingConfig;
   startup: StartupFlags;
-  /** The real clock (ms since the epoch). */
-  realNow: () => number;
-  /** Called once, after the redraw that shows the end. */
+  /** The wall clock stamps the start; the monotonic clock runs the training and measures its length. */
+  scheduler: Scheduler;
+  /** Called once, after the redraw that shows the end; `endedAt` is the start plus the time really passed. */
   onFinished(workout: Workout, startedAt: number, endedAt: number): void;
 }
 
@@ -70,47 +73,56 @@ function timerText(workout: Workout, openEnded: boolean): string {
 interface Held {
   workout: Workout;
   clock: TrainingClock;
+  /** Wall time of the start, stored with the result. */
   startedAt: number;
+  /** The monotonic clock at the same moment: the stored end is measured from it. */
+  startedMono: number;
 }
 
 /** The workout, its clock and its phases for as long as the screen is open. */
 export function useTrainingSession({
   config,
   startup,
-  realNow,
+  scheduler,
   onFinished,
 }: TrainingSessionOptions): TrainingSession {
-  const latest = useRef({ realNow, onFinished });
-  latest.current = { realNow, onFinished };
+  const latest = useRef({ scheduler, onFinished });
+  latest.current = { scheduler, onFinished };
 
   const [held] = useState<Held>(() => {
-    const clock = createTrainingClock(startup.speed, realNow);
+    const clock = createTrainingClock(startup.speed, scheduler.monotonicNow, scheduler.now());
     const workout = setUpWorkout(config, startup);
-    let startedAt = realNow();
-    if (startup.auto || config.autoStart) {
-      startWorkout(workout, clock());
-      startedAt = realNow();
-    }
-    return { workout, clock, startedAt };
+    if (startup.auto || config.autoStart) startWorkout(workout, clock());
+    return { workout, clock, startedAt: scheduler.now(), startedMono: scheduler.monotonicNow() };
   });
+  const markStart = (): void => {
+    held.startedAt = latest.current.scheduler.now();
+    held.startedMono = latest.current.scheduler.monotonicNow();
+  };
   const { workout, clock } = held;
   const [now, setNow] = useState(() => clock());
   const [, setVersion] = useState(0);
   const redraw = (): void => setVersion((v) => v + 1);
 
-  useInterval(() => {
-    const t = clock();
-    // After the redraw that shows the end, nothing on screen follows the clock any more.
-    const wasFinished = workout.phase === 'finished';
-    tickWorkout(workout, t);
-    if (!wasFinished) setNow(t);
-  }, TICK_MS);
+  useInterval(
+    () => {
+      const t = clock();
+      // After the redraw that shows the end, nothing on screen follows the clock any more.
+      const wasFinished = workout.phase === 'finished';
+      tickWorkout(workout, t);
+      if (!wasFinished) setNow(t);
+    },
+    TICK_MS,
+    scheduler,
+  );
 
   const reported = useRef(false);
   useEffect(() => {
     if (workout.phase !== 'finished' || reported.current) return;
     reported.current = true;
-    latest.current.onFinished(workout, held.startedAt, latest.current.realNow());
+    // The length comes from the monotonic clock: a wall clock set meanwhile neither shortens nor stretches it.
+    const endedAt = held.startedAt + (latest.current.scheduler.monotonicNow() - held.startedMono);
+    latest.current.onFinished(workout, held.startedAt, endedAt);
   });
 
   return {
@@ -119,9 +131,10 @@ export function useTrainingSession({
     phase: workout.phase,
     now,
     startedAt: held.startedAt,
+    scheduler,
     timer: timerText(workout, config.minutes === 0),
     startPause: () => {
-      if (workout.phase === 'ready') held.startedAt = latest.current.realNow();
+      if (workout.phase === 'ready') markStart();
       if (workout.phase === 'running') pauseWorkout(workout, clock());
       else startWorkout(workout, clock());
       redraw();

@@ -5,6 +5,7 @@ import { percentOfMax, zoneOf } from '../model/zones';
 import { useInterval } from '../ui/use-interval';
 import type { TrainingClock } from './training-clock';
 import type { Coach, CoachInput, SoloTracker, TrainingExtras } from './training-extras';
+import type { Scheduler } from '../platform/scheduler';
 
 const VOICE_TICK_MS = 1000;
 const START_LINE = 'Štart. Držím ti palce.';
@@ -15,6 +16,7 @@ export interface VoiceTimerOptions {
   clock: TrainingClock;
   tracker: SoloTracker | null;
   extras: TrainingExtras | undefined;
+  scheduler: Pick<Scheduler, 'setInterval' | 'clearInterval'>;
 }
 
 /** The coach's input from the member's figures at the training clock's `now`. */
@@ -35,7 +37,14 @@ export function coachInput(workout: Workout, tracker: SoloTracker | null, now: n
 }
 
 /** Speaks the start line and the coach's sentences once a second while a solo training with voice runs. */
-export function useVoiceTimer({ config, workout, clock, tracker, extras }: VoiceTimerOptions): void {
+export function useVoiceTimer({
+  config,
+  workout,
+  clock,
+  tracker,
+  extras,
+  scheduler,
+}: VoiceTimerOptions): void {
   const on = Boolean(config.voice) && isSolo(config.mode) && extras !== undefined;
   const [coach] = useState<Coach | null>(() => (on && extras ? extras.createCoach() : null));
   const startAnnounced = useRef(false);
@@ -59,5 +68,6 @@ export function useVoiceTimer({ config, workout, clock, tracker, extras }: Voice
       if (line) void kit.speak(line);
     },
     on ? VOICE_TICK_MS : null,
+    scheduler,
   );
 }

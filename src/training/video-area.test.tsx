@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeScheduler } from '../platform/fake/fake-scheduler';
 import { formatVideoTime, jumpTarget, VideoArea, youtubeEmbedUrl } from './video-area';
+
+// Each test that moves time makes its own; the rest never wait.
+const still = createFakeScheduler(0);
 
 describe('video times and jumps', () => {
   test.each([
@@ -34,18 +38,30 @@ describe('video times and jumps', () => {
 describe('VideoArea', () => {
   test('pausing reloads the YouTube player without autoplay, resuming starts it again', () => {
     const { rerender } = render(
-      <VideoArea source={{ kind: 'youtube', id: 'dQw4w9WgXcQ' }} playing countdown="10:00" />,
+      <VideoArea
+        source={{ kind: 'youtube', id: 'dQw4w9WgXcQ' }}
+        playing
+        countdown="10:00"
+        scheduler={still}
+      />,
     );
     const first = screen.getByTitle('Video');
     expect(first.getAttribute('src')).toContain('autoplay=1');
-    rerender(<VideoArea source={{ kind: 'youtube', id: 'dQw4w9WgXcQ' }} playing={false} countdown="10:00" />);
+    rerender(
+      <VideoArea
+        source={{ kind: 'youtube', id: 'dQw4w9WgXcQ' }}
+        playing={false}
+        countdown="10:00"
+        scheduler={still}
+      />,
+    );
     const paused = screen.getByTitle('Video');
     expect(paused).not.toBe(first);
     expect(paused.getAttribute('src')).toContain('autoplay=0');
   });
 
   test('without a video the countdown shows', () => {
-    render(<VideoArea source={{ kind: 'none' }} playing countdown="49:59" />);
+    render(<VideoArea source={{ kind: 'none' }} playing countdown="49:59" scheduler={still} />);
     expect(screen.getByText('49:59')).toBeTruthy();
   });
 
@@ -84,7 +100,12 @@ describe('VideoArea', () => {
 
     test('follows playing, jumps within the video and clears the end label', () => {
       const { rerender } = render(
-        <VideoArea source={{ kind: 'file', url: 'blob:one', name: 'a.mp4' }} playing countdown="" />,
+        <VideoArea
+          source={{ kind: 'file', url: 'blob:one', name: 'a.mp4' }}
+          playing
+          countdown=""
+          scheduler={still}
+        />,
       );
       expect(play).toHaveBeenCalledOnce();
       const video = loaded(600, 592);
@@ -102,17 +123,27 @@ describe('VideoArea', () => {
       expect(video.currentTime).toBe(30);
 
       rerender(
-        <VideoArea source={{ kind: 'file', url: 'blob:one', name: 'a.mp4' }} playing={false} countdown="" />,
+        <VideoArea
+          source={{ kind: 'file', url: 'blob:one', name: 'a.mp4' }}
+          playing={false}
+          countdown=""
+          scheduler={still}
+        />,
       );
       expect(pause).toHaveBeenCalled();
     });
 
     test('the seek bar hides 4 s after the last pointer activity, and a press on it stays there', () => {
-      vi.useFakeTimers();
+      const scheduler = createFakeScheduler(0);
       const below = vi.fn();
       render(
         <div onPointerDown={below}>
-          <VideoArea source={{ kind: 'file', url: 'blob:two' }} playing={false} countdown="" />
+          <VideoArea
+            source={{ kind: 'file', url: 'blob:two' }}
+            playing={false}
+            countdown=""
+            scheduler={scheduler}
+          />
         </div>,
       );
       const bar = screen.getByRole('slider', { name: 'Posun videa' }).parentElement as HTMLElement;
@@ -121,10 +152,9 @@ describe('VideoArea', () => {
       expect(below).not.toHaveBeenCalled();
       expect(bar.className).not.toContain('--hidden');
       act(() => {
-        vi.advanceTimersByTime(4000);
+        scheduler.advance(4000);
       });
       expect(bar.className).toContain('--hidden');
-      vi.useRealTimers();
     });
   });
 });

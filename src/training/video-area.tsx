@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { VideoSource } from '../model/video-source';
+import type { Scheduler } from '../platform/scheduler';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { useBoxSize } from '../ui/use-box-size';
 import { useShownWhileActive } from '../ui/use-shown-while-active';
@@ -19,6 +20,8 @@ export interface VideoAreaProps {
   countdown: string;
   /** Whether the platform lets videos play with sound (desktop shell, phone app); muted otherwise. */
   sound?: boolean;
+  /** Hides the file player's bar a while after the last touch. */
+  scheduler: Scheduler;
 }
 
 /** The address of YouTube's privacy-enhanced player for one video. */
@@ -49,14 +52,21 @@ export function jumpTarget(position: number, delta: number, length: number): num
   return Math.min(last, Math.max(0, position + delta));
 }
 
-function FilePlayer({ url, playing, sound }: { url: string; playing: boolean; sound: boolean }) {
+interface FilePlayerProps {
+  url: string;
+  playing: boolean;
+  sound: boolean;
+  scheduler: Scheduler;
+}
+
+function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(box, { width: 1280, height: 720 });
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
   const [ended, setEnded] = useState(false);
-  const [barShown, showBar] = useShownWhileActive(BAR_HIDE_MS, false);
+  const [barShown, showBar] = useShownWhileActive(BAR_HIDE_MS, false, scheduler);
   const playingRef = useRef(playing);
   playingRef.current = playing;
 
@@ -151,7 +161,7 @@ function FilePlayer({ url, playing, sound }: { url: string; playing: boolean; so
 }
 
 /** What the training shows in its video box: a YouTube player, a file player, or the countdown. */
-export function VideoArea({ source, playing, countdown, sound = false }: VideoAreaProps) {
+export function VideoArea({ source, playing, countdown, sound = false, scheduler }: VideoAreaProps) {
   if (source.kind === 'youtube') {
     const src = youtubeEmbedUrl(source.id, playing, sound);
     // A new address reloads the player: it starts from the beginning when playing begins.
@@ -172,7 +182,7 @@ export function VideoArea({ source, playing, countdown, sound = false }: VideoAr
   if (source.kind === 'file') {
     return (
       <div className="video-area">
-        <FilePlayer key={source.url} url={source.url} playing={playing} sound={sound} />
+        <FilePlayer key={source.url} url={source.url} playing={playing} sound={sound} scheduler={scheduler} />
       </div>
     );
   }

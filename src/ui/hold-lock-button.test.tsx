@@ -1,25 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { HoldLockButton } from './hold-lock-button';
 import { LockOverlay } from './lock-overlay';
 
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(Date.UTC(2026, 2, 2, 17));
 });
 
 const advance = (ms: number): void => {
   act(() => {
-    vi.advanceTimersByTime(ms);
+    scheduler.advance(ms);
   });
 };
 
 describe('HoldLockButton', () => {
   test('a 1.5 s press toggles nothing and asks for two seconds, for 1.5 s', () => {
     const onToggle = vi.fn();
-    render(<HoldLockButton locked={false} onToggle={onToggle} />);
+    render(<HoldLockButton locked={false} onToggle={onToggle} scheduler={scheduler} />);
     const button = screen.getByRole('button', { name: 'Zamknúť – podrž 2 sekundy' });
     fireEvent.pointerDown(button);
     advance(1500);
@@ -35,7 +34,7 @@ describe('HoldLockButton', () => {
   test('holding 2 s toggles exactly once and a late release adds no complaint', () => {
     const onToggle = vi.fn();
     const vibrate = vi.fn();
-    render(<HoldLockButton locked={false} onToggle={onToggle} vibrate={vibrate} />);
+    render(<HoldLockButton locked={false} onToggle={onToggle} vibrate={vibrate} scheduler={scheduler} />);
     const button = screen.getByRole('button', { name: 'Zamknúť – podrž 2 sekundy' });
     fireEvent.pointerDown(button);
     advance(2000);
@@ -53,7 +52,7 @@ describe('HoldLockButton', () => {
   });
 
   test('the countdown reads 2 s at the press and 1 s after more than a second', () => {
-    render(<HoldLockButton locked onToggle={() => {}} />);
+    render(<HoldLockButton locked onToggle={() => {}} scheduler={scheduler} />);
     const button = screen.getByRole('button', { name: 'Odomknúť – podrž 2 sekundy' });
     fireEvent.pointerDown(button);
     expect(screen.getByRole('status').textContent).toContain('Odomykám… drž ešte 2 s');
@@ -66,7 +65,7 @@ describe('HoldLockButton', () => {
   });
 
   test('an unlocking hold says so', () => {
-    render(<HoldLockButton locked onToggle={() => {}} />);
+    render(<HoldLockButton locked onToggle={() => {}} scheduler={scheduler} />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Odomknúť – podrž 2 sekundy' }));
     advance(2000);
     expect(screen.getByRole('status').textContent).toContain('Odomknuté');
@@ -79,7 +78,7 @@ describe('LockOverlay', () => {
     const onUnlock = vi.fn();
     render(
       <div onPointerDown={below} onClick={below}>
-        <LockOverlay onUnlock={onUnlock} />
+        <LockOverlay onUnlock={onUnlock} scheduler={scheduler} />
       </div>,
     );
     const overlay = screen.getByTestId('lock-overlay');
@@ -97,10 +96,10 @@ describe('LockOverlay', () => {
   });
 
   test('the unlock feedback stays after the lock goes off', () => {
-    const { rerender } = render(<LockOverlay active onUnlock={() => {}} />);
+    const { rerender } = render(<LockOverlay active onUnlock={() => {}} scheduler={scheduler} />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'Odomknúť – podrž 2 sekundy' }));
     advance(2000);
-    rerender(<LockOverlay active={false} onUnlock={() => {}} />);
+    rerender(<LockOverlay active={false} onUnlock={() => {}} scheduler={scheduler} />);
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
     expect(screen.getByRole('status').textContent).toContain('Odomknuté');
     expect(screen.queryByRole('button', { name: 'Odomknúť – podrž 2 sekundy' })).toBeNull();

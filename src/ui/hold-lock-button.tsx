@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import type { Scheduler, TimerHandle } from '../platform/scheduler';
 import { Icon } from './icon';
 import './hold-lock.css';
 
@@ -18,6 +19,8 @@ export interface HoldLockButtonProps {
   /** Haptic feedback where the device has it (pattern in ms: vibrate, pause, vibrate…). */
   vibrate?(pattern: number[]): void;
   className?: string;
+  /** The hold is timed on its monotonic clock, so that a clock set meanwhile neither completes nor spoils it. */
+  scheduler: Scheduler;
 }
 
 function Padlock({ closed }: { closed: boolean }) {
@@ -39,37 +42,37 @@ function Padlock({ closed }: { closed: boolean }) {
  * A button that must be held for two seconds, so that a phone in a pocket or a brush against the
  * wall screen cannot lock or unlock the training.
  */
-export function HoldLockButton({ locked, onToggle, vibrate, className }: HoldLockButtonProps) {
+export function HoldLockButton({ locked, onToggle, vibrate, className, scheduler }: HoldLockButtonProps) {
   const [holding, setHolding] = useState(false);
   const [remaining, setRemaining] = useState(HOLD_MS);
   const [banner, setBanner] = useState<Banner>(null);
   const pressedAt = useRef(0);
   const completed = useRef(false);
   const lockedAtPress = useRef(locked);
-  const tickTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tickTimer = useRef<TimerHandle | null>(null);
+  const doneTimer = useRef<TimerHandle | null>(null);
+  const bannerTimer = useRef<TimerHandle | null>(null);
   const holdingRef = useRef(false);
   const toggle = useRef(onToggle);
   toggle.current = onToggle;
 
   const cancelHoldTimers = (): void => {
-    if (tickTimer.current) clearInterval(tickTimer.current);
-    if (doneTimer.current) clearTimeout(doneTimer.current);
+    if (tickTimer.current) scheduler.clearInterval(tickTimer.current);
+    if (doneTimer.current) scheduler.clearTimeout(doneTimer.current);
     tickTimer.current = null;
     doneTimer.current = null;
   };
 
   const showBanner = (next: Banner, ms: number): void => {
-    if (bannerTimer.current) clearTimeout(bannerTimer.current);
+    if (bannerTimer.current) scheduler.clearTimeout(bannerTimer.current);
     setBanner(next);
-    bannerTimer.current = setTimeout(() => setBanner(null), ms);
+    bannerTimer.current = scheduler.setTimeout(() => setBanner(null), ms);
   };
 
   useEffect(
     () => () => {
       cancelHoldTimers();
-      if (bannerTimer.current) clearTimeout(bannerTimer.current);
+      if (bannerTimer.current) scheduler.clearTimeout(bannerTimer.current);
     },
     [],
   );
@@ -96,17 +99,17 @@ export function HoldLockButton({ locked, onToggle, vibrate, className }: HoldLoc
     cancelHoldTimers();
     completed.current = false;
     lockedAtPress.current = locked;
-    pressedAt.current = Date.now();
+    pressedAt.current = scheduler.monotonicNow();
     holdingRef.current = true;
     setRemaining(HOLD_MS);
-    if (bannerTimer.current) clearTimeout(bannerTimer.current);
+    if (bannerTimer.current) scheduler.clearTimeout(bannerTimer.current);
     setBanner(null);
     setHolding(true);
     vibrate?.([15]);
-    tickTimer.current = setInterval(() => {
-      setRemaining(Math.max(0, HOLD_MS - (Date.now() - pressedAt.current)));
+    tickTimer.current = scheduler.setInterval(() => {
+      setRemaining(Math.max(0, HOLD_MS - (scheduler.monotonicNow() - pressedAt.current)));
     }, REFRESH_MS);
-    doneTimer.current = setTimeout(complete, HOLD_MS);
+    doneTimer.current = scheduler.setTimeout(complete, HOLD_MS);
   };
 
   const onRelease = (): void => {
@@ -114,7 +117,7 @@ export function HoldLockButton({ locked, onToggle, vibrate, className }: HoldLoc
     holdingRef.current = false;
     cancelHoldTimers();
     setHolding(false);
-    if (!completed.current && Date.now() - pressedAt.current < HOLD_MS) {
+    if (!completed.current && scheduler.monotonicNow() - pressedAt.current < HOLD_MS) {
       showBanner({ kind: 'short' }, SHORT_SHOW_MS);
     }
   };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import type { Scheduler, TimerHandle } from '../platform/scheduler';
 import { HoldLockButton } from './hold-lock-button';
 import { Icon } from './icon';
 import './hold-lock.css';
@@ -15,18 +16,25 @@ export interface LockOverlayProps {
    */
   active?: boolean;
   vibrate?(pattern: number[]): void;
+  scheduler: Scheduler;
 }
 
 /** Covers the screen while it is locked and swallows every touch, with a hint how to unlock. */
-export function LockOverlay({ onUnlock, withButton = true, active = true, vibrate }: LockOverlayProps) {
+export function LockOverlay({
+  onUnlock,
+  withButton = true,
+  active = true,
+  vibrate,
+  scheduler,
+}: LockOverlayProps) {
   const [hint, setHint] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timer = useRef<TimerHandle | null>(null);
 
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current) scheduler.clearTimeout(timer.current);
     },
-    [],
+    [scheduler],
   );
 
   useEffect(() => {
@@ -40,9 +48,9 @@ export function LockOverlay({ onUnlock, withButton = true, active = true, vibrat
 
   const touched = (event: SyntheticEvent): void => {
     swallow(event);
-    if (timer.current) clearTimeout(timer.current);
+    if (timer.current) scheduler.clearTimeout(timer.current);
     setHint(true);
-    timer.current = setTimeout(() => setHint(false), HINT_MS);
+    timer.current = scheduler.setTimeout(() => setHint(false), HINT_MS);
   };
 
   const button = withButton && (
@@ -52,7 +60,7 @@ export function LockOverlay({ onUnlock, withButton = true, active = true, vibrat
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
     >
-      <HoldLockButton locked onToggle={onUnlock} vibrate={vibrate} />
+      <HoldLockButton locked onToggle={onUnlock} vibrate={vibrate} scheduler={scheduler} />
     </div>
   );
 

@@ -1,15 +1,20 @@
 import { useEffect, useRef } from 'react';
+import type { Scheduler } from '../platform/scheduler';
 
 /**
  * Calls `fn` every `ms` while the component is shown; `null` stops the timer. The latest `fn`
  * is called, so callers need not keep its identity.
  */
-export function useInterval(fn: () => void, ms: number | null): void {
+export function useInterval(
+  fn: () => void,
+  ms: number | null,
+  scheduler: Pick<Scheduler, 'setInterval' | 'clearInterval'>,
+): void {
   const latest = useRef(fn);
   latest.current = fn;
   useEffect(() => {
     if (ms === null) return;
-    const timer = setInterval(() => latest.current(), ms);
-    return () => clearInterval(timer);
-  }, [ms]);
+    const timer = scheduler.setInterval(() => latest.current(), ms);
+    return () => scheduler.clearInterval(timer);
+  }, [ms, scheduler]);
 }

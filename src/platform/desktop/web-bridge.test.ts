@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeAntStick } from '../fake/fake-ant-stick';
 import { fakeFolderAccess } from '../fake/fake-folder';
 import { FakeUsb } from '../fake/fake-usb';
@@ -6,6 +6,7 @@ import { createMemoryObjectStore } from '../object-store';
 import { webUsbAccess } from '../usb-access';
 import { desktopBridge, type DesktopBridge } from './desktop-bridge';
 import { transportOf } from '../platform';
+import { createFakeScheduler, type FakeScheduler } from '../fake/fake-scheduler';
 import { installWebBridge } from './web-bridge';
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36';
@@ -19,22 +20,22 @@ function install(scope: object, usb: FakeUsb | null, userAgent = DESKTOP) {
     userAgent,
     store: createMemoryObjectStore(),
     folders: fakeFolderAccess(() => null),
+    scheduler,
   });
 }
 
 const transportIn = (scope: object) => transportOf(desktopBridge(scope), null);
 
+// The stick driver's pauses and time-outs: time moves only when a test moves it.
+let scheduler: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  scheduler = createFakeScheduler(0);
 });
 
 describe('installWebBridge', () => {
   test('a desktop browser with USB access gets the web bridge, and the stick reports live', async () => {
     const usb = new FakeUsb();
-    usb.plug(new FakeAntStick());
+    usb.plug(new FakeAntStick({ scheduler }));
     const scope = {};
     const bridge = install(scope, usb);
     expect(desktopBridge(scope)).toBe(bridge);
@@ -42,7 +43,7 @@ describe('installWebBridge', () => {
     expect(transportIn(scope)).toBe('ant');
     const seen: string[] = [];
     bridge?.onAntStatus?.((s) => seen.push(s));
-    await vi.advanceTimersByTimeAsync(2000);
+    await scheduler.advanceAsync(2000);
     expect(await bridge?.antStatus?.()).toBe('live');
     expect(seen).toEqual(['live']);
   });

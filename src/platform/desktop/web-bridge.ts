@@ -1,4 +1,5 @@
 import type { FolderAccess } from '../folder-access';
+import type { Scheduler } from '../scheduler';
 import type { ObjectStore } from '../object-store';
 import type { UsbAccess } from '../usb-access';
 import { antNetworkKey } from '../../sensors/ant/ant-network-key';
@@ -34,6 +35,8 @@ export interface WebBridgeOptions {
   /** Where the picked video folder is kept. */
   store: ObjectStore;
   folders: FolderAccess;
+  /** The stick driver's pauses and time-outs. */
+  scheduler: Scheduler;
 }
 
 /**
@@ -45,7 +48,7 @@ export function installWebBridge(options: WebBridgeOptions): DesktopBridge | nul
   if (desktopBridge(scope)) return null;
   if (!usb || MOBILE.test(options.userAgent)) return null;
   const bridge = createWebBridge(
-    new AntStick(usb, antNetworkKey(options.networkKey)),
+    new AntStick(usb, antNetworkKey(options.networkKey), options.scheduler),
     options.store,
     options.folders,
   );

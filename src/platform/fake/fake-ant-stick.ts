@@ -4,6 +4,7 @@
 // It depends on nothing of the program, so it can be bundled into a browser init script.
 
 import type { UsbConfigurationInfo, UsbDevice, UsbInResult } from '../usb-access';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../scheduler';
 
 export interface FakeAntSensor {
   /** 120 heart rate, 121 speed and cadence, 122 cadence. */
@@ -39,6 +40,8 @@ export interface FakeAntStickOptions {
   /** Time between two pages of every sensor. */
   periodMs?: number;
   sensors?: FakeAntSensor[];
+  /** The timers the radio sends on: the system's unless a test gives its fake scheduler. */
+  scheduler?: Pick<Scheduler, 'setInterval' | 'clearInterval'>;
 }
 
 const SYNC = 0xa4;
@@ -85,6 +88,7 @@ export class FakeAntStick {
   onStep: ((step: FakeStickStep) => void) | null = null;
   readonly periodMs: number;
   readonly sensors: FakeAntSensor[];
+  readonly scheduler: Pick<Scheduler, 'setInterval' | 'clearInterval'>;
   /** Every command received by any of its plug-ins, as hex text. */
   readonly received: string[] = [];
 
@@ -96,6 +100,7 @@ export class FakeAntStick {
     this.stall = options.stall ?? null;
     this.periodMs = options.periodMs ?? 250;
     this.sensors = options.sensors ?? [];
+    this.scheduler = options.scheduler ?? systemScheduler();
   }
 
   sensor(deviceNumber: number): FakeAntSensor {
@@ -126,7 +131,7 @@ export class FakeAntStickDevice implements UsbDevice {
     reject: (e: Error) => void;
     length: number;
   } | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: TimerHandle | null = null;
   /** Stalled operations: they fail only when the stick is closed or pulled, as WebUSB aborts them. */
   private readonly stalled = new Set<(e: Error) => void>();
   private pageCount = 0;
@@ -283,12 +288,12 @@ export class FakeAntStickDevice implements UsbDevice {
   private startScan(): void {
     if (this.scanning) return;
     this.scanning = true;
-    this.timer = setInterval(() => this.emitAll(), this.stick.periodMs);
+    this.timer = this.stick.scheduler.setInterval(() => this.emitAll(), this.stick.periodMs);
   }
 
   private stopScan(): void {
     this.scanning = false;
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) this.stick.scheduler.clearInterval(this.timer);
     this.timer = null;
   }
 

@@ -3,6 +3,7 @@
 // Like a real peripheral, a dropped sensor's notifications are dead until subscribed afresh.
 
 import type { BleAdvertisement, BleCentral } from '../ble-central';
+import { systemScheduler, type Scheduler, type TimerHandle } from '../scheduler';
 
 const HR_SERVICE = '0000180d-0000-1000-8000-00805f9b34fb';
 const HR_MEASUREMENT = '00002a37-0000-1000-8000-00805f9b34fb';
@@ -29,7 +30,7 @@ export interface FakePeripheral {
 
 interface Link {
   onDisconnect: (id: string) => void;
-  timers: ReturnType<typeof setInterval>[];
+  timers: TimerHandle[];
 }
 
 interface Crank {
@@ -49,12 +50,16 @@ export class FakeBleCentral implements BleCentral {
   connectMs = 200;
   private readonly links = new Map<string, Link>();
   private readonly cranks = new Map<string, Crank>();
-  private scanTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly createdAt = Date.now();
+  private scanTimer: TimerHandle | null = null;
+  private readonly createdAt: number;
+  /** The timers the radio runs on: the system's unless a test gives its fake scheduler. */
+  private readonly scheduler: Scheduler;
   private ready: Promise<void> | null = null;
 
-  constructor(peripherals: FakePeripheral[] = []) {
+  constructor(peripherals: FakePeripheral[] = [], scheduler: Scheduler = systemScheduler()) {
     this.peripherals = peripherals;
+    this.scheduler = scheduler;
+    this.createdAt = scheduler.monotonicNow();
   }
 
   peripheral(id: string): FakePeripheral {
@@ -104,23 +109,23 @@ export class FakeBleCentral implements BleCentral {
         });
       }
     };
-    this.scanTimer = setInterval(advertise, 1000);
+    this.scanTimer = this.scheduler.setInterval(advertise, 1000);
   }
 
   async stopScan(): Promise<void> {
-    if (this.scanTimer) clearInterval(this.scanTimer);
+    if (this.scanTimer) this.scheduler.clearInterval(this.scanTimer);
     this.scanTimer = null;
   }
 
   connect(id: string, onDisconnect: (id: string) => void, timeoutMs: number): Promise<void> {
-    this.log.push(`connect ${id} @ ${Date.now() - this.createdAt}`);
+    this.log.push(`connect ${id} @ ${this.scheduler.monotonicNow() - this.createdAt}`);
     const p = this.peripherals.find((x) => x.id === id);
     return new Promise((resolve, reject) => {
       if (!p || p.off) {
-        setTimeout(() => reject(new Error('Connection timeout')), timeoutMs);
+        this.scheduler.setTimeout(() => reject(new Error('Connection timeout')), timeoutMs);
         return;
       }
-      setTimeout(
+      this.scheduler.setTimeout(
         () => {
           if (p.off) return reject(new Error('Connection timeout'));
           this.unlink(id);
@@ -133,7 +138,7 @@ export class FakeBleCentral implements BleCentral {
   }
 
   async disconnect(id: string): Promise<void> {
-    this.log.push(`disconnect ${id} @ ${Date.now() - this.createdAt}`);
+    this.log.push(`disconnect ${id} @ ${this.scheduler.monotonicNow() - this.createdAt}`);
     const link = this.links.get(id);
     if (!link) return;
     this.unlink(id);
@@ -149,14 +154,16 @@ export class FakeBleCentral implements BleCentral {
     const link = this.links.get(id);
     if (!link) throw new Error('Not connected');
     // The 16-bit number of the characteristic: "subscribe A 2a37 @ 200".
-    this.log.push(`subscribe ${id} ${characteristic.slice(4, 8)} @ ${Date.now() - this.createdAt}`);
+    this.log.push(
+      `subscribe ${id} ${characteristic.slice(4, 8)} @ ${this.scheduler.monotonicNow() - this.createdAt}`,
+    );
     const p = this.peripheral(id);
     const key = `${service}/${characteristic}`.toLowerCase();
     const period = p.periodMs ?? 1000;
     if (key === `${HR_SERVICE}/${HR_MEASUREMENT}` && p.kind === 'hr') {
-      link.timers.push(setInterval(() => onValue(heartRateValue(p.bpm ?? 0)), period));
+      link.timers.push(this.scheduler.setInterval(() => onValue(heartRateValue(p.bpm ?? 0)), period));
     } else if (key === `${CSC_SERVICE}/${CSC_MEASUREMENT}` && p.kind === 'cadence') {
-      link.timers.push(setInterval(() => onValue(this.crankValue(p, period)), period));
+      link.timers.push(this.scheduler.setInterval(() => onValue(this.crankValue(p, period)), period));
     } else if (key === `${BATTERY_SERVICE}/${BATTERY_LEVEL}`) {
       // Level notifications come only on change; the fake never changes it by itself.
     } else {
@@ -180,7 +187,7 @@ export class FakeBleCentral implements BleCentral {
   private unlink(id: string): void {
     const link = this.links.get(id);
     if (!link) return;
-    for (const t of link.timers) clearInterval(t);
+    for (const t of link.timers) this.scheduler.clearInterval(t);
     this.links.delete(id);
   }
 

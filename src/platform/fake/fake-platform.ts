@@ -7,6 +7,8 @@ import { createMemoryRecordStore } from '../record-store';
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
 import { fakeFolderAccess } from './fake-folder';
+import { createFakeDownload, createFakeRasterizer } from './fake-share';
+import { createFakeWebOpener } from './fake-speech';
 
 /** Object URLs that hand out made-up addresses and forget nothing. */
 function fakeObjectUrls(): ObjectUrls {
@@ -16,8 +18,10 @@ function fakeObjectUrls(): ObjectUrls {
 
 /**
  * A platform for tests: memory storage, no USB, no radio, no bridge, a back button that fires when
- * told to, dialogs that answer no, and the system's timers (so that fake timers drive them). Any
- * service can be given instead; the transport follows the bridge and central given.
+ * told to, dialogs that answer no, the system's timers (so that fake timers drive them), and a
+ * desktop browser's member services: no positions, no speech, no launcher or buzz, downloads for
+ * files and an orientation lock that is refused. Any service can be given instead; the transport
+ * follows the bridge and central given.
  */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
   const desktop = overrides.desktop ?? null;
@@ -37,6 +41,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     objectUrls: fakeObjectUrls(),
     pageLeave: { onLeave: () => () => undefined },
     pageAddress: 'http://localhost:8080/',
+    position: { kind: 'none' },
+    speech: { phone: null, web: null },
+    launcher: null,
+    webOpener: createFakeWebOpener(),
+    shareTarget: { kind: 'download', files: createFakeDownload() },
+    rasterizer: createFakeRasterizer(),
+    orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) },
+    vibrate: null,
     ...overrides,
     desktop,
     ble,

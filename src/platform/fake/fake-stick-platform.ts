@@ -2,6 +2,7 @@
 import { installWebBridge } from '../desktop/web-bridge';
 import { createMemoryObjectStore } from '../object-store';
 import type { Platform } from '../platform';
+import { systemScheduler } from '../scheduler';
 import { webUsbAccess } from '../usb-access';
 import { fakeFolderAccess } from './fake-folder';
 import { createFakePlatform } from './fake-platform';
@@ -15,6 +16,7 @@ export function fakeStickPlatform(usb: FakeUsb, overrides: Partial<Platform> = {
   const access = webUsbAccess(usb);
   const objects = createMemoryObjectStore();
   const folders = fakeFolderAccess(() => null);
+  const scheduler = overrides.scheduler ?? systemScheduler();
   const desktop = installWebBridge({
     networkKey: TEST_NETWORK_KEY,
     scope: {},
@@ -22,6 +24,7 @@ export function fakeStickPlatform(usb: FakeUsb, overrides: Partial<Platform> = {
     userAgent: DESKTOP_AGENT,
     store: objects,
     folders,
+    scheduler,
   });
-  return createFakePlatform({ usb: access, objects, folders, desktop, ...overrides });
+  return createFakePlatform({ usb: access, objects, folders, desktop, scheduler, ...overrides });
 }

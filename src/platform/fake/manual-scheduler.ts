@@ -12,7 +12,7 @@ export interface ManualScheduler extends Scheduler {
   readonly pending: ReadonlyMap<number, ManualTimer>;
   /** Fires every pending timer set for `ms`, or every one when no length is given. */
   fire(ms?: number): void;
-  /** What `now()` answers. */
+  /** What `now()` answers, and `monotonicNow()` too: a test that steps the wall clock alone uses the fake scheduler. */
   time: number;
 }
 
@@ -30,6 +30,7 @@ export function createManualScheduler(time = 0): ManualScheduler {
     pending,
     time,
     now: () => scheduler.time,
+    monotonicNow: () => scheduler.time,
     setTimeout: (callback, ms) => add(callback, ms, false),
     setInterval: (callback, ms) => add(callback, ms, true),
     clearTimeout: clear,

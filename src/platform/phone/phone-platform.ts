@@ -18,12 +18,7 @@ import {
   type SharePlugin,
   type TextToSpeechPlugin,
 } from './phone-services';
-import type { AppLauncher } from '../launcher';
-import type { OrientationLock } from '../orientation';
-import type { BackgroundGeolocation, PositionService } from '../position';
-import type { ShareTarget } from '../share';
-import type { PhoneSpeech } from '../speech';
-import type { Vibrate } from '../vibration';
+import type { BackgroundGeolocation } from '../position';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -91,7 +86,8 @@ const backgroundGeolocation = lazyPlugin(async () =>
 
 /**
  * The phone app's platform: the web platform of its WebView, with the phone's Bluetooth LE central,
- * its own files and its back button on their Capacitor plugins.
+ * its own files, back button, background position watch, speech, app launcher, share sheet, screen
+ * orientation and vibration on their Capacitor plugins.
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
   const web = createWebPlatform(options);
@@ -111,23 +107,8 @@ export function createPhonePlatform(options: WebPlatformOptions): Platform {
     backButton,
     transport: transportOf(null, ble),
     videoSound: true,
-  };
-}
-
-/** The phone app's forms of the services a solo training uses, each on its plugin. */
-export interface PhoneServices {
-  position: PositionService;
-  speech: PhoneSpeech;
-  launcher: AppLauncher;
-  shareTarget: ShareTarget;
-  orientation: OrientationLock;
-  vibrate: Vibrate;
-}
-
-export function createPhoneServices(): PhoneServices {
-  return {
     position: { kind: 'phone', plugin: lazyBackgroundGeolocation(backgroundGeolocation) },
-    speech: capacitorSpeech(tts),
+    speech: { phone: capacitorSpeech(tts), web: web.speech.web },
     launcher: capacitorAppLauncher(appLauncher),
     shareTarget: {
       kind: 'phone',
@@ -135,6 +116,6 @@ export function createPhoneServices(): PhoneServices {
       sheet: capacitorShareSheet(share),
     },
     orientation: capacitorOrientationLock(screenOrientation),
-    vibrate: capacitorVibrate(haptics, (run, ms) => setTimeout(run, ms)),
+    vibrate: capacitorVibrate(haptics, (run, ms) => web.scheduler.setTimeout(run, ms)),
   };
 }

@@ -12,6 +12,12 @@ import { createMemoryRecordStore, indexedDbRecordStore, type RecordStore } from 
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
 import { webUsbAccess, type WebUsbLike } from '../usb-access';
+import { browserWebOpener } from '../launcher';
+import { browserOrientationLock } from '../orientation';
+import { browserPositionService } from '../position';
+import { browserDownload, browserRasterizer } from '../share';
+import { browserSpeech } from '../speech';
+import { browserVibrate } from '../vibration';
 
 export interface WebPlatformOptions {
   /** The ANT+ network key setting: 16 hex digits. */
@@ -51,6 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const folders = webFolderAccess(page, objectUrls);
   // Looked up before the web form is installed: only the shell's own bridge plays videos with sound.
   const shell = desktopBridge(page);
+  const scheduler = systemScheduler();
   const desktop =
     shell ??
     installWebBridge({
@@ -60,6 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       userAgent: navigator.userAgent,
       store: objects,
       folders,
+      scheduler,
     });
   return {
     storage: webStore(readLocalStorage()),
@@ -74,11 +82,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     desktop,
     transport: transportOf(desktop, null),
     videoSound: shell !== null,
-    scheduler: systemScheduler(),
+    scheduler,
     dialogs: webDialogs(page),
     objectUrls,
     pageLeave: webPageLeave(page),
     pageAddress: page.location.href,
+    position: browserPositionService(),
+    speech: { phone: null, web: browserSpeech() },
+    launcher: null,
+    webOpener: browserWebOpener(),
+    shareTarget: { kind: 'download', files: browserDownload() },
+    rasterizer: browserRasterizer(),
+    orientation: browserOrientationLock(),
+    vibrate: browserVibrate(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import { createWorkout, isFresh, routeReading, routeSensorStatus } from '../../model/workout';
 import { FakeAntStick } from '../../platform/fake/fake-ant-stick';
@@ -7,12 +7,14 @@ import { createHub } from '../discovery/create-hub';
 import { discover } from '../discovery/discover';
 import type { FoundSensor } from '../discovery/found-sensor';
 import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
+import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
 
 const INIT_MS = 1020;
 
 function room() {
   const usb = new FakeUsb();
   const radio = new FakeAntStick({
+    scheduler: system,
     periodMs: 1000,
     sensors: [
       { deviceType: 120, deviceNumber: 10905, bpm: 140, rssi: -55, battery: 90 },
@@ -22,27 +24,26 @@ function room() {
     ],
   });
   usb.plug(radio);
-  const env = fakeStickEnv(usb);
+  const env = fakeStickEnv(usb, system);
   return { usb, radio, env };
 }
 
+// The stick driver's, the radio's and the scan's timers, and the clock that stamps the readings.
+let system: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_000_000 });
-});
-afterEach(() => {
-  vi.useRealTimers();
+  system = createFakeScheduler(1_000_000);
 });
 
 describe('ANT+ discovery', () => {
   test('listens for 10 s and reports every known sensor with its name, signal and value', async () => {
     const { env } = room();
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await system.advanceAsync(INIT_MS);
     const found: FoundSensor[] = [];
     let done = false;
     void discover((f) => found.push(f), env).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(9999);
+    await system.advanceAsync(9999);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await system.advanceAsync(1);
     expect(done).toBe(true);
     const latest = new Map(found.map((f) => [f.id, f]));
     expect([...latest.keys()].sort()).toEqual(['ant:120:10905', 'ant:120:143417', 'ant:122:3']);
@@ -57,7 +58,7 @@ describe('ANT+ discovery', () => {
     expect(latest.get('ant:122:3')).toMatchObject({ name: 'ANT+ kadencia 3', kind: 'cadence', value: 60 });
     // Nothing more once the scan is over.
     const count = found.length;
-    await vi.advanceTimersByTimeAsync(3000);
+    await system.advanceAsync(3000);
     expect(found.length).toBe(count);
   });
 
@@ -67,7 +68,8 @@ describe('ANT+ discovery', () => {
       transport: 'none',
       bridge: null,
       central: null,
-      now: Date.now,
+      now: () => 0,
+      scheduler: system,
     });
     expect(found).toEqual([]);
   });
@@ -85,11 +87,11 @@ describe('AntSensorHub', () => {
     hub.start(
       (e) => {
         readings.push(e);
-        receivedAt.push([e, Date.now()]);
+        receivedAt.push([e, env.now()]);
       },
       (s) => statuses.push(s),
     );
-    await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
+    await system.advanceAsync(INIT_MS + 3000);
     expect(readings.filter((r) => r.sensorId === 'ant:120:10905').at(-1)).toMatchObject({
       kind: 'hr',
       value: 140,
@@ -111,7 +113,7 @@ describe('AntSensorHub', () => {
       (e) => heardIds.add(e.sensorId),
       (s) => heardIds.add(s.sensorId),
     );
-    await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
+    await system.advanceAsync(INIT_MS + 3000);
     expect([...heardIds].sort()).toEqual(['ant:120:10905', 'ant:120:143417', 'ant:122:3']);
     hub.stop();
   });
@@ -121,18 +123,18 @@ describe('AntSensorHub', () => {
     const hub = createHub([], env);
     const readings: SensorEvent[] = [];
     hub.start((e) => readings.push(e));
-    await vi.advanceTimersByTimeAsync(INIT_MS + 2000);
+    await system.advanceAsync(INIT_MS + 2000);
     usb.unplug(radio);
-    await vi.advanceTimersByTimeAsync(5000);
+    await system.advanceAsync(5000);
     const during = readings.length;
-    await vi.advanceTimersByTimeAsync(1);
+    await system.advanceAsync(1);
     expect(readings.length).toBe(during);
     usb.plug(radio);
-    await vi.advanceTimersByTimeAsync(INIT_MS + 2000);
+    await system.advanceAsync(INIT_MS + 2000);
     expect(readings.length).toBeGreaterThan(during);
     hub.stop();
     const after = readings.length;
-    await vi.advanceTimersByTimeAsync(5000);
+    await system.advanceAsync(5000);
     expect(readings.length).toBe(after);
   });
 
@@ -157,18 +159,18 @@ describe('AntSensorHub', () => {
       (e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }),
       (s) => routeSensorStatus(workout, s.sensorId, s),
     );
-    await vi.advanceTimersByTimeAsync(INIT_MS + 3000);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await system.advanceAsync(INIT_MS + 3000);
+    expect(isFresh(p.hr, env.now())).toBe(true);
     expect(p.rssi).toBe(-55);
     radio.sensor(10905).off = true;
     const lastAt = p.hr!.at;
-    await vi.advanceTimersByTimeAsync(lastAt + 5000 - Date.now());
-    expect(isFresh(p.hr, Date.now())).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(isFresh(p.hr, Date.now())).toBe(false);
+    await system.advanceAsync(lastAt + 5000 - env.now());
+    expect(isFresh(p.hr, env.now())).toBe(true);
+    await system.advanceAsync(1);
+    expect(isFresh(p.hr, env.now())).toBe(false);
     radio.sensor(10905).off = false;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await system.advanceAsync(1000);
+    expect(isFresh(p.hr, env.now())).toBe(true);
     hub.stop();
   });
 });

@@ -5,6 +5,7 @@ import { webUsbAccess } from '../../platform/usb-access';
 import { antNetworkKey } from './ant-network-key';
 import type { AntBroadcast } from './ant-profile';
 import { AntStick, REOPEN_PAUSE_MS, TRANSFER_TIMEOUT_MS, WATCH_MS, type AntStickStatus } from './ant-stick';
+import { systemScheduler } from '../../platform/scheduler';
 
 // Any 8 bytes do for the fake; the real key comes from the settings.
 const KEY = antNetworkKey('01 02 03 04 05 06 07 08');
@@ -24,7 +25,7 @@ function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugge
     ...options,
   });
   if (plugged) usb.plug(radio);
-  const stick = new AntStick(webUsbAccess(usb)!, KEY);
+  const stick = new AntStick(webUsbAccess(usb)!, KEY, systemScheduler());
   const statuses: [AntStickStatus, string | undefined][] = [];
   const heard: AntBroadcast[] = [];
   stick.onStatus((s, d) => statuses.push([s, d]));
@@ -174,7 +175,7 @@ describe('AntStick', () => {
   test('without a usable network key the stick is not started', async () => {
     const usb = new FakeUsb();
     usb.plug(new FakeAntStick());
-    const stick = new AntStick(webUsbAccess(usb)!, antNetworkKey(''));
+    const stick = new AntStick(webUsbAccess(usb)!, antNetworkKey(''), systemScheduler());
     await vi.advanceTimersByTimeAsync(INIT_MS);
     expect(stick.status()).toBe('no-stick');
     expect(stick.statusDetail()).toMatch(/kľúč/);
@@ -328,7 +329,7 @@ describe('AntStick with two sticks', () => {
     const two = new FakeAntStick({ ...strapOn(2), productId: 0x1009 });
     usb.plug(one);
     usb.plug(two);
-    const stick = new AntStick(webUsbAccess(usb)!, KEY);
+    const stick = new AntStick(webUsbAccess(usb)!, KEY, systemScheduler());
     const statuses: [AntStickStatus, string | undefined][] = [];
     const heard: number[] = [];
     stick.onStatus((s, d) => statuses.push([s, d]));

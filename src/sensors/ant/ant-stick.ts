@@ -1,3 +1,4 @@
+import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 import type { UsbAccess, UsbDevice } from '../../platform/usb-access';
 import { AntFramer } from './ant-framer';
 import {
@@ -53,16 +54,15 @@ const hex = (n: number): string => `0x${n.toString(16).toUpperCase().padStart(2,
 const rejected = (command: number, code: number): string =>
   `Kľúč ANT+ odmietol nastavenie (príkaz ${hex(command)}, kód ${hex(code)})`;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The promise, or the failure `NOT_ANSWERING` when it has not settled within the time-out. */
-function inTime<T>(promise: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function inTime<T>(promise: Promise<T>, scheduler: Scheduler): Promise<T> {
+  let timer: TimerHandle | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(NOT_ANSWERING)), TRANSFER_TIMEOUT_MS);
+    timer = scheduler.setTimeout(() => reject(new Error(NOT_ANSWERING)), TRANSFER_TIMEOUT_MS);
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, timeout]).finally(() => scheduler.clearTimeout(timer));
 }
 
 interface AwaitedAnswer {
@@ -95,19 +95,22 @@ export class AntStick {
   private failedLast: UsbDevice | null = null;
   private awaited: AwaitedAnswer | null = null;
   /** Watchdog of the live stick: checks since the last byte it sent. */
-  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private watchTimer: TimerHandle | null = null;
   private quietChecks = 0;
   /** The stick that stalled while live and is being opened again; its retry. */
   private recovering: UsbDevice | null = null;
-  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  private reopenTimer: TimerHandle | null = null;
   private readonly framer = new AntFramer((id, payload) => this.handle(id, payload));
   private readonly statusListeners = new Set<AntStatusListener>();
   private readonly broadcastListeners = new Set<AntBroadcastListener>();
+  private readonly sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => this.scheduler.setTimeout(resolve, ms));
 
   /** `networkKey`: the 8-byte ANT+ network key from the settings. */
   constructor(
     private readonly usb: UsbAccess,
     private readonly networkKey: Uint8Array,
+    private readonly scheduler: Scheduler,
   ) {
     usb.onConnect(() => void this.tryOpen());
     usb.onDisconnect((device) => {
@@ -204,9 +207,9 @@ export class AntStick {
     this.lostWhileOpening = false;
     this.failed.delete(device);
     try {
-      await inTime(device.open());
-      if (!device.configuration) await inTime(device.selectConfiguration(1));
-      await inTime(device.claimInterface(0));
+      await inTime(device.open(), this.scheduler);
+      if (!device.configuration) await inTime(device.selectConfiguration(1), this.scheduler);
+      await inTime(device.claimInterface(0), this.scheduler);
       if (this.lostWhileOpening) throw new Error(UNPLUGGED);
       const endpoints = device.configuration?.interfaces.find((i) => i.interfaceNumber === 0)?.alternate
         ?.endpoints;
@@ -218,7 +221,7 @@ export class AntStick {
 
       // The reset has no channel response (the stick restarts and says so); the pause covers it.
       await this.send(device, AntMessageId.RESET, [0]);
-      await sleep(RESET_PAUSE_MS);
+      await this.sleep(RESET_PAUSE_MS);
       if (this.networkKey.length !== 8) throw new Error(MISSING_KEY);
       await this.command(device, AntMessageId.NETWORK_KEY, [0, ...this.networkKey]);
       await this.command(device, AntMessageId.ASSIGN_CHANNEL, [0, 0, 0]);
@@ -263,8 +266,8 @@ export class AntStick {
 
   private async send(device: UsbDevice, id: number, payload: readonly number[]): Promise<void> {
     if (this.device !== device) throw new Error(UNPLUGGED);
-    await inTime(device.transferOut(this.endpointOut, buildAntMessage(id, payload)));
-    await sleep(SEND_PAUSE_MS);
+    await inTime(device.transferOut(this.endpointOut, buildAntMessage(id, payload)), this.scheduler);
+    await this.sleep(SEND_PAUSE_MS);
   }
 
   /** Sends a set-up command and waits for the stick to accept it; its answer normally comes within the pause. */
@@ -276,7 +279,7 @@ export class AntStick {
     answer.catch(() => undefined);
     try {
       await this.send(device, id, payload);
-      const code = await inTime(answer);
+      const code = await inTime(answer, this.scheduler);
       if (code !== RESPONSE_NO_ERROR) throw new Error(rejected(id, code));
     } finally {
       this.awaited = null;
@@ -331,12 +334,12 @@ export class AntStick {
   private watch(device: UsbDevice): void {
     this.unwatch();
     this.quietChecks = 0;
-    this.watchTimer = setInterval(() => {
+    this.watchTimer = this.scheduler.setInterval(() => {
       if (this.device !== device) return this.unwatch();
       this.quietChecks++;
       if (this.quietChecks === PROBE_AFTER_CHECKS) {
         const request = buildAntMessage(AntMessageId.REQUEST_MESSAGE, [0, AntMessageId.CHANNEL_STATUS]);
-        inTime(device.transferOut(this.endpointOut, request)).catch(() => undefined);
+        inTime(device.transferOut(this.endpointOut, request), this.scheduler).catch(() => undefined);
       } else if (this.quietChecks >= STALLED_AFTER_CHECKS) {
         this.stalled(device);
       }
@@ -344,7 +347,7 @@ export class AntStick {
   }
 
   private unwatch(): void {
-    if (this.watchTimer) clearInterval(this.watchTimer);
+    if (this.watchTimer) this.scheduler.clearInterval(this.watchTimer);
     this.watchTimer = null;
   }
 
@@ -355,7 +358,7 @@ export class AntStick {
     this.framer.clear();
     this.setStatus('silent', NOT_ANSWERING);
     // Closing aborts the hung read; the stick is opened again once it is closed.
-    void inTime(device.close())
+    void inTime(device.close(), this.scheduler)
       .catch(() => undefined)
       .then(() => this.reopen(device));
   }
@@ -372,8 +375,8 @@ export class AntStick {
   }
 
   private scheduleReopen(device: UsbDevice): void {
-    if (this.reopenTimer) clearTimeout(this.reopenTimer);
-    this.reopenTimer = setTimeout(() => {
+    if (this.reopenTimer) this.scheduler.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.scheduler.setTimeout(() => {
       this.reopenTimer = null;
       this.reopen(device);
     }, REOPEN_PAUSE_MS);
@@ -381,7 +384,7 @@ export class AntStick {
 
   private stopRecovering(): void {
     this.recovering = null;
-    if (this.reopenTimer) clearTimeout(this.reopenTimer);
+    if (this.reopenTimer) this.scheduler.clearTimeout(this.reopenTimer);
     this.reopenTimer = null;
   }
 

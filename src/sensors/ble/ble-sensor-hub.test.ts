@@ -5,6 +5,10 @@ import { FakeBleCentral, type FakePeripheral } from '../../platform/fake/fake-bl
 import { BleSensorHub, LIVE_WINDOW_MS } from './ble-sensor-hub';
 import { BLE_SCAN_MS, discover } from '../discovery/discover';
 import type { SensorRef } from '../discovery/found-sensor';
+import { systemScheduler } from '../../platform/scheduler';
+
+// The system's clock and timers, which the fake timers of these tests drive.
+const system = systemScheduler();
 
 const strap = (id: string, over: Partial<FakePeripheral> = {}): FakePeripheral => ({
   id,
@@ -17,7 +21,7 @@ const strap = (id: string, over: Partial<FakePeripheral> = {}): FakePeripheral =
 
 function rig(peripherals: FakePeripheral[], refs: SensorRef[]) {
   const central = new FakeBleCentral(peripherals);
-  const hub = new BleSensorHub(central, refs, Date.now);
+  const hub = new BleSensorHub(central, refs, system.now, systemScheduler());
   const readings: SensorEvent[] = [];
   const statuses: SensorStatus[] = [];
   hub.start(
@@ -66,27 +70,27 @@ describe('BleSensorHub', () => {
       hrSensorId: 'A',
     };
     const workout = createWorkout('Test', 'ARÉNA', 60, [member]);
-    startWorkout(workout, Date.now());
+    startWorkout(workout, system.now());
     const central = new FakeBleCentral([strap('A')]);
-    const hub = new BleSensorHub(central, [hr('A')], Date.now);
+    const hub = new BleSensorHub(central, [hr('A')], system.now, systemScheduler());
     hub.start((e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
     const p = workout.participants[0];
 
     await vi.advanceTimersByTimeAsync(5000);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(isFresh(p.hr, system.now())).toBe(true);
     const lastAt = p.hr!.at;
     central.drop('A');
-    await vi.advanceTimersByTimeAsync(lastAt + 5000 - Date.now());
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    await vi.advanceTimersByTimeAsync(lastAt + 5000 - system.now());
+    expect(isFresh(p.hr, system.now())).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(isFresh(p.hr, Date.now())).toBe(false);
+    expect(isFresh(p.hr, system.now())).toBe(false);
 
     central.peripheral('A').off = false;
     await vi.advanceTimersByTimeAsync(20000);
     const times = central.log.filter((l) => l.startsWith('connect')).map((l) => Number(l.split('@ ')[1]));
     // Dropped at 5000, retried at 8000 while still off (times out at 18000), retried at 21000: back.
     expect(times).toEqual([0, 8000, 21000]);
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(isFresh(p.hr, system.now())).toBe(true);
     expect(p.hr?.value).toBe(120);
   });
 
@@ -157,7 +161,13 @@ describe('BleSensorHub', () => {
     expect(readings).toEqual([]);
     // A strap left connected would not advertise: the next training's scan would miss it.
     const found: string[] = [];
-    const env = { transport: 'ble' as const, bridge: null, central, now: Date.now };
+    const env = {
+      transport: 'ble' as const,
+      bridge: null,
+      central,
+      now: system.now,
+      scheduler: system,
+    };
     const scan = discover((f) => found.push(f.id), env);
     await vi.advanceTimersByTimeAsync(BLE_SCAN_MS);
     await scan;
@@ -167,8 +177,8 @@ describe('BleSensorHub', () => {
   test('the central is initialised once for all hubs, and a failed initialisation leaves the hub silent', async () => {
     const central = new FakeBleCentral([strap('A')]);
     central.failInit = true;
-    const first = new BleSensorHub(central, [hr('A')], Date.now);
-    const second = new BleSensorHub(central, [hr('A')], Date.now);
+    const first = new BleSensorHub(central, [hr('A')], system.now, systemScheduler());
+    const second = new BleSensorHub(central, [hr('A')], system.now, systemScheduler());
     const readings: SensorEvent[] = [];
     first.start((e) => readings.push(e));
     second.start((e) => readings.push(e));
@@ -179,7 +189,7 @@ describe('BleSensorHub', () => {
   });
 
   test('without a central (plain browser) nothing ever connects', async () => {
-    const hub = new BleSensorHub(null, [hr('A')], Date.now);
+    const hub = new BleSensorHub(null, [hr('A')], system.now, systemScheduler());
     expect(() => hub.start(() => undefined)).not.toThrow();
     expect(() => hub.stop()).not.toThrow();
   });
@@ -194,7 +204,7 @@ describe('BleSensorHub reconnection order', () => {
     central.drop('A');
     await vi.advanceTimersByTimeAsync(1000);
     central.peripheral('A').off = false;
-    const t0 = Date.now();
+    const t0 = system.now();
     await vi.advanceTimersByTimeAsync(30_000);
     // A is queued again at 15 s, behind D, E, F and B; it gets the next turn, when C times out.
     expect(connects().slice(0, 5)).toEqual([

@@ -1,4 +1,5 @@
 import type { BleCentral } from '../../platform/ble-central';
+import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 import {
   BATTERY_LEVEL,
   BATTERY_SERVICE,
@@ -42,8 +43,8 @@ export class BleSensorHub implements SensorHub {
   /** Bumped per connection, so that a late disconnection of an old one is not taken for the new one. */
   private readonly generation = new Map<string, number>();
   private readonly lostIds = new Set<string>();
-  private readonly reconnects = new Set<ReturnType<typeof setTimeout>>();
-  private signalTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly reconnects = new Set<TimerHandle>();
+  private signalTimer: TimerHandle | null = null;
   private onReading: ReadingListener | null = null;
   private onStatus: StatusListener | null = null;
 
@@ -51,6 +52,7 @@ export class BleSensorHub implements SensorHub {
     private readonly central: BleCentral | null,
     sensors: readonly SensorRef[],
     private readonly now: () => number,
+    private readonly scheduler: Scheduler,
   ) {
     this.sensors = sensors.map((s) => ({ id: s.id, kind: s.kind }));
   }
@@ -61,7 +63,8 @@ export class BleSensorHub implements SensorHub {
     this.active = true;
     this.onReading = onReading;
     this.onStatus = onStatus ?? null;
-    if (onStatus) this.signalTimer = setInterval(() => this.pollSignal(central), SIGNAL_POLL_MS);
+    if (onStatus)
+      this.signalTimer = this.scheduler.setInterval(() => this.pollSignal(central), SIGNAL_POLL_MS);
     this.busy = true;
     central
       .initialize()
@@ -103,9 +106,9 @@ export class BleSensorHub implements SensorHub {
   stop(): void {
     this.active = false;
     this.waiting.length = 0;
-    if (this.signalTimer) clearInterval(this.signalTimer);
+    if (this.signalTimer) this.scheduler.clearInterval(this.signalTimer);
     this.signalTimer = null;
-    for (const t of this.reconnects) clearTimeout(t);
+    for (const t of this.reconnects) this.scheduler.clearTimeout(t);
     this.reconnects.clear();
     for (const s of this.sensors) this.central?.disconnect(s.id).catch(() => undefined);
   }
@@ -232,7 +235,7 @@ export class BleSensorHub implements SensorHub {
   private lose(sensor: SensorRef): void {
     if (!this.active || this.lostIds.has(sensor.id)) return;
     this.lostIds.add(sensor.id);
-    const timer = setTimeout(() => {
+    const timer = this.scheduler.setTimeout(() => {
       this.reconnects.delete(timer);
       if (this.active) this.enqueue(sensor);
     }, RECONNECT_PAUSE_MS);

@@ -4,6 +4,9 @@ import { settleAnySensors } from './any-sensor';
 import type { FoundSensor } from './found-sensor';
 import { memberFromRoster, type RosterPerson } from './member-from-roster';
 
+// Any day does: ages only decide the maximum heart rate, which these cases do not read.
+const TODAY = new Date('2026-03-02');
+
 const entry = (clientId: string, over: Partial<RosterPerson> = {}): RosterPerson => ({
   clientId,
   nickname: clientId,
@@ -23,7 +26,7 @@ const cad = (id: string, rssi?: number): FoundSensor => ({ id, name: `Bike ${id}
 /** The members of a class put together from these entries and sightings, as the desk does. */
 const settled = (entries: RosterPerson[], found: FoundSensor[], ant = false): Member[] =>
   settleAnySensors(
-    entries.map((e) => memberFromRoster(e, found, ant, true, new Date('2026-03-02'))),
+    entries.map((e) => memberFromRoster(e, found, ant, true, TODAY)),
     found,
   );
 
@@ -60,10 +63,10 @@ describe('"*" when a training is put together', () => {
   test('a "*" bike takes neither another bike\'s sensor nor a sensor already taken; named members stay the same records', () => {
     const found = [cad('K5', -40), cad('K6', -45), cad('K9', -75)];
     const members = [
-      memberFromRoster(entry('1', { cadenceName: 'Bike K5' }), found, false, true, new Date()),
-      memberFromRoster(entry('2', { cadenceName: '*' }), found, false, true, new Date()),
-      memberFromRoster(entry('3', { cadenceName: '*' }), found, false, true, new Date()),
-      memberFromRoster(entry('4', { cadenceName: '*' }), found, false, true, new Date()),
+      memberFromRoster(entry('1', { cadenceName: 'Bike K5' }), found, false, true, TODAY),
+      memberFromRoster(entry('2', { cadenceName: '*' }), found, false, true, TODAY),
+      memberFromRoster(entry('3', { cadenceName: '*' }), found, false, true, TODAY),
+      memberFromRoster(entry('4', { cadenceName: '*' }), found, false, true, TODAY),
     ];
     const out = settleAnySensors(members, found);
     expect(out.map((m) => m.cadenceSensorId)).toEqual(['K5', 'K6', 'K9', undefined]);
@@ -74,7 +77,7 @@ describe('"*" when a training is put together', () => {
   test('a "*" member keeps a sensor chosen for it that nobody else owns', () => {
     const found = [hr('S1', 'Strap 1', -40), hr('S2', 'Strap 2', -80)];
     const chosen: Member = {
-      ...memberFromRoster(entry('a', { sensorName: '*' }), [], false, false, new Date()),
+      ...memberFromRoster(entry('a', { sensorName: '*' }), [], false, false, TODAY),
       hrSensorId: 'S2',
     };
     expect(settleAnySensors([chosen], found)[0].hrSensorId).toBe('S2');

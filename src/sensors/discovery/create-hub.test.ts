@@ -3,12 +3,17 @@ import type { Member } from '../../model/workout';
 import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
 import { createHub, hubSensors } from './create-hub';
 import type { SensorEnv } from '../sensor-env';
+import { systemScheduler } from '../../platform/scheduler';
+
+// The system's clock and timers, which the fake timers of these tests drive.
+const system = systemScheduler();
 
 const env = (bridge: boolean, phone: boolean): SensorEnv => ({
   transport: bridge ? 'ant' : phone ? 'ble' : 'none',
   bridge: bridge ? {} : null,
   central: phone ? new FakeBleCentral() : null,
-  now: Date.now,
+  now: system.now,
+  scheduler: system,
 });
 
 const m = (id: string, hrSensorId: string, cadenceSensorId?: string): Member => ({

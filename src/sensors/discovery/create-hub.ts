@@ -8,7 +8,7 @@ import type { SensorHub } from '../sensor-hub';
 /** The hub of the current transport: ANT+ listens to everything, otherwise Bluetooth LE over the list. */
 export function createHub(sensors: readonly SensorRef[], env: SensorEnv): SensorHub {
   if (env.transport === 'ant') return new AntSensorHub(() => env.bridge, env.now);
-  return new BleSensorHub(env.central, sensors, env.now);
+  return new BleSensorHub(env.central, sensors, env.now, env.scheduler);
 }
 
 /** The sensors a training's members are bound to: their straps (unbound ones left out), then their cadence sensors. */

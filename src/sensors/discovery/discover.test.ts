@@ -1,38 +1,42 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
 import { discover } from './discover';
 import type { FoundSensor } from './found-sensor';
 import type { SensorEnv } from '../sensor-env';
+import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
+
+// The scan's and the radio's timers and clock: time moves only when a test moves it.
+let system: FakeScheduler;
+beforeEach(() => {
+  system = createFakeScheduler(0);
+});
 
 const phone = (central: FakeBleCentral): SensorEnv => ({
   transport: 'ble',
   bridge: null,
   central,
-  now: Date.now,
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  now: system.now,
+  scheduler: system,
 });
 
 describe('Bluetooth LE discovery', () => {
   test('scans 15 s, tells straps from cadence sensors by service and names the nameless', async () => {
-    const central = new FakeBleCentral([
-      { id: 'A', name: 'HW9 10905', kind: 'hr', rssi: -60 },
-      { id: 'B', localName: 'CAD 7', kind: 'cadence', rssi: -70 },
-      { id: 'C', kind: 'hr' },
-      { id: 'D', name: 'Off', kind: 'hr', off: true },
-    ]);
+    const central = new FakeBleCentral(
+      [
+        { id: 'A', name: 'HW9 10905', kind: 'hr', rssi: -60 },
+        { id: 'B', localName: 'CAD 7', kind: 'cadence', rssi: -70 },
+        { id: 'C', kind: 'hr' },
+        { id: 'D', name: 'Off', kind: 'hr', off: true },
+      ],
+      system,
+    );
     const env = phone(central);
     const found: FoundSensor[] = [];
     let done = false;
     void discover((f) => found.push(f), env).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(14999);
+    await system.advanceAsync(14999);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await system.advanceAsync(1);
     expect(done).toBe(true);
     // Every advertisement is reported, repeats included.
     expect(found.filter((f) => f.id === 'A').length).toBeGreaterThan(10);
@@ -44,32 +48,32 @@ describe('Bluetooth LE discovery', () => {
       ]),
     );
     const count = found.length;
-    await vi.advanceTimersByTimeAsync(5000);
+    await system.advanceAsync(5000);
     expect(found.length).toBe(count);
   });
 
   test('an abort ends a running scan early, and the radio stops scanning', async () => {
-    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }]);
+    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }], system);
     const stop = new AbortController();
     let done = false;
     let seen = 0;
     void discover(() => seen++, phone(central), stop.signal).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(2000);
+    await system.advanceAsync(2000);
     stop.abort();
-    await vi.advanceTimersByTimeAsync(0);
+    await system.advanceAsync(0);
     expect(done).toBe(true);
     const count = seen;
-    await vi.advanceTimersByTimeAsync(5000);
+    await system.advanceAsync(5000);
     expect(seen).toBe(count);
   });
 
   test('a scan asked to stop before it began ends as soon as it has started', async () => {
-    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }]);
+    const central = new FakeBleCentral([{ id: 'A', name: 'HW9 1', kind: 'hr' }], system);
     const stop = new AbortController();
     stop.abort();
     let done = false;
     void discover(() => undefined, phone(central), stop.signal).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
+    await system.advanceAsync(0);
     expect(done).toBe(true);
   });
 

@@ -1,4 +1,5 @@
 import type { BleCentral } from '../../platform/ble-central';
+import type { Scheduler } from '../../platform/scheduler';
 import { AntDecoder } from '../ant/ant-decoder';
 import { antKind, antSensorId, antSensorName } from '../ant/ant-profile';
 import { CSC_SERVICE, HEART_RATE_SERVICE } from '../ble/ble-profile';
@@ -19,7 +20,7 @@ export async function discover(
   stop?: AbortSignal,
 ): Promise<void> {
   if (env.transport === 'ant') return listenAnt(onFound, env);
-  if (env.transport === 'ble' && env.central) return scanBle(env.central, onFound, stop);
+  if (env.transport === 'ble' && env.central) return scanBle(env.central, onFound, env.scheduler, stop);
 }
 
 function listenAnt(onFound: (sensor: FoundSensor) => void, env: SensorEnv): Promise<void> {
@@ -34,7 +35,7 @@ function listenAnt(onFound: (sensor: FoundSensor) => void, env: SensorEnv): Prom
     onFound(found);
   });
   return new Promise((resolve) =>
-    setTimeout(() => {
+    env.scheduler.setTimeout(() => {
       unsubscribe?.();
       resolve();
     }, ANT_LISTEN_MS),
@@ -44,6 +45,7 @@ function listenAnt(onFound: (sensor: FoundSensor) => void, env: SensorEnv): Prom
 async function scanBle(
   central: BleCentral,
   onFound: (sensor: FoundSensor) => void,
+  scheduler: Scheduler,
   stop: AbortSignal | undefined,
 ): Promise<void> {
   await central.initialize();
@@ -57,12 +59,12 @@ async function scanBle(
   });
   await new Promise<void>((resolve) => {
     const finish = (): void => {
-      clearTimeout(timer);
+      scheduler.clearTimeout(timer);
       stop?.removeEventListener('abort', finish);
       central.stopScan().catch(() => undefined);
       resolve();
     };
-    const timer = setTimeout(finish, BLE_SCAN_MS);
+    const timer = scheduler.setTimeout(finish, BLE_SCAN_MS);
     if (stop?.aborted) finish();
     else stop?.addEventListener('abort', finish);
   });

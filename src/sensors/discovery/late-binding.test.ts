@@ -26,6 +26,17 @@ import { memberFromRoster, type RosterPerson } from './member-from-roster';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
 import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
+import { systemScheduler } from '../../platform/scheduler';
+
+// The system's clock and timers, which the fake timers of these tests drive.
+const system = systemScheduler();
+const bleEnv = (central: FakeBleCentral): SensorEnv => ({
+  transport: 'ble',
+  bridge: null,
+  central,
+  now: system.now,
+  scheduler: system,
+});
 
 const person = (id: string, over: Partial<Member> = {}): Member => ({
   id,
@@ -84,18 +95,13 @@ describe('late binding over Bluetooth LE', () => {
       { id: 'AA:01', name: 'HW9 500', kind: 'hr', bpm: 110, rssi: -60 },
       { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
     ]);
-    const env: SensorEnv = {
-      transport: 'ble',
-      bridge: null,
-      central,
-      now: Date.now,
-    };
+    const env = bleEnv(central);
     const members = [
       person('1', { hrSensorId: 'AA:01', hrSensorName: 'HW9 500' }),
       person('2', { hrSensorName: 'polar h10 77' }),
     ];
     const workout = createWorkout('T', 'ARÉNA', 50, members);
-    startWorkout(workout, Date.now());
+    startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     expect(hub.label).toBe('BLUETOOTH');
     wire(workout, hub);
@@ -121,7 +127,7 @@ describe('late binding over Bluetooth LE', () => {
     expect(workout.participants[1].member.hrSensorId).toBe('AA:02');
     await vi.advanceTimersByTimeAsync(1500);
     const p = workout.participants[1];
-    expect(isFresh(p.hr, Date.now())).toBe(true);
+    expect(isFresh(p.hr, system.now())).toBe(true);
     expect(p.hr?.value).toBe(150);
 
     // Once it delivered, later passes leave it alone, also after it drops out.
@@ -136,19 +142,19 @@ describe('late binding over Bluetooth LE', () => {
 describe('late binding over Bluetooth LE, pass by pass', () => {
   function room(peripherals: FakePeripheral[], members: Member[]) {
     const central = new FakeBleCentral(peripherals);
-    const env: SensorEnv = { transport: 'ble', bridge: null, central, now: Date.now };
+    const env = bleEnv(central);
     const workout = createWorkout('T', 'ARÉNA', 50, members);
-    startWorkout(workout, Date.now());
+    startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
-    const t0 = Date.now();
+    const t0 = system.now();
     const scansAt: number[] = [];
     const stop = startLateBinding({
       workout: () => workout,
       hub,
       env,
       discover: (cb) => {
-        scansAt.push(Date.now() - t0);
+        scansAt.push(system.now() - t0);
         return discover(cb, env);
       },
     });
@@ -166,7 +172,7 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
     expect(scansAt).toEqual([3000, 18000]);
     expect(workout.participants[0].member.hrSensorId).toBe('AA:02');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(isFresh(workout.participants[0].hr, Date.now())).toBe(true);
+    expect(isFresh(workout.participants[0].hr, system.now())).toBe(true);
     stop();
   });
 
@@ -226,7 +232,7 @@ describe('late binding over ANT+', () => {
       cadenceName: null,
       seasonPoints: 0,
     };
-    const members = [memberFromRoster(roster, [], true, false, new Date())];
+    const members = [memberFromRoster(roster, [], true, false, new Date(system.now()))];
     const workout = createWorkout('T', 'ARÉNA', 50, members);
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
@@ -311,7 +317,7 @@ describe('lateBindPass', () => {
     startLateBinding({
       workout: () => w,
       hub: hubSpy().hub,
-      env: { transport: 'none', bridge: null, central: null, now: Date.now },
+      env: { transport: 'none', bridge: null, central: null, now: system.now, scheduler: system },
       discover: scan,
     });
     await vi.advanceTimersByTimeAsync(60000);
@@ -325,7 +331,7 @@ describe('"*" takes only a sensor nobody else in the training owns', () => {
     usb.plug(new FakeAntStick({ periodMs: 1000, sensors }));
     const env = fakeStickEnv(usb);
     const workout = createWorkout('T', 'VIDEO ARÉNA', 50, members);
-    startWorkout(workout, Date.now());
+    startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });

@@ -1,5 +1,6 @@
 import type { SensorKind } from '../../model/sensor-types';
 import { bindSensor, type Participant, type Workout } from '../../model/workout';
+import type { TimerHandle } from '../../platform/scheduler';
 import { discover as discoverSensors } from './discover';
 import type { FoundSensor } from './found-sensor';
 import { boundSensorId, ownedSensors, registeredName, strongestFree } from './any-sensor';
@@ -142,14 +143,15 @@ export function startLateBinding(options: LateBindingOptions): () => void {
   const discover = options.discover ?? ((onFound) => discoverSensors(onFound, env));
   const state = newLateBindState();
   const pass = () => void lateBindPass(options.workout(), options.hub, state, discover);
-  let every: ReturnType<typeof setInterval> | null = null;
-  const first = setTimeout(() => {
+  const { scheduler } = env;
+  let every: TimerHandle | null = null;
+  const first = scheduler.setTimeout(() => {
     pass();
-    every = setInterval(pass, LATE_BIND_EVERY_MS);
+    every = scheduler.setInterval(pass, LATE_BIND_EVERY_MS);
   }, LATE_BIND_FIRST_MS);
   return () => {
     state.closed = true;
-    clearTimeout(first);
-    if (every) clearInterval(every);
+    scheduler.clearTimeout(first);
+    if (every) scheduler.clearInterval(every);
   };
 }
