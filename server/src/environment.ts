@@ -127,6 +127,13 @@ const serverFields = {
       'KARVEN_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000.',
     ),
   ),
+  KARVEN_DISK_RESERVE_MB: setting(
+    wholeNumber(
+      0,
+      1_000_000,
+      'KARVEN_DISK_RESERVE_MB must be a whole number of megabytes from 0 to 1000000.',
+    ),
+  ),
 };
 
 function parse<T extends z.ZodRawShape>(fields: T, env: NodeJS.ProcessEnv): z.infer<z.ZodObject<T>> {
@@ -181,5 +188,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     lateSaveDays: parsed.KARVEN_LATE_SAVE_DAYS,
     statementTimeoutMs: parsed.KARVEN_STATEMENT_TIMEOUT_MS,
     workers: parsed.KARVEN_WORKERS,
+    diskReserveBytes:
+      parsed.KARVEN_DISK_RESERVE_MB === undefined ? undefined : parsed.KARVEN_DISK_RESERVE_MB * 1024 * 1024,
   };
 }

@@ -21,6 +21,7 @@ describe('errorMessage', () => {
     ['INVALID_TIME', 'Čas tréningu nesedí – výsledky sa neuložili.'],
     ['INVALID_RESULTS', 'Výsledky tréningu nesedia – neuložili sa.'],
     ['INVALID_NICKNAME', 'Prezývka musí mať 2 až 24 znakov.'],
+    ['Disk servera je plný', 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
     ['Failed to fetch', 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.'],

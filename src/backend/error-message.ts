@@ -24,6 +24,7 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
   ['INVALID_RESULTS', () => 'Výsledky tréningu nesedia – neuložili sa.'],
   ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
+  ['Disk servera je plný', () => 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
   // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
 ];
