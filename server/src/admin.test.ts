@@ -426,6 +426,19 @@ describe('npm run admin', () => {
     }
   });
 
+  test.skipIf(testDatabaseKind() === 'postgres')(
+    'on a disk with less free space than the reserve it says so and stores nothing',
+    async () => {
+      const run = await admin(['room', 'set', '--slug', 'arena', '--name', 'Plná'], {
+        env: { KARVEN_DISK_RESERVE_MB: '1000000' },
+      });
+      expect(run).toMatchObject({ code: 1, err: 'Disk servera je plný – uvoľni miesto a skús to znova.' });
+      expect(await peek(`select name from training_rooms where slug = 'arena'`)).not.toEqual([
+        { name: 'Plná' },
+      ]);
+    },
+  );
+
   test('names a setting it cannot use', async () => {
     const run = await admin(['user', 'list'], { env: { DATABASE_URL: 'db.klub.sk' } });
     expect(run.code).toBe(1);

@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
+import { DiskFullError } from './api-error';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from './data-folder';
 import { DataDirInUseError } from './data-lock';
@@ -805,6 +806,7 @@ function explain(error: unknown): string {
     return `Dátový priečinok práve používa bežiaci server (proces ${error.holderPid}) – zastav ho, alebo nastav DATABASE_URL na databázový server.`;
   }
   if (error instanceof DataFolderError) return error.message;
+  if (error instanceof DiskFullError) return `${error.message} – uvoľni miesto a skús to znova.`;
   const code = (error as { code?: unknown })?.code;
   if (code === '23505') return 'Taký záznam už existuje.';
   if (code === '23503')
@@ -842,14 +844,14 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
   let db: Database | undefined;
   try {
-    const { databaseUrl, dataDir } = databaseFromEnv(io.env);
+    const { databaseUrl, dataDir, diskReserveBytes } = databaseFromEnv(io.env);
     // A mistyped folder would otherwise become a new, empty club.
     if (!databaseUrl && !options.create && !existsSync(join(dataDir, 'pg', 'PG_VERSION'))) {
       throw new UsageError(
         `V priečinku ${resolve(dataDir)} nie je databáza KARVEN (skontroluj KARVEN_DATA_DIR); novú založí voľba --create.`,
       );
     }
-    db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir });
+    db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir }, { diskReserveBytes });
     await migrate(db);
     await commands[name](db, options, io);
     return 0;
