@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -39,6 +39,8 @@ async function admin(
       prompts += 1;
       return typed.shift() ?? '';
     },
+    // The fixed moment the dates below were written on, so that they stay near "today".
+    now: () => new Date('2027-01-10T12:00:00Z'),
   };
   const code = await runAdmin(args, io);
   return { code, out: out.join('\n'), err: err.join('\n'), prompts };
@@ -57,6 +59,8 @@ async function peek<T>(sql: string, params: unknown[] = []): Promise<T[]> {
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'karven-admin-'));
   database = await freshTestDatabase();
+  // The club's database in the folder, as the server's first start leaves it.
+  if (!database) await (await openPglite(dataDir)).close();
 });
 afterAll(async () => {
   await database?.drop();
@@ -308,6 +312,132 @@ describe('npm run admin', () => {
   ])('%j is refused with a sentence', async (args, code, message) => {
     expect(await admin(args)).toMatchObject({ code, err: message });
   });
+
+  const classCount = async () =>
+    Number((await peek<{ n: string }>(`select count(*)::text as n from class_sessions`))[0].n);
+  const classAdd = (...extra: string[]) => [
+    'class',
+    'add',
+    '--room',
+    'arena',
+    '--title',
+    'Kontrola',
+    ...(extra.includes('--start') ? [] : ['--start', '2027-01-20 18:00']),
+    ...(extra.includes('--minutes') || extra.includes('--end') ? [] : ['--minutes', '50']),
+    ...extra,
+  ];
+  const LENGTH = 'hodina musí trvať 5 až 240 minút (celé číslo).';
+  const WINDOW = 'hodina musí začínať najviac rok pred dneškom a najviac dva roky po ňom.';
+  const VIDEO =
+    'video je youtube:ID (alebo odkaz na YouTube), alebo file:NÁZOV – názov súboru bez priečinka s príponou ' +
+    '.mp4, .m4v, .webm, .mov alebo .mkv.';
+
+  test.each([
+    [['--minutes', '99999999'], `--minutes 99999999: ${LENGTH}`],
+    [['--minutes', '4'], `--minutes 4: ${LENGTH}`],
+    [['--minutes', '241'], `--minutes 241: ${LENGTH}`],
+    [['--start', '1970-01-01 00:00'], `--start 1970-01-01 00:00: ${WINDOW}`],
+    [['--start', '2029-06-01 18:00'], `--start 2029-06-01 18:00: ${WINDOW}`],
+    [
+      ['--end', '2027-01-20 23:00'],
+      '--end 2027-01-20 23:00: hodina by trvala 300 minút, musí trvať 5 až 240 minút.',
+    ],
+    [
+      ['--end', '2027-01-20 17:00'],
+      '--end 2027-01-20 17:00: hodina by trvala -60 minút, musí trvať 5 až 240 minút.',
+    ],
+    [['--video', 'file:../../etc/passwd'], `--video file:../../etc/passwd: ${VIDEO}`],
+    [['--video', 'file:priečinok/hory.mp4'], `--video file:priečinok/hory.mp4: ${VIDEO}`],
+    [['--video', 'file:.skryte.mp4'], `--video file:.skryte.mp4: ${VIDEO}`],
+    [['--video', 'file:hory.exe'], `--video file:hory.exe: ${VIDEO}`],
+    [['--video', 'file:\u202egpm.mp4'], `--video file:\u202egpm.mp4: ${VIDEO}`],
+    [['--video', 'youtube:kratke'], `--video youtube:kratke: ${VIDEO}`],
+    [
+      ['--video', 'youtube:https://example.com/watch?v=dQw4w9WgXcQ'],
+      `--video youtube:https://example.com/watch?v=dQw4w9WgXcQ: ${VIDEO}`,
+    ],
+    [['--video', 'https://youtu.be/dQw4w9WgXcQ'], `--video https://youtu.be/dQw4w9WgXcQ: ${VIDEO}`],
+  ])('class add %j is refused, naming the value and the rule, and stores nothing', async (extra, message) => {
+    const before = await classCount();
+    expect(await admin(classAdd(...extra))).toMatchObject({ code: 1, err: message });
+    expect(await classCount()).toBe(before);
+  });
+
+  test.each([
+    ['youtube:https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=30', 'youtube:dQw4w9WgXcQ'],
+    ['youtube:https://youtu.be/dQw4w9WgXcQ?si=x', 'youtube:dQw4w9WgXcQ'],
+    ['file:Hory 45 min.MP4', 'file:Hory 45 min.MP4'],
+  ])('class add takes the video %j and stores %j', async (video, stored) => {
+    const run = await admin(classAdd('--video', video, '--minutes', '5'));
+    expect(run.code).toBe(0);
+    const id = run.out.split(': ')[1];
+    expect(await peek(`select video from class_sessions where id = $1`, [id])).toEqual([{ video: stored }]);
+  });
+
+  test('class set refuses a length or a start out of bounds and leaves the class as it was', async () => {
+    const id = (await admin(classAdd('--minutes', '240'))).out.split(': ')[1];
+    const stored = () => peek(`select starts_at, ends_at, video from class_sessions where id = $1`, [id]);
+    const before = await stored();
+    for (const [extra, message] of [
+      [['--minutes', '99999999'], `--minutes 99999999: ${LENGTH}`],
+      [['--start', '1970-01-01 00:00'], `--start 1970-01-01 00:00: ${WINDOW}`],
+      [
+        ['--end', '2027-01-21 18:00'],
+        '--end 2027-01-21 18:00: hodina by trvala 1440 minút, musí trvať 5 až 240 minút.',
+      ],
+      [['--video', 'file:../x.mp4'], `--video file:../x.mp4: ${VIDEO.replace(/\.$/, ', alebo none.')}`],
+    ] as const) {
+      expect(await admin(['class', 'set', '--id', id, ...extra])).toMatchObject({ code: 1, err: message });
+    }
+    expect(await stored()).toEqual(before);
+    // A class of last month keeps working: only a start that is given is judged.
+    expect((await admin(['class', 'set', '--id', id, '--title', 'Nový názov'])).code).toBe(0);
+  });
+
+  test.each([
+    [['user', 'list', '--email', 'x@solvik.sk'], 'user list', 'email'],
+    [['class', 'remove', '--id', 'x', '--video', 'none'], 'class remove', 'video'],
+    [['lobby', 'show', '--force'], 'lobby show', 'force'],
+    [['strap', 'remove', '--email', 'a@solvik.sk', '--name', 'HW9 1'], 'strap remove', 'name'],
+  ])('%j names the option its command does not take, with exit code 2', async (args, command, option) => {
+    expect(await admin(args)).toMatchObject({
+      code: 2,
+      err: `Príkaz ${command} nemá voľbu --${option}. Pomoc: npm run admin -- --help`,
+    });
+  });
+
+  test('a data folder without a database is refused unless --create asks for a new one', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'karven-admin-typo-'));
+    try {
+      const folder = join(base, 'dat');
+      const env = { KARVEN_DATA_DIR: folder, DATABASE_URL: '' };
+      const refused = await admin(['room', 'list'], { env });
+      expect(refused).toMatchObject({
+        code: 1,
+        err: `V priečinku ${folder} nie je databáza KARVEN (skontroluj KARVEN_DATA_DIR); novú založí voľba --create.`,
+      });
+      expect(existsSync(folder)).toBe(false);
+      const created = await admin(['room', 'list', '--create'], { env });
+      expect(created.code).toBe(0);
+      expect(created.out).toContain('video-arena');
+      expect((await admin(['room', 'list'], { env })).code).toBe(0);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
+    }
+  });
+
+  test.skipIf(testDatabaseKind() === 'postgres')(
+    'on a disk with less free space than the reserve it says so and stores nothing',
+    async () => {
+      const run = await admin(['room', 'set', '--slug', 'arena', '--name', 'Plná'], {
+        env: { KARVEN_DISK_RESERVE_MB: '1000000' },
+      });
+      expect(run).toMatchObject({ code: 1, err: 'Disk servera je plný – uvoľni miesto a skús to znova.' });
+      expect(await peek(`select name from training_rooms where slug = 'arena'`)).not.toEqual([
+        { name: 'Plná' },
+      ]);
+    },
+  );
 
   test('names a setting it cannot use', async () => {
     const run = await admin(['user', 'list'], { env: { DATABASE_URL: 'db.klub.sk' } });

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
+import { DiskFullError } from './api-error';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from './data-folder';
 import { DataDirInUseError } from './data-lock';
@@ -11,13 +13,22 @@ import { openDatabase, type Database } from './db';
 import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from './migrate';
 import { hashPassword } from './passwords';
+import { videoName } from './video-files';
+
+const MIN_CLASS_MINUTES = 5;
+const MAX_CLASS_MINUTES = 240;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A class starts at most this long before today or after it: anything further is a typing mistake.
+const CLASS_START_BEFORE_MS = 366 * DAY_MS;
+const CLASS_START_AFTER_MS = 2 * 366 * DAY_MS;
 
 const HELP = `KARVEN – správa klubu
 
 Použitie: npm run admin -- <oblasť> <akcia> [--voľba hodnota …]
 
 Otvorí tú istú databázu ako server (DATABASE_URL, inak dátový priečinok KARVEN_DATA_DIR, predvolene ./data).
-Vstavanú databázu nemožno upravovať, kým ju používa bežiaci server.
+Vstavanú databázu nemožno upravovať, kým ju používa bežiaci server. Priečinok bez databázy odmietne;
+novú databázu v ňom založí až voľba --create (pri každom príkaze).
 Časy: ISO 8601 s posunom (2027-01-15T18:00:00+01:00) alebo "2027-01-15 18:00" v čase klubu (${CLUB_TIME_ZONE}).
 
 Používatelia
@@ -39,6 +50,8 @@ Hodiny a rezervácie
   class list [--day RRRR-MM-DD] [--room SLUG]
   class add --room SLUG --title T --start ČAS (--minutes M | --end ČAS) [--goal B] [--mode live|video]
             [--video youtube:ID|file:NÁZOV] [--video-start manual|auto] [--trainer EMAIL]
+  Hodina trvá ${MIN_CLASS_MINUTES} až ${MAX_CLASS_MINUTES} minút a začína najviac rok pred dneškom a najviac dva roky po ňom.
+  Video: youtube: a ID alebo odkaz na YouTube; file: a názov súboru bez priečinka (.mp4 .m4v .webm .mov .mkv).
   class set --id ID [--title T] [--start ČAS] [--minutes M | --end ČAS] [--goal B] [--mode live|video|none]
             [--video youtube:ID|file:NÁZOV|none] [--video-start manual|auto|none] [--trainer EMAIL|none]
   class remove --id ID
@@ -67,6 +80,8 @@ export interface AdminIo {
   err: (line: string) => void;
   /** Asks for a password without showing it. */
   readPassword: (prompt: string) => Promise<string>;
+  /** The moment the sane times are judged against; the clock when absent. */
+  now?: () => Date;
 }
 
 /** A mistake of the person at the keyboard: shown as it is, without a trace. */
@@ -113,6 +128,7 @@ const OPTIONS = {
   'before-first': { type: 'string' },
   results: { type: 'string' },
   'app-url': { type: 'string' },
+  create: { type: 'boolean' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -239,9 +255,124 @@ function table(io: AdminIo, rows: Record<string, unknown>[]): void {
   for (const row of rows) io.out(columns.map((c, i) => show(row[c]).padEnd(widths[i])).join('  '));
 }
 
+/** The options each command takes; `--help` and `--create` go with every one. */
+const COMMAND_OPTIONS = {
+  'user list': [],
+  'user add': ['email', 'name', 'role', 'status'],
+  'user set': ['email', 'name', 'role', 'status', 'password', 'karven', 'birth', 'gender', 'weight'],
+  'member join': ['email', 'nickname', 'consent', 'max-hr'],
+  'room list': [],
+  'room set': ['slug', 'name', 'capacity'],
+  'bike list': ['room'],
+  'bike set': ['room', 'number', 'cadence'],
+  'bike remove': ['room', 'number'],
+  'class list': ['day', 'room'],
+  'class add': [
+    'room',
+    'title',
+    'start',
+    'minutes',
+    'end',
+    'goal',
+    'mode',
+    'video',
+    'video-start',
+    'trainer',
+  ],
+  'class set': ['id', 'title', 'start', 'minutes', 'end', 'goal', 'mode', 'video', 'video-start', 'trainer'],
+  'class remove': ['id'],
+  'booking list': ['class'],
+  'booking add': ['class', 'email', 'bike'],
+  'booking cancel': ['class', 'email'],
+  'strap list': [],
+  'strap set': ['email', 'name', 'force'],
+  'strap remove': ['email'],
+  'season list': [],
+  'season add': ['name', 'start', 'end'],
+  'season set': ['id', 'name', 'start', 'end'],
+  'lobby show': [],
+  'lobby set': ['lead', 'before-first', 'results', 'app-url'],
+} as const satisfies Record<string, readonly OptionName[]>;
+type CommandName = keyof typeof COMMAND_OPTIONS;
+const EVERY_COMMAND: readonly OptionName[] = ['help', 'create'];
+
+function isCommandName(name: string): name is CommandName {
+  return Object.hasOwn(COMMAND_OPTIONS, name);
+}
+
+/** The first option given that the command does not take. */
+function foreignOption(command: CommandName, options: Options): string | undefined {
+  const allowed: readonly OptionName[] = COMMAND_OPTIONS[command];
+  return Object.keys(options).find(
+    (name) => !EVERY_COMMAND.includes(name as OptionName) && !allowed.includes(name as OptionName),
+  );
+}
+
+/** --minutes of a class, when given: a length a class can have. */
+function classMinutes(o: Options): number | undefined {
+  const value = text(o, 'minutes');
+  if (value === undefined) return undefined;
+  const parsed = z.coerce.number().int().min(MIN_CLASS_MINUTES).max(MAX_CLASS_MINUTES).safeParse(value);
+  if (!parsed.success) {
+    throw new UsageError(
+      `--minutes ${value}: hodina musí trvať ${MIN_CLASS_MINUTES} až ${MAX_CLASS_MINUTES} minút (celé číslo).`,
+    );
+  }
+  return parsed.data;
+}
+
+/**
+ * The class as stored must be one a studio can run: its length within the bounds, and, when its start was given,
+ * a start near today. Judged before anything is stored.
+ */
+interface ClassTimes {
+  starts_at: Date;
+  ends_at: Date;
+}
+
+function checkClassTimes(row: ClassTimes, o: Options, io: AdminIo, startGiven: boolean): void {
+  const minutes = (row.ends_at.getTime() - row.starts_at.getTime()) / 60_000;
+  if (!(minutes >= MIN_CLASS_MINUTES && minutes <= MAX_CLASS_MINUTES)) {
+    const given = o.end !== undefined ? `--end ${text(o, 'end')}` : `--start ${text(o, 'start')}`;
+    throw new UsageError(
+      `${given}: hodina by trvala ${Math.round(minutes)} minút, musí trvať ${MIN_CLASS_MINUTES} až ${MAX_CLASS_MINUTES} minút.`,
+    );
+  }
+  const now = (io.now ?? (() => new Date()))().getTime();
+  const start = row.starts_at.getTime();
+  if (startGiven && (start < now - CLASS_START_BEFORE_MS || start > now + CLASS_START_AFTER_MS)) {
+    throw new UsageError(
+      `--start ${text(o, 'start')}: hodina musí začínať najviac rok pred dneškom a najviac dva roky po ňom.`,
+    );
+  }
+}
+
+const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+// Where a YouTube link names its video: youtu.be/ID, watch?v=ID, /embed/ID, /shorts/ID, /live/ID.
+const YOUTUBE_LINK =
+  /^https?:\/\/(?:youtu\.be\/|(?:[\w-]+\.)?youtube\.com\/(?:watch\?(?:[^#]*&)?v=|embed\/|shorts\/|live\/))([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])/;
+
+/** --video of a class: a YouTube id or link (kept as its id), or a plain video file name of the room's folder. */
+function videoReference(value: string, noneAllowed: boolean): string {
+  if (noneAllowed && value === 'none') return value;
+  if (value.startsWith('youtube:')) {
+    const given = value.slice('youtube:'.length);
+    const id = YOUTUBE_ID.test(given) ? given : YOUTUBE_LINK.exec(given)?.[1];
+    if (id) return `youtube:${id}`;
+  } else if (value.startsWith('file:')) {
+    const name = value.slice('file:'.length);
+    const plain = name.length <= 255 && !/[\p{Cc}\p{Cf}]/u.test(name);
+    if (plain && videoName(encodeURIComponent(name)) === name) return value;
+  }
+  throw new UsageError(
+    `--video ${value}: video je youtube:ID (alebo odkaz na YouTube), alebo file:NÁZOV – názov súboru bez ` +
+      `priečinka s príponou .mp4, .m4v, .webm, .mov alebo .mkv${noneAllowed ? ', alebo none' : ''}.`,
+  );
+}
+
 type Command = (db: Database, o: Options, io: AdminIo) => Promise<void>;
 
-const commands: Record<string, Command> = {
+const commands: Record<CommandName, Command> = {
   async 'user list'(db, _o, io) {
     const r = await db.query(
       `select u.email, p.full_name as name, p.role, p.status, p.karven_enabled as karven, h.nickname
@@ -414,30 +545,31 @@ const commands: Record<string, Command> = {
     const title = text(o, 'title', true);
     const start = timeParam(text(o, 'start', true));
     const endText = text(o, 'end');
-    const minutes = int(o, 'minutes', false, 1);
+    const minutes = classMinutes(o);
     if ((endText === undefined) === (minutes === undefined))
       throw new UsageError('Zadaj --minutes alebo --end.');
     const mode = oneOf(o, 'mode', ['live', 'video']);
     const videoStart = oneOf(o, 'video-start', ['manual', 'auto']);
-    const video = text(o, 'video');
-    if (video !== undefined && !/^(youtube:.+|file:.+)$/.test(video)) {
-      throw new UsageError('--video má tvar youtube:ID alebo file:NÁZOV_SÚBORU.');
-    }
+    const videoText = text(o, 'video');
+    const video = videoText === undefined ? undefined : videoReference(videoText, false);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail ? await userId(db, trainerEmail) : null;
+    const { rows } = await db.query<ClassTimes>(
+      `select ${TIME_SQL(1)} as starts_at,
+         case when $2::text is null then ${TIME_SQL(1)} + make_interval(mins => $3::int) else ${TIME_SQL(2)} end as ends_at`,
+      [start, endText === undefined ? null : timeParam(endText), minutes ?? null],
+    );
+    checkClassTimes(rows[0], o, io, true);
     const r = await db.query<{ id: string }>(
       `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode,
          video, video_start)
-       values ($1, $2, ${TIME_SQL(3)},
-         case when $4::text is null then ${TIME_SQL(3)} + make_interval(mins => $5::int) else ${TIME_SQL(4)} end,
-         $6, $7, $8, $9, $10)
+       values ($1, $2, $3::timestamptz, $4::timestamptz, $5, $6, $7, $8, $9)
        returning id`,
       [
         room,
         title,
-        start,
-        endText === undefined ? null : timeParam(endText),
-        minutes ?? null,
+        rows[0].starts_at.toISOString(),
+        rows[0].ends_at.toISOString(),
         trainer,
         int(o, 'goal') ?? 0,
         mode ?? null,
@@ -445,7 +577,8 @@ const commands: Record<string, Command> = {
         videoStart ?? null,
       ],
     );
-    io.out(`Hodina je vytvorená: ${r.rows[0].id}`);
+    const id = r.rows[0].id;
+    io.out(`Hodina je vytvorená: ${id}`);
   },
 
   async 'class set'(db, o, io) {
@@ -454,48 +587,61 @@ const commands: Record<string, Command> = {
     if (found.rows.length === 0) throw new UsageError('Taká hodina neexistuje.');
     const startText = text(o, 'start');
     const endText = text(o, 'end');
-    const minutes = int(o, 'minutes', false, 1);
+    const minutes = classMinutes(o);
     if (endText !== undefined && minutes !== undefined)
       throw new UsageError('Zadaj --minutes alebo --end, nie oboje.');
     const mode = oneOf(o, 'mode', ['live', 'video', 'none']);
     const videoStart = oneOf(o, 'video-start', ['manual', 'auto', 'none']);
-    const video = text(o, 'video');
-    if (video !== undefined && video !== 'none' && !/^(youtube:.+|file:.+)$/.test(video)) {
-      throw new UsageError('--video má tvar youtube:ID alebo file:NÁZOV_SÚBORU, alebo none.');
-    }
+    const videoText = text(o, 'video');
+    const video = videoText === undefined ? undefined : videoReference(videoText, true);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail && trainerEmail !== 'none' ? await userId(db, trainerEmail) : null;
     // Each option changes only its own column; "none" clears an optional one.
-    await db.query(
-      `update class_sessions set
-         title = coalesce($2, title),
-         starts_at = case when $3::text is null then starts_at else ${TIME_SQL(3)} end,
-         ends_at = case
-           when $4::text is not null then ${TIME_SQL(4)}
-           when $5::int is not null then (case when $3::text is null then starts_at else ${TIME_SQL(3)} end)
-             + make_interval(mins => $5::int)
-           when $3::text is not null then ${TIME_SQL(3)} + (ends_at - starts_at)
-           else ends_at end,
-         karven_goal_points = coalesce($6, karven_goal_points),
-         karven_mode = case when $7::text is null then karven_mode else nullif($7, 'none') end,
-         video = case when $8::text is null then video else nullif($8, 'none') end,
-         video_start = case when $9::text is null then video_start else nullif($9, 'none') end,
-         trainer_id = case when $10::boolean then $11::uuid else trainer_id end
-       where id = $1`,
-      [
-        found.rows[0].id,
-        text(o, 'title') ?? null,
-        startText === undefined ? null : timeParam(startText),
-        endText === undefined ? null : timeParam(endText),
-        minutes ?? null,
-        int(o, 'goal') ?? null,
-        mode ?? null,
-        video ?? null,
-        videoStart ?? null,
-        trainerEmail !== undefined,
-        trainer,
-      ],
-    );
+    const timesGiven = startText !== undefined || endText !== undefined || minutes !== undefined;
+    await db.transaction(async (tx) => {
+      // The class's times after the change, judged before anything is stored.
+      const { rows } = await tx.query<ClassTimes>(
+        `select case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
+           case
+             when $3::text is not null then ${TIME_SQL(3)}
+             when $4::int is not null then (case when $2::text is null then starts_at else ${TIME_SQL(2)} end)
+               + make_interval(mins => $4::int)
+             when $2::text is not null then ${TIME_SQL(2)} + (ends_at - starts_at)
+             else ends_at end as ends_at
+         from class_sessions where id = $1 for update`,
+        [
+          found.rows[0].id,
+          startText === undefined ? null : timeParam(startText),
+          endText === undefined ? null : timeParam(endText),
+          minutes ?? null,
+        ],
+      );
+      if (timesGiven) checkClassTimes(rows[0], o, io, startText !== undefined);
+      await tx.query(
+        `update class_sessions set
+           title = coalesce($2, title),
+           starts_at = $3::timestamptz,
+           ends_at = $4::timestamptz,
+           karven_goal_points = coalesce($5, karven_goal_points),
+           karven_mode = case when $6::text is null then karven_mode else nullif($6, 'none') end,
+           video = case when $7::text is null then video else nullif($7, 'none') end,
+           video_start = case when $8::text is null then video_start else nullif($8, 'none') end,
+           trainer_id = case when $9::boolean then $10::uuid else trainer_id end
+         where id = $1`,
+        [
+          found.rows[0].id,
+          text(o, 'title') ?? null,
+          rows[0].starts_at.toISOString(),
+          rows[0].ends_at.toISOString(),
+          int(o, 'goal') ?? null,
+          mode ?? null,
+          video ?? null,
+          videoStart ?? null,
+          trainerEmail !== undefined,
+          trainer,
+        ],
+      );
+    });
     io.out('Hodina je upravená.');
   },
 
@@ -660,6 +806,7 @@ function explain(error: unknown): string {
     return `Dátový priečinok práve používa bežiaci server (proces ${error.holderPid}) – zastav ho, alebo nastav DATABASE_URL na databázový server.`;
   }
   if (error instanceof DataFolderError) return error.message;
+  if (error instanceof DiskFullError) return `${error.message} – uvoľni miesto a skús to znova.`;
   const code = (error as { code?: unknown })?.code;
   if (code === '23505') return 'Taký záznam už existuje.';
   if (code === '23503')
@@ -685,17 +832,28 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     io.out(HELP);
     return 0;
   }
-  const command = commands[words.slice(0, 2).join(' ')];
-  if (!command || words.length > 2) {
+  const name = words.slice(0, 2).join(' ');
+  if (!isCommandName(name) || words.length > 2) {
     io.err(`Neznámy príkaz: ${words.join(' ')}. Pomoc: npm run admin -- --help`);
+    return 2;
+  }
+  const foreign = foreignOption(name, options);
+  if (foreign !== undefined) {
+    io.err(`Príkaz ${name} nemá voľbu --${foreign}. Pomoc: npm run admin -- --help`);
     return 2;
   }
   let db: Database | undefined;
   try {
-    const { databaseUrl, dataDir } = databaseFromEnv(io.env);
-    db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir });
+    const { databaseUrl, dataDir, diskReserveBytes } = databaseFromEnv(io.env);
+    // A mistyped folder would otherwise become a new, empty club.
+    if (!databaseUrl && !options.create && !existsSync(join(dataDir, 'pg', 'PG_VERSION'))) {
+      throw new UsageError(
+        `V priečinku ${resolve(dataDir)} nie je databáza KARVEN (skontroluj KARVEN_DATA_DIR); novú založí voľba --create.`,
+      );
+    }
+    db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir }, { diskReserveBytes });
     await migrate(db);
-    await command(db, options, io);
+    await commands[name](db, options, io);
     return 0;
   } catch (error) {
     io.err(explain(error));

@@ -15,6 +15,22 @@ export class ApiError extends Error {
   }
 }
 
+export const DISK_FULL_MESSAGE = 'Disk servera je plný';
+
+/** A write refused because the database's disk has no room: clients may retry later, nothing stored was lost. */
+export class DiskFullError extends ApiError {
+  constructor() {
+    super(503, 'DISK_FULL', DISK_FULL_MESSAGE, null, 'Uvoľnite miesto na disku servera.');
+  }
+}
+
+/** The embedded database died and was not opened again; the reason (it names server folders) stays in the log. */
+export class DatabaseLostError extends ApiError {
+  constructor(readonly reason: string) {
+    super(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
+  }
+}
+
 interface DatabaseErrorLike {
   code: string;
   message: string;
@@ -73,6 +89,7 @@ export function databaseErrorReply(error: unknown, anonymous: boolean, fromQuery
   if (code === '42501') return new ApiError(anonymous ? 401 : 403, code, message);
   if (code === '23505' || code === '23503') return new ApiError(409, code, message);
   if (code.startsWith('22') || code.startsWith('23')) return new ApiError(400, code, message);
+  if (code === '53100') return new DiskFullError();
   if (code === '40001' || code === '40P01')
     return new ApiError(503, code, 'Databáza je zaneprázdnená, skúste to znova.');
   // The statement time-out: the server is fine, this request was too heavy or the database too busy.

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { workerBudget } from './cluster';
 import type { Queryable } from './db';
 import { freshTestDatabase, testDatabaseKind } from './test-database';
+import { until } from './test-wait';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const PASSWORD = 'demo-heslo-123';
@@ -37,15 +38,6 @@ function childrenOf(pid: number): number[] {
     .split('\n')
     .filter((line) => line.includes('cluster-worker'))
     .map((line) => Number(line.trim().split(/\s+/)[0]));
-}
-
-async function until<T>(probe: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
-  for (let i = 0; i < 600; i++) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 describe.skipIf(testDatabaseKind() === 'pglite')('the gateway on PostgreSQL in several processes', () => {

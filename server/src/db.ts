@@ -4,6 +4,8 @@ import { parse, PGlite, protocol, types, type PGliteOptions } from '@electric-sq
 import pg from 'pg';
 import { checkDatabaseFolder, DataFolderError, fileProblem } from './data-folder';
 import { lockDataDir } from './data-lock';
+import { ApiError, DatabaseLostError, DISK_FULL_MESSAGE, DiskFullError } from './api-error';
+import { DEFAULT_DISK_RESERVE_BYTES, diskIsFull, freeBytesIn, isDiskFullError } from './disk-space';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -76,6 +78,8 @@ function writeStatement(
 /** The outcome of `tryExclusive`: whether this process held the lock and ran the work. */
 export type Exclusive<T> = { ran: true; value: T } | { ran: false };
 
+export type DatabaseHealth = { ok: true } | { ok: false; reason: string };
+
 /** Connections each process keeps to a PostgreSQL server. */
 export const POSTGRES_POOL_SIZE = 10;
 
@@ -104,6 +108,8 @@ export interface Database extends Queryable {
    * `{ ran: false }` at once when another one holds it. PGlite belongs to one process, which always holds it.
    */
   tryExclusive<T>(name: string, fn: () => Promise<T>): Promise<Exclusive<T>>;
+  /** Whether the database takes writes now; when it does not, the reason in one line. */
+  health(): DatabaseHealth;
   close(): Promise<void>;
 }
 
@@ -144,10 +150,40 @@ function firstError(messages: unknown[]): Error | undefined {
   return messages.find((m): m is Error => m instanceof protocol.messages.DatabaseError);
 }
 
-/** Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests). */
-export async function openPglite(dataDir?: string): Promise<Database> {
+export interface EmbeddedOptions {
+  /** Free space below which the database takes no more writes (`DEFAULT_DISK_RESERVE_BYTES` when absent). */
+  diskReserveBytes?: number;
+  /** How often the free space is looked at; every second when absent. */
+  diskCheckMs?: number;
+  /** Free bytes in the data folder's file system; statfs when absent. */
+  freeBytes?: (dir: string) => Promise<number>;
+  /** Called once when the database died and could not be opened again from its folder, with the reason. */
+  onLost?: (reason: string) => void;
+}
+
+/** The database's own word that its session is over: PostgreSQL would restart the backend here. */
+function endsSession(error: unknown): boolean {
+  const severity = (error as { severity?: unknown })?.severity;
+  return severity === 'PANIC' || severity === 'FATAL' || error instanceof WebAssembly.RuntimeError;
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
+
+/**
+ * Embedded PostgreSQL in a data folder (or in memory when dataDir is undefined, for tests).
+ *
+ * A full disk must not take the server down. Below the reserve of free space every transaction runs read only, so
+ * reads go on and writes are refused with `DiskFullError` before they touch the disk; writes come back once there is
+ * room again. A write that still meets a full disk is refused the same way. When PGlite's session dies (a failed WAL
+ * write is a PANIC) the instance is never called again, since its next call would spin for good: the database is
+ * opened again from its folder, which replays what was committed, or, when that fails too, `onLost` is told why.
+ */
+export async function openPglite(dataDir?: string, options: EmbeddedOptions = {}): Promise<Database> {
   let unlock = () => {};
-  let db: PGlite;
+  let open: () => Promise<PGlite>;
+  let pgDir: string | undefined;
   if (dataDir) {
     try {
       mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -155,75 +191,180 @@ export async function openPglite(dataDir?: string): Promise<Database> {
       throw fileProblem(`Dátový priečinok ${resolve(dataDir)}`, error);
     }
     unlock = lockDataDir(dataDir);
-    const pgDir = resolve(dataDir, 'pg');
+    const folder = (pgDir = resolve(dataDir, 'pg'));
+    open = () => PGlite.create(folder, pgliteOptions);
     try {
-      checkDatabaseFolder(pgDir);
-      db = await PGlite.create(pgDir, pgliteOptions);
+      checkDatabaseFolder(folder);
     } catch (error) {
       unlock();
-      if (error instanceof DataFolderError) throw error;
-      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      throw new DataFolderError(`Databázu v ${pgDir} sa nepodarilo otvoriť: ${reason}`, { cause: error });
+      throw error;
     }
   } else {
-    db = await PGlite.create(pgliteOptions);
+    open = () => PGlite.create(pgliteOptions);
   }
+  let db: PGlite;
+  try {
+    db = await open();
+  } catch (error) {
+    unlock();
+    if (pgDir === undefined) throw error;
+    throw new DataFolderError(`Databázu v ${pgDir} sa nepodarilo otvoriť: ${firstLine(error)}`, {
+      cause: error,
+    });
+  }
+
   const enqueue = createQueue();
+  // PGlite is one session for the whole life of the instance.
+  let prepared = new PreparedNames();
+  let lost: string | null = null;
+  let diskFull = false;
+  const reserve = options.diskReserveBytes ?? DEFAULT_DISK_RESERVE_BYTES;
+  const freeBytes = options.freeBytes ?? freeBytesIn;
+
+  /** The instance to call, never a dead one. */
+  const live = (): PGlite => {
+    if (lost !== null) throw new DatabaseLostError(lost);
+    return db;
+  };
+
+  async function reopen(cause: unknown): Promise<void> {
+    const reason = isDiskFullError(cause)
+      ? `${DISK_FULL_MESSAGE}: databáza v ${pgDir ?? 'pamäti'} zlyhala (${firstLine(cause)})`
+      : `Databáza v ${pgDir ?? 'pamäti'} zlyhala: ${firstLine(cause)}`;
+    lost = reason;
+    if (pgDir === undefined) return options.onLost?.(reason);
+    try {
+      db = await open();
+      prepared = new PreparedNames();
+      if (diskFull) await db.exec('set default_transaction_read_only = on');
+      lost = null;
+    } catch (error) {
+      lost = `${reason}; znova sa otvoriť nedala: ${firstLine(error)}`;
+      options.onLost?.(lost);
+    }
+  }
+
+  /** Turns what went wrong into the refusal a caller sees; a dead session is replaced before the next call. */
+  async function failure(error: unknown): Promise<unknown> {
+    if (error instanceof ApiError) return error;
+    const full = isDiskFullError(error) || (diskFull && (error as { code?: unknown })?.code === '25006');
+    if (endsSession(error)) await reopen(error);
+    if (full) {
+      if (!diskFull) void setDiskFull(true);
+      return new DiskFullError();
+    }
+    return lost !== null ? new DatabaseLostError(lost) : error;
+  }
+
+  const guarded = <T>(work: () => Promise<T>): Promise<T> =>
+    work().catch(async (error: unknown) => {
+      throw await failure(error);
+    });
+
+  async function setDiskFull(full: boolean): Promise<void> {
+    diskFull = full;
+    await enqueue(() =>
+      guarded(() => live().exec(`set default_transaction_read_only = ${full ? 'on' : 'off'}`)),
+    ).catch(() => undefined);
+  }
+
+  let checking = false;
+  const checkDisk = async () => {
+    if (checking || lost !== null || !dataDir) return;
+    checking = true;
+    try {
+      const full = diskIsFull(await freeBytes(dataDir), reserve, diskFull);
+      if (full !== diskFull) await setDiskFull(full);
+    } catch {
+      // A folder that cannot be looked at says nothing about its space; the database's own errors still count.
+    } finally {
+      checking = false;
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  if (dataDir) {
+    await checkDisk();
+    timer = setInterval(() => void checkDisk(), options.diskCheckMs ?? 1000);
+    timer.unref();
+  }
+
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
-  const outer = wrap(db);
-  // PGlite is one session for the whole life of the database.
-  const prepared = new PreparedNames();
-  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T> =>
-    enqueue(() =>
-      db.transaction(async (raw) => {
-        const tx = wrap(raw);
-        if (opening) await tx.query(opening.sql, opening.params);
-        return fn(tx);
+    query: <T>(sql: string, params: unknown[] = []) =>
+      guarded(async () => {
+        const r = await q.query<T>(sql, params);
+        return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
       }),
-    );
+    exec: (sql: string) => guarded(async () => void (await q.exec(sql))),
+  });
+  // Always the current instance: a replaced one is never called again.
+  const current: Queryable = {
+    query: (sql, params) => wrap(live()).query(sql, params),
+    exec: (sql) => wrap(live()).exec(sql),
+  };
+  // Begin and end by hand: PGlite's own transaction would send a rollback to a session that died.
+  const transaction = <T>(fn: (tx: Queryable) => Promise<T>, opening?: Statement): Promise<T> =>
+    enqueue(async () => {
+      const session = live();
+      const tx = wrap(session);
+      await tx.exec('begin');
+      try {
+        if (opening) await tx.query(opening.sql, opening.params);
+        const result = await fn(tx);
+        await tx.exec('commit');
+        return result;
+      } catch (error) {
+        if (lost === null && session === db) await session.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+    });
   return {
     kind: 'pglite',
     describe: dataDir ? `PGlite (embedded) in ${dataDir}` : 'PGlite (in memory)',
-    query: (sql, params) => enqueue(() => outer.query(sql, params)),
-    exec: (sql) => enqueue(() => outer.exec(sql)),
+    query: (sql, params) => enqueue(() => current.query(sql, params)),
+    exec: (sql) => enqueue(() => current.exec(sql)),
     transaction,
     transactionWith: <T>(opening: Statement, statement: Statement) =>
-      enqueue(async () => {
-        const { serialize } = protocol;
-        const parts: Uint8Array[] = [];
-        const writer: ProtocolWriter = {
-          parse: (m) => parts.push(serialize.parse(m)),
-          close: (m) => parts.push(serialize.close(m)),
-          bind: (m) => parts.push(serialize.bind(m)),
-          describe: (m) => parts.push(serialize.describe(m)),
-          execute: (m) => parts.push(serialize.execute(m)),
-        };
-        const steps = prepared.plan([opening, statement]);
-        for (const step of steps) writeStatement(writer, step);
-        parts.push(serialize.sync());
-        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-        parts.reduce((at, p) => (message.set(p, at), at + p.length), 0);
-        const { messages } = await db.execProtocol(message, { throwOnError: false });
-        const error = firstError(messages);
-        if (error) throw error;
-        prepared.parsed(steps);
-        const results = parse.parseResults(messages, db.parsers);
-        const r = results[results.length - 1];
-        return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-      }),
+      enqueue(() =>
+        guarded(async () => {
+          const session = live();
+          const { serialize } = protocol;
+          const parts: Uint8Array[] = [];
+          const writer: ProtocolWriter = {
+            parse: (m) => parts.push(serialize.parse(m)),
+            close: (m) => parts.push(serialize.close(m)),
+            bind: (m) => parts.push(serialize.bind(m)),
+            describe: (m) => parts.push(serialize.describe(m)),
+            execute: (m) => parts.push(serialize.execute(m)),
+          };
+          const names = prepared;
+          const steps = names.plan([opening, statement]);
+          for (const step of steps) writeStatement(writer, step);
+          parts.push(serialize.sync());
+          const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+          parts.reduce((at, p) => (message.set(p, at), at + p.length), 0);
+          const { messages } = await session.execProtocol(message, { throwOnError: false });
+          const error = firstError(messages);
+          if (error) throw error;
+          names.parsed(steps);
+          const results = parse.parseResults(messages, session.parsers);
+          const r = results[results.length - 1];
+          return { rows: r.rows as T[], fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+        }),
+      ),
     async tryExclusive<T>(_name: string, fn: () => Promise<T>): Promise<Exclusive<T>> {
       return { ran: true, value: await fn() };
     },
+    health: () =>
+      lost !== null
+        ? { ok: false, reason: lost }
+        : diskFull
+          ? { ok: false, reason: DISK_FULL_MESSAGE }
+          : { ok: true },
     async close() {
-      await enqueue(() => db.close());
+      clearInterval(timer);
+      await enqueue(async () => {
+        if (lost === null) await db.close();
+      });
       unlock();
     },
   };
@@ -396,11 +537,16 @@ export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): 
           await client.query('select pg_advisory_unlock(hashtextextended($1, 0))', [name]).catch(broken);
         }
       }),
+    // The server's own disk and restarts are the server's: each request's error tells of them.
+    health: () => ({ ok: true }),
     close: () => pool.end(),
   };
 }
 
 /** The database the settings ask for: PostgreSQL when DATABASE_URL is set, else PGlite in the data folder. */
-export function openDatabase(env: { DATABASE_URL?: string; dataDir?: string }): Promise<Database> {
-  return env.DATABASE_URL ? openPostgres(env.DATABASE_URL) : openPglite(env.dataDir);
+export function openDatabase(
+  env: { DATABASE_URL?: string; dataDir?: string },
+  embedded: EmbeddedOptions = {},
+): Promise<Database> {
+  return env.DATABASE_URL ? openPostgres(env.DATABASE_URL) : openPglite(env.dataDir, embedded);
 }

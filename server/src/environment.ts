@@ -73,6 +73,13 @@ const databaseFields = {
       ),
   ),
   KARVEN_DATA_DIR: setting(z.string()),
+  KARVEN_DISK_RESERVE_MB: setting(
+    wholeNumber(
+      0,
+      1_000_000,
+      'KARVEN_DISK_RESERVE_MB must be a whole number of megabytes from 0 to 1000000.',
+    ),
+  ),
 };
 
 const smtpFields = {
@@ -156,9 +163,21 @@ export function smtpSettingsFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | unde
 }
 
 /** Which database to open: PostgreSQL when DATABASE_URL is set, else the embedded one in the data folder. */
-export function databaseFromEnv(env: NodeJS.ProcessEnv): { databaseUrl?: string; dataDir: string } {
+export function databaseFromEnv(env: NodeJS.ProcessEnv): {
+  databaseUrl?: string;
+  dataDir: string;
+  diskReserveBytes?: number;
+} {
   const parsed = parse(databaseFields, env);
-  return { databaseUrl: parsed.DATABASE_URL, dataDir: parsed.KARVEN_DATA_DIR ?? DEFAULT_DATA_DIR };
+  return {
+    databaseUrl: parsed.DATABASE_URL,
+    dataDir: parsed.KARVEN_DATA_DIR ?? DEFAULT_DATA_DIR,
+    diskReserveBytes: reserveBytes(parsed.KARVEN_DISK_RESERVE_MB),
+  };
+}
+
+function reserveBytes(megabytes: number | undefined): number | undefined {
+  return megabytes === undefined ? undefined : megabytes * 1024 * 1024;
 }
 
 /** The start options from the environment; secrets stay in the environment or the data folder and are never printed. */
@@ -181,5 +200,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     lateSaveDays: parsed.KARVEN_LATE_SAVE_DAYS,
     statementTimeoutMs: parsed.KARVEN_STATEMENT_TIMEOUT_MS,
     workers: parsed.KARVEN_WORKERS,
+    diskReserveBytes: reserveBytes(parsed.KARVEN_DISK_RESERVE_MB),
   };
 }

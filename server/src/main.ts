@@ -9,7 +9,12 @@ import type { StartOptions } from './server';
  * SIGINT/SIGTERM.
  */
 export async function runMain(options: StartOptions = optionsFromEnv(process.env)): Promise<void> {
-  const server = await startGateway(options);
+  // A database that died and could not be opened again serves nothing: end so that a supervisor starts anew.
+  const onDatabaseLost = (reason: string) => {
+    console.error(`KARVEN skončil: ${reason}`);
+    process.exit(1);
+  };
+  const server = await startGateway({ onDatabaseLost, ...options });
   const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.describe}`];
   if (server.processes > 1) lines.push(`Procesy servera: ${server.processes}`);
   if (server.demoLogins.length > 0) {

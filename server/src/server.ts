@@ -77,6 +77,13 @@ export interface StartOptions {
   workers?: number;
   /** The database is migrated (and seeded) and the settings are given: a further process of one gateway. */
   prepared?: boolean;
+  /** Free space the embedded database keeps on its disk: below it writes answer 503; 64 MiB when absent. */
+  diskReserveBytes?: number;
+  /**
+   * Called once when the embedded database died and could not be opened again from its folder, with the reason in
+   * one line: nothing is served any more, so the process should end and be started anew.
+   */
+  onDatabaseLost?: (reason: string) => void;
 }
 
 export interface RunningServer {
@@ -207,10 +214,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log,
   );
 
-  const db = await openDatabase({
-    DATABASE_URL: options.databaseUrl,
-    dataDir: options.memory ? undefined : dataDir,
-  });
+  const db = await openDatabase(
+    { DATABASE_URL: options.databaseUrl, dataDir: options.memory ? undefined : dataDir },
+    { diskReserveBytes: options.diskReserveBytes, onLost: options.onDatabaseLost },
+  );
   let server: ServerType | null = null;
   try {
     const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, demoPassword, log);
@@ -227,7 +234,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
       return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
     });
-    app.get('/health', (c) => c.json({ ok: true }));
+    app.get('/health', (c) => {
+      const health = db.health();
+      return health.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: health.reason }, 503);
+    });
 
     // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
     const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>

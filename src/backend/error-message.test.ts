@@ -24,6 +24,7 @@ describe('errorMessage', () => {
     ['NICKNAME_NOT_VISIBLE', 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
     ['INVALID_SENSOR_NAME', 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
     ['SOLO_DAILY_LIMIT', 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
+    ['Disk servera je plný', 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
     ['Failed to fetch', 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.'],
