@@ -245,6 +245,32 @@ describe('npm run admin', () => {
     expect(straps).toEqual([{ email: 'b@solvik.sk' }]);
   });
 
+  test('takes a strap as the same strap under another form of its device number', async () => {
+    await admin(['user', 'add', '--email', 'c@solvik.sk', '--name', 'C'], { password: 'heslo-c-123' });
+    await admin(['user', 'add', '--email', 'd@solvik.sk', '--name', 'D'], { password: 'heslo-d-123' });
+    expect((await admin(['strap', 'set', '--email', 'c@solvik.sk', '--name', 'HW9 20901'])).code).toBe(0);
+    const refused = await admin(['strap', 'set', '--email', 'd@solvik.sk', '--name', 'ANT+ pás 20901']);
+    expect(refused).toMatchObject({
+      code: 1,
+      err: 'Pás ANT+ pás 20901 má c@solvik.sk; s --force ho presunieš.',
+    });
+    const moved = await admin([
+      'strap',
+      'set',
+      '--email',
+      'd@solvik.sk',
+      '--name',
+      'ANT+ pás 20901',
+      '--force',
+    ]);
+    expect(moved.code).toBe(0);
+    const straps = await peek<{ email: string; display_name: string }>(
+      `select u.email, s.display_name from hr_live_sensors s join auth.users u on u.id = s.client_id
+       where s.display_name like '%20901'`,
+    );
+    expect(straps).toEqual([{ email: 'd@solvik.sk', display_name: 'ANT+ pás 20901' }]);
+  });
+
   test('changes the room screen settings and clears the app address with an empty value', async () => {
     await admin(['lobby', 'set', '--lead', '10', '--app-url', 'https://klub.example.sk/app']);
     await admin(['lobby', 'set', '--results', '4']);

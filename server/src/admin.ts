@@ -699,16 +699,13 @@ const commands: Record<CommandName, Command> = {
     await db.transaction(async (tx) => {
       const holder = await tx.query<{ email: string }>(
         `select u.email from hr_live_sensors s join auth.users u on u.id = s.client_id
-         where s.active and karven_sensor_key(s.display_name) = karven_sensor_key($1) and s.client_id <> $2`,
+         where s.active and karven_same_strap(s.display_name, $1) and s.client_id <> $2`,
         [name, client],
       );
       if (holder.rows.length > 0 && !o.force) {
         throw new UsageError(`Pás ${name} má ${holder.rows[0].email}; s --force ho presunieš.`);
       }
-      await tx.query(
-        `delete from hr_live_sensors where karven_sensor_key(display_name) = karven_sensor_key($1)`,
-        [name],
-      );
+      await tx.query(`delete from hr_live_sensors where karven_same_strap(display_name, $1)`, [name]);
       await tx.query(`delete from hr_live_sensors where client_id = $1`, [client]);
       await tx.query(`insert into hr_live_sensors (client_id, display_name) values ($1, $2)`, [client, name]);
     });
