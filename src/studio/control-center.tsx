@@ -205,7 +205,9 @@ export function ControlCenter(props: ControlCenterProps) {
           <p>
             {antStatus === 'driver'
               ? 'ANT+ kľúč je zapojený, ale Windows ho nepustí – nainštaluj mu raz ovládač WinUSB cez program Zadig.'
-              : `ANT+ USB kľúč nie je pripojený. Zapoj ho do počítača${connectStick ? ' a stlač „Pripojiť ANT+ kľúč“' : ''}.`}
+              : antStatus === 'silent'
+                ? 'ANT+ kľúč neodpovedá – skúšam znova. Ak to trvá dlho, vytiahni ho a znova zapoj.'
+                : `ANT+ USB kľúč nie je pripojený. Zapoj ho do počítača${connectStick ? ' a stlač „Pripojiť ANT+ kľúč“' : ''}.`}
           </p>
           {connectStick && (
             <button type="button" className="desk-button" onClick={connect}>

@@ -138,6 +138,7 @@ describe('chips and pills', () => {
   it.each([
     ['ant', 'live', 'ANT+ OK', 'good'],
     ['ant', 'driver', 'ANT+ ovládač', 'bad'],
+    ['ant', 'silent', 'ANT+ neodpovedá', 'bad'],
     ['ant', 'starting', 'ANT+ …', 'neutral'],
     ['ant', 'no-stick', 'ANT+ chýba', 'bad'],
     ['none', 'live', 'Bez snímačov', 'neutral'],

@@ -114,6 +114,7 @@ export function statusPill(via: Transport, antStatus: string): { text: string; t
   if (via === 'ble') return { text: 'Bluetooth', tone: 'good' };
   if (antStatus === 'live') return { text: 'ANT+ OK', tone: 'good' };
   if (antStatus === 'driver') return { text: 'ANT+ ovládač', tone: 'bad' };
+  if (antStatus === 'silent') return { text: 'ANT+ neodpovedá', tone: 'bad' };
   if (antStatus === 'starting') return { text: 'ANT+ …', tone: 'neutral' };
   return { text: 'ANT+ chýba', tone: 'bad' };
 }

@@ -434,6 +434,7 @@ const ANT_LINES: Record<string, string> = {
   live: 'ANT+ kľúč je pripojený a počúva snímače v okolí.',
   starting: 'Spúšťam ANT+ kľúč…',
   'no-stick': 'ANT+ USB kľúč nie je zapojený. Zapoj ho (ideálne cez predlžovací kábel).',
+  silent: 'ANT+ kľúč neodpovedá – skúšam ho znova spustiť. Ak to trvá dlho, vytiahni ho a znova zapoj.',
   driver:
     'ANT+ kľúč je zapojený, ale Windows k nemu nepustí appku. Nainštaluj mu ovládač WinUSB cez program Zadig (návod v README).',
 };
