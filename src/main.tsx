@@ -22,7 +22,9 @@ import { browserSpeech } from './platform/speech';
 import { browserVibrate } from './platform/vibration';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
-import { AppRoot } from './studio/app-root';
+import { App } from './app/app';
+import { Outbox } from './backend/outbox';
+import { ResultSaver } from './studio/saving/result-saver';
 import { deskSensors } from './studio/desk-sensors';
 import { after } from './platform/scheduler';
 import { sensorEnvOf } from './sensors/sensor-env';
@@ -42,6 +44,15 @@ const backend = createBackend({
   now: platform.scheduler.now,
   timeouts: settings.timeouts,
 });
+// The device's trainings not saved yet, and the saver that hands every finished training to them.
+const outbox = new Outbox({
+  store: platform.outbox,
+  send: (request) => backend.sendSave(request),
+  errorMessage: (error) => backend.errorMessage(error),
+  scheduler: platform.scheduler,
+  connectivity: platform.connectivity,
+});
+const saver = new ResultSaver(outbox, platform.scheduler);
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const desk = {
   sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.now)),
@@ -90,21 +101,25 @@ if (root) {
       {startup.gallery ? (
         <GalleryPage clock={platform.scheduler.now} />
       ) : (
-        <AppRoot
-          backend={backend}
-          platform={platform}
+        <App
+          services={{
+            backend,
+            platform,
+            outbox,
+            saver,
+            desk,
+            memberPlatform,
+            trainingExtras: extras,
+            manualSetup: {
+              sensors: desk.sensors,
+              now: platform.scheduler.now,
+              after: (ms, run) => after(platform.scheduler, ms, run),
+              confirm: platform.dialogs.confirm,
+            },
+          }}
           startup={startup.flags}
           demoConfig={demoConfig}
           roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
-          trainingExtras={extras}
-          desk={desk}
-          memberPlatform={memberPlatform}
-          manualSetup={{
-            sensors: desk.sensors,
-            now: platform.scheduler.now,
-            after: (ms, run) => after(platform.scheduler, ms, run),
-            confirm: platform.dialogs.confirm,
-          }}
         />
       )}
     </StrictMode>,
