@@ -4,6 +4,8 @@ import globals from 'globals';
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/test-setup.ts'];
 const screens = ['training', 'studio', 'member'];
+// The shell draws the screens; nothing below it reaches up into it.
+const upper = [...screens, 'app'];
 
 const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no React.' }];
 // The fakes serve tests (and the E2E init script, which is built from platform/fake itself).
@@ -64,7 +66,8 @@ const clockAndDom = [
 const layer = (folder, forbidden, extra = []) => {
   const patterns = [
     ...forbidden.map((name) => ({
-      regex: `(^|/)${name}(/|$)`,
+      // Our own folders, reached by relative paths; a package of the same name (`@capacitor/app`) is no folder of ours.
+      regex: `^\\.{1,2}/(.*/)?${name}(/|$)`,
       message: `src/${folder} must not import from src/${name} (see the dependency direction in README).`,
     })),
     ...extra,
@@ -112,17 +115,19 @@ export default tseslint.config(
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: noFakes }] },
   },
-  ...layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
-  ...layer('sensors', ['backend', 'ui', ...screens], noReact),
-  ...layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
+  ...layer('model', ['sensors', 'backend', 'platform', 'ui', ...upper], noReact),
+  ...layer('sensors', ['backend', 'ui', ...upper], noReact),
+  ...layer('platform', ['sensors', 'backend', 'ui', ...upper], noReact),
   // The web form of the desktop bridge drives the ANT stick, and the fakes build the sensors' test world on it.
-  ...layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
-  ...layer('platform/fake', ['backend', 'ui', ...screens], noReact),
-  ...layer('backend', ['sensors', 'ui', ...screens], noReact),
-  ...layer('ui', ['platform', 'sensors', 'backend', ...screens]),
-  ...layer('training', ['studio', 'member']),
-  ...layer('member', ['studio']),
-  ...layer('studio', []),
+  ...layer('platform/desktop', ['backend', 'ui', ...upper], noReact),
+  ...layer('platform/fake', ['backend', 'ui', ...upper], noReact),
+  ...layer('backend', ['sensors', 'ui', ...upper], noReact),
+  ...layer('ui', ['platform', 'sensors', 'backend', ...upper]),
+  // Each screen folder stands alone; the shell in src/app is what puts them together.
+  ...layer('training', ['studio', 'member', 'app']),
+  ...layer('member', ['studio', 'app']),
+  ...layer('studio', ['training', 'member', 'app']),
+  ...layer('app', []),
   // Globals of the device: only src/platform reads them.
   {
     files: ['src/**/*.{ts,tsx}'],
