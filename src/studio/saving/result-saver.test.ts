@@ -358,6 +358,19 @@ describe('a class started by the room screen', () => {
     expect(lastBar()).toBe('Výsledky uložené (5) – pulzy sú v rebríčku.');
   });
 
+  it('a retry by hand while a quick retry waits is a second attempt; its success ends the quick retries', async () => {
+    const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(4);
+    const { finish, send, retry, lastBar } = await setup(answers);
+    finish(roomClass, 50 * MIN);
+    await vi.advanceTimersByTimeAsync(1000);
+    retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastBar()).toBe('Výsledky uložené (4) – pulzy sú v rebríčku.');
+    await vi.advanceTimersByTimeAsync(10 * FAST_RETRY_MS);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(lastBar()).toBe('Výsledky uložené (4) – pulzy sú v rebríčku.');
+  });
+
   it('after the training is left, attempts go on but no longer touch the screen', async () => {
     const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(3);
     const { finish, send, leave, bars, leaveTraining, outbox } = await setup(answers);
