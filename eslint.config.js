@@ -4,6 +4,8 @@ import globals from 'globals';
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-kit.{ts,tsx}', 'src/test-setup.ts'];
 const screens = ['training', 'studio', 'member'];
+// The shell draws the screens; nothing below it reaches up into it.
+const upper = [...screens, 'app'];
 
 const noReact = [{ regex: '^react(-dom)?(/|$)', message: 'This layer has no React.' }];
 // The fakes serve tests (and the E2E init script, which is built from platform/fake itself).
@@ -96,7 +98,8 @@ const clockAndDom = [
 const layer = (folder, forbidden, extra = []) => {
   const patterns = [
     ...forbidden.map((name) => ({
-      regex: `(^|/)${name}(/|$)`,
+      // Our own folders, reached by relative paths; a package of the same name (`@capacitor/app`) is no folder of ours.
+      regex: `^\\.{1,2}/(.*/)?${name}(/|$)`,
       message: `src/${folder} must not import from src/${name} (see the dependency direction in README).`,
     })),
     ...extra,
@@ -144,17 +147,17 @@ export default tseslint.config(
     ignores: TESTS,
     rules: { 'no-restricted-imports': ['error', { patterns: noFakes }] },
   },
-  ...layer('model', ['sensors', 'backend', 'platform', 'ui', ...screens], noReact),
-  ...layer('sensors', ['backend', 'ui', ...screens], noReact),
-  ...layer('platform', ['sensors', 'backend', 'ui', ...screens], noReact),
+  ...layer('model', ['sensors', 'backend', 'platform', 'ui', ...upper], noReact),
+  ...layer('sensors', ['backend', 'ui', ...upper], noReact),
+  ...layer('platform', ['sensors', 'backend', 'ui', ...upper], noReact),
   // The web form of the desktop bridge drives the ANT stick, and the fakes build the sensors' test world on it.
-  ...layer('platform/desktop', ['backend', 'ui', ...screens], noReact),
-  ...layer('platform/fake', ['backend', 'ui', ...screens], noReact),
-  ...layer('backend', ['sensors', 'ui', ...screens], noReact),
+  ...layer('platform/desktop', ['backend', 'ui', ...upper], noReact),
+  ...layer('platform/fake', ['backend', 'ui', ...upper], noReact),
+  ...layer('backend', ['sensors', 'ui', ...upper], noReact),
   // Widgets take their services as props; of the platform they name only the Scheduler's type.
   ...layer(
     'ui',
-    ['sensors', 'backend', ...screens],
+    ['sensors', 'backend', ...upper],
     [
       {
         regex: '(^|/)platform/(?!scheduler$|fake/fake-scheduler$)',
@@ -163,10 +166,11 @@ export default tseslint.config(
       },
     ],
   ),
-  ...layer('training', ['studio', 'member']),
-  ...layer('member', ['studio']),
-  ...layer('studio', []),
-  // Globals of the device, timers and clocks: only src/platform reads them.
+  // Each screen folder stands alone; the shell in src/app is what puts them together.
+  ...layer('training', ['studio', 'member', 'app']),
+  ...layer('member', ['studio', 'app']),
+  ...layer('studio', ['training', 'member', 'app']),
+  ...layer('app', []),
   // Timers and clocks: only src/platform reads them. Tests drive time with the fake scheduler.
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -175,6 +179,7 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...clockSyntax],
     },
   },
+  // Globals of the device: only src/platform reads them.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'src/platform/**'],

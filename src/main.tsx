@@ -17,7 +17,9 @@ import { loadDataUrl } from './platform/share';
 import { createTrainingExtras } from './member/solo-kit';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
-import { AppRoot } from './studio/app-root';
+import { App } from './app/app';
+import { Outbox } from './backend/outbox';
+import { ResultSaver } from './studio/saving/result-saver';
 import { deskSensors } from './studio/desk-sensors';
 import { sensorEnvOf } from './sensors/sensor-env';
 import { GalleryPage } from './training/gallery-page';
@@ -37,6 +39,15 @@ const backend = createBackend({
   scheduler: platform.scheduler,
   timeouts: settings.timeouts,
 });
+// The device's trainings not saved yet, and the saver that hands every finished training to them.
+const outbox = new Outbox({
+  store: platform.outbox,
+  send: (request) => backend.sendSave(request),
+  errorMessage: (error) => backend.errorMessage(error),
+  scheduler: platform.scheduler,
+  connectivity: platform.connectivity,
+});
+const saver = new ResultSaver(outbox, platform.scheduler);
 const demoConfig = startup.demo ? demoTrainingConfig(startup.demo, demoMembers) : null;
 const desk = {
   sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
@@ -67,20 +78,24 @@ if (root) {
       {startup.gallery ? (
         <GalleryPage scheduler={platform.scheduler} />
       ) : (
-        <AppRoot
-          backend={backend}
-          platform={platform}
+        <App
+          services={{
+            backend,
+            platform,
+            outbox,
+            saver,
+            desk,
+            memberPlatform,
+            trainingExtras: extras,
+            manualSetup: {
+              sensors: desk.sensors,
+              scheduler: platform.scheduler,
+              confirm: platform.dialogs.confirm,
+            },
+          }}
           startup={startup.flags}
           demoConfig={demoConfig}
           roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
-          trainingExtras={extras}
-          desk={desk}
-          memberPlatform={memberPlatform}
-          manualSetup={{
-            sensors: desk.sensors,
-            scheduler: platform.scheduler,
-            confirm: platform.dialogs.confirm,
-          }}
         />
       )}
     </StrictMode>,

@@ -143,7 +143,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   });
 
   async function signOut(): Promise<void> {
-    const { error } = await auth.signOut();
+    // Only this device's login ends: other desks and every room screen may share the same account.
+    const { error } = await auth.signOut({ scope: 'local' });
     if (!error) return;
     // The backend could not be told (offline): the person asked to leave, so the login goes anyway.
     // auth-js keeps no copy of the login besides the stored one.

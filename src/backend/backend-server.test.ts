@@ -275,13 +275,18 @@ describe('signing in', () => {
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
   });
 
-  test('signing out on one device ends the same account on the others at once', async () => {
-    const { backend } = await signedIn(TRAINER);
-    expect((await backend.fetchClassSessions('arena')).length).toBeGreaterThan(0);
+  test('signing out on one device leaves the same account signed in on the others', async () => {
+    const deskStorage = createMemoryStore();
+    const { backend: desk, profile } = await signedIn(TRAINER, deskStorage);
     const { backend: other } = await signedIn(TRAINER);
     await other.signOut();
-    const failure = await backend.fetchClassSessions('arena').catch((error: unknown) => error);
-    expect(backend.errorMessage(failure)).toBe('Prihlásenie skončilo. Prihláste sa znova.');
+    await expect(other.fetchClassSessions('arena')).rejects.toBeDefined();
+    expect((await desk.fetchClassSessions('arena')).length).toBeGreaterThan(0);
+    // The desk's login also renews later: its refresh token was not revoked with the other device's.
+    expireStoredLogin(deskStorage);
+    const later = open(deskStorage);
+    expect(await later.currentProfile()).toEqual(profile);
+    expect((await later.fetchClassSessions('arena')).length).toBeGreaterThan(0);
   });
 
   test('a login account the club closes is refused at once with the account message', async () => {

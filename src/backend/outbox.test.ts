@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { manualConnectivity } from '../platform/connectivity';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
+import { settle as settleTurn } from '../platform/fake/settle';
 import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
-import { DELIVERY_EVERY_MS, isFinalRefusal, Outbox, outboxEntry, type OutboxEntry } from './outbox';
+import {
+  DELIVERY_EVERY_MS,
+  FAST_RETRY_MS,
+  isFinalRefusal,
+  Outbox,
+  outboxEntry,
+  type EntryStatus,
+  type OutboxEntry,
+} from './outbox';
 import type { SaveRequest } from './save-request';
 
 const classSave = (id: string, startedAt: string): SaveRequest => ({
@@ -157,5 +166,66 @@ describe('refusals for good', () => {
     ['Požiadavka trvala príliš dlho, skúste to znova.', false],
   ])('%s is final: %s', (message, final) => {
     expect(isFinalRefusal({ message, code: 'P0001' })).toBe(final);
+  });
+});
+
+describe('a submitted save', () => {
+  it('is on the device while it is sent at once, and gone once the backend has it', async () => {
+    let answer: (count: number) => void = () => undefined;
+    const { outbox, records, sent } = setup(() => new Promise((resolve) => (answer = resolve)));
+    const seen: EntryStatus[] = [];
+    outbox.submit(entry(classSave('c1', 'A'), 1));
+    outbox.watch('class:c1:A', (status) => seen.push(status));
+    await outbox.flushed();
+    expect(sent).toEqual(['class:A']);
+    expect((await records.all()).length).toBe(1);
+    answer(2);
+    await outbox.flushed();
+    expect(seen).toEqual([{ kind: 'sending' }, { kind: 'delivered', count: 2 }]);
+    expect(await records.all()).toEqual([]);
+  });
+
+  it('with two quick retries is tried three times 30 s apart, then only by the five-minute delivery', async () => {
+    const { outbox, clock, sent } = setup(offline);
+    outbox.setUser({ id: 'staff', staff: true });
+    await outbox.deliver();
+    const seen: EntryStatus[] = [];
+    outbox.submit(entry(classSave('c1', 'A'), 1), { fastRetries: 2 });
+    outbox.watch('class:c1:A', (status) => seen.push(status));
+    const settle = () => outbox.flushed().then(() => settleTurn());
+    await settle();
+    expect(seen.at(-1)).toEqual({ kind: 'failed', message: 'fetch failed', retrying: true, stored: true });
+    // The five-minute delivery leaves an entry to its quick retries.
+    clock.fire(DELIVERY_EVERY_MS);
+    await settle();
+    expect(sent).toHaveLength(1);
+    for (let i = 0; i < 2; i += 1) {
+      clock.fire(FAST_RETRY_MS);
+      await settle();
+    }
+    expect(sent).toHaveLength(3);
+    expect(seen.at(-1)).toEqual({ kind: 'failed', message: 'fetch failed', retrying: false, stored: true });
+    expect([...clock.pending.values()].some((t) => t.ms === FAST_RETRY_MS)).toBe(false);
+    clock.fire(DELIVERY_EVERY_MS);
+    await settle();
+    expect(sent).toHaveLength(4);
+  });
+
+  it('refused for good waits in the refused list; a retry by hand sends it again', async () => {
+    let refuse = true;
+    const { outbox, sent } = setup(async (r) => {
+      if (refuse) throw new Error('INVALID_RESULTS');
+      return r.rows;
+    });
+    const seen: EntryStatus[] = [];
+    outbox.watch('class:c1:A', (status) => seen.push(status));
+    outbox.submit(entry(classSave('c1', 'A'), 1));
+    await outbox.flushed();
+    expect(seen.at(-1)).toEqual({ kind: 'refused', message: 'INVALID_RESULTS' });
+    expect(outbox.state().refused).toHaveLength(1);
+    refuse = false;
+    await outbox.sendNow('class:c1:A');
+    expect(sent).toEqual(['class:A', 'class:A']);
+    expect(outbox.state()).toEqual({ waiting: 0, refused: [] });
   });
 });

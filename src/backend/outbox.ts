@@ -9,6 +9,8 @@ import { saveKey, toSaveRequest, type SaveRequest } from './save-request';
 
 /** While entries wait, a delivery is tried this often (besides start-up and the device coming online). */
 export const DELIVERY_EVERY_MS = 5 * 60_000;
+/** The gap between the fast retries a save may ask for before it joins the five-minute delivery. */
+export const FAST_RETRY_MS = 30_000;
 
 /** Refusals that no later attempt can turn into a success: such an entry stops being sent. */
 export const NEVER_ACCEPTED = [
@@ -50,6 +52,25 @@ export interface OutboxState {
   waiting: number;
   /** Entries the backend refused for good, oldest first. */
   refused: readonly OutboxEntry[];
+}
+
+/** How one submitted save goes, as its own attempts and the deliveries tell it. */
+export type EntryStatus =
+  | { kind: 'sending' }
+  | { kind: 'delivered'; count: number }
+  /** An attempt failed; `retrying` while a fast retry waits, `stored` when the device's storage holds the save. */
+  | { kind: 'failed'; message: string; retrying: boolean; stored: boolean }
+  /** The backend refused it for good; it waits in the refused list. */
+  | { kind: 'refused'; message: string };
+
+export interface SubmitOptions {
+  /** Attempts FAST_RETRY_MS apart after a failure, before the entry waits for the regular delivery. */
+  fastRetries?: number;
+}
+
+interface FastRetries {
+  left: number;
+  timer: TimerHandle;
 }
 
 export interface OutboxDeps {
@@ -105,6 +126,14 @@ export class Outbox {
   private started = 0;
   private readonly listeners = new Set<() => void>();
   private readonly deliveredListeners = new Set<(key: string, count: number) => void>();
+  /** The last status of each submitted save, and who watches it. */
+  private readonly statuses = new Map<string, EntryStatus>();
+  private readonly watchers = new Map<string, Set<(status: EntryStatus) => void>>();
+  /** Entries being sent right now: a delivery round leaves them to that attempt. */
+  private readonly sending = new Set<string>();
+  private readonly fast = new Map<string, FastRetries>();
+  /** Each entry's latest write: whether the device's storage took it. */
+  private readonly storedWrites = new Map<string, Promise<boolean>>();
 
   constructor(private readonly deps: OutboxDeps) {
     this.loaded = this.load();
@@ -156,13 +185,116 @@ export class Outbox {
     const kept = earlier ? { ...entry, queuedAt: earlier.queuedAt } : entry;
     this.entries.set(kept.key, kept);
     const stored = this.write(kept.key, () => this.deps.store.put(kept.key, kept));
+    this.storedWrites.set(kept.key, stored);
     this.changed();
     return stored;
+  }
+
+  /**
+   * The one way a finished training is saved: the entry is kept on the device and sent at once; after a failure
+   * it is tried again `fastRetries` times, then by the regular delivery until the backend has it.
+   */
+  submit(entry: OutboxEntry, options: SubmitOptions = {}): void {
+    this.stopFastRetries(entry.key);
+    this.statuses.delete(entry.key);
+    void this.keep({ ...entry, refused: null });
+    if (options.fastRetries) this.fast.set(entry.key, { left: options.fastRetries, timer: null });
+    void this.attempt(entry.key);
+  }
+
+  /** Sends a kept entry at once (a person pressed "Skúsiť znova"); a refused one waits to be sent again. */
+  sendNow(key: string): Promise<void> {
+    const entry = this.entries.get(key);
+    if (entry && entry.refused !== null) void this.keep({ ...entry, refused: null });
+    return this.attempt(key);
+  }
+
+  /** Calls `listener` with the latest status of a submitted save and every later one; returns the unsubscribe. */
+  watch(key: string, listener: (status: EntryStatus) => void): () => void {
+    const set = this.watchers.get(key) ?? new Set();
+    set.add(listener);
+    this.watchers.set(key, set);
+    const latest = this.statuses.get(key);
+    if (latest) listener(latest);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.watchers.delete(key);
+    };
+  }
+
+  private tell(key: string, status: EntryStatus): void {
+    this.statuses.set(key, status);
+    this.watchers.get(key)?.forEach((listener) => listener(status));
+  }
+
+  private async attempt(key: string): Promise<void> {
+    const entry = this.entries.get(key);
+    if (!entry || this.sending.has(key)) return;
+    this.sending.add(key);
+    this.tell(key, { kind: 'sending' });
+    let count: number;
+    try {
+      count = await this.deps.send(entry.request);
+    } catch (error) {
+      this.sending.delete(key);
+      await this.failed(key, error);
+      return;
+    }
+    this.sending.delete(key);
+    this.delivered(key, count);
+  }
+
+  private async failed(key: string, error: unknown): Promise<void> {
+    const current = this.entries.get(key);
+    if (!current) return;
+    const message = this.deps.errorMessage(error);
+    if (isFinalRefusal(error)) {
+      this.stopFastRetries(key);
+      void this.keep({ ...current, refused: message });
+      this.tell(key, { kind: 'refused', message });
+      return;
+    }
+    const retrying = this.armFastRetry(key);
+    const stored = (await this.storedWrites.get(key)) ?? false;
+    // A newer attempt or a delivery may have ended meanwhile: its status stands.
+    if (!this.entries.has(key) || this.sending.has(key)) return;
+    this.tell(key, { kind: 'failed', message, retrying, stored });
+  }
+
+  /** Schedules the next fast retry, if any are left; tells whether one waits. */
+  private armFastRetry(key: string): boolean {
+    const fast = this.fast.get(key);
+    if (!fast) return false;
+    if (fast.timer !== null) return true;
+    if (fast.left <= 0) {
+      this.fast.delete(key);
+      return false;
+    }
+    fast.left -= 1;
+    fast.timer = this.deps.scheduler.setTimeout(() => {
+      fast.timer = null;
+      void this.attempt(key);
+    }, FAST_RETRY_MS);
+    return true;
+  }
+
+  private stopFastRetries(key: string): void {
+    const fast = this.fast.get(key);
+    if (fast?.timer != null) this.deps.scheduler.clearTimeout(fast.timer);
+    this.fast.delete(key);
+  }
+
+  private delivered(key: string, count: number): void {
+    this.stopFastRetries(key);
+    this.discard(key);
+    this.tell(key, { kind: 'delivered', count });
+    this.deliveredListeners.forEach((listener) => listener(key, count));
   }
 
   /** Forgets an entry: it reached the backend another way, or a person threw a refused one away. */
   discard(key: string): void {
     if (!this.entries.delete(key)) return;
+    this.stopFastRetries(key);
     this.write(key, () => this.deps.store.remove(key));
     this.changed();
   }
@@ -254,21 +386,26 @@ export class Outbox {
     for (const { key } of due) {
       // Sent as it is now: the entry may have been replaced, refused or thrown away meanwhile.
       const entry = this.entries.get(key);
-      if (!entry || !this.maySend(entry, user)) continue;
+      // An entry under its own attempt or fast retries is left to them.
+      if (!entry || !this.maySend(entry, user) || this.sending.has(key) || this.fast.has(key)) continue;
       let count: number;
+      this.sending.add(key);
       try {
         count = await this.deps.send(entry.request);
       } catch (error) {
         if (isFinalRefusal(error)) {
           const current = this.entries.get(entry.key);
-          if (current) void this.keep({ ...current, refused: this.deps.errorMessage(error) });
+          const message = this.deps.errorMessage(error);
+          if (current) void this.keep({ ...current, refused: message });
+          this.tell(key, { kind: 'refused', message });
           continue;
         }
         if (isUnreachable(error)) return;
         continue;
+      } finally {
+        this.sending.delete(key);
       }
-      this.discard(entry.key);
-      this.deliveredListeners.forEach((listener) => listener(entry.key, count));
+      this.delivered(key, count);
     }
   }
 

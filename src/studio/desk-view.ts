@@ -5,7 +5,7 @@ import type { Transport } from '../platform/platform';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { matchSensor, NO_RSSI } from '../sensors/discovery/match-sensor';
 import { videoTitle } from '../model/video-source';
-import { youtubeId } from '../training/youtube-id';
+import { youtubeId } from '../model/youtube-id';
 import type { VideoList } from './video-library';
 
 const MINUTE_MS = 60_000;

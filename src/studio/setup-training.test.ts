@@ -1,12 +1,12 @@
-import { describe, expect, test, vi } from 'vitest';
-import { buildResultRows } from '../backend/result-rows';
+import { describe, expect, test } from 'vitest';
 import type { RosterEntry, SensorOwner, StudioBike } from '../backend/studio-records';
 import { createWorkout, routeReading, startWorkout, tickWorkout } from '../model/workout';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { bindCadence, defaultRoster, type LocalPerson, type LocalRoster } from './local-roster';
-import { ResultSaver, type SaveCalls } from './result-saver';
+import type { OutboxEntry } from '../backend/outbox';
+import { ResultSaver } from './saving/result-saver';
 import { DEFAULT_CHOICES, type SetupChoices } from './setup-choices';
 import {
   bikeList,
@@ -317,37 +317,20 @@ describe('ŠTART', () => {
       for (const m of config.members) routeReading(workout, m.hrSensorId, 'hr', { value: 150, at: t });
       tickWorkout(workout, t);
     }
-    const sent: string[][] = [];
-    const calls: SaveCalls = {
-      saveClassResults: vi.fn(async () => 0),
-      saveFreeResults: vi.fn(async (info, w) => {
-        const rows = buildResultRows(w, info.clientIds);
-        sent.push(rows.map((r) => r.client_id));
-        return rows.length;
-      }),
-      saveSoloWorkout: vi.fn(async () => undefined),
-      errorMessage: String,
-    };
-    const saver = new ResultSaver(
-      calls,
-      { showBar: () => undefined, leave: () => undefined, soloSaved: () => undefined },
-      createManualScheduler(),
-    );
+    const submitted: OutboxEntry[] = [];
+    const saver = new ResultSaver({ submit: (entry) => submitted.push(entry) }, createManualScheduler());
     saver.finish({ config, profile: null, workout, startedAt: t0, endedAt: t0 + 90_000, route: null });
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(calls.saveFreeResults).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: 'VOĽNÝ',
-        mode: 'video',
-        personal: false,
-        goal: 400,
-        room: 'arena',
-        clientIds: ['c-1', 'c-2'],
-      }),
-      workout,
-      t0,
-      t0 + 90_000,
-    );
+    expect(submitted).toHaveLength(1);
+    const { request } = submitted[0]!;
+    expect(request.kind).toBe('free');
+    expect(request.params).toMatchObject({
+      workout_title: 'VOĽNÝ',
+      workout_mode: 'video',
+      personal: false,
+      goal: 400,
+      room_slug: 'arena',
+    });
+    const sent = [(request.params.results as { client_id: string }[]).map((r) => r.client_id)];
     // Boris wore a strap the whole time, but a guest's result is never saved.
     expect(sent[0]).toEqual(['c-1', 'c-2']);
   });

@@ -3,7 +3,7 @@
 import { isVideoFileName, NO_VIDEO, type VideoSource } from '../model/video-source';
 import type { DesktopBridge, VideoFolderListing } from '../platform/desktop/desktop-bridge';
 import type { AppFiles } from '../platform/files';
-import { youtubeId } from '../training/youtube-id';
+import { youtubeId } from '../model/youtube-id';
 
 /** What the video library needs of the device: the desktop bridge, the phone app's files, its package id. */
 export interface VideoPlatform {

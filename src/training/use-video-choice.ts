@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { VideoSource } from '../model/video-source';
 import type { ObjectUrls } from '../platform/object-urls';
-import { youtubeId } from './youtube-id';
+import { youtubeId } from '../model/youtube-id';
 
 export interface VideoChoiceOptions {
   /** The training's own video; else the `yt` start-up parameter; else none. */

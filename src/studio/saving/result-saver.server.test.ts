@@ -3,18 +3,20 @@
 import { createServer, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../../server/src/server';
-import { createBackend, type Backend } from '../backend/backend';
-import type { TrainingConfig } from '../model/training-config';
-import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout } from '../model/workout';
-import { createMemoryStore } from '../platform/key-value-store';
-import { memberFromRoster } from '../sensors/discovery/member-from-roster';
-import { createManualScheduler } from '../platform/fake/manual-scheduler';
-import { Outbox } from '../backend/outbox';
-import { manualConnectivity } from '../platform/connectivity';
-import { createMemoryRecordStore } from '../platform/record-store';
-import { ResultSaver, saveBarText, type SaveBarState } from './result-saver';
-import { systemScheduler } from '../platform/scheduler';
+import { startServer, type RunningServer } from '../../../server/src/server';
+import { createBackend, type Backend } from '../../backend/backend';
+import type { TrainingConfig } from '../../model/training-config';
+import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout } from '../../model/workout';
+import { createMemoryStore } from '../../platform/key-value-store';
+import { memberFromRoster } from '../../sensors/discovery/member-from-roster';
+import { createManualScheduler } from '../../platform/fake/manual-scheduler';
+import { FAST_RETRY_MS, Outbox } from '../../backend/outbox';
+import { manualConnectivity } from '../../platform/connectivity';
+import { createMemoryRecordStore } from '../../platform/record-store';
+import { ResultSaver } from './result-saver';
+import { saveBarText, type SaveBarState } from './save-bar-state';
+import { openTrainingSave } from './training-save';
+import { systemScheduler, type Scheduler } from '../../platform/scheduler';
 
 // These calls go to a real server over real HTTP: its answers come in real time.
 const realTime = systemScheduler();
@@ -67,6 +69,38 @@ async function classTraining(backend: Backend, which: number) {
   return { session, members, workout, config, startedAt, endedAt };
 }
 
+/** The save path of one page: the outbox over `store`, the saver, and the finished training's bar and timer. */
+function savePath(backend: Backend, timers: Scheduler, store = createMemoryRecordStore(), outbox?: Outbox) {
+  const kept =
+    outbox ??
+    new Outbox({
+      store,
+      send: (r) => backend.sendSave(r),
+      errorMessage: backend.errorMessage,
+      scheduler: timers,
+      connectivity: manualConnectivity(),
+    });
+  const saver = new ResultSaver(kept, timers);
+  const bars: SaveBarState[] = [];
+  let left = 0;
+  const finish = (done: Parameters<ResultSaver['finish']>[0]) => {
+    const ticket = saver.finish(done);
+    const open = openTrainingSave(
+      kept,
+      timers,
+      { config: done.config, ticket, hasPeople: done.workout.participants.length > 0 },
+      {
+        show: (state) => bars.push(state),
+        leave: () => {
+          left += 1;
+          open.close();
+        },
+      },
+    );
+  };
+  return { outbox: kept, bars, finish, left: () => left };
+}
+
 /** The trainings saved with this start time, and the results of the one there is. */
 async function savedAt(backend: Backend, startedAt: number) {
   const history = (await backend.fetchHistory(30)).filter((h) => h.startsAt === startedAt);
@@ -93,28 +127,22 @@ test('a room-screen class reaches the backend once, after the backend was down, 
   });
   try {
     const { session, members, workout, config, startedAt, endedAt } = await classTraining(backend, 0);
-    const bars: SaveBarState[] = [];
-    let left = 0;
     const timers = createManualScheduler();
     const fire = (ms: number) => timers.fire(ms);
-    const saver = new ResultSaver(
-      backend,
-      { showBar: (s) => bars.push(s), leave: () => left++, soloSaved: () => {} },
-      timers,
-    );
-    saver.finish({ config, profile: null, workout, startedAt, endedAt, route: null });
+    const { bars, finish, left } = savePath(backend, timers);
+    finish({ config, profile: null, workout, startedAt, endedAt, route: null });
 
     await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
-    fire(30_000);
+    fire(FAST_RETRY_MS);
     await until(() => bars.filter((b) => b.kind === 'error').length === 2, 'the second failure');
     fire(3 * 60_000); // the results minutes are up, the save has not succeeded: stay
-    expect(left).toBe(0);
+    expect(left()).toBe(0);
 
     down = false;
-    fire(30_000);
+    fire(FAST_RETRY_MS);
     await until(() => bars.at(-1)?.kind === 'saved', 'the save');
-    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length, home: false });
-    expect(left).toBe(1);
+    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length });
+    expect(left()).toBe(1);
 
     // The same training saved again, as a manual retry would: still one training, one result per person.
     await backend.saveClassResults(session.id, 'live', workout, startedAt, endedAt);
@@ -182,28 +210,23 @@ test('a save whose answer never comes back fails at its time limit, and the retr
   });
   try {
     const { members, workout, config, startedAt, endedAt } = await classTraining(backend, 1);
-    const bars: SaveBarState[] = [];
     const timers = createManualScheduler();
     const fire = (ms: number) => timers.fire(ms);
     const { pending } = timers;
-    const saver = new ResultSaver(
-      backend,
-      { showBar: (s) => bars.push(s), leave: () => {}, soloSaved: () => {} },
-      timers,
-    );
-    saver.finish({ config, profile: null, workout, startedAt, endedAt, route: null });
+    const { bars, finish } = savePath(backend, timers);
+    finish({ config, profile: null, workout, startedAt, endedAt, route: null });
 
     await until(() => bars.at(-1)?.kind === 'error', 'the time limit');
-    expect(saveBarText(bars.at(-1)!)).toBe(
+    expect(saveBarText(bars.at(-1)!, false)).toBe(
       'Výsledky sa nepodarilo uložiť: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
     );
     // The server did store it; only its answer was lost. The room screen's retry is waiting.
     await until(() => relay.lostAnswers() === 1, 'the lost answer');
-    expect([...pending.values()].some((t) => t.ms === 30_000)).toBe(true);
+    expect([...pending.values()].some((t) => t.ms === FAST_RETRY_MS)).toBe(true);
 
-    fire(30_000);
+    fire(FAST_RETRY_MS);
     await until(() => bars.at(-1)?.kind === 'saved', 'the retry');
-    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length, home: false });
+    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length });
     const { history, detail } = await savedAt(backend, startedAt);
     expect(history).toHaveLength(1);
     expect(history[0]!.people).toBe(members.length);
@@ -247,23 +270,9 @@ test('a room-screen class while the backend is down for 30 minutes: left for the
     const { members, workout, config, startedAt, endedAt } = await classTraining(first.backend, 2);
     first.outbox.setUser({ id: 'arena', staff: true });
     down = true;
-    const bars: SaveBarState[] = [];
-    let left = 0;
-    const saver = new ResultSaver(
-      first.backend,
-      {
-        showBar: (s) => bars.push(s),
-        leave: () => {
-          left += 1;
-          saver.leave();
-        },
-        soloSaved: () => {},
-      },
-      timers,
-      first.outbox,
-    );
+    const { bars, finish, left } = savePath(first.backend, timers, device, first.outbox);
     // The next class's check-in begins five minutes after the end.
-    saver.finish({
+    finish({
       config: { ...config, moveOnAt: timers.time + 5 * 60_000 },
       profile: null,
       workout,
@@ -274,10 +283,10 @@ test('a room-screen class while the backend is down for 30 minutes: left for the
     await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
     timers.time += 3 * 60_000;
     timers.fire(3 * 60_000); // the results minutes are up: stay, the save has not succeeded
-    expect(left).toBe(0);
+    expect(left()).toBe(0);
     timers.time += 2 * 60_000;
-    timers.fire(2 * 60_000); // the check-in is due: the results go to the outbox and the room screen comes back
-    expect(left).toBe(1);
+    timers.fire(2 * 60_000); // the check-in is due: the room screen comes back, the results wait in the outbox
+    expect(left()).toBe(1);
     expect(first.outbox.state().waiting).toBe(1);
     for (let minute = 5; minute <= 30; minute += 5) timers.fire(5 * 60_000);
     await first.outbox.deliver();

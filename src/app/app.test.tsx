@@ -2,7 +2,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../backend/backend';
-import type { MemberMatch, RosterChange, RosterEntry, UserProfile } from '../backend/studio-records';
+import type {
+  ClassSession,
+  MemberMatch,
+  RosterChange,
+  RosterEntry,
+  UserProfile,
+} from '../backend/studio-records';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import { toLobbyInfo } from '../backend/studio-rows';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -20,9 +26,12 @@ import { manualConnectivity } from '../platform/connectivity';
 import type { Platform } from '../platform/platform';
 import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
 import { systemScheduler } from '../platform/scheduler';
-import { AppRoot, STAFF_VIEW_KEY, UNSAVED_LEAVE_QUESTION } from './app-root';
-import type { DeskServices } from './control-center';
-import { LOGIN_EMAIL_KEY } from './login-screen';
+import { Outbox } from '../backend/outbox';
+import type { DeskServices } from '../studio/control-center';
+import { LOGIN_EMAIL_KEY } from '../studio/login-screen';
+import { ResultSaver } from '../studio/saving/result-saver';
+import { App, STAFF_VIEW_KEY } from './app';
+import { UNSAVED_LEAVE_QUESTION } from './training-route';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
 
 /** The room screen, which shows for staff by default. */
@@ -73,6 +82,22 @@ function fakeBackend(options: { current?: UserProfile | null; accounts?: Record<
   return { backend: backend as unknown as Backend, raw: backend, fireSignedOut: () => signedOut?.() };
 }
 
+/** A walk-in found at the door. */
+const dana: RosterEntry = {
+  clientId: 'c9',
+  nickname: 'Dana',
+  fullName: 'Dana Malá',
+  birthDate: '1991-02-03',
+  gender: 'female',
+  weightKg: 59,
+  maxHr: null,
+  sensorName: null,
+  bikeNumber: null,
+  cadenceName: null,
+  seasonPoints: 0,
+  walkIn: true,
+};
+
 const clock = createFakeScheduler(Date.UTC(2026, 4, 12, 16));
 const desk: DeskServices = {
   sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
@@ -109,26 +134,43 @@ function renderRoot(
   const request = params?.demo ?? null;
   const demoConfig = training ?? (request ? demoTrainingConfig(request, demoMembers) : null);
   const roomDemo = params?.roomDemo ? { request: params.roomDemo, appUrl: 'https://demo.sk/app' } : null;
+  const device = createFakePlatform({
+    storage,
+    desktop: bridge,
+    dialogs: { confirm, prompt: () => null },
+    scheduler: clock,
+    pageLeave,
+    ...platform,
+  });
+  // The services as the program's start builds them.
+  const outbox = new Outbox({
+    store: device.outbox,
+    send: (request) => backend.sendSave(request),
+    errorMessage: (error) => backend.errorMessage(error),
+    scheduler: device.scheduler,
+    connectivity: device.connectivity,
+  });
   return render(
-    <AppRoot
-      backend={backend}
-      platform={createFakePlatform({
-        storage,
-        desktop: bridge,
-        dialogs: { confirm, prompt: () => null },
-        scheduler: clock,
-        pageLeave,
-        ...platform,
-      })}
+    <App
+      services={{
+        backend,
+        platform: device,
+        outbox,
+        saver: new ResultSaver(outbox, device.scheduler),
+        desk,
+        memberPlatform: fakeMemberPlatform({ storage }).platform,
+        manualSetup: {
+          sensors: {
+            transport: () => 'none',
+            discover: async () => undefined,
+            stopDiscovery: () => undefined,
+          },
+          scheduler: createManualScheduler(Date.UTC(2026, 5, 1, 16)),
+          confirm: () => true,
+        },
+      }}
       startup={DEFAULT_STARTUP_FLAGS}
       demoConfig={demoConfig}
-      desk={desk}
-      memberPlatform={fakeMemberPlatform({ storage }).platform}
-      manualSetup={{
-        sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
-        scheduler: createManualScheduler(Date.UTC(2026, 5, 1, 16)),
-        confirm: () => true,
-      }}
       roomDemo={roomDemo}
     />,
   );
@@ -213,20 +255,6 @@ describe('choosing the screen', () => {
 describe('a class running from the app root', () => {
   it('finds a walk-in in the add-client dialog and adds them through the class roster', async () => {
     const fake = fakeBackend({ current: trainer });
-    const dana: RosterEntry = {
-      clientId: 'c9',
-      nickname: 'Dana',
-      fullName: 'Dana Malá',
-      birthDate: '1991-02-03',
-      gender: 'female',
-      weightKg: 59,
-      maxHr: null,
-      sensorName: null,
-      bikeNumber: null,
-      cadenceName: null,
-      seasonPoints: 0,
-      walkIn: true,
-    };
     fake.raw.searchMembers.mockResolvedValue([
       { clientId: 'c9', nickname: 'Dana', fullName: 'Dana Malá', sensorName: null },
     ]);
@@ -441,6 +469,81 @@ describe('the staff desk', () => {
   });
 });
 
+describe('the history over the running desk', () => {
+  const lesson = (id: string, title: string, from: number, minutes: number): ClassSession => ({
+    id,
+    title,
+    startsAt: from,
+    endsAt: from + minutes * 60_000,
+    goal: 400,
+    booked: 1,
+    trainer: 'Tomáš',
+    video: null,
+    mode: null,
+    videoStart: null,
+  });
+
+  /** The desk a minute before a class that starts by itself, with a second class in the evening. */
+  async function deskBeforeClass() {
+    const fake = fakeBackend({ current: trainer });
+    const now = clock.now();
+    fake.raw.fetchClassSessions.mockResolvedValue([
+      lesson('soon', 'Ranný spinning', now + 60_000, 50),
+      lesson('evening', 'Večerná tabata', now + 3 * 3_600_000, 45),
+    ] as never);
+    fake.raw.fetchRoster.mockResolvedValue([{ ...dana, walkIn: false, sensorName: 'HW9 10905' }]);
+    renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
+    const classes = await screen.findByRole('navigation', { name: 'Hodiny' });
+    await within(classes).findByText('Ranný spinning');
+    await waitFor(() => expect(fake.raw.fetchRoster).toHaveBeenCalled());
+    return { fake, classes };
+  }
+  const chosen = (classes: HTMLElement) => within(classes).getByRole('button', { pressed: true }).textContent;
+
+  it('a class chosen to start by itself starts while the history is open', async () => {
+    await deskBeforeClass();
+    await userEvent.click(screen.getByRole('button', { name: '◷ História tréningov' }));
+    expect(screen.getByRole('dialog', { name: 'História tréningov' })).toBeTruthy();
+    await act(async () => clock.advance(65_000));
+    expect(await screen.findByRole('group', { name: 'Dana' })).toBeTruthy();
+    // The training takes the screen; the history of the desk beneath is gone with it.
+    expect(screen.queryByRole('dialog', { name: 'História tréningov' })).toBeNull();
+  });
+
+  it('closing the history comes back to the same desk with its choice', async () => {
+    const { fake, classes } = await deskBeforeClass();
+    await userEvent.click(within(classes).getByText('Večerná tabata'));
+    expect(chosen(classes)).toContain('Večerná tabata');
+    const asked = fake.raw.fetchClassSessions.mock.calls.length;
+    await userEvent.click(screen.getByRole('button', { name: '◷ História tréningov' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBe(classes);
+    expect(chosen(classes)).toContain('Večerná tabata');
+    expect(fake.raw.fetchClassSessions).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('signing out resets the screens', () => {
+  it.each([
+    ['the history', '◷ História tréningov'],
+    ['the manual setup', 'Voľný tréning mimo rozvrhu'],
+  ])('%s open at the sign-out is closed when staff sign in again', async (_name, open) => {
+    const fake = fakeBackend({ current: trainer, accounts: { 'trener@solvik.sk': trainer } });
+    renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
+    await userEvent.click(await screen.findByRole('button', { name: open }));
+    act(() => fake.fireSignedOut());
+    expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await userEvent.type(screen.getByLabelText('E-mail'), 'trener@solvik.sk');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'heslo');
+    await userEvent.click(screen.getByRole('button', { name: 'Prihlásiť sa' }));
+    expect(await screen.findByRole('navigation', { name: 'Hodiny' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Nastavenie tréningu')).toBeNull();
+  });
+});
+
 describe('leaving results that are not saved', () => {
   /** A live training of two club members that ends by itself after 1.2 s. */
   function liveTraining(overrides: Partial<TrainingConfig> = {}): TrainingConfig {
@@ -473,8 +576,8 @@ describe('leaving results that are not saved', () => {
   interface Finish {
     profile: UserProfile;
     training: TrainingConfig;
-    /** The backend's save calls, as this case answers them. */
-    save: Partial<Record<'saveClassResults' | 'saveSoloWorkout', () => Promise<unknown>>>;
+    /** The backend's answer to the save, as this case gives it. */
+    save: () => Promise<number>;
     /** The save bar once saving has settled. */
     bar: RegExp;
     /** The device's outbox storage; memory when not given. */
@@ -484,7 +587,7 @@ describe('leaving results that are not saved', () => {
   /** Opens the training and waits for its end and for the save bar to settle. */
   async function finishTraining(options: Finish) {
     const fake = fakeBackend({ current: options.profile });
-    Object.assign(fake.raw, options.save);
+    Object.assign(fake.raw, { sendSave: options.save });
     const confirm = vi.fn<(question: string) => boolean>(() => false);
     let warn: () => boolean = () => false;
     const pageLeave: PageLeave = {
@@ -527,25 +630,35 @@ describe('leaving results that are not saved', () => {
       name: 'a saved class',
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
-      save: { saveClassResults: async () => 2 },
+      save: async () => 2,
       bar: /^Výsledky uložené/,
       asks: false,
       warns: false,
     },
     {
-      name: 'a class still saving',
+      name: 'a class still saving, kept on the device meanwhile',
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
-      save: { saveClassResults: never },
+      save: never,
+      bar: /^Ukladám/,
+      asks: false,
+      warns: false,
+    },
+    {
+      name: 'a class still saving, on a device that cannot store it',
+      profile: trainer,
+      training: liveTraining({ sessionId: 's1' }),
+      save: never,
       bar: /^Ukladám/,
       asks: false,
       warns: true,
+      outbox: brokenStore(),
     },
     {
       name: 'a trainer’s class whose save failed',
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
-      save: { saveClassResults: refused },
+      save: refused,
       bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
       asks: false,
       warns: false,
@@ -554,7 +667,7 @@ describe('leaving results that are not saved', () => {
       name: 'a room-screen class whose automatic retry is waiting',
       profile: trainer,
       training: liveTraining({ sessionId: 's1', resultsMinutes: 3 }),
-      save: { saveClassResults: refused },
+      save: refused,
       bar: /uložiť: Error: offline Skúsiť znova$/,
       asks: false,
       warns: false,
@@ -563,7 +676,7 @@ describe('leaving results that are not saved', () => {
       name: 'a member’s own training whose save failed',
       profile: member,
       training: liveTraining({ mode: 'solo-live', homeClient: true, members: demoMembers(1, false) }),
-      save: { saveSoloWorkout: refused },
+      save: refused,
       bar: /^Uložené v zariadení – odošle sa, keď bude spojenie\. Skúsiť znova$/,
       asks: false,
       warns: false,
@@ -572,7 +685,7 @@ describe('leaving results that are not saved', () => {
       name: 'a trainer’s class whose save failed, on a device that cannot store it',
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
-      save: { saveClassResults: refused },
+      save: refused,
       bar: /uložiť: Error: offline Skúsiť znova$/,
       asks: true,
       warns: true,
@@ -596,7 +709,7 @@ describe('leaving results that are not saved', () => {
       throw new TypeError('fetch failed');
     });
     const fake = fakeBackend({ current: trainer });
-    Object.assign(fake.raw, { saveClassResults: refused, sendSave });
+    Object.assign(fake.raw, { sendSave });
     renderRoot(fake.backend, {
       training: liveTraining({ sessionId: 's1' }),
       platform: {
@@ -623,7 +736,7 @@ describe('leaving results that are not saved', () => {
     const { confirm, warn, back } = await finishTraining({
       profile: trainer,
       training: liveTraining({ sessionId: 's1' }),
-      save: { saveClassResults: refused },
+      save: refused,
       bar: /uložiť: Error: offline Skúsiť znova$/,
       outbox: brokenStore(),
     });

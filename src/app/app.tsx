@@ -1,0 +1,182 @@
+import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { isStaff } from '../backend/studio-api';
+import type { TrainingConfig } from '../model/training-config';
+import { ControlCenter } from '../studio/control-center';
+import { LoginScreen } from '../studio/login-screen';
+import { ManualSetup } from '../studio/manual-setup';
+import { RoomDemoScreen, type RoomDemoStart } from '../studio/room-demo-screen';
+import { RoomScreen } from '../studio/room-screen';
+import { TrainingHistory } from '../studio/training-history';
+import type { StartupFlags } from '../training/training-clock';
+import { OutboxNotice } from '../ui/outbox-notice';
+import { textChoice } from '../ui/stored-schema';
+import { useStored } from '../ui/use-stored';
+import type { AppServices } from './app-services';
+import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
+import { TrainingRoute } from './training-route';
+import { useOutboxState } from './use-outbox-state';
+import { useSession } from './use-session';
+
+export const STAFF_VIEW_KEY = 'karven.staffView';
+// Any other stored text, or none, opens the room screen.
+const staffViewSchema = textChoice<StaffView>(['board', 'room']);
+
+// Members get their own chunk: the studio's first load does not carry the member app.
+const MemberApp = lazy(() => import('../member/member-app').then((m) => ({ default: m.MemberApp })));
+
+export interface AppProps {
+  services: AppServices;
+  startup: StartupFlags;
+  /** The demo training the start-up parameters name, worked out once at start-up. */
+  demoConfig: TrainingConfig | null;
+  /** The room demo the start-up parameters name, shown instead of the normal screens. */
+  roomDemo?: RoomDemoStart | null;
+}
+
+const loading = <div className="loading">Načítavam…</div>;
+
+/** The program: who is signed in, the one screen that shows, and what lies over it. */
+export function App({ services, startup, demoConfig, roomDemo = null }: AppProps) {
+  const { backend, platform, outbox } = services;
+  const { storage, desktop: bridge } = platform;
+  const [storedView, storeView] = useStored(storage, STAFF_VIEW_KEY, staffViewSchema, 'room');
+  const [shell, dispatch] = useReducer(shellReducer, null, () =>
+    firstShell({ demoTraining: demoConfig, roomDemo: roomDemo !== null, staffView: storedView }),
+  );
+  const session = useSession(backend, bridge, outbox);
+  const { profile } = session;
+  // The screen follows the profile in the same render, so that no screen ever draws without its profile.
+  if (shell.profile !== profile) dispatch({ type: 'profile', profile });
+  const outboxState = useOutboxState(outbox, session.outboxUser);
+
+  // Closing the page warns while a training's results are only in memory.
+  const { pageLeave } = platform;
+  useEffect(() => pageLeave.onLeave(() => outbox.hasUnstored()), [pageLeave, outbox]);
+
+  const start = (config: TrainingConfig) => dispatch({ type: 'start', config });
+  const setStaffView = (view: StaffView) => {
+    storeView(view);
+    dispatch({ type: 'staff-view', view });
+  };
+  const notice = (compact: boolean) => (
+    <OutboxNotice
+      compact={compact}
+      waiting={outboxState.state.waiting}
+      refused={outboxState.state.refused.map((e) => ({
+        key: e.key,
+        title: e.title,
+        startedAt: e.startedAt,
+        message: e.refused ?? '',
+      }))}
+      onDiscard={(key) => outbox.discard(key)}
+    />
+  );
+  const user = shell.profile !== 'loading' ? shell.profile : null;
+  const staffUser = user && isStaff(user) ? user : null;
+
+  const draw = (screen: Screen) => {
+    switch (screen.kind) {
+      case 'training':
+        return (
+          <TrainingRoute
+            key={screen.run}
+            services={services}
+            config={screen.config}
+            startup={startup}
+            profile={user}
+            onLeave={() => dispatch({ type: 'leave' })}
+          />
+        );
+      case 'room-demo':
+        return roomDemo ? (
+          <RoomDemoScreen
+            start={roomDemo}
+            storage={storage}
+            bridge={bridge}
+            services={services.desk}
+            onStart={start}
+          />
+        ) : null;
+      case 'loading':
+        return loading;
+      case 'manual':
+        return (
+          <ManualSetup
+            staff={staffUser !== null}
+            onStart={start}
+            onBack={user ? () => dispatch({ type: 'close-manual' }) : undefined}
+            storage={storage}
+            api={backend}
+            bridge={bridge}
+            services={services.manualSetup}
+          />
+        );
+      case 'room':
+        return staffUser ? (
+          <RoomScreen
+            user={staffUser}
+            api={backend}
+            storage={storage}
+            bridge={bridge}
+            services={services.desk}
+            onStart={start}
+            onBoard={() => setStaffView('board')}
+            outbox={notice(true)}
+          />
+        ) : null;
+      case 'desk':
+        return staffUser ? (
+          <ControlCenter
+            profile={staffUser}
+            api={backend}
+            storage={storage}
+            bridge={bridge}
+            services={services.desk}
+            onStart={start}
+            onManual={() => dispatch({ type: 'open-manual' })}
+            onRoomScreen={() => setStaffView('room')}
+            onSignOut={session.signOut}
+            onHistory={() => dispatch({ type: 'open-history' })}
+            outbox={notice(false)}
+          />
+        ) : null;
+      case 'member':
+        return user ? (
+          <Suspense fallback={loading}>
+            <MemberApp
+              user={user}
+              refreshCounter={outboxState.refreshCounter}
+              onStart={start}
+              onSignOut={session.signOut}
+              backend={session.memberBackend}
+              platform={services.memberPlatform}
+              outbox={notice(false)}
+            />
+          </Suspense>
+        ) : null;
+      case 'login':
+        return (
+          <LoginScreen
+            signIn={backend.signIn}
+            errorMessage={backend.errorMessage}
+            storage={storage}
+            bridge={bridge}
+            confirm={platform.dialogs.confirm}
+            onSignedIn={session.signedIn}
+            onOffline={() => dispatch({ type: 'open-manual' })}
+          />
+        );
+    }
+  };
+
+  const { overlay } = shell;
+  return (
+    <>
+      {/* The screen beneath an overlay keeps running: its clock, polls and automatic start go on. */}
+      {draw(shell.screen)}
+      {overlay?.kind === 'history' && staffUser && (
+        <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
+      )}
+    </>
+  );
+}
