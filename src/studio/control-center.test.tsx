@@ -758,8 +758,10 @@ describe('videos and settings', () => {
     expect(api.reportVideos).not.toHaveBeenCalled();
   });
 
-  it('an empty folder that can be changed is still reported, and a failed report changes nothing', async () => {
-    const bridge = antBridge('live', { listVideos: async () => ({ folder: null, names: [] }) }).bridge;
+  it('an empty folder is still reported, and a failed report changes nothing', async () => {
+    const bridge = antBridge('live', {
+      listVideos: async () => ({ folder: 'D:\\Prázdny', names: [] }),
+    }).bridge;
     const scheduler = createFakeScheduler(at(17, 58));
     const storage = createMemoryStore();
     const { api } = setUp({ bridge, scheduler, storage, prefs: { auto: false } });
@@ -767,6 +769,26 @@ describe('videos and settings', () => {
     await settle();
     expect(api.reportVideos).toHaveBeenCalledWith('arena', []);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a browser bridge without a chosen folder reports nothing, at opening or on a room change', async () => {
+    const bridge = antBridge('live', {
+      listVideos: async () => ({ folder: null, names: [] }),
+      pickVideoFolder: async () => ({ folder: 'E:\\Spinning', names: ['Hory.mp4'] }),
+    }).bridge;
+    const { api } = setUp({ bridge, prefs: { auto: false } });
+    await settle();
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Miestnosť' })).getByRole('button', { name: 'VIDEO ARÉNA' }),
+    );
+    await settle();
+    expect(api.reportVideos).not.toHaveBeenCalled();
+    expect(screen.getByText('0 videí')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Nastavenia' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Vybrať priečinok' }));
+    await settle();
+    expect(api.reportVideos).toHaveBeenCalledExactlyOnceWith('video-arena', ['Hory.mp4']);
   });
 
   it('the phone tells to copy the videos over USB', async () => {
