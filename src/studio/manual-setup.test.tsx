@@ -378,6 +378,33 @@ describe('the manual setup without an account', () => {
     setup.unmount();
     expect(setup.scan.sensors.stopDiscovery).toHaveBeenCalledTimes(1);
   });
+
+  it('one strap heard under two names is one: binding either takes it from its wearer', async () => {
+    const setup = open({
+      stored: {
+        [ROSTER_KEY]: rosterOf(
+          person('anna0001', 'Anna', { hrSensorId: 'AA:01', hrSensorName: 'HW9 10901' }),
+          person('boris002', 'Boris'),
+        ),
+      },
+    });
+    await scanAndHear(setup, {
+      id: 'ant:120:10901',
+      name: 'ANT+ pás 10901',
+      kind: 'hr',
+      rssi: -60,
+      value: 95,
+    });
+    const choice = screen.getByLabelText('Priradiť ANT+ pás 10901') as HTMLSelectElement;
+    expect(choice.selectedOptions[0].text).toBe('Anna');
+    await setup.user.selectOptions(choice, 'Boris');
+    expect(screen.getByText('30 r · max 190 · bez pásu')).toBeTruthy();
+    expect(screen.getByText('30 r · max 190 · pás ANT+ pás 10901')).toBeTruthy();
+    expect(storedRoster(setup.storage).profiles.map((p: LocalPerson) => p.hrSensorId ?? null)).toEqual([
+      null,
+      'ant:120:10901',
+    ]);
+  });
 });
 
 describe('the manual setup for staff', () => {
