@@ -1,6 +1,7 @@
 // A class in the video room changed while it runs, through the real app, the real server with the
 // demo club and a real browser with the fake ANT stick: a person taken out and brought back, one
-// taken out for good, a walk-in on a free bike, and the saved results read back from the backend.
+// taken out for good, a walk-in on a free bike, and the saved results read back from the backend; and a
+// rider moved to another bike who keeps the points.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
@@ -89,7 +90,26 @@ async function planClass(): Promise<ClassPlan> {
   throw new Error('The demo club has no video room class today.');
 }
 
-async function openDesk(straps: number[]): Promise<Page> {
+/** The first video room class of today with a booked rider who wears a strap on a bike with a sensor. */
+async function planRide(): Promise<{ session: ClassSession; rider: RosterEntry }> {
+  for (const session of await backend.fetchClassSessions('video-arena')) {
+    const rider = (await backend.fetchRoster(session.id)).find(
+      (e) => !e.walkIn && strapNumber(e.sensorName) !== null && strapNumber(e.cadenceName) !== null,
+    );
+    if (rider) return { session, rider };
+  }
+  throw new Error('The demo club has no video room class with a rider today.');
+}
+
+interface StickSensor {
+  deviceType: number;
+  deviceNumber: number;
+  bpm?: number;
+  rpm?: number;
+  rssi: number;
+}
+
+async function openDesk(straps: number[], others: StickSensor[] = []): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1600, height: 900 },
     timezoneId: 'Europe/Bratislava',
@@ -97,12 +117,15 @@ async function openDesk(straps: number[]): Promise<Page> {
   const stick = {
     sticks: [
       {
-        sensors: straps.map((deviceNumber, i) => ({
-          deviceType: 120,
-          deviceNumber,
-          bpm: 126 + (i % 6) * 6,
-          rssi: -55 - (i % 8) * 3,
-        })),
+        sensors: [
+          ...straps.map((deviceNumber, i) => ({
+            deviceType: 120,
+            deviceNumber,
+            bpm: 126 + (i % 6) * 6,
+            rssi: -55 - (i % 8) * 3,
+          })),
+          ...others,
+        ],
       },
     ],
   };
@@ -244,4 +267,66 @@ describe('roster changes during a class', () => {
     const expected = [...wearers.filter((e) => e !== gone).map((e) => e.nickname), walkIn.nickname];
     expect(results.map((r) => r.nickname).sort()).toEqual(expected.sort());
   }, 180_000);
+});
+
+describe('a change of bikes during a class', () => {
+  const OLD_BIKE_RPM = 71;
+  const NEW_BIKE_RPM = 95;
+
+  test('the rider keeps the points on a free bike, its cadence shows and the roster follows', async () => {
+    const { session, rider } = await planRide();
+    const ridden = new Set((await backend.fetchRoster(session.id)).map((e) => e.bikeNumber));
+    const free = (await backend.fetchBikes('video-arena')).find(
+      (b) => !ridden.has(b.number) && strapNumber(b.cadenceName) !== null,
+    )!;
+    const page = await openDesk(
+      [],
+      [
+        // Hard enough to earn a point every few seconds.
+        { deviceType: 120, deviceNumber: strapNumber(rider.sensorName)!, bpm: 165, rssi: -55 },
+        { deviceType: 122, deviceNumber: strapNumber(rider.cadenceName)!, rpm: OLD_BIKE_RPM, rssi: -60 },
+        { deviceType: 122, deviceNumber: strapNumber(free.cadenceName)!, rpm: NEW_BIKE_RPM, rssi: -62 },
+      ],
+    );
+    await page.getByText('ANT+ OK').waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('group', { name: 'Miestnosť' })
+      .getByRole('button', { name: 'VIDEO ARÉNA', exact: true })
+      .click();
+    await page
+      .locator('.desk-class')
+      .filter({ has: page.locator('.desk-class__title', { hasText: new RegExp(`^${session.title}$`) }) })
+      .click();
+    await page.getByRole('region', { name: session.title }).getByText(rider.nickname).waitFor();
+    await page.getByRole('button', { name: '▶ ŠTART' }).click();
+
+    const riderTile = tile(page, rider.nickname);
+    const score = async () =>
+      Number((await riderTile.locator('.tile__score').textContent())?.replace(/\s/g, ''));
+    await riderTile.getByLabel(`Kadencia ${OLD_BIKE_RPM} rpm`).waitFor({ timeout: 20_000 });
+    await expect.poll(score, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+
+    await longPress(page, rider.nickname);
+    const dialog = page.getByRole('dialog', { name: rider.nickname });
+    await dialog.getByRole('button', { name: 'Zmeniť bicykel' }).click();
+    const bikes = dialog.getByRole('group', { name: 'Bicykle' });
+    const bike = (n: number | null) => bikes.getByRole('button', { name: String(n), exact: true });
+    await expect(bike(rider.bikeNumber).isDisabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${SHOTS}/class-bike-change.png` });
+    const earned = await score();
+    await bike(free.number).click();
+    await page
+      .getByText(`${rider.nickname} – bicykel ${free.number}, kadencia sa pripojí o pár sekúnd.`)
+      .waitFor();
+
+    await expect.poll(() => riderTile.locator('.tile__bike').textContent()).toBe(String(free.number));
+    expect(await score()).toBeGreaterThanOrEqual(earned);
+    // The next late binding pass (every 15 s, listening 10 s) finds the new bike's sensor by its name.
+    await riderTile.getByLabel(`Kadencia ${NEW_BIKE_RPM} rpm`).waitFor({ timeout: 40_000 });
+    expect(await score()).toBeGreaterThanOrEqual(earned);
+
+    const entry = (await backend.fetchRoster(session.id)).filter((e) => e.clientId === rider.clientId);
+    expect(entry).toMatchObject([{ bikeNumber: free.number, cadenceName: free.cadenceName, walkIn: false }]);
+    await page.context().close();
+  }, 120_000);
 });

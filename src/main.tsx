@@ -53,6 +53,7 @@ const desk = {
   sensors: deskSensors(sensorEnvOf(platform, platform.scheduler.monotonicNow)),
   video: { bridge: platform.desktop, files: platform.files, androidPackage: settings.androidPackage },
   scheduler: platform.scheduler,
+  connectivity: platform.connectivity,
   confirm: platform.dialogs.confirm,
 };
 // The member's overlays leave the back button to the training screen beneath them.

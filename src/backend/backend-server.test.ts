@@ -370,6 +370,25 @@ describe('the studio', () => {
     expect(back?.bikeNumber).toBe(booked.bikeNumber);
   });
 
+  test('a booked client moved to another bike is on it with its cadence sensor until the change is cleared', async () => {
+    const { backend } = await signedIn(TRAINER);
+    const session = (await backend.fetchClassSessions('video-arena')).find((c) => c.booked > 0)!;
+    const roster = await backend.fetchRoster(session.id);
+    const booked = roster.find((entry) => !entry.walkIn && entry.bikeNumber !== null)!;
+    const taken = new Set(roster.map((e) => e.bikeNumber));
+    const bikes = await backend.fetchBikes('video-arena');
+    const free = bikes.find((b) => !taken.has(b.number) && b.cadenceName)!;
+    expect(free).toBeDefined();
+
+    await backend.changeRoster(session.id, booked.clientId, 'added', free.number);
+    const moved = (await backend.fetchRoster(session.id)).filter((e) => e.clientId === booked.clientId);
+    expect(moved).toMatchObject([{ bikeNumber: free.number, cadenceName: free.cadenceName, walkIn: false }]);
+
+    await backend.changeRoster(session.id, booked.clientId, 'clear');
+    const back = (await backend.fetchRoster(session.id)).find((e) => e.clientId === booked.clientId);
+    expect(back?.bikeNumber).toBe(booked.bikeNumber);
+  });
+
   test('a walk-in added at the door is on the roster without a booking', async () => {
     const { backend } = await signedIn(TRAINER);
     const [session] = await backend.fetchClassSessions('arena');

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   addParticipant,
   averageBpm,
+  changeBike,
   createWorkout,
   displayPoints,
   earnedPoints,
@@ -314,6 +315,54 @@ describe('roster changes', () => {
     const added = addParticipant(w, member(4));
     expect(added?.points).toBe(0);
     expect(w.participants).toHaveLength(4);
+  });
+});
+
+describe('a change of bikes', () => {
+  const rider = (n: number, bike: number) =>
+    member(n, { bikeNumber: bike, cadenceSensorId: `cad-${bike}`, cadenceSensorName: `CAD ${bike}` });
+
+  test('keeps every figure and the place, and takes the new bike’s cadence sensor only', () => {
+    const w = createWorkout('T', 'VIDEO ARÉNA', 60, [rider(1, 3), rider(2, 4)]);
+    startWorkout(w, T0);
+    const now = run(w, T0, 60_000, 160);
+    routeReading(w, 'cad-3', 'cadence', { value: 90, at: now });
+    const before = { ...w.participants[0], zoneMs: [...w.participants[0].zoneMs] };
+    expect(before.points).toBeGreaterThan(0);
+
+    const moved = changeBike(w, 'm-1', { number: 7, cadenceSensorName: 'CAD 7' });
+    expect(moved).toBe(w.participants[0]);
+    expect(moved).toMatchObject({
+      points: before.points,
+      calories: before.calories,
+      validMs: before.validMs,
+      zoneMs: before.zoneMs,
+      peakBpm: before.peakBpm,
+      cadence: undefined,
+    });
+    expect(moved?.member).toMatchObject({ bikeNumber: 7, cadenceSensorName: 'CAD 7', hrSensorId: 'hr-1' });
+    expect(moved?.member.cadenceSensorId).toBeUndefined();
+
+    // The old bike's sensor no longer reaches the rider; the new one does once bound.
+    routeReading(w, 'cad-3', 'cadence', { value: 95, at: now });
+    expect(moved?.cadence).toBeUndefined();
+    moved!.member.cadenceSensorId = 'cad-7';
+    routeReading(w, 'cad-7', 'cadence', { value: 70, at: now });
+    expect(moved?.cadence?.value).toBe(70);
+    run(w, now, 1000, 160);
+    expect(moved!.validMs).toBe(before.validMs + 1000);
+  });
+
+  test.each([
+    ['a bike another rider has', 'm-1', 4],
+    ['a member who is not in', 'm-9', 7],
+  ])('refuses %s and changes nothing', (_label, id, bike) => {
+    const w = createWorkout('T', 'VIDEO ARÉNA', 60, [rider(1, 3), rider(2, 4)]);
+    expect(changeBike(w, id, { number: bike })).toBeUndefined();
+    expect(w.participants.map((p) => [p.member.bikeNumber, p.member.cadenceSensorId])).toEqual([
+      [3, 'cad-3'],
+      [4, 'cad-4'],
+    ]);
   });
 });
 

@@ -169,6 +169,32 @@ export function bindSensor(
   return p;
 }
 
+/** A bike as a participant takes it over: its number and the cadence sensor on it, as far as known. */
+export interface BikeTaken {
+  number: number;
+  cadenceSensorId?: string;
+  cadenceSensorName?: string;
+}
+
+/**
+ * Moves a participant to another bike: only the bike and its cadence sensor change, every figure stays. The old
+ * bike's last cadence is dropped; the member record is replaced by a copy, as when a sensor is bound. Undefined
+ * when the member is absent or someone else rides that bike.
+ */
+export function changeBike(workout: Workout, memberId: string, bike: BikeTaken): Participant | undefined {
+  const i = indexOfMember(workout, memberId);
+  if (i < 0) return undefined;
+  for (const p of workout.participants) {
+    if (p.member.id !== memberId && p.member.bikeNumber === bike.number) return undefined;
+  }
+  const participant = workout.participants[i];
+  const { cadenceSensorId: _id, cadenceSensorName: _name, ...kept } = participant.member;
+  const { number, ...sensor } = bike;
+  participant.member = { ...kept, ...sensor, bikeNumber: number };
+  participant.cadence = undefined;
+  return participant;
+}
+
 /** Whether a reading exists, is at most `READING_FRESH_MS` old and positive. */
 export function isFresh(reading: SensorReading | undefined, now: number): boolean {
   return reading !== undefined && now - reading.at <= READING_FRESH_MS && reading.value > 0;

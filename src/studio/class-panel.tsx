@@ -12,6 +12,8 @@ const VIDEO_TOOLTIP = 'Video sa vyberá v SOLVIK FIT KLUB › KARVEN › Ciele a
 export interface ClassPanelProps {
   session: ClassSession;
   roster: readonly RosterEntry[];
+  /** Why the roster could not be read, while none of its reads succeeded; else "". */
+  rosterFailure: string;
   found: readonly FoundSensor[];
   now: number;
   bikes: boolean;
@@ -81,7 +83,7 @@ export function ClassPanel(props: ClassPanelProps) {
 
       <div className="desk-list-head">
         <h2>
-          Prihlásení · {roster.length}
+          {props.rosterFailure ? 'Prihlásení' : `Prihlásení · ${roster.length}`}
           {withoutStrap > 0 ? ` (bez pásu ${withoutStrap})` : ''}
         </h2>
         <button type="button" className="desk-button" disabled={props.scanDisabled} onClick={props.onScan}>
@@ -89,7 +91,12 @@ export function ClassPanel(props: ClassPanelProps) {
         </button>
       </div>
 
-      {roster.length === 0 ? (
+      {props.rosterFailure ? (
+        <p className="desk-roster-empty desk-roster-empty--failed">
+          Zoznam prihlásených sa nepodarilo načítať: {props.rosterFailure} Hodina sa sama nespustí, kým sa
+          nenačíta.
+        </p>
+      ) : roster.length === 0 ? (
         <p className="desk-roster-empty">
           Na túto hodinu nie je prihlásený nikto s KARVEN pásom – hodina sa aj tak spustí: pobeží video alebo
           časovač s hudbou.

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { errorMessage } from '../backend/error-message';
 import type { ClassSession, RosterEntry, SensorOwner, UserProfile } from '../backend/studio-records';
 import type { RoomId, TrainingConfig } from '../model/training-config';
+import { manualConnectivity } from '../platform/connectivity';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -115,6 +116,9 @@ interface Setup {
   fetchRoster?: (id: string) => Promise<RosterEntry[]>;
 }
 
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const OFFLINE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
+
 function setUp(options: Setup = {}) {
   const scheduler = options.scheduler ?? createFakeScheduler(options.now ?? at(17, 58));
   const classes = options.classes ?? { arena: [ended, evening, late] };
@@ -134,6 +138,7 @@ function setUp(options: Setup = {}) {
   const onManual = vi.fn();
   const onRoomScreen = vi.fn();
   const onSignOut = vi.fn();
+  const network = manualConnectivity();
   const ui = () => (
     <ControlCenter
       profile={trainer}
@@ -144,6 +149,7 @@ function setUp(options: Setup = {}) {
         sensors: fake.sensors,
         video: { bridge, files: null, androidPackage: 'sk.test' },
         scheduler,
+        connectivity: network,
         confirm: () => true,
       }}
       onStart={onStart}
@@ -153,7 +159,7 @@ function setUp(options: Setup = {}) {
     />
   );
   const view = render(ui());
-  return { api, scheduler, storage, fake, onStart, onManual, onRoomScreen, onSignOut, view, ui };
+  return { api, scheduler, storage, fake, network, onStart, onManual, onRoomScreen, onSignOut, view, ui };
 }
 
 /** Lets every pending reply and awaited step run. */
@@ -558,6 +564,38 @@ describe('the automatic start', () => {
     expect(onStart.mock.calls[0][0].members.map((m) => m.name)).toEqual(['Maťo', 'Zuzka', 'Igor', 'Domi']);
   });
 
+  it('never starts a class by itself on a roster that failed, and starts it once the network is back', async () => {
+    const { api, scheduler, storage, network, onStart } = setUp({ now: at(18, 10), fetchRoster: offline });
+    await settle();
+    await advance(scheduler, 60_000);
+    expect(api.fetchRoster).toHaveBeenCalledTimes(2);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(doneClassIds(storage, scheduler.now())).toEqual([]);
+    const panel = screen.getByRole('region', { name: 'Tabata večer' });
+    expect(within(panel).getByRole('heading', { level: 2 }).textContent).toBe('Prihlásení');
+    expect(
+      within(panel).getByText(`Zoznam prihlásených sa nepodarilo načítať: ${OFFLINE}`, { exact: false }),
+    ).toBeTruthy();
+    expect(within(panel).queryByText(/nie je prihlásený nikto/)).toBeNull();
+
+    api.fetchRoster.mockImplementation(async () => team);
+    await act(async () => network.comeBack());
+    await settle();
+    expect(api.fetchRoster).toHaveBeenCalledTimes(3);
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(onStart.mock.calls[0][0].members.map((m) => m.name)).toEqual(['Maťo', 'Zuzka', 'Igor', 'Domi']);
+    expect(doneClassIds(storage, scheduler.now())).toEqual(['b']);
+  });
+
+  it('a roster read once keeps the class startable when a later read fails', async () => {
+    const { api, scheduler, onStart } = setUp({ now: at(17, 58) });
+    await settle();
+    api.fetchRoster.mockImplementation(offline);
+    await advance(scheduler, 120_000);
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(onStart.mock.calls[0][0].members).toHaveLength(4);
+  });
+
   it('does not start a class chosen in its last minute', async () => {
     const { scheduler, onStart } = setUp({ now: at(18, 49, 30) });
     await settle();
@@ -602,6 +640,19 @@ describe('loading and failures', () => {
     await advance(scheduler, 120_000);
     expect(api.fetchClassSessions).toHaveBeenCalledTimes(3);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('"Obnoviť hodiny" reads a failed roster again at once', async () => {
+    const { api } = setUp({ prefs: { auto: false }, fetchRoster: offline });
+    await settle();
+    expect(screen.queryByText('Maťo')).toBeNull();
+    api.fetchRoster.mockImplementation(async () => team);
+    await userEvent.click(screen.getByRole('button', { name: 'Nastavenia' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Obnoviť hodiny' }));
+    await settle();
+    expect(api.fetchRoster).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Maťo')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Prihlásení · 4 (bez pásu 1)' })).toBeTruthy();
   });
 
   it('a failed first load leaves an empty day with the message, and an empty message says so', async () => {
@@ -758,8 +809,10 @@ describe('videos and settings', () => {
     expect(api.reportVideos).not.toHaveBeenCalled();
   });
 
-  it('an empty folder that can be changed is still reported, and a failed report changes nothing', async () => {
-    const bridge = antBridge('live', { listVideos: async () => ({ folder: null, names: [] }) }).bridge;
+  it('an empty folder is still reported, and a failed report changes nothing', async () => {
+    const bridge = antBridge('live', {
+      listVideos: async () => ({ folder: 'D:\\Prázdny', names: [] }),
+    }).bridge;
     const scheduler = createFakeScheduler(at(17, 58));
     const storage = createMemoryStore();
     const { api } = setUp({ bridge, scheduler, storage, prefs: { auto: false } });
@@ -767,6 +820,26 @@ describe('videos and settings', () => {
     await settle();
     expect(api.reportVideos).toHaveBeenCalledWith('arena', []);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a browser bridge without a chosen folder reports nothing, at opening or on a room change', async () => {
+    const bridge = antBridge('live', {
+      listVideos: async () => ({ folder: null, names: [] }),
+      pickVideoFolder: async () => ({ folder: 'E:\\Spinning', names: ['Hory.mp4'] }),
+    }).bridge;
+    const { api } = setUp({ bridge, prefs: { auto: false } });
+    await settle();
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Miestnosť' })).getByRole('button', { name: 'VIDEO ARÉNA' }),
+    );
+    await settle();
+    expect(api.reportVideos).not.toHaveBeenCalled();
+    expect(screen.getByText('0 videí')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Nastavenia' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Vybrať priečinok' }));
+    await settle();
+    expect(api.reportVideos).toHaveBeenCalledExactlyOnceWith('video-arena', ['Hory.mp4']);
   });
 
   it('the phone tells to copy the videos over USB', async () => {

@@ -31,8 +31,12 @@ export interface DeskApi extends ClassListApi, RosterApi, VideoReportApi {
   fetchSensorOwners(): Promise<SensorOwner[]>;
 }
 
-/** The platform services the desk runs on, passed in by the app root: its timers, the yes/no question of the window controls. */
+/**
+ * The platform services the desk runs on, passed in by the app root: its timers, the yes/no question of the window
+ * controls, and the news that the network is back (what failed to load is then read again at once).
+ */
 export type DeskServices = Pick<Platform, 'scheduler'> &
+  Partial<Pick<Platform, 'connectivity'>> &
   Pick<Dialogs, 'confirm'> & {
     sensors: DeskSensors;
     video: VideoPlatform;
@@ -79,7 +83,11 @@ export function ControlCenter(props: ControlCenterProps) {
   const antStatus = useAntStatus(via === 'ant' ? bridge : null);
   const { classes, chosenId, choose, reload } = useClassList(api, room, scheduler, setMessage);
   const chosen = classes.find((c) => c.id === chosenId) ?? null;
-  const roster = useRoster(api, chosenId, scheduler, setMessage);
+  const roster = useRoster(api, chosenId, scheduler, setMessage, services.connectivity);
+  const refreshDay = () => {
+    reload();
+    roster.reload();
+  };
   const scan = useSensorScan({
     sensors,
     via,
@@ -154,9 +162,10 @@ export function ControlCenter(props: ControlCenterProps) {
   );
 
   // Starts the chosen class by itself once it runs, unless this screen or a live start today did already.
+  // A roster that could not be read is no empty class: the start waits until a read succeeds.
   const lastAutoId = useRef<string | null>(null);
   useEffect(() => {
-    if (!roster.settled) return;
+    if (!roster.loaded) return;
     const due = autoStartDue({
       auto: prefs.auto,
       session: chosen,
@@ -167,7 +176,7 @@ export function ControlCenter(props: ControlCenterProps) {
     if (!due || !chosen) return;
     lastAutoId.current = chosen.id;
     void startClass('live');
-  }, [now, chosen, roster.entries.length, roster.settled, prefs.auto, storage, startClass]);
+  }, [now, chosen, roster.entries.length, roster.loaded, prefs.auto, storage, startClass]);
 
   const changePrefs = (change: Partial<BoardPrefs>) => setPrefs({ ...prefs, ...change });
   const chooseRoom = (next: RoomId) => {
@@ -231,6 +240,7 @@ export function ControlCenter(props: ControlCenterProps) {
           <ClassPanel
             session={chosen}
             roster={roster.entries}
+            rosterFailure={roster.loaded ? '' : roster.failure}
             found={found}
             now={now}
             bikes={bikes}
@@ -258,7 +268,7 @@ export function ControlCenter(props: ControlCenterProps) {
           onClose={() => setSettingsOpen(false)}
           onPickFolder={pickFolder}
           onRefreshVideos={refreshVideos}
-          onRefreshClasses={reload}
+          onRefreshClasses={refreshDay}
           onManual={props.onManual}
           onSignOut={props.onSignOut}
         />

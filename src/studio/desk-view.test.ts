@@ -149,7 +149,7 @@ describe('chips and pills', () => {
 });
 
 describe('a class video this device lacks', () => {
-  const list = { where: 'Videá', names: ['Spin 45.mp4'], canPick: true };
+  const list = { where: 'Videá', names: ['Spin 45.mp4'], canPick: true, hasFolder: true };
   it.each([
     [null, list, null],
     ['file:Spin 45.mp4', list, null],

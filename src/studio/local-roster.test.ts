@@ -7,6 +7,7 @@ import {
   defaultRoster,
   newPersonId,
   putPerson,
+  releaseStrap,
   ROSTER_KEY,
   rosterSchema,
   type LocalPerson,
@@ -115,6 +116,42 @@ describe('binding on the device', () => {
       seasonPoints: 0,
     });
     expect(roster.profiles[1]).toMatchObject({ hrSensorId: 'ant:120:31', hrSensorName: 'ANT+ pás 31' });
+  });
+
+  // Anna holds the strap on the left; Boris is given the one on the right.
+  test.each([
+    ['the same id', ['ant:120:31', 'ANT+ pás 31'], ['ant:120:31', 'ANT+ pás 31'], true],
+    ['the same name seen over two radios', ['AA:01', 'HW9 10901'], ['BB:02', 'hw9  10901'], true],
+    ['the same number under another name', ['AA:01', 'HW9 10901'], ['ant:120:10901', 'ANT+ pás 10901'], true],
+    [
+      'a name whose number is the ANT+ device number',
+      ['ant:120:10901', 'Strap'],
+      ['AA:01', 'HW9 10901'],
+      true,
+    ],
+    ['another number', ['AA:01', 'HW9 10901'], ['ant:120:10902', 'ANT+ pás 10902'], false],
+    ['two hex ids of one model', ['AA:01', 'Polar H10 A1B2C3D4'], ['BB:02', 'Polar H10 9F3E21C4'], false],
+    ['"*" as the held name', ['AA:01', '*'], ['BB:02', 'HW9 10901'], false],
+  ])(
+    'Anna keeps her strap unless it is the one given to Boris: %s',
+    (_label, [heldId, heldName], [id, name], taken) => {
+      const holder = { ...anna, hrSensorId: heldId, hrSensorName: heldName };
+      const roster = bindStrap({ ...defaultRoster(), profiles: [holder, boris] }, boris.id, { id, name });
+      expect(roster.profiles[0].hrSensorId).toBe(taken ? undefined : heldId);
+      expect(roster.profiles[1]).toMatchObject({ hrSensorId: id, hrSensorName: name });
+    },
+  );
+
+  test('a strap given to a club client by name is taken from whoever on the device wears it', () => {
+    const jozko = { ...anna, hrSensorId: 'ant:120:10901', hrSensorName: 'ANT+ pás 10901' };
+    const eva = { ...boris, hrSensorId: 'AA:07', hrSensorName: 'HW9 777' };
+    const roster: LocalRoster = { ...defaultRoster(), profiles: [jozko, eva] };
+    expect(releaseStrap(roster, { name: 'HW9 10901' }).profiles.map((p) => p.hrSensorId)).toEqual([
+      undefined,
+      'AA:07',
+    ]);
+    expect(releaseStrap(roster, { name: 'HW9 555' })).toBe(roster);
+    expect(releaseStrap(roster, { name: '*' })).toBe(roster);
   });
 
   test('a cadence sensor moves to the new bike and the old bike goes back to its bare number', () => {

@@ -2,6 +2,7 @@
 // with guests, and the rules that bind found straps and cadence sensors to them.
 import { z } from 'zod';
 import type { Sex } from '../model/zones';
+import { ANY_SENSOR, matchSensor } from '../sensors/discovery/match-sensor';
 import { isPlainObject, jsonValue, type StoredSchema } from '../ui/stored-schema';
 
 export const ROSTER_KEY = 'karven.roster.v1';
@@ -118,7 +119,35 @@ export function personMaxHr(person: LocalPerson): number {
   return person.maxHr ?? 220 - person.age;
 }
 
-/** Binds a strap to one person; whoever held it before loses it. */
+/** A strap as it is named: by a found sensor (with its id) or by a club client's registration (name only). */
+export interface StrapRef {
+  id?: string;
+  name: string;
+}
+
+/**
+ * Whether the person's strap is this one: the same id, or two names the sensor matching takes for one
+ * strap (the same name or the same device number). "*" is no strap of its own.
+ */
+export function holdsStrap(person: LocalPerson, strap: StrapRef): boolean {
+  const { hrSensorId: heldId, hrSensorName: heldName } = person;
+  if (heldId === undefined) return false;
+  if (heldId === strap.id) return true;
+  if (strap.name === ANY_SENSOR || heldName === ANY_SENSOR) return false;
+  const means = (name: string, id: string, named: string) =>
+    matchSensor(name, [{ id, name: named, kind: 'hr' }], 'hr') !== null;
+  return (
+    means(strap.name, heldId, heldName ?? '') ||
+    (heldName !== undefined && means(heldName, strap.id ?? '', strap.name))
+  );
+}
+
+function withoutStrap(person: LocalPerson): LocalPerson {
+  const { hrSensorId: _id, hrSensorName: _name, ...rest } = person;
+  return rest;
+}
+
+/** Binds a strap to one person; whoever held it before, under this or another name of it, loses it. */
 export function bindStrap(
   roster: LocalRoster,
   personId: string,
@@ -128,11 +157,15 @@ export function bindStrap(
     ...roster,
     profiles: roster.profiles.map((p) => {
       if (p.id === personId) return { ...p, hrSensorId: strap.id, hrSensorName: strap.name };
-      if (p.hrSensorId !== strap.id) return p;
-      const { hrSensorId: _id, hrSensorName: _name, ...rest } = p;
-      return rest;
+      return holdsStrap(p, strap) ? withoutStrap(p) : p;
     }),
   };
+}
+
+/** Takes a strap from every person of the device's list: it now belongs to somebody else. */
+export function releaseStrap(roster: LocalRoster, strap: StrapRef): LocalRoster {
+  if (!roster.profiles.some((p) => holdsStrap(p, strap))) return roster;
+  return { ...roster, profiles: roster.profiles.map((p) => (holdsStrap(p, strap) ? withoutStrap(p) : p)) };
 }
 
 /** Binds a cadence sensor to one bike; a bike that held it before goes back to its bare number. */

@@ -378,6 +378,33 @@ describe('the manual setup without an account', () => {
     setup.unmount();
     expect(setup.scan.sensors.stopDiscovery).toHaveBeenCalledTimes(1);
   });
+
+  it('one strap heard under two names is one: binding either takes it from its wearer', async () => {
+    const setup = open({
+      stored: {
+        [ROSTER_KEY]: rosterOf(
+          person('anna0001', 'Anna', { hrSensorId: 'AA:01', hrSensorName: 'HW9 10901' }),
+          person('boris002', 'Boris'),
+        ),
+      },
+    });
+    await scanAndHear(setup, {
+      id: 'ant:120:10901',
+      name: 'ANT+ pás 10901',
+      kind: 'hr',
+      rssi: -60,
+      value: 95,
+    });
+    const choice = screen.getByLabelText('Priradiť ANT+ pás 10901') as HTMLSelectElement;
+    expect(choice.selectedOptions[0].text).toBe('Anna');
+    await setup.user.selectOptions(choice, 'Boris');
+    expect(screen.getByText('30 r · max 190 · bez pásu')).toBeTruthy();
+    expect(screen.getByText('30 r · max 190 · pás ANT+ pás 10901')).toBeTruthy();
+    expect(storedRoster(setup.storage).profiles.map((p: LocalPerson) => p.hrSensorId ?? null)).toEqual([
+      null,
+      'ant:120:10901',
+    ]);
+  });
 });
 
 describe('the manual setup for staff', () => {
@@ -473,6 +500,36 @@ describe('the manual setup for staff', () => {
     expect(within(panel('Snímače')).getByText('patrí: Maťo')).toBeTruthy();
     expect(within(panel('Snímače')).queryByRole('alert')).toBeNull();
     expect(JSON.parse(setup.storage.getItem(SETUP_CLIENTS_KEY) ?? '[]')[0].sensorName).toBe('ANT+ pás 31');
+  });
+
+  it('a strap assigned to a club client is taken from the guest who wore it', async () => {
+    const betka = entry('c-5', 'Betka');
+    const api = fakeApi({ searchPeople: vi.fn(async () => [betka]) });
+    const setup = open({
+      staff: true,
+      api,
+      stored: {
+        [SETUP_CLIENTS_KEY]: JSON.stringify([betka]),
+        [ROSTER_KEY]: rosterOf(
+          person('jozko001', 'Jožko', { hrSensorId: 'ant:120:10901', hrSensorName: 'ANT+ pás 10901' }),
+        ),
+        [SETUP_KEY]: JSON.stringify({ selected: ['jozko001'] }),
+      },
+    });
+    await scanAndHear(setup, { id: 'ant:120:10901', name: 'ANT+ pás 10901', kind: 'hr', value: 95 });
+    expect(screen.getByText('30 r · max 190 · pás ANT+ pás 10901')).toBeTruthy();
+
+    const club = panel('Klienti z SOLVIK FIT KLUB');
+    await setup.user.selectOptions(within(club).getByLabelText('Pás – Betka'), 'ANT+ pás 10901 · 95 ♥');
+    await vi.waitFor(() => expect(within(club).getByText('max 185 · pás ANT+ pás 10901 · 95 ♥ signál OK')));
+    expect(screen.getByText('30 r · max 190 · bez pásu')).toBeTruthy();
+    expect(storedRoster(setup.storage).profiles[0].hrSensorId).toBeUndefined();
+
+    await setup.user.click(startButton());
+    expect(setup.started[0].members.map((m) => [m.name, m.hrSensorId])).toEqual([
+      ['Betka', 'ant:120:10901'],
+      ['Jožko', 'none-jozko001'],
+    ]);
   });
 
   it('uses the room’s bikes from the backend in the video room', async () => {

@@ -19,6 +19,7 @@ import {
   NAME_MAX,
   newPersonId,
   putPerson,
+  releaseStrap,
   removePerson,
   ROSTER_KEY,
   rosterSchema,
@@ -125,6 +126,8 @@ export function ManualSetup(props: ManualSetupProps) {
     updateClients,
     after,
     setError,
+    // A guest wearing the strap just given to a client would show and earn the client's heart rate.
+    onAssigned: (strapName) => updateRoster((current) => releaseStrap(current, { name: strapName })),
   });
 
   const change = (patch: Partial<SetupChoices>): void =>

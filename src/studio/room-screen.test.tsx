@@ -12,6 +12,7 @@ import type {
   UserProfile,
 } from '../backend/studio-records';
 import type { RoomId, TrainingConfig } from '../model/training-config';
+import { manualConnectivity } from '../platform/connectivity';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
@@ -148,6 +149,7 @@ function setUp(options: Setup = {}) {
   const bridge = options.bridge === undefined ? ant.bridge : options.bridge;
   const onStart = vi.fn<(config: TrainingConfig) => void>();
   const onBoard = vi.fn();
+  const network = manualConnectivity();
   const view = render(
     <RoomScreen
       user={arena}
@@ -158,6 +160,7 @@ function setUp(options: Setup = {}) {
         sensors: fake.sensors,
         video: { bridge: null, files: null, androidPackage: 'sk.test' },
         scheduler,
+        connectivity: network,
         confirm: () => true,
       }}
       onStart={onStart}
@@ -165,7 +168,7 @@ function setUp(options: Setup = {}) {
       qrImage={options.qrImage ?? (async (text) => `data:image/png;base64,${btoa(text)}`)}
     />,
   );
-  return { api, scheduler, storage, fake, ant, onStart, onBoard, view };
+  return { api, scheduler, storage, fake, ant, network, onStart, onBoard, view };
 }
 
 /** Lets every pending reply and awaited step run. */
@@ -341,6 +344,29 @@ describe('starting a class', () => {
     expect(config.minutes).toBe(30);
     expect(config.members.map((m) => m.name)).toEqual(['Maťo', 'Zuzka', 'Domi', 'Igor']);
     expect(fake.sensors.stopDiscovery).toHaveBeenCalled();
+  });
+
+  it('waits for a roster read that succeeds, and reads it again as soon as the network is back', async () => {
+    const api = fakeApi({ classes: [evening] });
+    api.fetchRoster.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { onStart, scheduler, storage, network } = setUp({ now: at(18, 10), api });
+    await settle();
+    await advance(scheduler, 20_000);
+    expect(api.fetchRoster.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(doneClassIds(storage, scheduler.now())).toEqual([]);
+    expect(stateOf()).toBe('checkin');
+    expect(screen.getByRole('alert').textContent).toBe(OFFLINE);
+
+    api.fetchRoster.mockImplementation(async () => team);
+    const before = api.fetchRoster.mock.calls.length;
+    await act(async () => network.comeBack());
+    await settle();
+    await advance(scheduler, 250);
+    expect(api.fetchRoster.mock.calls.length).toBe(before + 1);
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(onStart.mock.calls[0][0].members.map((m) => m.name)).toEqual(['Maťo', 'Zuzka', 'Domi', 'Igor']);
+    expect(doneClassIds(storage, scheduler.now())).toEqual(['e']);
   });
 
   it('a class a minute before its end is over for the room screen and is not started', async () => {

@@ -108,7 +108,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const { next, state } = roomSchedule({ classes, strapCounts, roomMode, done, lobby, now });
   const checkinClass = state === 'checkin' ? next : null;
   const checkinId = checkinClass?.id ?? null;
-  const roster = useCheckinRoster(api, checkinId, scheduler, setError);
+  const roster = useCheckinRoster(api, checkinId, scheduler, setError, services.connectivity);
   const scanned = useCheckinScan(sensors, checkinId, !demo && canScan(via, antStatus), scheduler);
   const found = useMemo(() => (demo ? demo.found : [...scanned.values()]), [demo, scanned]);
 
@@ -171,9 +171,11 @@ export function RoomScreen(props: RoomScreenProps) {
     [api, demo, room, roomMode, scheduler, sensors, storage, via, video],
   );
 
+  // Only with its people read: a roster that failed to load would start the class empty and mark it done.
+  const peopleRead = next !== null && checkinId === next.id && roster.loaded;
   useEffect(() => {
-    if (!demo && next && roomStartDue(next, prefs.auto, now)) void startClass(next);
-  }, [demo, next, now, prefs.auto, startClass]);
+    if (!demo && next && peopleRead && roomStartDue(next, prefs.auto, now)) void startClass(next);
+  }, [demo, next, now, peopleRead, prefs.auto, startClass]);
 
   const change = async (
     classId: string,

@@ -5,7 +5,7 @@ import { activities, hasGps, rooms, trainingModes, type TrainingMode } from '../
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { matchSensor } from '../sensors/discovery/match-sensor';
 import type { Transport } from '../platform/platform';
-import { personMaxHr, type LocalBike, type LocalPerson } from './local-roster';
+import { holdsStrap, personMaxHr, type LocalBike, type LocalPerson } from './local-roster';
 import {
   durationLabel,
   durationsFor,
@@ -464,7 +464,8 @@ function SensorBinding(props: SensorsPanelProps & { sensor: FoundSensor }) {
   if (sensor.kind === 'hr') {
     const owner = staff ? ownerOf(sensor, props.owners) : null;
     if (owner) return <span className="setup-sensor__owner">{`patrí: ${owner.nickname}`}</span>;
-    const holder = props.people.find((p) => p.hrSensorId === sensor.id);
+    // The same strap heard under another name (over the other radio) shows its wearer too.
+    const holder = props.people.find((p) => holdsStrap(p, sensor));
     return (
       <select
         className="setup-select"

@@ -235,6 +235,24 @@ describe('ŠTART', () => {
     ]);
   });
 
+  test('a guest holding the strap a club client wears starts without it', () => {
+    const guest: LocalPerson = { ...anna, hrSensorId: 'ant:120:10901', hrSensorName: 'ANT+ pás 10901' };
+    const config = liveConfig(
+      start({
+        staff: true,
+        roster: { ...roster, profiles: [guest, boris] },
+        clients: [jano, fero],
+        choices: choices({ selected: ['anna0001', 'boris002'] }),
+      }),
+    );
+    expect(config.members.map((m) => [m.id, m.hrSensorId])).toEqual([
+      ['c-1', 'ant:120:10901'],
+      ['c-2', 'none-c-2'],
+      ['anna0001', 'none-anna0001'],
+      ['boris002', 'ant:120:31'],
+    ]);
+  });
+
   test('in the video room every rider gets the bike and its cadence sensor', () => {
     const local = bindCadence(roster, 4, { id: 'ant:121:502', name: 'ANT+ kadencia 502' });
     const studio: StudioBike[] = [

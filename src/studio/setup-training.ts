@@ -15,7 +15,7 @@ import { matchSensor, NO_RSSI } from '../sensors/discovery/match-sensor';
 import { settleAnySensors } from '../sensors/discovery/any-sensor';
 import { memberFromRoster } from '../sensors/discovery/member-from-roster';
 import type { Transport } from '../platform/platform';
-import { personMaxHr, type LocalPerson, type LocalRoster } from './local-roster';
+import { holdsStrap, personMaxHr, type LocalPerson, type LocalRoster } from './local-roster';
 import { DEFAULT_TITLE, PERSONAL_TITLE, type SetupChoices, type SetupKind } from './setup-choices';
 
 /** A bike as the setup offers it: the room's bike from the backend, or one of the device's own. */
@@ -145,6 +145,8 @@ export interface LiveStart {
 }
 
 function personMember(person: LocalPerson, start: LiveStart, withBikes: boolean): Member {
+  // A guest still holding a strap that a club client in the training wears would show the client's heart.
+  const clientsStrap = start.clients.some((c) => c.sensorName && holdsStrap(person, { name: c.sensorName }));
   const member: Member = {
     id: person.id,
     name: person.name,
@@ -153,7 +155,7 @@ function personMember(person: LocalPerson, start: LiveStart, withBikes: boolean)
     weightKg: person.weightKg,
     seasonPoints: person.seasonPoints,
     maxHr: personMaxHr(person),
-    hrSensorId: person.hrSensorId ?? `none-${person.id}`,
+    hrSensorId: (!clientsStrap && person.hrSensorId) || `none-${person.id}`,
   };
   if (!withBikes) return member;
   const number = start.choices.bikeOf[person.id];

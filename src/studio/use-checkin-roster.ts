@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterEntry } from '../backend/studio-records';
+import type { Connectivity } from '../platform/connectivity';
 import { every, type Scheduler } from '../platform/scheduler';
 import type { RosterApi } from './use-roster';
 
@@ -22,15 +23,16 @@ interface Held {
 const EMPTY: Held = { classId: '', entries: [], loaded: false };
 
 /**
- * The people of the class in check-in, read when check-in begins or its class changes and every 20 s
- * while it lasts. Without a class there is nobody; a failed read reports the mapped message and keeps
- * the class's last people; only the reply to the latest read counts.
+ * The people of the class in check-in, read when check-in begins or its class changes, every 20 s while it
+ * lasts and whenever the connection comes back. Without a class there is nobody; a failed read reports the
+ * mapped message and keeps the class's last people; only the reply to the latest read counts.
  */
 export function useCheckinRoster(
   api: RosterApi,
   classId: string | null,
   scheduler: Scheduler,
   onFailed: (message: string) => void,
+  connectivity?: Connectivity,
 ): CheckinRoster {
   const [held, setHeld] = useState<Held>(EMPTY);
   const latest = useRef(onFailed);
@@ -53,12 +55,14 @@ export function useCheckinRoster(
     reader.current = () => void read();
     void read();
     const stop = every(scheduler, CHECKIN_EVERY_MS, () => void read());
+    const offOnline = connectivity?.onOnline(() => void read());
     return () => {
       live = false;
       reader.current = null;
       stop();
+      offOnline?.();
     };
-  }, [api, classId, scheduler]);
+  }, [api, classId, scheduler, connectivity]);
 
   const reload = useCallback(() => reader.current?.(), []);
   const current = classId && held.classId === classId ? held : EMPTY;

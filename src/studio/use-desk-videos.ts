@@ -15,7 +15,7 @@ export interface DeskVideos {
 
 /**
  * This device's videos, listed at once and for every room, and sent to the backend so that a video can be
- * chosen for each class there. Listing and reporting failures change nothing.
+ * chosen for each class there, only from a folder the device has. Listing and reporting failures change nothing.
  */
 export function useDeskVideos(device: VideoPlatform, api: VideoReportApi, room: RoomId): DeskVideos {
   const [videos, setVideos] = useState<VideoList | null>(null);
@@ -26,7 +26,8 @@ export function useDeskVideos(device: VideoPlatform, api: VideoReportApi, room: 
   const apply = useCallback((list: VideoList) => {
     if (!alive.current) return;
     setVideos(list);
-    if (list.names.length > 0 || list.canPick)
+    // The backend replaces the room's list with what is sent: a device without a folder has nothing to say.
+    if (list.hasFolder)
       latest.current.api.reportVideos(latest.current.room, list.names).catch(() => undefined);
   }, []);
 

@@ -26,6 +26,8 @@ export interface SetupClubOptions {
   updateClients(change: (current: RosterEntry[]) => RosterEntry[]): void;
   after: After;
   setError(text: string): void;
+  /** Hears of every strap now assigned to a client, so that nobody else keeps it. */
+  onAssigned?(strapName: string): void;
 }
 
 export interface SetupClub {
@@ -141,6 +143,7 @@ export function useSetupClub(options: SetupClubOptions): SetupClub {
         latest.current.updateClients((current) =>
           current.map((c) => (c.clientId === client.clientId ? { ...c, sensorName: strapName } : c)),
         );
+        latest.current.onAssigned?.(strapName);
         if (!alive.current) return;
         setOwners((list) => [
           ...list.filter((o) => o.clientId !== client.clientId),

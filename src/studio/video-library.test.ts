@@ -105,6 +105,7 @@ describe('the device’s video list', () => {
         'Žabky.mp4',
       ],
       canPick: false,
+      hasFolder: true,
     });
     const empty = createFakeFiles();
     expect((await loadVideoList({ ...browser, files: empty })).names).toEqual([]);
@@ -119,16 +120,25 @@ describe('the device’s video list', () => {
       where: 'Android/data/sk.solvikfit.karven/files/videos',
       names: [],
       canPick: false,
+      hasFolder: false,
     });
   });
 
   test.each([
-    ['a shell with a folder', { folder: 'D:\\Videá', names: ['a.mp4'] }, 'D:\\Videá'],
-    ['a shell without a folder', { folder: null, names: [] }, 'priečinok nie je vybraný'],
-  ])('%s lists as the shell says and may pick another', async (_label, listing, where) => {
+    ['a shell with a folder', { folder: 'D:\\Videá', names: ['a.mp4'] }, 'D:\\Videá', true],
+    ['a shell with an empty folder', { folder: 'D:\\Prázdny', names: [] }, 'D:\\Prázdny', true],
+    ['a shell without a folder', { folder: null, names: [] }, 'priečinok nie je vybraný', false],
+    [
+      'a folder not readable yet',
+      { folder: 'Videá (povoľ)', names: [], unread: true },
+      'Videá (povoľ)',
+      false,
+    ],
+  ])('%s lists as the shell says and may pick another', async (_label, listing, where, hasFolder) => {
     const device = shell({ listVideos: async () => listing, pickVideoFolder: async () => listing });
-    expect(await loadVideoList(device)).toEqual({ where, names: listing.names, canPick: true });
-    expect(await chooseVideoFolder(device)).toEqual({ where, names: listing.names, canPick: true });
+    const list = { where, names: listing.names, canPick: true, hasFolder };
+    expect(await loadVideoList(device)).toEqual(list);
+    expect(await chooseVideoFolder(device)).toEqual(list);
   });
 
   test('a plain browser has no folder and cannot pick one', async () => {
@@ -136,6 +146,7 @@ describe('the device’s video list', () => {
       where: 'v prehliadači nie je priečinok',
       names: [],
       canPick: false,
+      hasFolder: false,
     });
     expect(await chooseVideoFolder(browser)).toBeNull();
   });

@@ -19,6 +19,8 @@ export interface VideoList {
   where: string;
   names: string[];
   canPick: boolean;
+  /** The device has a folder and read it: only then do `names` say what the room has here. */
+  hasFolder: boolean;
 }
 
 /** A class's video as this device plays it, and the name it asked for when that video is not here. */
@@ -67,7 +69,12 @@ export async function resolveVideo(
 }
 
 function bridgeList(listing: VideoFolderListing): VideoList {
-  return { where: listing.folder ?? NO_FOLDER, names: listing.names, canPick: true };
+  return {
+    where: listing.folder ?? NO_FOLDER,
+    names: listing.names,
+    canPick: true,
+    hasFolder: listing.folder !== null && !listing.unread,
+  };
 }
 
 export async function loadVideoList(device: VideoPlatform): Promise<VideoList> {
@@ -81,12 +88,12 @@ export async function loadVideoList(device: VideoPlatform): Promise<VideoList> {
     await files.makeFolder(PHONE_FOLDER).catch(() => undefined);
     try {
       const names = (await files.list(PHONE_FOLDER)).filter(isVideoFileName).sort(slovak.compare);
-      return { where, names, canPick: false };
+      return { where, names, canPick: false, hasFolder: true };
     } catch {
-      return { where, names: [], canPick: false };
+      return { where, names: [], canPick: false, hasFolder: false };
     }
   }
-  return { where: 'v prehliadači nie je priečinok', names: [], canPick: false };
+  return { where: 'v prehliadači nie je priečinok', names: [], canPick: false, hasFolder: false };
 }
 
 /** Lets the trainer choose another folder where the platform can; null where it cannot. */

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import type { BikeChoice } from './use-roster-changes';
 import './roster-changes.css';
 
 export interface RemoveDialogProps {
@@ -5,10 +7,18 @@ export interface RemoveDialogProps {
   name: string;
   onRemove(): void;
   onCancel(): void;
+  /** Offered in the video room of a live class: the bikes, and those already ridden. */
+  bikes?: BikeChoice | null;
+  onChangeBike?(bike: number): void;
 }
 
-/** Asks before a person is taken out of the training; a tap beside the dialog keeps them. */
-export function RemoveDialog({ name, onRemove, onCancel }: RemoveDialogProps) {
+/**
+ * The person dialog of a running training: asks before a person is taken out, and in the video room moves the
+ * person to another bike. A tap beside the dialog keeps everything as it was.
+ */
+export function RemoveDialog({ name, onRemove, onCancel, bikes, onChangeBike }: RemoveDialogProps) {
+  const [choosing, setChoosing] = useState(false);
+  const bikeChoice = bikes && onChangeBike ? { ...bikes, choose: onChangeBike } : null;
   return (
     <div
       className="roster-modal"
@@ -23,11 +33,37 @@ export function RemoveDialog({ name, onRemove, onCancel }: RemoveDialogProps) {
         aria-labelledby="remove-dialog-title"
       >
         <h2 id="remove-dialog-title">{name}</h2>
-        <p>Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.</p>
+        {choosing && bikeChoice ? (
+          <>
+            <p>Na ktorý bicykel? Body, čas a zóny zostanú.</p>
+            <div className="roster-modal__bikes" role="group" aria-label="Bicykle">
+              {Array.from({ length: bikeChoice.count }, (_, i) => i + 1).map((n) => (
+                <button
+                  key={n}
+                  type="button"
+                  className="roster-modal__bike"
+                  disabled={bikeChoice.taken.has(n)}
+                  onClick={() => bikeChoice.choose(n)}
+                >
+                  {n}
+                </button>
+              ))}
+            </div>
+          </>
+        ) : (
+          <p>Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.</p>
+        )}
         <div className="roster-modal__actions">
-          <button type="button" className="roster-modal__danger" onClick={onRemove}>
-            Odstrániť z hodiny
-          </button>
+          {!choosing && (
+            <button type="button" className="roster-modal__danger" onClick={onRemove}>
+              Odstrániť z hodiny
+            </button>
+          )}
+          {!choosing && bikeChoice && (
+            <button type="button" className="roster-modal__cancel" onClick={() => setChoosing(true)}>
+              Zmeniť bicykel
+            </button>
+          )}
           <button type="button" className="roster-modal__cancel" onClick={onCancel}>
             Zrušiť
           </button>

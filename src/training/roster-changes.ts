@@ -5,6 +5,7 @@ import type { MemberMatch, RosterChange, RosterEntry } from '../backend/studio-r
 import { isSolo, type TrainingConfig } from '../model/training-config';
 import {
   addParticipant,
+  changeBike,
   removeParticipant,
   restoreParticipant,
   type Participant,
@@ -71,6 +72,42 @@ export class RosterChanges {
   /** Walk-ins can be added only to a live class, which has a roster to add them to. */
   get canAdd(): boolean {
     return this.linkedClass() !== null;
+  }
+
+  /** Bikes can be changed in a live class of the video room, whose roster knows each bike's cadence sensor. */
+  get canChangeBike(): boolean {
+    return this.bikes && this.linkedClass() !== null;
+  }
+
+  /**
+   * Moves a rider to another bike and keeps everything earned so far. The new bike's cadence sensor comes
+   * from the class roster once the move is written there, and late binding connects it by its name.
+   */
+  async changeBike(memberId: string, bike: number): Promise<void> {
+    const { workout, calls } = this.options;
+    const classId = this.linkedClass();
+    if (!classId || !calls || !this.canChangeBike || !this.open || workout.phase === 'finished') return;
+    const participant = changeBike(workout, memberId, { number: bike });
+    if (!participant) return;
+    const { member } = participant;
+    this.say(`${member.name} – bicykel ${bike}, kadencia sa pripojí o pár sekúnd.`, null);
+    this.later(ADDED_MESSAGE_MS, () => this.say('', null));
+    try {
+      await calls.changeRoster(classId, memberId, 'added', bike);
+      const entry = (await calls.fetchRoster(classId)).find((e) => e.clientId === memberId);
+      // A later change of bikes brings its own sensor; the rider's record may have been replaced meanwhile.
+      const now = participant.member;
+      if (
+        entry?.cadenceName &&
+        entry.bikeNumber === bike &&
+        now.bikeNumber === bike &&
+        !now.cadenceSensorName
+      ) {
+        changeBike(workout, memberId, { number: bike, cadenceSensorName: entry.cadenceName });
+      }
+    } catch (failure) {
+      if (this.open) this.say(`Zmena bicykla sa neuložila: ${calls.errorMessage(failure)}`, null);
+    }
   }
 
   /** Takes the person out; the result is not saved unless they are brought back. */

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { MemberMatch, RosterChange, RosterEntry } from '../backend/studio-records';
 import type { SensorEvent } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
-import type { Member } from '../model/workout';
+import type { Member, Workout } from '../model/workout';
 import { createBackDispatcher } from '../platform/back-button';
 import { createMemoryStore } from '../platform/key-value-store';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
@@ -65,13 +65,18 @@ interface Opened {
   sent: Array<[string, RosterChange, number | null]>;
   requests: AddClientRequest[];
   roster: RosterEntry[];
+  source: QuietSource;
+  finished: Workout[];
+  /** Makes every roster write fail from now on. */
+  failWrites?: boolean;
 }
 
 function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean } = {}): Opened {
-  const opened: Opened = { sent: [], requests: [], roster: [] };
+  const opened: Opened = { sent: [], requests: [], roster: [], source: new QuietSource(), finished: [] };
   const calls: RosterCalls = {
     changeRoster: async (_classId, clientId, change, bike) => {
       opened.sent.push([clientId, change, bike]);
+      if (opened.failWrites) throw new Error('offline');
     },
     fetchRoster: async () => opened.roster,
     errorMessage: () => 'Niečo sa nepodarilo.',
@@ -85,7 +90,7 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
       desktop: null,
       dialogs: { confirm: () => true, prompt: () => null },
     }),
-    createSource: () => new QuietSource(),
+    createSource: () => opened.source,
     rosterCalls: calls,
     ...(options.dialog === false
       ? {}
@@ -114,7 +119,7 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
       config={full}
       startup={{ speed: 1, yt: null, auto: false, maxpts: null }}
       onExit={() => undefined}
-      onFinished={() => undefined}
+      onFinished={(workout) => opened.finished.push(workout)}
       deps={deps}
     />,
   );
@@ -219,6 +224,100 @@ describe('the long press and the remove dialog', () => {
     expect(noButton('↺ Vrátiť')).toBe(true);
     expect(screen.getByText('Katka odstránený z hodiny – jeho výsledok sa neuloží.')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Katka' })).toBeNull();
+  });
+});
+
+describe('a change of bikes', () => {
+  const rider = (n: number, name: string, bike: number): Member => ({
+    ...member(n, name, bike),
+    cadenceSensorId: `ant:122:${bike}`,
+    cadenceSensorName: `CAD ${bike}`,
+  });
+  const videoClass: Partial<TrainingConfig> = {
+    room: 'video-arena',
+    mode: 'video',
+    members: [rider(1, 'Lucka', 3), rider(3, 'Zuzka', 7), member(5, 'Katka')],
+  };
+  /** Lucka's strap and her first bike's sensor deliver for a minute. */
+  const ride = (opened: Opened, sensor = 'ant:122:3') => {
+    for (let t = 0; t < 60_000; t += 1000) {
+      act(() => {
+        opened.source.onReading?.({ sensorId: 'ant:120:10901', kind: 'hr', value: 160, at: scheduler.now() });
+        opened.source.onReading?.({ sensorId: sensor, kind: 'cadence', value: 88, at: scheduler.now() });
+      });
+      advance(1000);
+    }
+  };
+  const points = (name: string) => tile(name).querySelector('.tile__points')?.textContent;
+  const bikeOf = (name: string) => tile(name).querySelector('.tile__bike')?.textContent;
+
+  test('the person keeps points, time and zones on a free bike, and the class roster follows', async () => {
+    const opened = open(videoClass);
+    ride(opened);
+    const earned = points('Lucka');
+    expect(Number.parseInt(earned ?? '', 10)).toBeGreaterThan(0);
+
+    longPress('Lucka');
+    fireEvent.click(button('Zmeniť bicykel'));
+    const bikes = within(screen.getByRole('group', { name: 'Bicykle' })).getAllByRole('button');
+    expect(bikes).toHaveLength(14);
+    expect(bikes.filter((b) => (b as HTMLButtonElement).disabled).map((b) => b.textContent)).toEqual([
+      '3',
+      '7',
+    ]);
+    opened.roster = [
+      { ...walkIn, clientId: 'client-1', nickname: 'Lucka', bikeNumber: 9, cadenceName: 'CAD 9' },
+    ];
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Bicykle' })).getByRole('button', { name: '9' }),
+    );
+    expect(screen.queryByRole('dialog', { name: 'Lucka' })).toBeNull();
+    await replies();
+
+    expect(opened.sent).toEqual([['client-1', 'added', 9]]);
+    expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka']);
+    expect(bikeOf('Lucka')).toBe('9');
+    expect(points('Lucka')).toBe(earned);
+    expect(bar()).toBe('Lucka – bicykel 9, kadencia sa pripojí o pár sekúnd.');
+
+    // The old bike's sensor is somebody else's now; the strap still counts.
+    ride(opened);
+    fireEvent.pointerMove(tile('Zuzka'));
+    fireEvent.click(button('Ukončiť'));
+    const [workout] = opened.finished;
+    const lucka = workout.participants.find((p) => p.member.id === 'client-1')!;
+    expect(lucka.validMs).toBeGreaterThanOrEqual(119_000);
+    expect(lucka.cadence).toBeUndefined();
+    expect(lucka.member).toMatchObject({
+      bikeNumber: 9,
+      cadenceSensorName: 'CAD 9',
+      hrSensorId: 'ant:120:10901',
+    });
+    expect(lucka.member.cadenceSensorId).toBeUndefined();
+  });
+
+  test('a failed roster write says so and keeps the person on the new bike', async () => {
+    const opened = open(videoClass);
+    opened.failWrites = true;
+    longPress('Katka');
+    fireEvent.click(button('Zmeniť bicykel'));
+    fireEvent.click(
+      within(screen.getByRole('group', { name: 'Bicykle' })).getByRole('button', { name: '1' }),
+    );
+    await replies();
+    expect(bar()).toBe('Zmena bicykla sa neuložila: Niečo sa nepodarilo.');
+    expect(bikeOf('Katka')).toBe('1');
+  });
+
+  test.each<[string, Partial<TrainingConfig>]>([
+    ['in the arena', {}],
+    ['without a class', { ...videoClass, sessionId: undefined }],
+    ['in a demo', { ...videoClass, source: 'demo' }],
+  ])('is not offered %s', (_name, config) => {
+    open(config);
+    longPress('Katka');
+    expect(screen.getByRole('dialog', { name: 'Katka' })).toBeTruthy();
+    expect(noButton('Zmeniť bicykel')).toBe(true);
   });
 });
 

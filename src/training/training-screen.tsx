@@ -269,6 +269,8 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
           name={roster.removeTarget.member.name}
           onRemove={roster.confirmRemove}
           onCancel={roster.cancelRemove}
+          bikes={roster.bikeChoice}
+          onChangeBike={roster.changeBike}
         />
       )}
       {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}

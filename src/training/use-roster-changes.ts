@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
 import type { MemberMatch } from '../backend/studio-records';
-import { isSolo, type TrainingConfig } from '../model/training-config';
+import { isSolo, rooms, type TrainingConfig } from '../model/training-config';
 import type { Participant, Workout, WorkoutPhase } from '../model/workout';
 import { after, type Scheduler } from '../platform/scheduler';
 import type { SensorHub } from '../sensors/sensor-hub';
@@ -20,6 +20,14 @@ export interface AddClientRequest {
 }
 
 export type TileProps = HTMLAttributes<HTMLDivElement> & { 'data-long-press': '' };
+
+export interface BikeChoice {
+  count: number;
+  /** Bikes ridden by somebody else, and the person's own. */
+  taken: ReadonlySet<number>;
+}
+
+const BIKE_COUNT = rooms.find((r) => r.id === 'video-arena')?.capacity ?? 14;
 
 export interface UseRosterChangesOptions {
   config: TrainingConfig;
@@ -42,6 +50,9 @@ export interface RosterChangesView {
   tileProps?: (p: Participant) => TileProps;
   /** The remove dialog is open for this person. */
   removeTarget: Participant | null;
+  /** The bikes the open dialog's person may move to: every bike but those others ride; null when not offered. */
+  bikeChoice: BikeChoice | null;
+  changeBike(bike: number): void;
   confirmRemove(): void;
   cancelRemove(): void;
   /** "+ Pridať klienta" is offered. */
@@ -97,6 +108,14 @@ export function useRosterChanges(options: UseRosterChangesOptions): RosterChange
     onContextMenu: (e) => e.preventDefault(),
   });
 
+  const bikeChoice = (): BikeChoice => {
+    const taken = new Set<number>();
+    for (const { member } of workout.participants) {
+      if (member.bikeNumber !== undefined) taken.add(member.bikeNumber);
+    }
+    return { count: BIKE_COUNT, taken };
+  };
+
   const addRequest = (): AddClientRequest => {
     const taken = new Set<number>();
     const inRoster = new Set<string>();
@@ -123,6 +142,12 @@ export function useRosterChanges(options: UseRosterChangesOptions): RosterChange
     undo: () => changes.undo(),
     tileProps: !isSolo(config.mode) && !finished ? tileProps : undefined,
     removeTarget: finished ? null : removeTarget,
+    bikeChoice: !finished && removeTarget && changes.canChangeBike ? bikeChoice() : null,
+    changeBike: (bike) => {
+      const target = removeTarget;
+      setRemoveTarget(null);
+      if (target) void changes.changeBike(target.member.id, bike);
+    },
     confirmRemove: () => {
       const target = removeTarget;
       setRemoveTarget(null);

@@ -5,6 +5,8 @@ import type { AntStickStatus } from '../../sensors/ant/ant-stick';
 export interface VideoFolderListing {
   folder: string | null;
   names: string[];
+  /** True when the folder is set but could not be read, so `names` says nothing about it. */
+  unread?: boolean;
 }
 
 export interface StoredCredentials {

@@ -28,6 +28,7 @@ describe('video folder', () => {
     expect(await folder.listVideos()).toEqual({
       folder: 'Videá (stlač „Vybrať priečinok“ a povoľ prístup)',
       names: [],
+      unread: true,
     });
     const picked = await folder.pickVideoFolder();
     expect(picked.names).toHaveLength(4);

@@ -52,7 +52,11 @@ export function createVideoFolder(store: ObjectStore, access: FolderAccess): Vid
       if (!folder) return { folder: null, names: [] };
       const permission = await folder.queryPermission?.({ mode: 'read' }).catch(() => undefined);
       if (permission !== 'granted') {
-        return { folder: `${folder.name} (stlač „Vybrať priečinok“ a povoľ prístup)`, names: [] };
+        return {
+          folder: `${folder.name} (stlač „Vybrať priečinok“ a povoľ prístup)`,
+          names: [],
+          unread: true,
+        };
       }
       return listing(folder);
     },
