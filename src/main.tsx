@@ -20,7 +20,7 @@ import { readStartupParams } from './startup-params';
 import { App } from './app/app';
 import { Outbox } from './backend/outbox';
 import { ResultSaver } from './studio/saving/result-saver';
-import { deskSensors } from './studio/desk-sensors';
+import { deskSensors } from './studio/sensors/desk-sensors';
 import { sensorEnvOf } from './sensors/sensor-env';
 import { GalleryPage } from './training/gallery-page';
 

@@ -2,8 +2,8 @@ import type { Backend } from '../backend/backend';
 import type { Outbox } from '../backend/outbox';
 import type { MemberPlatform } from '../member/member-platform';
 import type { Platform } from '../platform/platform';
-import type { DeskServices } from '../studio/control-center';
-import type { ManualSetupServices } from '../studio/manual-setup';
+import type { DeskServices } from '../studio/control-center/control-center';
+import type { ManualSetupServices } from '../studio/manual-setup/manual-setup';
 import type { ResultSaver } from '../studio/saving/result-saver';
 import type { TrainingExtras } from '../training/training-extras';
 

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect, useReducer } from 'react';
 import { isStaff } from '../backend/studio-api';
 import type { TrainingConfig } from '../model/training-config';
-import { ControlCenter } from '../studio/control-center';
-import { LoginScreen } from '../studio/login-screen';
-import { ManualSetup } from '../studio/manual-setup';
-import { RoomDemoScreen, type RoomDemoStart } from '../studio/room-demo-screen';
-import { RoomScreen } from '../studio/room-screen';
-import { TrainingHistory } from '../studio/training-history';
+import { ControlCenter } from '../studio/control-center/control-center';
+import { LoginScreen } from '../studio/login/login-screen';
+import { ManualSetup } from '../studio/manual-setup/manual-setup';
+import { RoomDemoScreen, type RoomDemoStart } from '../studio/room-screen/room-demo-screen';
+import { RoomScreen } from '../studio/room-screen/room-screen';
+import { TrainingHistory } from '../studio/history/training-history';
 import type { StartupFlags } from '../training/training-clock';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';

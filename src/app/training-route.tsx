@@ -5,7 +5,7 @@ import type { TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { StartupFlags } from '../training/training-clock';
 import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
-import { AddClientDialog } from '../studio/add-client-dialog';
+import { AddClientDialog } from '../studio/add-client/add-client-dialog';
 import { SaveBar } from '../studio/saving/save-bar';
 import type { SavedTraining } from '../studio/saving/training-save';
 import { useTrainingSave } from '../studio/saving/use-training-save';

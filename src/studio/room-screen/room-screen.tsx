@@ -1,0 +1,330 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type {
+  ClassSession,
+  MemberMatch,
+  RosterChange,
+  RosterEntry,
+  UserProfile,
+} from '../../backend/studio-records';
+import { roomLabel, type TrainingConfig } from '../../model/training-config';
+import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import { every, type Scheduler } from '../../platform/scheduler';
+import { formatClock } from '../../ui/format';
+import { BRAND_COLOR, LevelHex } from '../../ui/level-hex';
+import { WindowControls } from '../../ui/window-controls';
+import { AddClientDialog } from '../add-client/add-client-dialog';
+import { readBoardPrefs } from '../control-center/board-prefs';
+import { configFromClass } from '../classes/class-config';
+import { doneClassIds, markClassDone } from '../classes/classes-done';
+import type { DeskServices } from '../control-center/control-center';
+import { canScan } from '../control-center/desk-view';
+import { qrDataUrl, type QrEncoder } from './qr-image';
+import type { RoomApi } from '../classes/room-api';
+import { CheckinView, PersonDialog, RemovedLine } from './room-checkin';
+import type { RoomDemo } from './room-demo';
+import { InfoPanel, NextClassBar } from './room-info';
+import { nextCheckInAt, roomSchedule, roomStartDue, wakeTime } from './room-view';
+import { useAntStatus } from '../sensors/use-ant-status';
+import { useCheckinRoster } from './use-checkin-roster';
+import { useCheckinScan } from './use-checkin-scan';
+import { useLobby } from './use-lobby';
+import { useQrImage } from './use-qr-image';
+import { useRoomClasses } from './use-room-classes';
+import { useShownOnActivity } from './use-shown-on-activity';
+import './room-screen.css';
+
+export const ROOM_TICK_MS = 250;
+/** Each info panel stays this long before the next one. */
+export const PANEL_EVERY_MS = 15_000;
+export const MENU_HIDE_MS = 6_000;
+
+export interface RoomScreenProps {
+  /** The signed-in account; its name shows faintly between classes. */
+  user: UserProfile;
+  /** The backend; with a demo, the demo's stand-in for it (`roomDemoApi`). */
+  api: RoomApi;
+  storage: KeyValueStore;
+  bridge: DesktopBridge | null;
+  services: DeskServices;
+  onStart(config: TrainingConfig): void;
+  /** Switches to the control center. */
+  onBoard(): void;
+  /** The room demo's made-up record: its sensors replace every scan, and nothing starts by itself. */
+  demo?: RoomDemo | null;
+  /** Makes the app download QR code; the qrcode package's PNG when not given. */
+  qrImage?: QrEncoder;
+  /** What waits in the device's outbox, shown in the menu. */
+  outbox?: ReactNode;
+}
+
+/** Removed people of the class in check-in, for undo. */
+interface Removed {
+  classId: string;
+  entries: RosterEntry[];
+}
+
+/** The dialog open over a check-in; it belongs to that class and closes when its check-in ends. */
+type Dialog = { classId: string; person: RosterEntry } | { classId: string; person: null };
+
+function useTicker(scheduler: Scheduler, ms: number): number {
+  const [now, setNow] = useState(() => scheduler.now());
+  useEffect(() => every(scheduler, ms, () => setNow(scheduler.now())), [scheduler, ms]);
+  return now;
+}
+
+function useCounter(scheduler: Scheduler, ms: number, start: number): number {
+  const [count, setCount] = useState(start);
+  useEffect(() => every(scheduler, ms, () => setCount((c) => c + 1)), [scheduler, ms]);
+  return count;
+}
+
+/**
+ * The unattended screen of a training room: dark before and after the day's classes, info panels between
+ * them, check-in before each, and the class started by itself at its time.
+ */
+export function RoomScreen(props: RoomScreenProps) {
+  const { user, storage, bridge, services } = props;
+  const { scheduler, sensors, video } = services;
+  const demo = props.demo ?? null;
+  // Read once: a change made at the desk counts from the next time this screen is made.
+  const [prefs] = useState(() => readBoardPrefs(storage));
+  const [via] = useState(() => sensors.transport());
+  const { api } = props;
+  const room = prefs.room;
+  const bikes = room === 'video-arena';
+  const roomMode = prefs.mode[room];
+
+  const now = useTicker(scheduler, ROOM_TICK_MS);
+  const [error, setError] = useState('');
+  const { classes, strapCounts } = useRoomClasses(api, room, scheduler, setError);
+  const lobby = useLobby(api, scheduler, demo !== null);
+  const qr = useQrImage(lobby.appUrl, props.qrImage ?? qrDataUrl);
+  const antStatus = useAntStatus(!demo && via === 'ant' ? bridge : null);
+  const [done, setDone] = useState(() => doneClassIds(storage, scheduler.now()));
+  const panel = useCounter(scheduler, PANEL_EVERY_MS, demo?.panel ?? 0);
+  const [menuShown, showMenu] = useShownOnActivity(scheduler, MENU_HIDE_MS);
+
+  const { next, state } = roomSchedule({ classes, strapCounts, roomMode, done, lobby, now });
+  const checkinClass = state === 'checkin' ? next : null;
+  const checkinId = checkinClass?.id ?? null;
+  const roster = useCheckinRoster(api, checkinId, scheduler, setError, services.connectivity);
+  const scanned = useCheckinScan(sensors, checkinId, !demo && canScan(via, antStatus), scheduler);
+  const found = useMemo(() => (demo ? demo.found : [...scanned.values()]), [demo, scanned]);
+
+  const [dialogHeld, setDialog] = useState<Dialog | null>(null);
+  const dialog = checkinId && dialogHeld?.classId === checkinId ? dialogHeld : null;
+  const shownPerson = dialog?.person ?? null;
+  const closeDialog = () => setDialog(null);
+  const [removedHeld, setRemoved] = useState<Removed>({ classId: '', entries: [] });
+  const removed = checkinId && removedHeld.classId === checkinId ? removedHeld.entries : [];
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const latest = useRef({ checkinId, roster, found, lobby, props, classes, strapCounts });
+  latest.current = { checkinId, roster, found, lobby, props, classes, strapCounts };
+  const startingId = useRef('');
+
+  const startClass = useCallback(
+    async (session: ClassSession) => {
+      if (startingId.current === session.id) return;
+      startingId.current = session.id;
+      markClassDone(storage, session.id, scheduler.now());
+      setDone(doneClassIds(storage, scheduler.now()));
+      if (!demo) sensors.stopDiscovery();
+      const held = latest.current;
+      const { lobby: settings } = held;
+      const heard = held.found;
+      let entries: RosterEntry[];
+      if (held.checkinId === session.id && held.roster.loaded) {
+        entries = held.roster.entries;
+      } else {
+        // Came up in the middle of the class, before its people were read.
+        entries = await api.fetchRoster(session.id).catch(() => []);
+      }
+      try {
+        const { config } = await configFromClass({
+          session,
+          roster: entries,
+          found: heard,
+          ant: via === 'ant',
+          roomMode,
+          room,
+          source: 'live',
+          resultsMinutes: settings.resultsMinutes,
+          now: scheduler.now(),
+          device: video,
+        });
+        const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
+        if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
+        if (alive.current) latest.current.props.onStart(config);
+      } catch (failure) {
+        if (alive.current) setError(api.errorMessage(failure));
+      }
+    },
+    [api, demo, room, roomMode, scheduler, sensors, storage, via, video],
+  );
+
+  // Only with its people read: a roster that failed to load would start the class empty and mark it done.
+  const peopleRead = next !== null && checkinId === next.id && roster.loaded;
+  useEffect(() => {
+    if (!demo && next && peopleRead && roomStartDue(next, prefs.auto, now)) void startClass(next);
+  }, [demo, next, now, peopleRead, prefs.auto, startClass]);
+
+  const change = async (
+    classId: string,
+    entry: { clientId: string },
+    kind: RosterChange,
+    bike: number | null,
+  ) => {
+    try {
+      await api.changeRoster(classId, entry.clientId, kind, bike);
+      return true;
+    } catch (failure) {
+      if (alive.current) setError(api.errorMessage(failure));
+      return false;
+    }
+  };
+
+  const remove = async (entry: RosterEntry) => {
+    closeDialog();
+    if (!checkinId) return;
+    const classId = checkinId;
+    if (!(await change(classId, entry, 'removed', null)) || !alive.current) return;
+    setRemoved((r) => {
+      const kept = r.classId === classId ? r.entries.filter((e) => e.clientId !== entry.clientId) : [];
+      return { classId, entries: [...kept, entry] };
+    });
+    roster.reload();
+  };
+
+  const bringBack = async (entry: RosterEntry) => {
+    if (!checkinId) return;
+    const classId = checkinId;
+    const kind = entry.walkIn ? 'added' : 'clear';
+    if (!(await change(classId, entry, kind, entry.bikeNumber)) || !alive.current) return;
+    setRemoved((r) =>
+      r.classId === classId
+        ? { classId, entries: r.entries.filter((e) => e.clientId !== entry.clientId) }
+        : r,
+    );
+    roster.reload();
+  };
+
+  const add = async (match: MemberMatch, bike: number | null) => {
+    closeDialog();
+    if (!checkinId) return;
+    if ((await change(checkinId, match, 'added', bike)) && alive.current) roster.reload();
+  };
+
+  const label = roomLabel(room);
+  const toStart = next ? next.startsAt - now : 0;
+  const menu = (
+    <nav className={menuShown ? 'room-menu' : 'room-menu room-menu--hidden'} aria-label="Menu">
+      {state === 'checkin' && next && (
+        <button type="button" className="room-menu__start" onClick={() => void startClass(next)}>
+          ▶ Spustiť hneď
+        </button>
+      )}
+      <button type="button" className="room-menu__board" onClick={props.onBoard}>
+        Hodiny a nastavenie
+      </button>
+      <WindowControls compact bridge={bridge} confirm={services.confirm} />
+      {props.outbox}
+    </nav>
+  );
+
+  const rootClass = `room room--${state}${menuShown ? '' : ' room--idle'}`;
+  const activity = { onPointerMove: showMenu, onPointerDown: showMenu };
+
+  if (state === 'dark') {
+    return (
+      <main className={rootClass} aria-label="Obrazovka miestnosti" {...activity}>
+        <div className="room-dark__top">{menu}</div>
+        {menuShown && (
+          <p className="room-dark__note">
+            {next
+              ? `KARVEN · ${label} · obrazovka sa zapne o ${formatClock(wakeTime(next, lobby.beforeFirstMinutes))}`
+              : `KARVEN · ${label} · dnes už žiadna hodina`}
+          </p>
+        )}
+      </main>
+    );
+  }
+
+  return (
+    <main className={rootClass} aria-label="Obrazovka miestnosti" {...activity}>
+      <header className="room-header">
+        <div className="room-logo">
+          <span className="room-logo__hex">
+            <LevelHex color={BRAND_COLOR} glow />
+          </span>
+          <span className="room-logo__name">KARVEN</span>
+        </div>
+        <span className="room-header__room">{label}</span>
+        <span className="room-header__gap" />
+        {menu}
+        <span className="room-header__clock">{formatClock(now)}</span>
+      </header>
+      <div className="room-body">
+        {state === 'checkin' && next ? (
+          <CheckinView
+            session={next}
+            roster={roster.entries}
+            found={found}
+            bikes={bikes}
+            toStart={toStart}
+            onPerson={(entry) => setDialog({ classId: next.id, person: entry })}
+            onAdd={() => setDialog({ classId: next.id, person: null })}
+          />
+        ) : (
+          <InfoPanel counter={panel} lobby={lobby} now={now} />
+        )}
+      </div>
+      <footer className="room-footer">
+        <div className="room-footer__main">
+          {state === 'info' && next && <NextClassBar session={next} toStart={toStart} />}
+          {state === 'checkin' && <RemovedLine removed={removed} onReturn={(e) => void bringBack(e)} />}
+          {error && (
+            <p className="room-error" role="alert">
+              {error}
+            </p>
+          )}
+          {state === 'info' && <p className="room-user">{user.name}</p>}
+        </div>
+        {qr && (
+          <figure className="room-qr">
+            <img src={qr} alt="QR kód aplikácie KARVEN" />
+            <figcaption>Stiahni si appku KARVEN</figcaption>
+          </figure>
+        )}
+      </footer>
+      {shownPerson && (
+        <PersonDialog
+          entry={shownPerson}
+          bikes={bikes}
+          onRemove={() => void remove(shownPerson)}
+          onClose={closeDialog}
+        />
+      )}
+      {dialog && !dialog.person && (
+        <AddClientDialog
+          bikes={bikes}
+          taken={new Set(roster.entries.flatMap((e) => (e.bikeNumber === null ? [] : [e.bikeNumber])))}
+          inRoster={new Set(roster.entries.map((e) => e.clientId))}
+          onAdd={(match, bike) => void add(match, bike)}
+          onClose={closeDialog}
+          searchMembers={api.searchMembers}
+          errorMessage={api.errorMessage}
+          scheduler={scheduler}
+        />
+      )}
+    </main>
+  );
+}
