@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
@@ -22,7 +22,6 @@ import { Outbox } from './backend/outbox';
 import { ResultSaver } from './studio/saving/result-saver';
 import { deskSensors } from './studio/sensors/desk-sensors';
 import { sensorEnvOf } from './sensors/sensor-env';
-import { GalleryPage } from './training/gallery-page';
 
 // The platform is chosen once, before anything else: every service of the device comes from it.
 const platformOptions = { antNetworkKey: settings.antNetworkKey };
@@ -72,12 +71,17 @@ const memberPlatform: MemberPlatform = {
   launchMusicApp: extras.launchMusicApp,
 };
 
+// The gallery and its made-up people are for a look at the drawings, not for the studio's first load.
+const GalleryPage = lazy(() => import('./training/gallery-page').then((m) => ({ default: m.GalleryPage })));
+
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
       {startup.gallery ? (
-        <GalleryPage scheduler={platform.scheduler} />
+        <Suspense fallback={null}>
+          <GalleryPage scheduler={platform.scheduler} />
+        </Suspense>
       ) : (
         <App
           services={{

@@ -379,14 +379,14 @@ describe('signing in', () => {
     const fake = fakeBackend();
     renderRoot(fake.backend);
     await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
-    expect(screen.getByText('Nastavenie tréningu')).toBeTruthy();
+    expect(await screen.findByText('Nastavenie tréningu')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Dnešné hodiny' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
     expect(await screen.findByRole('button', { name: 'Štart' })).toBeTruthy();
     // Leaving the training comes back to the setup; nothing was asked of the backend for it.
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
-    expect(screen.getByText('Nastavenie tréningu')).toBeTruthy();
+    expect(await screen.findByText('Nastavenie tréningu')).toBeTruthy();
     expect(fake.raw.fetchSensorOwners).not.toHaveBeenCalled();
   });
 });
@@ -460,7 +460,7 @@ describe('the staff desk', () => {
     const fake = fakeBackend({ current: trainer });
     renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
     await userEvent.click(await screen.findByRole('button', { name: '◷ História tréningov' }));
-    expect(screen.getByRole('dialog', { name: 'História tréningov' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'História tréningov' })).toBeTruthy();
     expect(await screen.findByText('Za toto obdobie tu zatiaľ nie je žiadny tréning.')).toBeTruthy();
     expect(fake.raw.fetchHistory).toHaveBeenCalledWith(30);
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));

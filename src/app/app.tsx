@@ -1,19 +1,14 @@
 import { lazy, Suspense, useEffect, useReducer } from 'react';
 import { isStaff } from '../backend/studio-api';
 import type { TrainingConfig } from '../model/training-config';
-import { ControlCenter } from '../studio/control-center/control-center';
 import { LoginScreen } from '../studio/login/login-screen';
-import { ManualSetup } from '../studio/manual-setup/manual-setup';
-import { RoomDemoScreen, type RoomDemoStart } from '../studio/room-screen/room-demo-screen';
-import { RoomScreen } from '../studio/room-screen/room-screen';
-import { TrainingHistory } from '../studio/history/training-history';
+import type { RoomDemoStart } from '../studio/room-screen/room-demo-screen';
 import type { StartupFlags } from '../training/training-clock';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
 import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
-import { TrainingRoute } from './training-route';
 import { useOutboxState } from './use-outbox-state';
 import { useSession } from './use-session';
 
@@ -21,8 +16,25 @@ export const STAFF_VIEW_KEY = 'karven.staffView';
 // Any other stored text, or none, opens the room screen.
 const staffViewSchema = textChoice<StaffView>(['board', 'room']);
 
-// Members get their own chunk: the studio's first load does not carry the member app.
+// Each screen loads when it is first shown, so the first load carries only the shell and the login; an
+// installed app has every chunk on the device already.
+const ControlCenter = lazy(() =>
+  import('../studio/control-center/control-center').then((m) => ({ default: m.ControlCenter })),
+);
+const RoomScreen = lazy(() =>
+  import('../studio/room-screen/room-screen').then((m) => ({ default: m.RoomScreen })),
+);
+const TrainingRoute = lazy(() => import('./training-route').then((m) => ({ default: m.TrainingRoute })));
 const MemberApp = lazy(() => import('../member/member-app').then((m) => ({ default: m.MemberApp })));
+const ManualSetup = lazy(() =>
+  import('../studio/manual-setup/manual-setup').then((m) => ({ default: m.ManualSetup })),
+);
+const TrainingHistory = lazy(() =>
+  import('../studio/history/training-history').then((m) => ({ default: m.TrainingHistory })),
+);
+const RoomDemoScreen = lazy(() =>
+  import('../studio/room-screen/room-demo-screen').then((m) => ({ default: m.RoomDemoScreen })),
+);
 
 export interface AppProps {
   services: AppServices;
@@ -142,17 +154,15 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
         ) : null;
       case 'member':
         return user ? (
-          <Suspense fallback={loading}>
-            <MemberApp
-              user={user}
-              refreshCounter={outboxState.refreshCounter}
-              onStart={start}
-              onSignOut={session.signOut}
-              backend={session.memberBackend}
-              platform={services.memberPlatform}
-              outbox={notice(false)}
-            />
-          </Suspense>
+          <MemberApp
+            user={user}
+            refreshCounter={outboxState.refreshCounter}
+            onStart={start}
+            onSignOut={session.signOut}
+            backend={session.memberBackend}
+            platform={services.memberPlatform}
+            outbox={notice(false)}
+          />
         ) : null;
       case 'login':
         return (
@@ -173,9 +183,11 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   return (
     <>
       {/* The screen beneath an overlay keeps running: its clock, polls and automatic start go on. */}
-      {draw(shell.screen)}
+      <Suspense fallback={loading}>{draw(shell.screen)}</Suspense>
       {overlay?.kind === 'history' && staffUser && (
-        <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
+        <Suspense fallback={null}>
+          <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
+        </Suspense>
       )}
     </>
   );
