@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ClassMode, SensorOwner, UserProfile } from '../../backend/studio-records';
-import { roomLabel, type RoomId, type TrainingConfig, type TrainingSource } from '../../model/training-config';
+import {
+  roomLabel,
+  type RoomId,
+  type TrainingConfig,
+  type TrainingSource,
+} from '../../model/training-config';
 import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
 import type { Dialogs } from '../../platform/dialogs';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { Platform } from '../../platform/platform';
-import { type Scheduler, every } from '../../platform/scheduler';
+import type { Scheduler } from '../../platform/scheduler';
 import { useStored } from '../../ui/use-stored';
 import { BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS, type BoardPrefs } from './board-prefs';
 import { configFromClass } from '../classes/class-config';
@@ -23,6 +28,7 @@ import { useRoster, type RosterApi } from '../classes/use-roster';
 import { useSensorScan } from './use-sensor-scan';
 import type { VideoPlatform } from '../videos/video-library';
 import './control-center.css';
+import { useNow } from '../../ui/use-now';
 
 export const CLOCK_EVERY_MS = 5_000;
 
@@ -62,8 +68,7 @@ const missingVideoNote = (name: string) => `Video „${name}“ v zariadení nie
 
 /** The current time, refreshed every 5 s. */
 function useDeskClock(scheduler: Scheduler): number {
-  const [now, setNow] = useState(() => scheduler.now());
-  useEffect(() => every(scheduler, CLOCK_EVERY_MS, () => setNow(scheduler.now())), [scheduler]);
+  const now = useNow(scheduler, CLOCK_EVERY_MS);
   return now;
 }
 

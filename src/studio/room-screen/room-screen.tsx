@@ -33,6 +33,7 @@ import { useQrImage } from './use-qr-image';
 import { useRoomClasses } from './use-room-classes';
 import { useShownOnActivity } from './use-shown-on-activity';
 import './room-screen.css';
+import { useNow } from '../../ui/use-now';
 
 export const ROOM_TICK_MS = 250;
 /** Each info panel stays this long before the next one. */
@@ -67,12 +68,6 @@ interface Removed {
 /** The dialog open over a check-in; it belongs to that class and closes when its check-in ends. */
 type Dialog = { classId: string; person: RosterEntry } | { classId: string; person: null };
 
-function useTicker(scheduler: Scheduler, ms: number): number {
-  const [now, setNow] = useState(() => scheduler.now());
-  useEffect(() => every(scheduler, ms, () => setNow(scheduler.now())), [scheduler, ms]);
-  return now;
-}
-
 function useCounter(scheduler: Scheduler, ms: number, start: number): number {
   const [count, setCount] = useState(start);
   useEffect(() => every(scheduler, ms, () => setCount((c) => c + 1)), [scheduler, ms]);
@@ -95,7 +90,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const bikes = room === 'video-arena';
   const roomMode = prefs.mode[room];
 
-  const now = useTicker(scheduler, ROOM_TICK_MS);
+  const now = useNow(scheduler, ROOM_TICK_MS);
   const [error, setError] = useState('');
   const { classes, strapCounts } = useRoomClasses(api, room, scheduler, setError);
   const lobby = useLobby(api, scheduler, demo !== null);
