@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { addDays, clubDate, clubTime } from '../server/src/seed';
 
@@ -100,6 +100,11 @@ export async function buildApp(env: Record<string, string> = {}): Promise<BuiltA
     }
   }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The page's time, which runs ahead of the test's own once its clock has been moved on. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
 }
 
 /** How long after the club's midnight the demo's past classes have room to lie behind now. */

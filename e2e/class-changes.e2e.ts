@@ -8,7 +8,7 @@ import { createBackend, type Backend } from '../src/backend/backend';
 import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/studio-records';
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/server';
-import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 const TRAINER = 'trener@solvik.sk';
@@ -109,6 +109,8 @@ async function openDesk(straps: number[]): Promise<Page> {
     localStorage.setItem('karven.staffView', 'board');
     localStorage.setItem('karven.board.v1', JSON.stringify({ auto: false }));
   });
+  // The class's shortest saved minute passes on the page's clock.
+  await context.clock.install();
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByLabel('E-mail').fill(TRAINER);
@@ -168,7 +170,7 @@ describe('roster changes during a class', () => {
       .toEqual(wearers.map((e) => e.nickname));
 
     await page.getByRole('button', { name: '▶ ŠTART' }).click();
-    const startedAt = Date.now();
+    const startedAt = await pageNow(page);
     await page.locator('.training').waitFor();
     const booked = (await backend.fetchRoster(session.id)).length;
     await expect.poll(() => page.locator('.tile').count()).toBe(booked);
@@ -216,7 +218,7 @@ describe('roster changes during a class', () => {
       .poll(() => tile(page, walkIn.nickname).getAttribute('data-live'), { timeout: 15_000 })
       .toBe('true');
 
-    await page.waitForTimeout(Math.max(0, startedAt + SHORTEST_SAVED_MS - Date.now()));
+    await page.clock.runFor(Math.max(0, startedAt + SHORTEST_SAVED_MS - (await pageNow(page))));
     await control(page, 'Ukončiť');
     await page.getByText(/^Výsledky uložené \(\d+\) – pulzy sú v rebríčku\.$/).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}/class-saved.png` });

@@ -53,7 +53,7 @@ async function startBackend(): Promise<RunningServer> {
 }
 
 beforeAll(async () => {
-  await clearOfMidnight(420);
+  await clearOfMidnight(300);
   dataDir = mkdtempSync(join(tmpdir(), 'karven-outbox-e2e-'));
   server = await startBackend();
   // The app comes from its own address, so that a reload works while the server is stopped.
@@ -128,6 +128,8 @@ describe('the outbox with the demo club', () => {
       localStorage.setItem('karven.board.v1', JSON.stringify({ auto: false }));
     });
     await throughServer(context);
+    // The page's clock runs on its own and is moved on past the training's minute.
+    await context.clock.install();
     const page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.accept());
     const signIn = async () => {
@@ -149,7 +151,7 @@ describe('the outbox with the demo club', () => {
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
 
     // A little over a minute of training, so that the class is long enough to be kept; then the server stops.
-    await page.waitForTimeout(68_000);
+    await page.clock.runFor(68_000);
     const stopping = server!;
     server = null;
     await stopping.close();
@@ -241,6 +243,7 @@ describe('the outbox with the demo club', () => {
     }, STICK);
     await context.addInitScript({ content: inject('fakeStickScript') });
     await throughServer(context);
+    await context.clock.install();
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByLabel('E-mail').fill('arena@solvik.sk');
@@ -248,16 +251,19 @@ describe('the outbox with the demo club', () => {
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
     await page.getByRole('heading', { name: 'Krátka' }).waitFor({ timeout: 20_000 });
 
-    await page.locator('.training').waitFor({ timeout: 90_000 });
+    await page.clock.runFor(30_000);
+    await page.locator('.training').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
     // The network goes while the class runs.
     const stopping = server!;
     server = null;
     await stopping.close();
 
-    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 180_000 });
+    await page.clock.runFor(120_000);
+    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 20_000 });
     // The results minute, then the room screen is back with the next class's check-in.
-    await page.getByRole('heading', { name: 'Nasledujúca' }).waitFor({ timeout: 120_000 });
+    await page.clock.runFor(60_000);
+    await page.getByRole('heading', { name: 'Nasledujúca' }).waitFor({ timeout: 20_000 });
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await page.getByText('O CHVÍĽU ZAČÍNAME').waitFor();
     await page.mouse.move(600, 300);
