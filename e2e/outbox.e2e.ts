@@ -32,15 +32,17 @@ const STICK = {
 };
 
 let dataDir: string;
-let port = 0;
 let server: RunningServer | null = null;
 let app: StaticServer;
 let browser: Browser;
 
-/** The server on its data folder; the same port and folder again after a stop. */
-async function startBackend(): Promise<RunningServer> {
-  const running = await startServer({
-    port,
+/**
+ * The server on its data folder, the same folder again after a stop. It takes any free port each time: the page
+ * reaches it through `throughServer`, and a port given up at the stop may meanwhile be another test file's.
+ */
+function startBackend(): Promise<RunningServer> {
+  return startServer({
+    port: 0,
     host: '127.0.0.1',
     dataDir,
     demo: true,
@@ -48,8 +50,6 @@ async function startBackend(): Promise<RunningServer> {
     publishableKey: E2E_PUBLISHABLE_KEY,
     quiet: true,
   });
-  port = Number(new URL(running.url).port);
-  return running;
 }
 
 beforeAll(async () => {
