@@ -129,3 +129,49 @@ export async function clearOfMidnight(seconds: number): Promise<void> {
         : 0;
   if (wait > 0) await new Promise((done) => setTimeout(done, wait));
 }
+
+/**
+ * Waits until the page's layout has come to rest: no keyframe animation that ends is still running (transitions,
+ * which a live screen starts anew with every beat, are left to the next check), and two frames in a row lay the
+ * elements of `boxes` out at the same place and size (offsets, so that endless pulses by transform do
+ * not count; name the boxes on a page whose figures change all the time). A page that never rests is given up on
+ * after `limitMs`, and its checks then see it as it is.
+ */
+export function layoutSettled(page: Page, boxes = '*', limitMs = 3000): Promise<void> {
+  return page.evaluate(
+    async ({ boxes, limit }) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const shape = () => {
+        const parts: number[] = [];
+        for (const el of document.body.querySelectorAll<HTMLElement>(boxes)) {
+          if (el instanceof HTMLElement)
+            parts.push(el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight);
+        }
+        return parts.join(',');
+      };
+      const ending = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              !(a instanceof CSSTransition) &&
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().endTime !== Infinity,
+          );
+      const until = performance.now() + limit;
+      let last = '';
+      let still = 0;
+      while (still < 2 && performance.now() < until) {
+        await Promise.race([
+          Promise.all(ending().map((a) => a.finished.catch(() => undefined))),
+          new Promise((done) => setTimeout(done, until - performance.now())),
+        ]);
+        await frame();
+        const now = shape();
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    },
+    { boxes, limit: limitMs },
+  );
+}
