@@ -94,7 +94,8 @@ const results: Check = {
   ],
 };
 
-describe('the training screen at every size', () => {
+// Each training has a page of its own, so the trainings are swept side by side.
+describe.concurrent('the training screen at every size', () => {
   test.each([
     ['live', 1],
     ['live', 4],
