@@ -60,7 +60,7 @@ beforeAll(async () => {
   app = await serveStatic(inject('appDir'));
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
-}, 600_000);
+}, 480_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -193,10 +193,7 @@ describe('the outbox with the demo club', () => {
     if (await page.getByLabel('E-mail').isVisible()) await signIn();
     await page.getByRole('button', { name: '◷ História tréningov' }).click();
     const history = page.getByRole('dialog', { name: 'História tréningov' });
-    await history
-      .getByText('EXPRES')
-      .first()
-      .waitFor({ timeout: 5 * 60_000 });
+    await history.getByText('EXPRES').first().waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Späť' }).click();
     await expect.poll(() => page.getByText(/čaká na odoslanie$/).count()).toBe(0);
 
@@ -208,7 +205,7 @@ describe('the outbox with the demo club', () => {
     );
     expect(stored.rows[0]).toEqual({ workouts: 1, results: BOOKED.length });
     await context.close();
-  }, 420_000);
+  });
 
   test('the room screen whose class cannot be saved goes on to the next class’s check-in', async () => {
     const db = server!.db;
@@ -272,5 +269,5 @@ describe('the outbox with the demo club', () => {
     await page.screenshot({ path: `${SHOTS}/room-screen-waiting.png` });
     await context.close();
     server = await startBackend();
-  }, 420_000);
+  });
 });

@@ -166,5 +166,5 @@ describe('the room screen with the demo club', () => {
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await page.screenshot({ path: `${SHOTS}/room-live-back-1920x1080.png` });
     await context.close();
-  }, 400_000);
+  });
 });
