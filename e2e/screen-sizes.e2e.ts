@@ -2,7 +2,7 @@
 // training, resized through the sizes, with the headers, tiles and results rows checked at each.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { boxProblems, textProblems } from './text-checks';
 
@@ -94,9 +94,10 @@ const results: Check = {
   ],
 };
 
-// Each training has a page of its own, so the trainings are swept side by side.
+// Each training has a page of its own, so the trainings are swept side by side; each test checks with the
+// `expect` of its own context, as tests that run at the same time must.
 describe.concurrent('the training screen at every size', () => {
-  test.each([
+  test.for([
     ['live', 1],
     ['live', 4],
     ['live', 12],
@@ -104,31 +105,37 @@ describe.concurrent('the training screen at every size', () => {
     ['video', 1],
     ['video', 3],
     ['video', 14],
-  ] as const)('%s with %i: headers, tiles and their texts stay in their boxes', async (mode, n) => {
-    const page = await openPage(mode === 'live' ? LIVE(n) : VIDEO(n));
-    await expect.poll(() => page.locator('.tile').count()).toBe(n);
-    // Tiles with their figures are the widest; the demo's first beats come within a few seconds.
-    await expect
-      .poll(() => page.locator('.tile[data-live="true"]').count(), { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(Math.ceil(n / 2));
-    // In the video room the header is the band above the video; in the grid view the bar above the tiles.
-    const header = mode === 'live' ? '.training__header' : '.training__video-header';
-    await expect(page.locator(header).count()).resolves.toBe(1);
-    expect(await sweep(page, `${mode}-${n}`, training)).toEqual([]);
-    await page.close();
-  });
+  ] as const)(
+    '%s with %i: headers, tiles and their texts stay in their boxes',
+    async ([mode, n], { expect }) => {
+      const page = await openPage(mode === 'live' ? LIVE(n) : VIDEO(n));
+      await expect.poll(() => page.locator('.tile').count()).toBe(n);
+      // Tiles with their figures are the widest; the demo's first beats come within a few seconds.
+      await expect
+        .poll(() => page.locator('.tile[data-live="true"]').count(), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(Math.ceil(n / 2));
+      // In the video room the header is the band above the video; in the grid view the bar above the tiles.
+      const header = mode === 'live' ? '.training__header' : '.training__video-header';
+      await expect(page.locator(header).count()).resolves.toBe(1);
+      expect(await sweep(page, `${mode}-${n}`, training)).toEqual([]);
+      await page.close();
+    },
+  );
 
-  test.each([
+  test.for([
     ['live', 1],
     ['live', 4],
     ['live', 9],
     ['live', 24],
     ['video', 14],
-  ] as const)('the results of %s with %i keep every row whole and every name readable', async (mode, n) => {
-    const page = await openPage(FINISHED(mode === 'live' ? LIVE(n) : VIDEO(n)));
-    await page.getByText('VÝSLEDKY').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('.results-board__row').count()).toBe(n);
-    expect(await sweep(page, `results-${mode}-${n}`, results)).toEqual([]);
-    await page.close();
-  });
+  ] as const)(
+    'the results of %s with %i keep every row whole and every name readable',
+    async ([mode, n], { expect }) => {
+      const page = await openPage(FINISHED(mode === 'live' ? LIVE(n) : VIDEO(n)));
+      await page.getByText('VÝSLEDKY').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('.results-board__row').count()).toBe(n);
+      expect(await sweep(page, `results-${mode}-${n}`, results)).toEqual([]);
+      await page.close();
+    },
+  );
 });
