@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { addDays, clubDate, clubTime } from '../server/src/seed';
 
@@ -105,6 +105,27 @@ export async function buildApp(env: Record<string, string> = {}): Promise<BuiltA
 /** The page's time, which runs ahead of the test's own once its clock has been moved on. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
+}
+
+/**
+ * Waits until `target` shows, moving the page's clock on a step after each real second without it, for at most
+ * `limitMs` of the page's time: what the page does by its own timers comes without waiting for them.
+ */
+export async function waitOnPageClock(
+  page: Page,
+  target: Locator,
+  limitMs: number,
+  stepMs = 15_000,
+): Promise<void> {
+  for (let moved = 0; ; moved += stepMs) {
+    try {
+      await target.waitFor({ timeout: 1000 });
+      return;
+    } catch (error) {
+      if (moved >= limitMs) throw error;
+    }
+    await page.clock.runFor(stepMs);
+  }
 }
 
 /** How long after the club's midnight the demo's past classes have room to lie behind now. */

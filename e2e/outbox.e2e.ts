@@ -11,6 +11,7 @@ import {
   E2E_PUBLISHABLE_KEY,
   launchChromium,
   serveStatic,
+  waitOnPageClock,
   type StaticServer,
 } from './browser';
 
@@ -193,7 +194,8 @@ describe('the outbox with the demo club', () => {
     if (await page.getByLabel('E-mail').isVisible()) await signIn();
     await page.getByRole('button', { name: '◷ História tréningov' }).click();
     const history = page.getByRole('dialog', { name: 'História tréningov' });
-    await history.getByText('EXPRES').first().waitFor({ timeout: 30_000 });
+    // Within the five minutes of the outbox's next round at the latest, on the page's clock.
+    await waitOnPageClock(page, history.getByText('EXPRES').first(), 5 * 60_000);
     await page.getByRole('button', { name: 'Späť' }).click();
     await expect.poll(() => page.getByText(/čaká na odoslanie$/).count()).toBe(0);
 
