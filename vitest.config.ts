@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -5,6 +6,9 @@ import react from '@vitejs/plugin-react';
 // DATABASE_URL when it is set. server/src/test-database.ts opens the database KARVEN_TEST_DATABASE names.
 const DATABASE_SUITES = ['server/**/*.test.ts', 'src/backend/**/*.test.ts'];
 const postgresUrl = process.env.DATABASE_URL;
+// Every browser-test file starts its own server on a free port with its own database and its own Chromium, so
+// files run side by side; half the cores keeps the browsers' timers on time next to the other suites.
+const BROWSER_WORKERS = Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   plugins: [react()],
@@ -55,7 +59,9 @@ export default defineConfig({
           globalSetup: ['./e2e/global-setup.ts'],
           testTimeout: 120000,
           hookTimeout: 180000,
-          fileParallelism: false,
+          maxWorkers: BROWSER_WORKERS,
+          // A worker count of its own needs a group of its own: the browser files run after the other suites.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

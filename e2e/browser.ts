@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { addDays, clubDate, clubTime } from '../server/src/seed';
 
@@ -102,6 +102,32 @@ export async function buildApp(env: Record<string, string> = {}): Promise<BuiltA
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** The page's time, which runs ahead of the test's own once its clock has been moved on. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/**
+ * Waits until `target` shows, moving the page's clock on a step after each real second without it, for at most
+ * `limitMs` of the page's time: what the page does by its own timers comes without waiting for them.
+ */
+export async function waitOnPageClock(
+  page: Page,
+  target: Locator,
+  limitMs: number,
+  stepMs = 15_000,
+): Promise<void> {
+  for (let moved = 0; ; moved += stepMs) {
+    try {
+      await target.waitFor({ timeout: 1000 });
+      return;
+    } catch (error) {
+      if (moved >= limitMs) throw error;
+    }
+    await page.clock.runFor(stepMs);
+  }
+}
+
 /** How long after the club's midnight the demo's past classes have room to lie behind now. */
 const AFTER_MIDNIGHT_MS = 90_000;
 
@@ -123,4 +149,50 @@ export async function clearOfMidnight(seconds: number): Promise<void> {
         ? left + AFTER_MIDNIGHT_MS
         : 0;
   if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+}
+
+/**
+ * Waits until the page's layout has come to rest: no keyframe animation that ends is still running (transitions,
+ * which a live screen starts anew with every beat, are left to the next check), and two frames in a row lay the
+ * elements of `boxes` out at the same place and size (offsets, so that endless pulses by transform do
+ * not count; name the boxes on a page whose figures change all the time). A page that never rests is given up on
+ * after `limitMs`, and its checks then see it as it is.
+ */
+export function layoutSettled(page: Page, boxes = '*', limitMs = 3000): Promise<void> {
+  return page.evaluate(
+    async ({ boxes, limit }) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const shape = () => {
+        const parts: number[] = [];
+        for (const el of document.body.querySelectorAll<HTMLElement>(boxes)) {
+          if (el instanceof HTMLElement)
+            parts.push(el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight);
+        }
+        return parts.join(',');
+      };
+      const ending = () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              !(a instanceof CSSTransition) &&
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().endTime !== Infinity,
+          );
+      const until = performance.now() + limit;
+      let last = '';
+      let still = 0;
+      while (still < 2 && performance.now() < until) {
+        await Promise.race([
+          Promise.all(ending().map((a) => a.finished.catch(() => undefined))),
+          new Promise((done) => setTimeout(done, until - performance.now())),
+        ]);
+        await frame();
+        const now = shape();
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    },
+    { boxes, limit: limitMs },
+  );
 }

@@ -9,7 +9,7 @@ import { createBackend, type Backend } from '../src/backend/backend';
 import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/studio-records';
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/server';
-import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
 import { systemScheduler } from '../src/platform/scheduler';
 
 // These calls go to a real server over real HTTP: its answers come in real time.
@@ -137,6 +137,8 @@ async function openDesk(straps: number[], others: StickSensor[] = []): Promise<P
     localStorage.setItem('karven.staffView', 'board');
     localStorage.setItem('karven.board.v1', JSON.stringify({ auto: false }));
   });
+  // The class's shortest saved minute passes on the page's clock.
+  await context.clock.install();
   const page = await context.newPage();
   await page.goto(server.url);
   await page.getByLabel('E-mail').fill(TRAINER);
@@ -196,7 +198,7 @@ describe('roster changes during a class', () => {
       .toEqual(wearers.map((e) => e.nickname));
 
     await page.getByRole('button', { name: '▶ ŠTART' }).click();
-    const startedAt = Date.now();
+    const startedAt = await pageNow(page);
     await page.locator('.training').waitFor();
     const booked = (await backend.fetchRoster(session.id)).length;
     await expect.poll(() => page.locator('.tile').count()).toBe(booked);
@@ -244,7 +246,7 @@ describe('roster changes during a class', () => {
       .poll(() => tile(page, walkIn.nickname).getAttribute('data-live'), { timeout: 15_000 })
       .toBe('true');
 
-    await page.waitForTimeout(Math.max(0, startedAt + SHORTEST_SAVED_MS - Date.now()));
+    await page.clock.runFor(Math.max(0, startedAt + SHORTEST_SAVED_MS - (await pageNow(page))));
     await control(page, 'Ukončiť');
     await page.getByText(/^Výsledky uložené \(\d+\) – pulzy sú v rebríčku\.$/).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}/class-saved.png` });
@@ -304,7 +306,9 @@ describe('a change of bikes during a class', () => {
     const score = async () =>
       Number((await riderTile.locator('.tile__score').textContent())?.replace(/\s/g, ''));
     await riderTile.getByLabel(`Kadencia ${OLD_BIKE_RPM} rpm`).waitFor({ timeout: 20_000 });
-    await expect.poll(score, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    // A minute of hard riding on the page's clock.
+    await page.clock.runFor(60_000);
+    await expect.poll(score, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
 
     await longPress(page, rider.nickname);
     const dialog = page.getByRole('dialog', { name: rider.nickname });
@@ -322,7 +326,8 @@ describe('a change of bikes during a class', () => {
     await expect.poll(() => riderTile.locator('.tile__bike').textContent()).toBe(String(free.number));
     expect(await score()).toBeGreaterThanOrEqual(earned);
     // The next late binding pass (every 15 s, listening 10 s) finds the new bike's sensor by its name.
-    await riderTile.getByLabel(`Kadencia ${NEW_BIKE_RPM} rpm`).waitFor({ timeout: 40_000 });
+    await page.clock.runFor(30_000);
+    await riderTile.getByLabel(`Kadencia ${NEW_BIKE_RPM} rpm`).waitFor({ timeout: 15_000 });
     expect(await score()).toBeGreaterThanOrEqual(earned);
 
     const entry = (await backend.fetchRoster(session.id)).filter((e) => e.clientId === rider.clientId);

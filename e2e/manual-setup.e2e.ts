@@ -72,6 +72,8 @@ async function openApp(stick?: unknown): Promise<{ context: BrowserContext; page
     // Staff work at the desk here, not on the room screen.
     if (!localStorage.getItem('karven.staffView')) localStorage.setItem('karven.staffView', 'board');
   });
+  // A training's minute passes on the page's clock.
+  await context.clock.install();
   const page = await context.newPage();
   // The training screen asks before it ends a training.
   page.on('dialog', (dialog) => void dialog.accept());
@@ -203,7 +205,7 @@ describe('trainings outside the schedule', () => {
     await page.getByRole('button', { name: 'Štart' }).click();
     await expect.poll(() => page.locator('.tile__no-signal').count(), { timeout: 15_000 }).toBe(0);
     // A free training is saved only from a minute on.
-    await page.waitForTimeout(62_000);
+    await page.clock.runFor(62_000);
     // The controls hide while nobody touches the screen; a pointer move brings them back.
     await page.mouse.move(300, 300);
     await page.mouse.move(320, 320);

@@ -11,6 +11,7 @@ import {
   E2E_PUBLISHABLE_KEY,
   launchChromium,
   serveStatic,
+  waitOnPageClock,
   type StaticServer,
 } from './browser';
 
@@ -32,15 +33,17 @@ const STICK = {
 };
 
 let dataDir: string;
-let port = 0;
 let server: RunningServer | null = null;
 let app: StaticServer;
 let browser: Browser;
 
-/** The server on its data folder; the same port and folder again after a stop. */
-async function startBackend(): Promise<RunningServer> {
-  const running = await startServer({
-    port,
+/**
+ * The server on its data folder, the same folder again after a stop. It takes any free port each time: the page
+ * reaches it through `throughServer`, and a port given up at the stop may meanwhile be another test file's.
+ */
+function startBackend(): Promise<RunningServer> {
+  return startServer({
+    port: 0,
     host: '127.0.0.1',
     dataDir,
     demo: true,
@@ -48,19 +51,17 @@ async function startBackend(): Promise<RunningServer> {
     publishableKey: E2E_PUBLISHABLE_KEY,
     quiet: true,
   });
-  port = Number(new URL(running.url).port);
-  return running;
 }
 
 beforeAll(async () => {
-  await clearOfMidnight(420);
+  await clearOfMidnight(300);
   dataDir = mkdtempSync(join(tmpdir(), 'karven-outbox-e2e-'));
   server = await startBackend();
   // The app comes from its own address, so that a reload works while the server is stopped.
   app = await serveStatic(inject('appDir'));
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
-}, 600_000);
+}, 480_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -128,6 +129,8 @@ describe('the outbox with the demo club', () => {
       localStorage.setItem('karven.board.v1', JSON.stringify({ auto: false }));
     });
     await throughServer(context);
+    // The page's clock runs on its own and is moved on past the training's minute.
+    await context.clock.install();
     const page = await context.newPage();
     page.on('dialog', (dialog) => void dialog.accept());
     const signIn = async () => {
@@ -149,7 +152,7 @@ describe('the outbox with the demo club', () => {
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
 
     // A little over a minute of training, so that the class is long enough to be kept; then the server stops.
-    await page.waitForTimeout(68_000);
+    await page.clock.runFor(68_000);
     const stopping = server!;
     server = null;
     await stopping.close();
@@ -191,10 +194,8 @@ describe('the outbox with the demo club', () => {
     if (await page.getByLabel('E-mail').isVisible()) await signIn();
     await page.getByRole('button', { name: '◷ História tréningov' }).click();
     const history = page.getByRole('dialog', { name: 'História tréningov' });
-    await history
-      .getByText('EXPRES')
-      .first()
-      .waitFor({ timeout: 5 * 60_000 });
+    // Within the five minutes of the outbox's next round at the latest, on the page's clock.
+    await waitOnPageClock(page, history.getByText('EXPRES').first(), 5 * 60_000);
     await page.getByRole('button', { name: 'Späť' }).click();
     await expect.poll(() => page.getByText(/čaká na odoslanie$/).count()).toBe(0);
 
@@ -206,7 +207,7 @@ describe('the outbox with the demo club', () => {
     );
     expect(stored.rows[0]).toEqual({ workouts: 1, results: BOOKED.length });
     await context.close();
-  }, 420_000);
+  });
 
   test('the room screen whose class cannot be saved goes on to the next class’s check-in', async () => {
     const db = server!.db;
@@ -241,6 +242,7 @@ describe('the outbox with the demo club', () => {
     }, STICK);
     await context.addInitScript({ content: inject('fakeStickScript') });
     await throughServer(context);
+    await context.clock.install();
     const page = await context.newPage();
     await page.goto(app.url);
     await page.getByLabel('E-mail').fill('arena@solvik.sk');
@@ -248,16 +250,19 @@ describe('the outbox with the demo club', () => {
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
     await page.getByRole('heading', { name: 'Krátka' }).waitFor({ timeout: 20_000 });
 
-    await page.locator('.training').waitFor({ timeout: 90_000 });
+    await page.clock.runFor(30_000);
+    await page.locator('.training').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
     // The network goes while the class runs.
     const stopping = server!;
     server = null;
     await stopping.close();
 
-    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 180_000 });
+    await page.clock.runFor(120_000);
+    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 20_000 });
     // The results minute, then the room screen is back with the next class's check-in.
-    await page.getByRole('heading', { name: 'Nasledujúca' }).waitFor({ timeout: 120_000 });
+    await page.clock.runFor(60_000);
+    await page.getByRole('heading', { name: 'Nasledujúca' }).waitFor({ timeout: 20_000 });
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await page.getByText('O CHVÍĽU ZAČÍNAME').waitFor();
     await page.mouse.move(600, 300);
@@ -266,5 +271,5 @@ describe('the outbox with the demo club', () => {
     await page.screenshot({ path: `${SHOTS}/room-screen-waiting.png` });
     await context.close();
     server = await startBackend();
-  }, 420_000);
+  });
 });

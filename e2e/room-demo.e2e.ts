@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { roomLayoutFaults } from './room-layout';
 
 const SHOTS = 'e2e/screenshots';
@@ -30,11 +30,13 @@ interface Opened {
 
 async function openDemo(
   query: string,
-  options: { stored?: Record<string, string>; width?: number; height?: number } = {},
+  options: { stored?: Record<string, string>; width?: number; height?: number; clock?: boolean } = {},
 ): Promise<Opened> {
   const page = await browser.newPage({
     viewport: { width: options.width ?? 1600, height: options.height ?? 900 },
   });
+  // With `clock` the test moves the page's time on instead of waiting for it.
+  if (options.clock) await page.clock.install();
   const backendCalls: string[] = [];
   await page.route(/\/(auth|rest)\/v1\//, (route) => {
     backendCalls.push(route.request().url());
@@ -79,12 +81,13 @@ describe('the room demo', () => {
   });
 
   test('roomdemo=go counts down from 11 and then starts nothing', async () => {
-    const { page, backendCalls } = await openDemo('?roomdemo=go');
+    const { page, backendCalls } = await openDemo('?roomdemo=go', { clock: true });
     const timer = page.getByRole('timer');
     await expect.poll(() => timer.textContent()).toMatch(/^1[01]Tabata$/);
+    await page.clock.runFor(11_000);
     await expect.poll(() => timer.count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => page.getByLabel('Do začiatku').textContent()).toMatch(/^−00:0\d$/);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: 'Tabata' }).count()).resolves.toBe(1);
     expect(backendCalls).toEqual([]);
@@ -107,9 +110,10 @@ describe('the room demo', () => {
   });
 
   test('the menu and the pointer hide after 6 s and come back on a move', async () => {
-    const { page } = await openDemo('?roomdemo=1');
+    const { page } = await openDemo('?roomdemo=1', { clock: true });
     // A hidden menu is out of the accessibility tree: look at the element itself.
     const menu = page.locator('.room-menu');
+    await page.clock.runFor(6000);
     await expect.poll(() => menu.getAttribute('class'), { timeout: 10_000 }).toContain('room-menu--hidden');
     await expect(page.locator('main').evaluate((el) => getComputedStyle(el).cursor)).resolves.toBe('none');
     await page.mouse.move(200, 200);
@@ -181,7 +185,7 @@ describe('every view of the room screen from a phone to 4K', () => {
         await page.setViewportSize({ width, height });
         // Keep the menu up and let the panel finish rising in.
         await page.mouse.move(width / 2, height / 2);
-        await page.waitForTimeout(750);
+        await layoutSettled(page);
         await page.screenshot({ path: `${SHOTS}/room-${view.name}-${width}x${height}.png` });
         const found = await roomLayoutFaults(page);
         if (found.length > 0) faults[`${view.name} at ${width}×${height}`] = found;

@@ -2,8 +2,8 @@
 // training, resized through the sizes, with the headers, tiles and results rows checked at each.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { afterAll, beforeAll, describe, inject, test } from 'vitest';
+import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { boxProblems, textProblems } from './text-checks';
 
 const SIZES: ReadonlyArray<readonly [number, number]> = [
@@ -50,53 +50,54 @@ async function openPage(query: string): Promise<Page> {
   return page;
 }
 
-/** Resizes the window and waits until the stage has been measured and drawn again. */
-async function resize(page: Page, width: number, height: number): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300))),
-      ),
-  );
+/** A page's checks and the boxes they look at; the figures inside the boxes change as the training runs. */
+interface Check {
+  boxes: string;
+  problems: (page: Page) => Promise<string[]>;
 }
 
 /** Everything wrong at each size, with the size in front. */
-async function sweep(page: Page, name: string, check: (page: Page) => Promise<string[]>): Promise<string[]> {
+async function sweep(page: Page, name: string, check: Check): Promise<string[]> {
   const found: string[] = [];
   for (const [width, height] of SIZES) {
-    await resize(page, width, height);
-    for (const problem of await check(page)) found.push(`${width}×${height}: ${problem}`);
+    // Resized, the stage is measured and drawn again.
+    await page.setViewportSize({ width, height });
+    await layoutSettled(page, check.boxes);
+    for (const problem of await check.problems(page)) found.push(`${width}×${height}: ${problem}`);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
   }
   return found;
 }
 
-async function trainingProblems(page: Page): Promise<string[]> {
-  return [
+const TRAINING_BOXES = '.tile, .training__brand, .training__class, .training__timer, .top-three__card';
+const training: Check = {
+  boxes: `.training, .training__head, ${TRAINING_BOXES}`,
+  problems: async (page) => [
     ...(await page.evaluate(boxProblems, {
       group: '.training__head',
       parts: '.training__brand, .training__class, .training__timer',
     })),
     ...(await page.evaluate(boxProblems, { group: '.training', parts: '.tile' })),
-    ...(await page.evaluate(textProblems, {
-      boxes: '.tile, .training__brand, .training__class, .training__timer, .top-three__card',
-    })),
-  ];
-}
+    ...(await page.evaluate(textProblems, { boxes: TRAINING_BOXES })),
+  ],
+};
 
-async function resultsProblems(page: Page): Promise<string[]> {
-  return [
+const RESULTS_BOXES = '.results-board__row, .results-board__place';
+const results: Check = {
+  boxes: `.results-board, ${RESULTS_BOXES}`,
+  problems: async (page) => [
     ...(await page.evaluate(boxProblems, { group: '.results-board', parts: '.results-board__row' })),
     ...(await page.evaluate(textProblems, {
-      boxes: '.results-board__row, .results-board__place',
+      boxes: RESULTS_BOXES,
       names: { selector: '.results-board__name', chars: 10 },
     })),
-  ];
-}
+  ],
+};
 
-describe('the training screen at every size', () => {
-  test.each([
+// Each training has a page of its own, so the trainings are swept side by side; each test checks with the
+// `expect` of its own context, as tests that run at the same time must.
+describe.concurrent('the training screen at every size', () => {
+  test.for([
     ['live', 1],
     ['live', 4],
     ['live', 12],
@@ -104,31 +105,37 @@ describe('the training screen at every size', () => {
     ['video', 1],
     ['video', 3],
     ['video', 14],
-  ] as const)('%s with %i: headers, tiles and their texts stay in their boxes', async (mode, n) => {
-    const page = await openPage(mode === 'live' ? LIVE(n) : VIDEO(n));
-    await expect.poll(() => page.locator('.tile').count()).toBe(n);
-    // Tiles with their figures are the widest; the demo's first beats come within a few seconds.
-    await expect
-      .poll(() => page.locator('.tile[data-live="true"]').count(), { timeout: 10_000 })
-      .toBeGreaterThanOrEqual(Math.ceil(n / 2));
-    // In the video room the header is the band above the video; in the grid view the bar above the tiles.
-    const header = mode === 'live' ? '.training__header' : '.training__video-header';
-    await expect(page.locator(header).count()).resolves.toBe(1);
-    expect(await sweep(page, `${mode}-${n}`, trainingProblems)).toEqual([]);
-    await page.close();
-  });
+  ] as const)(
+    '%s with %i: headers, tiles and their texts stay in their boxes',
+    async ([mode, n], { expect }) => {
+      const page = await openPage(mode === 'live' ? LIVE(n) : VIDEO(n));
+      await expect.poll(() => page.locator('.tile').count()).toBe(n);
+      // Tiles with their figures are the widest; the demo's first beats come within a few seconds.
+      await expect
+        .poll(() => page.locator('.tile[data-live="true"]').count(), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(Math.ceil(n / 2));
+      // In the video room the header is the band above the video; in the grid view the bar above the tiles.
+      const header = mode === 'live' ? '.training__header' : '.training__video-header';
+      await expect(page.locator(header).count()).resolves.toBe(1);
+      expect(await sweep(page, `${mode}-${n}`, training)).toEqual([]);
+      await page.close();
+    },
+  );
 
-  test.each([
+  test.for([
     ['live', 1],
     ['live', 4],
     ['live', 9],
     ['live', 24],
     ['video', 14],
-  ] as const)('the results of %s with %i keep every row whole and every name readable', async (mode, n) => {
-    const page = await openPage(FINISHED(mode === 'live' ? LIVE(n) : VIDEO(n)));
-    await page.getByText('VÝSLEDKY').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('.results-board__row').count()).toBe(n);
-    expect(await sweep(page, `results-${mode}-${n}`, resultsProblems)).toEqual([]);
-    await page.close();
-  });
+  ] as const)(
+    'the results of %s with %i keep every row whole and every name readable',
+    async ([mode, n], { expect }) => {
+      const page = await openPage(FINISHED(mode === 'live' ? LIVE(n) : VIDEO(n)));
+      await page.getByText('VÝSLEDKY').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('.results-board__row').count()).toBe(n);
+      expect(await sweep(page, `results-${mode}-${n}`, results)).toEqual([]);
+      await page.close();
+    },
+  );
 });

@@ -34,6 +34,8 @@ async function openPage(query: string, viewport = { width: 390, height: 844 }): 
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
   page.on('dialog', (dialog) => void dialog.accept());
+  // The tests move the page's time on instead of waiting for the run to cover its ground.
+  await page.clock.install();
   await page.goto(`${server.url}/${query}`);
   return { page, requests };
 }
@@ -63,11 +65,13 @@ describe('a demo run on the solo view', () => {
   test('the circuit draws before the start, and the distance counts only after it', async () => {
     const { page, requests } = await openPage('?mode=solo-live&activity=run&speed=8');
     await page.locator('.solo').waitFor();
+    await page.clock.runFor(5000);
     await expect.poll(() => linePoints(page), { timeout: 15_000 }).toBeGreaterThan(5);
     expect(await distance(page)).toBe('0,00');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     expect(await distance(page)).toBe('0,00');
     await page.getByRole('button', { name: '▶ Štart' }).click();
+    await page.clock.runFor(3000);
     await expect.poll(() => distance(page), { timeout: 15_000 }).not.toBe('0,00');
     expect(requests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
     await page.close();
@@ -77,15 +81,17 @@ describe('a demo run on the solo view', () => {
     const { page } = await openPage('?mode=solo-live&activity=run&speed=8&auto');
     await page.locator('.solo').waitFor();
     await expect.poll(() => page.getByRole('button', { name: '❚❚ Pauza' }).count()).toBe(1);
+    await page.clock.runFor(3000);
     await expect.poll(() => distance(page), { timeout: 15_000 }).not.toBe('0,00');
     // Paused, the line goes on growing but the distance stands still.
     await page.getByRole('button', { name: '❚❚ Pauza' }).click();
     const paused = await distance(page);
     const pausedPoints = await linePoints(page);
+    await page.clock.runFor(3000);
     await expect.poll(() => linePoints(page), { timeout: 10_000 }).toBeGreaterThan(pausedPoints + 2);
     expect(await distance(page)).toBe(paused);
     await page.getByRole('button', { name: '▶ Pokračovať' }).click();
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     await page.screenshot({ path: `${SHOTS}/solo-run-phone.png` });
 
     await page.getByRole('button', { name: '■ Ukončiť' }).click();
@@ -150,6 +156,7 @@ describe('the solo view from phone to desktop', () => {
     async (viewport) => {
       const { page } = await openPage('?mode=solo-live&activity=bike&speed=8&auto', viewport);
       await page.locator('.solo').waitFor();
+      await page.clock.runFor(3000);
       await expect.poll(() => linePoints(page), { timeout: 15_000 }).toBeGreaterThan(3);
       const boxes = await page
         .locator('.solo__bar button, .solo__time, .solo__figures, .tile')
