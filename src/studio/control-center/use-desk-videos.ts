@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RoomId } from '../../model/training-config';
-import { chooseVideoFolder, loadVideoList, type VideoList, type VideoPlatform } from '../videos/video-library';
+import {
+  chooseVideoFolder,
+  loadVideoList,
+  type VideoList,
+  type VideoPlatform,
+} from '../videos/video-library';
 
 export interface VideoReportApi {
   reportVideos(room: RoomId, names: readonly string[]): Promise<void>;
