@@ -66,7 +66,7 @@ export async function run(): Promise<void> {
     seasonPoints: 0,
     hrSensorId: `ant:120:${STRAP}`,
   };
-  const workout = createWorkout('BENCH', 'ARÉNA', 60, [member]);
+  const workout = createWorkout({ title: 'BENCH', room: 'ARÉNA', minutes: 60, members: [member] });
   startWorkout(workout, Date.now());
   const p = workout.participants[0];
   let litAt = 0;

@@ -31,7 +31,13 @@ function benchMembers(): Member[] {
 }
 
 function freshWorkout(): Workout {
-  const w = createWorkout('BENCH', 'ARÉNA', 1440, benchMembers(), 400);
+  const w = createWorkout({
+    title: 'BENCH',
+    room: 'ARÉNA',
+    minutes: 1440,
+    members: benchMembers(),
+    goal: 400,
+  });
   startWorkout(w, T0);
   // Heart rates spread over every points band, 90 to 205 bpm.
   w.participants.forEach((p, i) => {

@@ -132,13 +132,13 @@ function memberOf(id: string, name: string): Member {
 
 /** A finished workout in which each given person earned the given points over `minutes` at 150 bpm. */
 function finishedWorkout(people: { id: string; points: number }[], minutes: number, goal = 0): Workout {
-  const workout = createWorkout(
-    'Test',
-    'ARÉNA',
+  const workout = createWorkout({
+    title: 'Test',
+    room: 'ARÉNA',
     minutes,
-    people.map((p) => memberOf(p.id, p.id)),
+    members: people.map((p) => memberOf(p.id, p.id)),
     goal,
-  );
+  });
   workout.participants.forEach((participant: Participant, index) => {
     const validMs = minutes * 60_000;
     Object.assign(participant, {
@@ -481,7 +481,12 @@ describe('the studio', () => {
     const { backend } = await signedIn(TRAINER);
     const [session] = await backend.fetchClassSessions('arena');
     const { startedAt, minutes } = todaysSpan(45);
-    const workout = createWorkout('Prázdna', 'ARÉNA', minutes, [memberOf('x', 'x')]);
+    const workout = createWorkout({
+      title: 'Prázdna',
+      room: 'ARÉNA',
+      minutes,
+      members: [memberOf('x', 'x')],
+    });
     await expect(
       backend.saveClassResults(session.id, 'live', workout, startedAt, startedAt + minutes * 60_000),
     ).resolves.toBe(0);
@@ -511,7 +516,12 @@ describe('the studio', () => {
     ).toBe(1);
 
     log.sent.length = 0;
-    const idle = createWorkout('Osobný', 'ARÉNA', 30, [memberOf(a.id, 'A')]);
+    const idle = createWorkout({
+      title: 'Osobný',
+      room: 'ARÉNA',
+      minutes: 30,
+      members: [memberOf(a.id, 'A')],
+    });
     expect(
       await backend.saveFreeResults({ ...info, clientIds: [a.id] }, idle, startedAt, startedAt + 1_800_000),
     ).toBe(0);
@@ -655,7 +665,7 @@ describe('the member app', () => {
     const log = recorder();
     await signIn({ fetch: log.fetch });
     log.sent.length = 0;
-    const empty = createWorkout('Nič', 'DOMA', 10, []);
+    const empty = createWorkout({ title: 'Nič', room: 'DOMA', minutes: 10, members: [] });
     await backend.saveSoloWorkout(profile.id, 'solo-live', 'run', 'Nič', empty, 0, 600_000);
     expect(log.sent).toEqual([]);
   });

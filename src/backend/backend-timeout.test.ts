@@ -75,7 +75,7 @@ describe('calls the server leaves unanswered', () => {
       }, 400);
     };
     const backend = open({ readMs: 100, saveMs: 5000 });
-    const workout = createWorkout('Tabata', 'ARÉNA', 50, [], 0);
+    const workout = createWorkout({ title: 'Tabata', room: 'ARÉNA', minutes: 50, members: [], goal: 0 });
     await expect(backend.saveClassResults('c1', 'live', workout, 0, 3_000_000)).resolves.toBe(0);
     const read = await backend.fetchClassSessions('arena').then(
       () => 'answered',

@@ -17,7 +17,13 @@ function member(id: string): Member {
 
 /** A finished workout whose participants carry the given figures. */
 function finished(figures: Record<string, Partial<Participant>>): Workout {
-  const workout = createWorkout('HIIT', 'ARÉNA', 50, Object.keys(figures).map(member), 400);
+  const workout = createWorkout({
+    title: 'HIIT',
+    room: 'ARÉNA',
+    minutes: 50,
+    members: Object.keys(figures).map(member),
+    goal: 400,
+  });
   for (const p of workout.participants) Object.assign(p, figures[p.member.id]);
   workout.phase = 'finished';
   return workout;

@@ -21,7 +21,15 @@ const member: Member = {
 };
 
 function workout(points: number, elapsedMs: number, cap: number) {
-  const w = createWorkout('BEH', 'DOMA', 0, [member], 0, cap, cap > 0);
+  const w = createWorkout({
+    title: 'BEH',
+    room: 'DOMA',
+    minutes: 0,
+    members: [member],
+    goal: 0,
+    pointCap: cap,
+    capped: cap > 0,
+  });
   w.phase = 'finished';
   w.elapsedMs = elapsedMs;
   const p = w.participants[0];

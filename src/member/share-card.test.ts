@@ -23,7 +23,15 @@ const member = (over: Partial<Member> = {}): Member => ({
 });
 
 function finished(members: Member[], room = 'DOMA', cap = 200): Workout {
-  const w = createWorkout('BEH', room, 0, members, 0, cap, cap > 0);
+  const w = createWorkout({
+    title: 'BEH',
+    room,
+    minutes: 0,
+    members,
+    goal: 0,
+    pointCap: cap,
+    capped: cap > 0,
+  });
   w.phase = 'finished';
   w.elapsedMs = 42 * 60_000 + 7_000;
   w.participants.forEach((p, i) => {

@@ -29,7 +29,15 @@ describe('the maxpts demo preset', () => {
   });
 
   test('every participant shows 599 points with goal 400 under "bonus"', () => {
-    const workout = createWorkout('DEMO', 'ARÉNA', 50, [member('a'), member('b')], 400, 0, false);
+    const workout = createWorkout({
+      title: 'DEMO',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [member('a'), member('b')],
+      goal: 400,
+      pointCap: 0,
+      capped: false,
+    });
     applyDemoPreset(workout, 'bonus');
     expect(workout.participants.map((p) => [displayPoints(p), p.bonus, p.calories])).toEqual([
       [599, 100, 1999],
@@ -38,7 +46,15 @@ describe('the maxpts demo preset', () => {
   });
 
   test('without the parameter the figures stay at zero', () => {
-    const workout = createWorkout('DEMO', 'ARÉNA', 50, [member('a')], 400, 0, false);
+    const workout = createWorkout({
+      title: 'DEMO',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [member('a')],
+      goal: 400,
+      pointCap: 0,
+      capped: false,
+    });
     applyDemoPreset(workout, null);
     expect(displayPoints(workout.participants[0])).toBe(0);
     expect(workout.participants[0].calories).toBe(0);

@@ -62,7 +62,7 @@ describe('reading freshness', () => {
 
 describe('ticking', () => {
   test('150 bpm at max 185 for 60 s earns 10 points, 14.7007 kcal and 60 s in zone 3', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     run(w, T0, 60_000, 150);
     const p = w.participants[0];
@@ -85,7 +85,7 @@ describe('ticking', () => {
     ['the same time again', 0, 0],
     ['an unreadable time', Number.NaN, 0],
   ])('%s adds the step it may to the clock and to the counted participant', (_name, gap, added) => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     // The reading arrives just before the tick, so only the step rule decides what counts.
     routeReading(w, 'hr-1', 'hr', { value: 150, at: gap > 0 ? T0 + gap : T0 });
@@ -96,7 +96,7 @@ describe('ticking', () => {
   });
 
   test('after a clock that went backwards, the next tick counts from the new time', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     tickWorkout(w, T0 - 60_000);
     tickWorkout(w, T0 - 59_000);
@@ -104,7 +104,7 @@ describe('ticking', () => {
   });
 
   test('the last step stops at the planned end and finishes in the same tick', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     w.elapsedMs = 59 * 60_000 + 59_000;
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 });
@@ -115,7 +115,7 @@ describe('ticking', () => {
   });
 
   test('a silent strap stops earning 5 s after its last reading while the clock runs on', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 });
     for (let t = 250; t <= 8000; t += 250) tickWorkout(w, T0 + t);
@@ -124,7 +124,7 @@ describe('ticking', () => {
   });
 
   test('a workout that is not running does not tick', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 });
     tickWorkout(w, T0 + 1000);
     expect(w.elapsedMs).toBe(0);
@@ -134,7 +134,15 @@ describe('ticking', () => {
 
 describe('point cap', () => {
   test('a cap of 0 keeps points at 0 while calories, zones and valid time grow', () => {
-    const w = createWorkout('T', 'DOMA', 60, [member(1)], 0, 0, true);
+    const w = createWorkout({
+      title: 'T',
+      room: 'DOMA',
+      minutes: 60,
+      members: [member(1)],
+      goal: 0,
+      pointCap: 0,
+      capped: true,
+    });
     startWorkout(w, T0);
     run(w, T0, 30_000, 150);
     const p = w.participants[0];
@@ -145,7 +153,14 @@ describe('point cap', () => {
   });
 
   test('points stop at the cap', () => {
-    const w = createWorkout('T', 'DOMA', 60, [member(1)], 0, 3);
+    const w = createWorkout({
+      title: 'T',
+      room: 'DOMA',
+      minutes: 60,
+      members: [member(1)],
+      goal: 0,
+      pointCap: 3,
+    });
     expect(w.capped).toBe(true);
     startWorkout(w, T0);
     run(w, T0, 60_000, 150);
@@ -153,7 +168,7 @@ describe('point cap', () => {
   });
 
   test('without a cap the points are not limited', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     expect(w.capped).toBe(false);
     startWorkout(w, T0);
     run(w, T0, 60_000, 150);
@@ -163,7 +178,7 @@ describe('point cap', () => {
 
 describe('goal bonus', () => {
   test('goal 400 awards 100 once, in the tick that reaches 399.999999999', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)], 400);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)], goal: 400 });
     expect(w.goalBonus).toBe(100);
     startWorkout(w, T0);
     const p = w.participants[0];
@@ -184,7 +199,7 @@ describe('goal bonus', () => {
   });
 
   test('below the goal there is no bonus', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)], 400);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)], goal: 400 });
     startWorkout(w, T0);
     const p = w.participants[0];
     p.points = 399.99;
@@ -195,7 +210,7 @@ describe('goal bonus', () => {
   });
 
   test('goal 1 is worth nothing, so nothing is ever added', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)], 1);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)], goal: 1 });
     startWorkout(w, T0);
     run(w, T0, 60_000, 150);
     const p = w.participants[0];
@@ -207,7 +222,7 @@ describe('goal bonus', () => {
 
 describe('phases', () => {
   test('pause at 10:00, resume 5 minutes later: the clock continues from 10:00', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     const now = run(w, T0, 600_000, 150);
     pauseWorkout(w, now);
@@ -219,12 +234,12 @@ describe('phases', () => {
   });
 
   test('pause and finish count the last partial step first', () => {
-    const a = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const a = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(a, T0);
     pauseWorkout(a, T0 + 180);
     expect(a.elapsedMs).toBe(180);
 
-    const b = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const b = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(b, T0);
     finishWorkout(b, T0 + 180);
     expect(b.elapsedMs).toBe(180);
@@ -232,7 +247,7 @@ describe('phases', () => {
   });
 
   test('a pause whose last step reaches the end leaves the workout finished', () => {
-    const w = createWorkout('T', 'ARÉNA', 1, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 1, members: [member(1)] });
     startWorkout(w, T0);
     w.elapsedMs = 59_900;
     pauseWorkout(w, T0 + 250);
@@ -242,7 +257,7 @@ describe('phases', () => {
   });
 
   test('finish from ready counts nothing', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 });
     finishWorkout(w, T0 + 5000);
     expect(w.phase).toBe('finished');
@@ -255,7 +270,7 @@ describe('phases', () => {
     ['pause', (w: Workout) => pauseWorkout(w, T0 + 1000)],
     ['tick', (w: Workout) => tickWorkout(w, T0 + 1000)],
   ])('%s after the finish changes nothing', (_name, action) => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1)]);
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
     startWorkout(w, T0);
     finishWorkout(w, T0 + 500);
     action(w);
@@ -266,7 +281,12 @@ describe('phases', () => {
 
 describe('routing', () => {
   test('two members sharing one strap both receive it and both earn', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1), member(2, { hrSensorId: 'hr-1' }), member(3)]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 60,
+      members: [member(1), member(2, { hrSensorId: 'hr-1' }), member(3)],
+    });
     startWorkout(w, T0);
     routeReading(w, 'hr-1', 'hr', { value: 150, at: T0 });
     tickWorkout(w, T0 + 1000);
@@ -274,7 +294,12 @@ describe('routing', () => {
   });
 
   test('cadence goes to the cadence sensor, not the strap with the same id', () => {
-    const w = createWorkout('T', 'VIDEO ARÉNA', 60, [member(1, { cadenceSensorId: 'cad-1' }), member(2)]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'VIDEO ARÉNA',
+      minutes: 60,
+      members: [member(1, { cadenceSensorId: 'cad-1' }), member(2)],
+    });
     routeReading(w, 'cad-1', 'cadence', { value: 88, at: T0 });
     routeReading(w, 'hr-2', 'cadence', { value: 77, at: T0 });
     routeReading(w, 'unknown', 'hr', { value: 150, at: T0 });
@@ -285,7 +310,12 @@ describe('routing', () => {
   });
 
   test('a status keeps what it does not report', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1, { cadenceSensorId: 'cad-1' })]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 60,
+      members: [member(1, { cadenceSensorId: 'cad-1' })],
+    });
     const p = w.participants[0];
     routeSensorStatus(w, 'hr-1', { battery: 80, rssi: -60 });
     routeSensorStatus(w, 'hr-1', { rssi: -70 });
@@ -296,7 +326,12 @@ describe('routing', () => {
 
 describe('roster changes', () => {
   test('a removed participant comes back last with its figures; duplicates are ignored', () => {
-    const w = createWorkout('T', 'ARÉNA', 60, [member(1), member(2), member(3)]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 60,
+      members: [member(1), member(2), member(3)],
+    });
     startWorkout(w, T0);
     run(w, T0, 10_000, 150);
     const gone = removeParticipant(w, 'm-1');
@@ -323,7 +358,12 @@ describe('a change of bikes', () => {
     member(n, { bikeNumber: bike, cadenceSensorId: `cad-${bike}`, cadenceSensorName: `CAD ${bike}` });
 
   test('keeps every figure and the place, and takes the new bike’s cadence sensor only', () => {
-    const w = createWorkout('T', 'VIDEO ARÉNA', 60, [rider(1, 3), rider(2, 4)]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'VIDEO ARÉNA',
+      minutes: 60,
+      members: [rider(1, 3), rider(2, 4)],
+    });
     startWorkout(w, T0);
     const now = run(w, T0, 60_000, 160);
     routeReading(w, 'cad-3', 'cadence', { value: 90, at: now });
@@ -357,7 +397,12 @@ describe('a change of bikes', () => {
     ['a bike another rider has', 'm-1', 4],
     ['a member who is not in', 'm-9', 7],
   ])('refuses %s and changes nothing', (_label, id, bike) => {
-    const w = createWorkout('T', 'VIDEO ARÉNA', 60, [rider(1, 3), rider(2, 4)]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'VIDEO ARÉNA',
+      minutes: 60,
+      members: [rider(1, 3), rider(2, 4)],
+    });
     expect(changeBike(w, id, { number: bike })).toBeUndefined();
     expect(w.participants.map((p) => [p.member.bikeNumber, p.member.cadenceSensorId])).toEqual([
       [3, 'cad-3'],
@@ -368,12 +413,12 @@ describe('a change of bikes', () => {
 
 describe('ranking', () => {
   function ranked(rows: { points: number; bonus?: number; avg: number; max: number }[]): string[] {
-    const w = createWorkout(
-      'T',
-      'ARÉNA',
-      60,
-      rows.map((r, i) => member(i + 1, { maxHr: r.max })),
-    );
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 60,
+      members: rows.map((r, i) => member(i + 1, { maxHr: r.max })),
+    });
     rows.forEach((r, i) => {
       const p = w.participants[i];
       p.points = r.points;

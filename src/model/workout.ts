@@ -78,16 +78,31 @@ export const MAX_TICK_STEP_MS = 2000;
 export const POINTS_EPSILON = 1e-9;
 const MS_PER_MINUTE = 60000;
 
+/** What a workout is made from: its title and room as shown, its length and people, its goal and cap. */
+export interface WorkoutPlan {
+  title: string;
+  room: string;
+  /** 0 for an open-ended training. */
+  minutes: number;
+  members: readonly Member[];
+  /** Points of the class goal, 0 for none. */
+  goal?: number;
+  /** Points a participant may still earn, 0 for no cap. */
+  pointCap?: number;
+  /** Whether the cap applies; by default exactly when there is one. */
+  capped?: boolean;
+}
+
 /** A new workout in phase `ready`, one participant per member in the given order. */
-export function createWorkout(
-  title: string,
-  room: string,
-  minutes: number,
-  members: readonly Member[],
+export function createWorkout({
+  title,
+  room,
+  minutes,
+  members,
   goal = 0,
   pointCap = 0,
   capped = pointCap > 0,
-): Workout {
+}: WorkoutPlan): Workout {
   return {
     title,
     room,

@@ -216,7 +216,13 @@ export function tileSamples(now: number): TileSample[] {
 
 /** A training of n people under way, all but one live; bikes when `bikes` is set. */
 export function liveWorkout(n: number, now: number, bikes: boolean): Workout {
-  const workout = createWorkout('Spinning 45', bikes ? 'VIDEO ARÉNA' : 'ARÉNA', 45, [], 400);
+  const workout = createWorkout({
+    title: 'Spinning 45',
+    room: bikes ? 'VIDEO ARÉNA' : 'ARÉNA',
+    minutes: 45,
+    members: [],
+    goal: 400,
+  });
   workout.phase = 'running';
   workout.participants = demoMembers(n, bikes).map((m, i) =>
     participant(m, now, {
@@ -235,7 +241,13 @@ export function liveWorkout(n: number, now: number, bikes: boolean): Workout {
 
 /** A finished training of n people with varied results: bonuses, new levels, one without signal. */
 export function finishedWorkout(n: number): Workout {
-  const workout = createWorkout('Silový tréning', 'ARÉNA', 50, demoMembers(n, false), 400);
+  const workout = createWorkout({
+    title: 'Silový tréning',
+    room: 'ARÉNA',
+    minutes: 50,
+    members: demoMembers(n, false),
+    goal: 400,
+  });
   workout.participants.forEach((p, i) => {
     const minutes = i === n - 1 && n > 2 ? 0 : 50 - (i % 7);
     const avg = 118 + ((i * 19) % 52);

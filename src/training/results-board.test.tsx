@@ -27,13 +27,13 @@ interface Result {
 }
 
 function finished(results: Result[]): Workout {
-  const workout = createWorkout(
-    'Test',
-    'ARÉNA',
-    50,
-    results.map((r, i) => person(i + 1, r.seasonPoints)),
-    400,
-  );
+  const workout = createWorkout({
+    title: 'Test',
+    room: 'ARÉNA',
+    minutes: 50,
+    members: results.map((r, i) => person(i + 1, r.seasonPoints)),
+    goal: 400,
+  });
   workout.participants.forEach((p: Participant, i) => {
     const r = results[i];
     p.points = r.points;

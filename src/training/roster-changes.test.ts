@@ -111,7 +111,13 @@ function fixture(setup: Setup = {}): Fixture {
     sessionId: CLASS_ID,
     ...setup.config,
   };
-  const workout = createWorkout(config.title, 'ARÉNA', config.minutes, config.members, config.goal);
+  const workout = createWorkout({
+    title: config.title,
+    room: 'ARÉNA',
+    minutes: config.minutes,
+    members: config.members,
+    goal: config.goal,
+  });
   const clock = createFakeScheduler(T0);
   const roster = setup.roster === undefined ? new FakeRoster([]) : setup.roster;
   const hub = setup.hub === undefined ? new AddingHub() : setup.hub;

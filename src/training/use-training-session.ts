@@ -51,15 +51,15 @@ function setUpWorkout(config: TrainingConfig, startup: StartupFlags): Workout {
   const home = isSolo(config.mode) && !config.personal;
   const label = home ? 'DOMA' : config.personal ? 'OSOBNÝ TRÉNING' : roomLabel(config.room);
   const cap = home ? Math.max(0, config.pointCap ?? HOME_POINT_CAP) : 0;
-  const workout = createWorkout(
-    config.title,
-    label,
-    config.minutes || OPEN_ENDED_MINUTES,
-    config.members,
-    home ? 0 : config.goal,
-    cap,
-    home,
-  );
+  const workout = createWorkout({
+    title: config.title,
+    room: label,
+    minutes: config.minutes || OPEN_ENDED_MINUTES,
+    members: config.members,
+    goal: home ? 0 : config.goal,
+    pointCap: cap,
+    capped: home,
+  });
   if (config.source === 'demo') applyDemoPreset(workout, startup.maxpts);
   return workout;
 }

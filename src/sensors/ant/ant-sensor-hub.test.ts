@@ -140,19 +140,24 @@ describe('AntSensorHub', () => {
 
   test('a strap that stops goes stale 5 s after its last broadcast and is fresh again when it comes back', async () => {
     const { env, radio } = room();
-    const workout = createWorkout('T', 'ARÉNA', 50, [
-      {
-        id: '1',
-        name: 'Zuzka',
-        age: 30,
-        weightKg: 60,
-        sex: 'female',
-        maxHr: 190,
-        seasonPoints: 0,
-        hrSensorId: 'ant:120:10905',
-        hrSensorName: 'HW9 10905',
-      },
-    ]);
+    const workout = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [
+        {
+          id: '1',
+          name: 'Zuzka',
+          age: 30,
+          weightKg: 60,
+          sex: 'female',
+          maxHr: 190,
+          seasonPoints: 0,
+          hrSensorId: 'ant:120:10905',
+          hrSensorName: 'HW9 10905',
+        },
+      ],
+    });
     const p = workout.participants[0];
     const hub = createHub([], env);
     hub.start(

@@ -69,7 +69,7 @@ describe('BleSensorHub', () => {
       seasonPoints: 0,
       hrSensorId: 'A',
     };
-    const workout = createWorkout('Test', 'ARÉNA', 60, [member]);
+    const workout = createWorkout({ title: 'Test', room: 'ARÉNA', minutes: 60, members: [member] });
     startWorkout(workout, system.now());
     const central = new FakeBleCentral([strap('A')]);
     const hub = new BleSensorHub(central, [hr('A')], system.now, systemScheduler());

@@ -149,7 +149,13 @@ describe('demo simulator', () => {
   test('a demo training fed by the simulator credits every rider and every bike', () => {
     const members = demoMembers(14, true);
     const r = rig(members, { random: seeded(3) });
-    const workout = createWorkout('INDOOR CYCLING', 'VIDEO ARÉNA', 60, members, 400);
+    const workout = createWorkout({
+      title: 'INDOOR CYCLING',
+      room: 'VIDEO ARÉNA',
+      minutes: 60,
+      members,
+      goal: 400,
+    });
     r.sim.start((e) => routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at }));
     startWorkout(workout, r.now);
     for (let beat = 0; beat < 120; beat++) {

@@ -75,14 +75,19 @@ afterEach(() => {
 
 describe('late-binding candidates', () => {
   test('registered straps not heard yet and registered bikes without a sensor', () => {
-    const w = createWorkout('T', 'ARÉNA', 50, [
-      person('1', { hrSensorName: 'HW9 1' }),
-      person('2', { hrSensorName: 'HW9 2', hrSensorId: 'ant:120:2' }),
-      person('3', { hrSensorName: 'HW9 3', hrSensorId: 'ant:120:3' }),
-      person('4'),
-      person('5', { hrSensorId: 'AA', cadenceSensorName: '*' }),
-      person('6', { hrSensorId: 'BB', cadenceSensorName: 'Bike 6', cadenceSensorId: 'CC' }),
-    ]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [
+        person('1', { hrSensorName: 'HW9 1' }),
+        person('2', { hrSensorName: 'HW9 2', hrSensorId: 'ant:120:2' }),
+        person('3', { hrSensorName: 'HW9 3', hrSensorId: 'ant:120:3' }),
+        person('4'),
+        person('5', { hrSensorId: 'AA', cadenceSensorName: '*' }),
+        person('6', { hrSensorId: 'BB', cadenceSensorName: 'Bike 6', cadenceSensorId: 'CC' }),
+      ],
+    });
     w.participants[2].hr = { value: 100, at: 0 };
     w.participants[5].hr = { value: 100, at: 0 };
     expect(lateBindCandidates(w).map((p) => p.member.id)).toEqual(['1', '2', '5']);
@@ -100,7 +105,7 @@ describe('late binding over Bluetooth LE', () => {
       person('1', { hrSensorId: 'AA:01', hrSensorName: 'HW9 500' }),
       person('2', { hrSensorName: 'polar h10 77' }),
     ];
-    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    const workout = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 50, members });
     startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     expect(hub.label).toBe('BLUETOOTH');
@@ -143,7 +148,7 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
   function room(peripherals: FakePeripheral[], members: Member[]) {
     const central = new FakeBleCentral(peripherals);
     const env = bleEnv(central);
-    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    const workout = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 50, members });
     startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
@@ -233,7 +238,7 @@ describe('late binding over ANT+', () => {
       seasonPoints: 0,
     };
     const members = [memberFromRoster(roster, [], true, false, new Date(system.now()))];
-    const workout = createWorkout('T', 'ARÉNA', 50, members);
+    const workout = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 50, members });
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
@@ -260,7 +265,7 @@ describe('late binding over ANT+', () => {
     const members = [
       person('1', { hrSensorId: 'ant:120:10905', hrSensorName: 'HW9 10905', cadenceSensorName: '*' }),
     ];
-    const workout = createWorkout('T', 'VIDEO ARÉNA', 50, members);
+    const workout = createWorkout({ title: 'T', room: 'VIDEO ARÉNA', minutes: 50, members });
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
@@ -276,7 +281,12 @@ describe('lateBindPass', () => {
   const strap: FoundSensor = { id: 'S1', name: 'Strap 9', kind: 'hr', rssi: -60 };
 
   test('a scan that fails still binds what it reported', async () => {
-    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [person('1', { hrSensorName: 'Strap 9' })],
+    });
     const { hub, added } = hubSpy();
     await lateBindPass(w, hub, newLateBindState(), async (cb) => {
       cb(strap);
@@ -290,7 +300,12 @@ describe('lateBindPass', () => {
     ['the training is finished', (w: Workout) => finishWorkout(w, 0), false],
     ['a pass is still running and another already waits for it', () => undefined, true],
   ])('nothing happens when %s', async (_n, prepare, busy) => {
-    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [person('1', { hrSensorName: 'Strap 9' })],
+    });
     prepare(w);
     const scan = vi.fn(async (cb: (f: FoundSensor) => void) => cb(strap));
     const state = busy
@@ -302,7 +317,12 @@ describe('lateBindPass', () => {
   });
 
   test('a screen closed while scanning binds nothing', async () => {
-    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [person('1', { hrSensorName: 'Strap 9' })],
+    });
     const state = newLateBindState();
     await lateBindPass(w, hubSpy().hub, state, async (cb) => {
       cb(strap);
@@ -313,7 +333,12 @@ describe('lateBindPass', () => {
 
   test('a plain browser runs no passes at all', async () => {
     const scan = vi.fn(async () => undefined);
-    const w = createWorkout('T', 'ARÉNA', 50, [person('1', { hrSensorName: 'Strap 9' })]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [person('1', { hrSensorName: 'Strap 9' })],
+    });
     startLateBinding({
       workout: () => w,
       hub: hubSpy().hub,
@@ -330,7 +355,7 @@ describe('"*" takes only a sensor nobody else in the training owns', () => {
     const usb = new FakeUsb();
     usb.plug(new FakeAntStick({ periodMs: 1000, sensors }));
     const env = fakeStickEnv(usb);
-    const workout = createWorkout('T', 'VIDEO ARÉNA', 50, members);
+    const workout = createWorkout({ title: 'T', room: 'VIDEO ARÉNA', minutes: 50, members });
     startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
@@ -383,11 +408,16 @@ describe('"*" takes only a sensor nobody else in the training owns', () => {
   });
 
   test('two "*" straps in one pass take two different straps, strongest first; none left means unbound', async () => {
-    const w = createWorkout('T', 'ARÉNA', 50, [
-      person('a', { hrSensorName: '*' }),
-      person('b', { hrSensorName: '*' }),
-      person('c', { hrSensorName: '*' }),
-    ]);
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 50,
+      members: [
+        person('a', { hrSensorName: '*' }),
+        person('b', { hrSensorName: '*' }),
+        person('c', { hrSensorName: '*' }),
+      ],
+    });
     const { hub, added } = hubSpy();
     await lateBindPass(w, hub, newLateBindState(), async (cb) => {
       cb({ id: 'S1', name: 'Strap 1', kind: 'hr', rssi: -70 });

@@ -328,7 +328,13 @@ describe('ŠTART', () => {
         choices: choices({ selected: ['boris002'], title: 'VOĽNÝ' }),
       }),
     );
-    const workout = createWorkout(config.title, 'ARÉNA', config.minutes, config.members, config.goal);
+    const workout = createWorkout({
+      title: config.title,
+      room: 'ARÉNA',
+      minutes: config.minutes,
+      members: config.members,
+      goal: config.goal,
+    });
     const t0 = today.getTime();
     startWorkout(workout, t0);
     for (let t = t0 + 1000; t <= t0 + 90_000; t += 1000) {

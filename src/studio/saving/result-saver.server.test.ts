@@ -46,7 +46,13 @@ async function classTraining(backend: Backend, which: number) {
 
   const startedAt = realTime.now() - 12 * 60_000;
   const endedAt = startedAt + 10 * 60_000;
-  const workout = createWorkout(session.title, 'ARÉNA', 10, members, session.goal);
+  const workout = createWorkout({
+    title: session.title,
+    room: 'ARÉNA',
+    minutes: 10,
+    members,
+    goal: session.goal,
+  });
   startWorkout(workout, startedAt);
   for (let t = startedAt; t <= endedAt; t += 1000) {
     for (const m of members) routeReading(workout, m.hrSensorId, 'hr', { value: 140, at: t });

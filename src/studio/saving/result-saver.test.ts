@@ -141,12 +141,12 @@ async function setup(
 }
 
 function workout(people = 1): Workout {
-  return createWorkout(
-    'TABATA',
-    'ARÉNA',
-    50,
-    Array.from({ length: people }, (_, i) => ({ ...member, id: `c${i}` })),
-  );
+  return createWorkout({
+    title: 'TABATA',
+    room: 'ARÉNA',
+    minutes: 50,
+    members: Array.from({ length: people }, (_, i) => ({ ...member, id: `c${i}` })),
+  });
 }
 
 /** Everybody's strap beats at 140 for `lengthMs` from START. */
