@@ -2,42 +2,26 @@ import { describe, expect, test } from 'vitest';
 import type { ClassSession, RosterEntry } from '../../backend/studio-records';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import { classMinutes, configFromClass, type ClassStart } from './class-config';
+import { classSession, rosterEntry } from '../studio-test-kit';
 
 const at = (hh: number, mm: number, ss = 0) => Date.UTC(2026, 11, 23, hh, mm, ss);
 
-function session(extra: Partial<ClassSession> = {}): ClassSession {
-  return {
-    id: 'class-1',
+const session = (extra: Partial<ClassSession> = {}) =>
+  classSession('class-1', at(18, 0), at(18, 50), {
     title: 'Tabata večer',
-    startsAt: at(18, 0),
-    endsAt: at(18, 50),
-    goal: 400,
     booked: 2,
     trainer: 'Tréner',
-    video: null,
-    mode: null,
-    videoStart: null,
     ...extra,
-  };
-}
+  });
 
-function entry(clientId: string, extra: Partial<RosterEntry> = {}): RosterEntry {
-  return {
-    clientId,
+const entry = (clientId: string, extra: Partial<RosterEntry> = {}) =>
+  rosterEntry(clientId, {
     nickname: clientId.toUpperCase(),
-    fullName: clientId,
     birthDate: '1990-01-01',
     gender: 'female',
     weightKg: 60,
-    maxHr: null,
-    sensorName: null,
-    bikeNumber: null,
-    cadenceName: null,
-    seasonPoints: 0,
-    walkIn: false,
     ...extra,
-  };
-}
+  });
 
 function start(extra: Partial<ClassStart> = {}): ClassStart {
   return {

@@ -15,43 +15,15 @@ import { CLASSES_DONE_KEY, doneClassIds } from '../classes/classes-done';
 import { ControlCenter, type DeskApi } from './control-center';
 import type { DeskSensors } from '../sensors/desk-sensors';
 import { settle as settleLoop } from '../../platform/fake/settle';
+import { classSession, rosterPerson } from '../studio-test-kit';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 const trainer: UserProfile = { id: 't1', name: 'Tomáš Tréner', role: 'trainer' };
 
-function session(id: string, start: number, end: number, extra: Partial<ClassSession> = {}): ClassSession {
-  return {
-    id,
-    title: `Hodina ${id}`,
-    startsAt: start,
-    endsAt: end,
-    goal: 400,
-    booked: 6,
-    trainer: 'Tomáš',
-    video: null,
-    mode: null,
-    videoStart: null,
-    ...extra,
-  };
-}
+const session = (id: string, start: number, end: number, extra: Partial<ClassSession> = {}) =>
+  classSession(id, start, end, { booked: 6, trainer: 'Tomáš', ...extra });
 
-function person(nickname: string, sensorName: string | null, extra: Partial<RosterEntry> = {}): RosterEntry {
-  return {
-    clientId: `id-${nickname}`,
-    nickname,
-    fullName: `${nickname} Priezvisko`,
-    birthDate: '1990-01-01',
-    gender: 'female',
-    weightKg: 60,
-    maxHr: null,
-    sensorName,
-    bikeNumber: null,
-    cadenceName: null,
-    seasonPoints: 0,
-    walkIn: false,
-    ...extra,
-  };
-}
+const person = rosterPerson;
 
 const strap = (n: number, extra: Partial<FoundSensor> = {}): FoundSensor => ({
   id: `ant:120:${n}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ClassSession, RosterEntry, SensorOwner } from '../../backend/studio-records';
+import type { RosterEntry, SensorOwner } from '../../backend/studio-records';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import {
   autoStartDue,
@@ -14,42 +14,14 @@ import {
   statusPill,
   videoLabel,
 } from './desk-view';
+import { classSession, rosterEntry } from '../studio-test-kit';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 
-function session(id: string, start: number, end: number, extra: Partial<ClassSession> = {}): ClassSession {
-  return {
-    id,
-    title: `Hodina ${id}`,
-    startsAt: start,
-    endsAt: end,
-    goal: 400,
-    booked: 0,
-    trainer: '',
-    video: null,
-    mode: null,
-    videoStart: null,
-    ...extra,
-  };
-}
+const session = classSession;
 
-function entry(clientId: string, sensorName: string | null, extra: Partial<RosterEntry> = {}): RosterEntry {
-  return {
-    clientId,
-    nickname: clientId,
-    fullName: clientId,
-    birthDate: null,
-    gender: null,
-    weightKg: null,
-    maxHr: null,
-    sensorName,
-    bikeNumber: null,
-    cadenceName: null,
-    seasonPoints: 0,
-    walkIn: false,
-    ...extra,
-  };
-}
+const entry = (clientId: string, sensorName: string | null, extra: Partial<RosterEntry> = {}) =>
+  rosterEntry(clientId, { sensorName, ...extra });
 
 const strap = (n: number, rssi?: number): FoundSensor => ({
   id: `ant:120:${n}`,

@@ -26,43 +26,15 @@ import type { RoomApi } from '../classes/room-api';
 import { RoomDemoScreen } from './room-demo-screen';
 import { RoomScreen } from './room-screen';
 import { settle as settleLoop } from '../../platform/fake/settle';
+import { classSession, rosterPerson } from '../studio-test-kit';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 const arena: UserProfile = { id: 'a1', name: 'KARVEN Aréna', role: 'trainer' };
 
-function session(id: string, start: number, end: number, extra: Partial<ClassSession> = {}): ClassSession {
-  return {
-    id,
-    title: `Hodina ${id}`,
-    startsAt: start,
-    endsAt: end,
-    goal: 400,
-    booked: 4,
-    trainer: 'Tomáš',
-    video: null,
-    mode: null,
-    videoStart: null,
-    ...extra,
-  };
-}
+const session = (id: string, start: number, end: number, extra: Partial<ClassSession> = {}) =>
+  classSession(id, start, end, { booked: 4, trainer: 'Tomáš', ...extra });
 
-function person(nickname: string, sensorName: string | null, extra: Partial<RosterEntry> = {}): RosterEntry {
-  return {
-    clientId: `id-${nickname}`,
-    nickname,
-    fullName: `${nickname} Priezvisko`,
-    birthDate: '1990-01-01',
-    gender: 'female',
-    weightKg: 60,
-    maxHr: null,
-    sensorName,
-    bikeNumber: null,
-    cadenceName: null,
-    seasonPoints: 0,
-    walkIn: false,
-    ...extra,
-  };
-}
+const person = rosterPerson;
 
 const strap = (n: number, value?: number): FoundSensor => ({
   id: `ant:120:${n}`,

@@ -11,6 +11,7 @@ import {
   seasonEndsText,
   type ScheduleInput,
 } from './room-view';
+import { classSession } from '../studio-test-kit';
 
 const at = (h: number, m: number, s = 0) => new Date(2026, 4, 12, h, m, s).getTime();
 /** A clock time of the test day, "18:49:30". */
@@ -20,21 +21,8 @@ const clock = (text: string) => {
 };
 const DAY = 86_400_000;
 
-function session(id: string, start: number, end: number, extra: Partial<ClassSession> = {}): ClassSession {
-  return {
-    id,
-    title: `Hodina ${id}`,
-    startsAt: start,
-    endsAt: end,
-    goal: 400,
-    booked: 10,
-    trainer: '',
-    video: null,
-    mode: null,
-    videoStart: null,
-    ...extra,
-  };
-}
+const session = (id: string, start: number, end: number, extra: Partial<ClassSession> = {}) =>
+  classSession(id, start, end, { booked: 10, ...extra });
 
 const morning = session('m', at(9, 0), at(9, 50));
 const evening = session('e', at(18, 0), at(18, 50));
