@@ -10,13 +10,12 @@ import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
 import type { Dialogs } from '../../platform/dialogs';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { Platform } from '../../platform/platform';
-import type { Scheduler } from '../../platform/scheduler';
 import { useStored } from '../../ui/use-stored';
 import { BOARD_PREFS_KEY, boardPrefsSchema, DEFAULT_BOARD_PREFS, type BoardPrefs } from './board-prefs';
-import { configFromClass } from '../classes/class-config';
 import { ClassList } from './class-list';
 import { ClassPanel, NoClassPanel } from './class-panel';
-import { doneClassIds, markClassDone } from '../classes/classes-done';
+import { doneClassIds } from '../classes/classes-done';
+import { useClassStart } from '../classes/use-class-start';
 import { DeskHeader } from './desk-header';
 import type { DeskSensors } from '../sensors/desk-sensors';
 import { DeskSettings } from './desk-settings';
@@ -66,12 +65,6 @@ export interface ControlCenterProps {
 
 const missingVideoNote = (name: string) => `Video „${name}“ v zariadení nie je – beží časovač.`;
 
-/** The current time, refreshed every 5 s. */
-function useDeskClock(scheduler: Scheduler): number {
-  const now = useNow(scheduler, CLOCK_EVERY_MS);
-  return now;
-}
-
 /** The trainer's desk for one room: today's classes, who is ready, and the start of a class. */
 export function ControlCenter(props: ControlCenterProps) {
   const { profile, api, storage, bridge, services } = props;
@@ -84,7 +77,7 @@ export function ControlCenter(props: ControlCenterProps) {
   const room = prefs.room;
   const bikes = room === 'video-arena';
 
-  const now = useDeskClock(scheduler);
+  const now = useNow(scheduler, CLOCK_EVERY_MS);
   const antStatus = useAntStatus(via === 'ant' ? bridge : null);
   const { classes, chosenId, choose, reload } = useClassList(api, room, scheduler, setMessage);
   const chosen = classes.find((c) => c.id === chosenId) ?? null;
@@ -122,48 +115,34 @@ export function ControlCenter(props: ControlCenterProps) {
     };
   }, [api]);
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The latest values for a start that runs from a timer or an awaited build.
-  const latest = useRef({ chosen, roster: roster.entries, found, prefs, props });
-  latest.current = { chosen, roster: roster.entries, found, prefs, props };
-  const starting = useRef(false);
-
+  // The latest values for a start that runs from a timer.
+  const latest = useRef({ chosen, roster: roster.entries, found, prefs });
+  latest.current = { chosen, roster: roster.entries, found, prefs };
+  const begin = useClassStart({
+    storage,
+    scheduler,
+    stopScan: () => sensors.stopDiscovery(),
+    errorMessage: api.errorMessage,
+    onStart: props.onStart,
+    onError: setMessage,
+  });
   const startClass = useCallback(
     async (source: TrainingSource) => {
       const { chosen: session, roster: entries, found: heard, prefs: p } = latest.current;
-      if (!session || starting.current) return;
-      starting.current = true;
-      try {
-        if (source === 'live') markClassDone(storage, session.id, scheduler.now());
-        sensors.stopDiscovery();
-        const { config, missingVideo } = await configFromClass({
-          session,
-          roster: entries,
-          found: heard,
-          ant: via === 'ant',
-          roomMode: p.mode[p.room],
-          room: p.room,
-          source,
-          now: scheduler.now(),
-          device: video,
-        });
-        if (!alive.current) return;
-        setVideoNote(missingVideo ? missingVideoNote(missingVideo) : '');
-        latest.current.props.onStart(config);
-      } catch (failure) {
-        if (alive.current) setMessage(api.errorMessage(failure));
-      } finally {
-        starting.current = false;
-      }
+      if (!session) return;
+      await begin({
+        session,
+        roster: () => entries,
+        found: heard,
+        ant: via === 'ant',
+        roomMode: p.mode[p.room],
+        room: p.room,
+        source,
+        device: video,
+        finish: ({ missingVideo }) => setVideoNote(missingVideo ? missingVideoNote(missingVideo) : ''),
+      });
     },
-    [api, scheduler, sensors, storage, via, video],
+    [begin, via, video],
   );
 
   // Starts the chosen class by itself once it runs, unless this screen or a live start today did already.

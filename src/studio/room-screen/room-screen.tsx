@@ -15,8 +15,8 @@ import { BRAND_COLOR, LevelHex } from '../../ui/level-hex';
 import { WindowControls } from '../../ui/window-controls';
 import { AddClientDialog } from '../add-client/add-client-dialog';
 import { readBoardPrefs } from '../control-center/board-prefs';
-import { configFromClass } from '../classes/class-config';
-import { doneClassIds, markClassDone } from '../classes/classes-done';
+import { doneClassIds } from '../classes/classes-done';
+import { useClassStart } from '../classes/use-class-start';
 import type { DeskServices } from '../control-center/control-center';
 import { canScan } from '../control-center/desk-view';
 import { qrDataUrl, type QrEncoder } from './qr-image';
@@ -122,48 +122,44 @@ export function RoomScreen(props: RoomScreenProps) {
     };
   }, []);
 
-  const latest = useRef({ checkinId, roster, found, lobby, props, classes, strapCounts });
-  latest.current = { checkinId, roster, found, lobby, props, classes, strapCounts };
-  const startingId = useRef('');
-
+  const latest = useRef({ checkinId, roster, found, lobby, classes, strapCounts });
+  latest.current = { checkinId, roster, found, lobby, classes, strapCounts };
+  const begin = useClassStart({
+    storage,
+    scheduler,
+    stopScan: () => {
+      if (!demo) sensors.stopDiscovery();
+    },
+    errorMessage: api.errorMessage,
+    onStart: props.onStart,
+    onError: setError,
+    onMarkedDone: () => setDone(doneClassIds(storage, scheduler.now())),
+  });
   const startClass = useCallback(
     async (session: ClassSession) => {
-      if (startingId.current === session.id) return;
-      startingId.current = session.id;
-      markClassDone(storage, session.id, scheduler.now());
-      setDone(doneClassIds(storage, scheduler.now()));
-      if (!demo) sensors.stopDiscovery();
       const held = latest.current;
       const { lobby: settings } = held;
-      const heard = held.found;
-      let entries: RosterEntry[];
-      if (held.checkinId === session.id && held.roster.loaded) {
-        entries = held.roster.entries;
-      } else {
-        // Came up in the middle of the class, before its people were read.
-        entries = await api.fetchRoster(session.id).catch(() => []);
-      }
-      try {
-        const { config } = await configFromClass({
-          session,
-          roster: entries,
-          found: heard,
-          ant: via === 'ant',
-          roomMode,
-          room,
-          source: 'live',
-          resultsMinutes: settings.resultsMinutes,
-          now: scheduler.now(),
-          device: video,
-        });
-        const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
-        if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
-        if (alive.current) latest.current.props.onStart(config);
-      } catch (failure) {
-        if (alive.current) setError(api.errorMessage(failure));
-      }
+      await begin({
+        session,
+        roster: () =>
+          held.checkinId === session.id && held.roster.loaded
+            ? held.roster.entries
+            : // Came up in the middle of the class, before its people were read.
+              api.fetchRoster(session.id).catch(() => []),
+        found: held.found,
+        ant: via === 'ant',
+        roomMode,
+        room,
+        source: 'live',
+        resultsMinutes: settings.resultsMinutes,
+        device: video,
+        finish: ({ config }) => {
+          const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
+          if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
+        },
+      });
     },
-    [api, demo, room, roomMode, scheduler, sensors, storage, via, video],
+    [api, begin, room, roomMode, via, video],
   );
 
   // Only with its people read: a roster that failed to load would start the class empty and mark it done.
