@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // The server and backend suites run on embedded PGlite always, and once more on the PostgreSQL server of
-// DATABASE_URL when it is set. server/src/test-database.ts opens the database KARVEN_TEST_DATABASE names.
+// DATABASE_URL when it is set. server/src/db/test-database.ts opens the database KARVEN_TEST_DATABASE names.
 const DATABASE_SUITES = ['server/**/*.test.ts', 'src/backend/**/*.test.ts'];
 const postgresUrl = process.env.DATABASE_URL;
 // Every browser-test file starts its own server on a free port with its own database and its own Chromium, so

@@ -5,12 +5,12 @@
 // limit any gateway on this machine stands against.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createCatalog } from '../server/src/catalog';
-import { openPglite, openPostgres, type Database } from '../server/src/db';
-import { migrate } from '../server/src/migrate';
-import { runStatementAs, type RequestClaims } from '../server/src/request-scope';
-import { compileCall, rowsReplySql } from '../server/src/rpc-sql';
-import { seedDemo } from '../server/src/seed';
+import { createCatalog } from '../server/src/http/catalog';
+import { openPglite, openPostgres, type Database } from '../server/src/db/db';
+import { migrate } from '../server/src/db/migrate';
+import { runStatementAs, type RequestClaims } from '../server/src/http/request-scope';
+import { compileCall, rowsReplySql } from '../server/src/http/rpc-sql';
+import { seedDemo } from '../server/src/demo/seed';
 
 export interface FloorOrder {
   /** The gateway's PostgreSQL database; absent: an embedded copy of the demo club of its own. */

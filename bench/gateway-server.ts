@@ -3,7 +3,7 @@
 // serves until told to stop.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { StartOptions } from '../server/src/server';
+import type { StartOptions } from '../server/src/http/server';
 
 export type ToGatewayProcess = { type: 'start'; options: StartOptions } | { type: 'stop' };
 export type FromGatewayProcess =
@@ -20,14 +20,14 @@ interface Served {
 
 async function start(options: StartOptions): Promise<Served> {
   // A checkout without several processes (measured for comparison) serves in this one.
-  const cluster = fileURLToPath(new URL('../server/src/cluster.ts', import.meta.url));
+  const cluster = fileURLToPath(new URL('../server/src/ops/cluster.ts', import.meta.url));
   if (existsSync(cluster)) {
-    const { startGateway } = (await import('../server/src/cluster')) as {
+    const { startGateway } = (await import('../server/src/ops/cluster')) as {
       startGateway: (o: StartOptions) => Promise<Served>;
     };
     return startGateway(options);
   }
-  const { startServer } = await import('../server/src/server');
+  const { startServer } = await import('../server/src/http/server');
   const server = await startServer(options);
   return {
     url: server.url,

@@ -1,7 +1,7 @@
 // The device's outbox once the backend is back: 100 queued trainings delivered, against 100 direct saves in the
 // same run, both through the real client libraries to the in-process server with the demo club (goal ≤ 1.2×).
 // The outbox keeps its entries in the memory form of its store here; a browser's IndexedDB is not in Node.
-import { startServer } from '../server/src/server';
+import { startServer } from '../server/src/http/server';
 import { createBackend, type Backend } from '../src/backend/backend';
 import { Outbox, outboxEntry } from '../src/backend/outbox';
 import type { SaveRequest } from '../src/backend/save-request';

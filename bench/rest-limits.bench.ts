@@ -1,10 +1,10 @@
 // Hostile table requests: a fuzz of random selects, filters, orders, changes and calls (500s and leaked SQL or
 // stacks, goal 0 and 0), and how long other requests wait while the heaviest reads the limits allow run on the
 // demo club (goal under 100 ms); on PGlite, and on PostgreSQL when DATABASE_URL is set.
-import { signIn, startFixture, type Gateway } from '../server/src/gateway-test-fixture';
-import { fuzzRequests, replyProblem } from '../server/src/rest-fuzz';
-import { startServer, type RunningServer } from '../server/src/server';
-import { freshTestDatabase } from '../server/src/test-database';
+import { signIn, startFixture, type Gateway } from '../server/src/http/gateway-test-fixture';
+import { fuzzRequests, replyProblem } from '../server/src/http/rest-fuzz';
+import { startServer, type RunningServer } from '../server/src/http/server';
+import { freshTestDatabase } from '../server/src/db/test-database';
 
 const FUZZ_SEED = 20261223;
 const FUZZ_REQUESTS = 3000;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { addDays, clubDate, clubTime } from '../server/src/seed';
+import { addDays, clubDate, clubTime } from '../server/src/demo/seed';
 
 const CHROMIUM_FLAGS = [
   '--disable-gpu',

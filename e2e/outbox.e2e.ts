@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/server';
+import { startServer, type RunningServer } from '../server/src/http/server';
 import {
   clearOfMidnight,
   E2E_PUBLISHABLE_KEY,

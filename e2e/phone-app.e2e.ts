@@ -2,7 +2,7 @@
 // Bluetooth LE plugin that answers its calls and reports one heart-rate strap when a scan starts.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/server';
+import { startServer, type RunningServer } from '../server/src/http/server';
 import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';

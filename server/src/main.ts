@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startGateway } from './cluster';
-import { optionsFromEnv } from './environment';
-import type { StartOptions } from './server';
+import { startGateway } from './ops/cluster';
+import { optionsFromEnv } from './ops/environment';
+import type { StartOptions } from './http/server';
 
 /**
  * Starts the server from the environment (on PostgreSQL in several processes), prints the banner and closes it on

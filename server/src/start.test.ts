@@ -14,8 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { BUILDS_DIR } from './app-build';
-import { testDatabaseKind } from './test-database';
+import { BUILDS_DIR } from './ops/app-build';
+import { testDatabaseKind } from './db/test-database';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const buildsDir = join(root, BUILDS_DIR);

@@ -1,12 +1,12 @@
 // `npm start`: checks that the data folder and the port are free, builds the web app with the data folder's
 // publishable key into a fresh folder, then serves it. Nothing a running server uses is touched before the checks.
-import { buildServedApp } from './app-build';
-import { prepareDataFolder } from './data-folder';
-import { DataDirInUseError, findDataDirHolder } from './data-lock';
-import { ensureDataSettings } from './data-settings';
-import { DEFAULT_DATA_DIR, optionsFromEnv } from './environment';
+import { buildServedApp } from './ops/app-build';
+import { prepareDataFolder } from './db/data-folder';
+import { DataDirInUseError, findDataDirHolder } from './db/data-lock';
+import { ensureDataSettings } from './db/data-settings';
+import { DEFAULT_DATA_DIR, optionsFromEnv } from './ops/environment';
 import { failStart, runMain } from './main';
-import { checkPortFree } from './port-check';
+import { checkPortFree } from './ops/port-check';
 
 try {
   const options = optionsFromEnv(process.env);

@@ -1,9 +1,9 @@
 // The backend calls against the real server, started in-process on embedded PostgreSQL with the
 // demo club, through the real client libraries over HTTP.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { freshTestDatabase } from '../../server/src/test-database';
-import { clubDate, clubTime } from '../../server/src/seed';
-import { startServer, type RunningServer } from '../../server/src/server';
+import { freshTestDatabase } from '../../server/src/db/test-database';
+import { clubDate, clubTime } from '../../server/src/demo/seed';
+import { startServer, type RunningServer } from '../../server/src/http/server';
 import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { createBackend, type Backend, type BackendOptions } from './backend';

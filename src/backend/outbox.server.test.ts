@@ -2,9 +2,9 @@
 // backend that is down for half an hour, a page that reloads, an answer lost on the way back, refusals for good,
 // and a member's solo training saved days late.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { addDays, clubDate, clubTime } from '../../server/src/seed';
-import { startServer, type RunningServer } from '../../server/src/server';
-import { freshTestDatabase } from '../../server/src/test-database';
+import { addDays, clubDate, clubTime } from '../../server/src/demo/seed';
+import { startServer, type RunningServer } from '../../server/src/http/server';
+import { freshTestDatabase } from '../../server/src/db/test-database';
 import { createWorkout, finishWorkout, routeReading, startWorkout, tickWorkout } from '../model/workout';
 import { manualConnectivity } from '../platform/connectivity';
 import { createManualScheduler, type ManualScheduler } from '../platform/fake/manual-scheduler';

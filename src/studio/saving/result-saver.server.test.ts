@@ -3,7 +3,7 @@
 import { createServer, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../../../server/src/server';
+import { startServer, type RunningServer } from '../../../server/src/http/server';
 import { createBackend, type Backend } from '../../backend/backend';
 import type { TrainingConfig } from '../../model/training-config';
 import { createWorkout, routeReading, startWorkout, tickWorkout, finishWorkout } from '../../model/workout';

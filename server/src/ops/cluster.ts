@@ -1,0 +1,176 @@
+// On a PostgreSQL server the gateway runs one process per core (node:cluster): the primary prepares the database
+// and the settings once, then starts the workers, which share the port. What must hold across them lives in the
+// database (sign-in failures, the delivery lock), so several servers on one database behave the same way. PGlite
+// belongs to one process and is served by it alone.
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { openPostgres, POSTGRES_POOL_SIZE, type Queryable } from '../db/db';
+import { prepareDatabase, resolveSettings, startServer, type StartOptions } from '../http/server';
+
+/** What the primary tells a worker, and what the worker answers. */
+export type ToWorker = { type: 'start'; options: StartOptions } | { type: 'stop' };
+export type FromWorker =
+  { type: 'waiting' } | { type: 'ready'; url: string } | { type: 'failed'; message: string };
+
+export interface RunningGateway {
+  url: string;
+  publishableKey: string;
+  /** Human-readable name of the database for the banner; never contains a password. */
+  describe: string;
+  demoLogins: { role: string; email: string }[];
+  demoPasswordFile: string | null;
+  /** Processes serving requests. */
+  processes: number;
+  close(): Promise<void>;
+}
+
+const STOP_WAIT_MS = 10_000;
+const RESTART_PAUSE_MS = 1000;
+
+/**
+ * How many gateway processes this database can serve: the wish (the number of cores when none), but no more than
+ * its free connections allow with a pool of POSTGRES_POOL_SIZE each.
+ */
+export async function workerBudget(
+  db: Queryable,
+  wanted: number | undefined,
+): Promise<{ workers: number; wanted: number }> {
+  const { rows } = await db.query<{ free: number }>(
+    `select (current_setting('max_connections')::int
+       - current_setting('superuser_reserved_connections')::int
+       - coalesce(nullif(current_setting('reserved_connections', true), '')::int, 0)
+       - (select count(*) from pg_stat_activity where backend_type = 'client backend'))::int as free`,
+  );
+  const asked = Math.max(1, wanted ?? availableParallelism());
+  const affordable = Math.max(1, Math.floor(rows[0].free / POSTGRES_POOL_SIZE));
+  return { workers: Math.min(asked, affordable), wanted: asked };
+}
+
+function describeUrl(url: string): string {
+  const safe = new URL(url);
+  safe.password = safe.password ? '***' : '';
+  return `PostgreSQL at ${safe.host}${safe.pathname}`;
+}
+
+/**
+ * Starts the gateway as the settings ask: on PostgreSQL with as many processes as `workerBudget` allows, else (PGlite,
+ * or one process) in this process.
+ */
+export async function startGateway(options: StartOptions): Promise<RunningGateway> {
+  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+  if (!options.databaseUrl) {
+    const server = await startServer(options);
+    return { ...server, describe: server.db.describe, processes: 1 };
+  }
+
+  const settings = resolveSettings(options, log);
+  const db = await openPostgres(options.databaseUrl, 2);
+  let demoLogins: { role: string; email: string }[];
+  let budget: { workers: number; wanted: number };
+  try {
+    demoLogins = await prepareDatabase(db, options, settings.demoPassword, log);
+    budget = await workerBudget(db, options.workers);
+  } finally {
+    await db.close();
+  }
+  if (budget.workers < budget.wanted) {
+    log(
+      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} procesov ` +
+        `(po ${POSTGRES_POOL_SIZE}), nie pre ${budget.wanted}.`,
+    );
+  }
+  const prepared: StartOptions = {
+    ...options,
+    dataDir: settings.dataDir,
+    jwtSecret: settings.jwtSecret,
+    publishableKey: settings.publishableKey,
+    demoPassword: settings.demoPassword,
+    prepared: true,
+  };
+  const shared = {
+    publishableKey: settings.publishableKey,
+    describe: describeUrl(options.databaseUrl),
+    demoLogins,
+    demoPasswordFile: settings.demoPasswordFile,
+  };
+
+  if (budget.workers === 1) {
+    const server = await startServer(prepared);
+    return { ...shared, url: server.url, processes: 1, close: () => server.close() };
+  }
+  const workers = await forkWorkers(prepared, budget.workers, log);
+  return { ...shared, url: workers.url, processes: budget.workers, close: workers.close };
+}
+
+/**
+ * Starts the workers and keeps them running: one that ends by itself is replaced. Only the first one delivers the
+ * e-mail reports (the database lock also keeps other servers from sending them twice).
+ */
+async function forkWorkers(
+  options: StartOptions,
+  count: number,
+  log: (line: string) => void,
+): Promise<{ url: string; close(): Promise<void> }> {
+  cluster.setupPrimary({ exec: fileURLToPath(new URL('./cluster-worker.ts', import.meta.url)) });
+  let closing = false;
+  const live = new Set<Worker>();
+  /** Workers whose module has loaded: only they hear messages. */
+  const listening = new WeakSet<Worker>();
+
+  function fork(index: number): Promise<string> {
+    const worker = cluster.fork();
+    live.add(worker);
+    const workerOptions: StartOptions = { ...options, mail: index === 0 ? options.mail : undefined };
+    const ready = new Promise<string>((resolve, reject) => {
+      worker.on('message', (message: FromWorker) => {
+        // A worker asks once it listens: a message sent before its module has loaded would be lost.
+        if (message.type === 'waiting') {
+          listening.add(worker);
+          worker.send(
+            (closing ? { type: 'stop' } : { type: 'start', options: workerOptions }) satisfies ToWorker,
+          );
+        } else if (message.type === 'ready') resolve(message.url);
+        else if (message.type === 'failed') reject(new Error(message.message));
+      });
+      worker.once('exit', (code) => reject(new Error(`a server process ended before it served (${code})`)));
+    });
+    worker.once('exit', (code, signal) => {
+      live.delete(worker);
+      if (closing) return;
+      log(`Proces servera ${worker.process.pid} skončil (${signal ?? code}); spúšťam nový.`);
+      setTimeout(() => {
+        if (!closing) fork(index).catch((error: Error) => log(`Nový proces servera: ${error.message}`));
+      }, RESTART_PAUSE_MS).unref();
+    });
+    return ready;
+  }
+
+  async function close(): Promise<void> {
+    closing = true;
+    await Promise.all(
+      [...live].map(
+        (worker) =>
+          new Promise<void>((done) => {
+            if (worker.isDead()) return done();
+            const timer = setTimeout(() => worker.process.kill('SIGKILL'), STOP_WAIT_MS);
+            worker.once('exit', () => {
+              clearTimeout(timer);
+              done();
+            });
+            // One still loading serves nothing yet; it stops on the signal, or is told when it asks.
+            if (!listening.has(worker)) worker.process.kill('SIGTERM');
+            else worker.send({ type: 'stop' } satisfies ToWorker);
+          }),
+      ),
+    );
+  }
+
+  try {
+    const urls = await Promise.all(Array.from({ length: count }, (_, i) => fork(i)));
+    return { url: urls[0], close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

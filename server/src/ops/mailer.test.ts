@@ -1,0 +1,122 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Database } from '../db/db';
+import { addClass, addPerson, callAs, minutesAgo, resultRow } from '../db/karven-test-club';
+import { deliverPending, type SmtpSettings } from './mailer';
+import { openTestDatabase } from '../db/test-database';
+
+/** A minimal SMTP receiver: enough of the protocol for one client to hand over messages. */
+function smtpSink(): Promise<{ server: Server; port: number; messages: string[] }> {
+  const messages: string[] = [];
+  const server = createServer((socket) => {
+    let buffer = '';
+    let inData = false;
+    socket.write('220 sink ready\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let at: number;
+      while ((at = inData ? buffer.indexOf('\r\n.\r\n') : buffer.indexOf('\r\n')) >= 0) {
+        if (inData) {
+          messages.push(buffer.slice(0, at));
+          buffer = buffer.slice(at + 5);
+          inData = false;
+          socket.write('250 queued\r\n');
+          continue;
+        }
+        const line = buffer.slice(0, at);
+        buffer = buffer.slice(at + 2);
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 sink\r\n');
+        else if (verb === 'DATA') {
+          inData = true;
+          socket.write('354 go on\r\n');
+        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as AddressInfo).port, messages }),
+    ),
+  );
+}
+
+let db: Database;
+let dataDir: string;
+
+beforeAll(async () => {
+  db = await openTestDatabase();
+  dataDir = mkdtempSync(join(tmpdir(), 'karven-mail-'));
+});
+afterAll(async () => {
+  await db?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function queueReport(): Promise<{ email: string }> {
+  const trainer = await addPerson(db, { role: 'trainer' });
+  const member = await addPerson(db, { nickname: 'Poštár' });
+  const start = minutesAgo(60);
+  const classId = await addClass(db, { start, title: 'Ranný HIIT' });
+  await callAs(db, trainer, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb)`, [
+    classId,
+    start.toISOString(),
+    minutesAgo(10).toISOString(),
+    JSON.stringify([resultRow(member.id, 250)]),
+  ]);
+  return member;
+}
+
+async function pending(): Promise<number> {
+  return (await db.query<{ n: number }>(`select count(*)::int n from email_outbox where sent_at is null`))
+    .rows[0].n;
+}
+
+describe('delivering training reports', () => {
+  test('without SMTP each report becomes one .eml file and is delivered once', async () => {
+    const member = await queueReport();
+    expect(await deliverPending(db, { dataDir })).toEqual({ sent: 1, failed: 0 });
+    expect(await deliverPending(db, { dataDir })).toEqual({ sent: 0, failed: 0 });
+    const files = readdirSync(join(dataDir, 'outbox'));
+    expect(files).toHaveLength(1);
+    const eml = readFileSync(join(dataDir, 'outbox', files[0]), 'utf8');
+    expect(eml).toContain(`To: ${member.email}`);
+    expect(eml).toMatch(/Subject: .+/);
+  });
+
+  test('a failed delivery stays queued with its reason and goes out once the server answers', async () => {
+    const sink = await smtpSink();
+    const member = await queueReport();
+    const unreachable: SmtpSettings = {
+      host: '127.0.0.1',
+      port: 1,
+      secure: false,
+      from: 'Klub <klub@test.sk>',
+    };
+    expect(await deliverPending(db, { dataDir, smtp: unreachable })).toEqual({ sent: 0, failed: 1 });
+    const waiting = await db.query<{ attempts: number; last_error: string; later: boolean }>(
+      `select attempts, last_error, next_attempt_at > now() later from email_outbox where to_address = $1`,
+      [member.email],
+    );
+    expect(waiting.rows[0]).toMatchObject({ attempts: 1, later: true });
+    expect(waiting.rows[0].last_error).not.toBe('');
+    // Not retried before its time has come.
+    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toEqual({
+      sent: 0,
+      failed: 0,
+    });
+    await db.query(`update email_outbox set next_attempt_at = now() where to_address = $1`, [member.email]);
+    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toEqual({
+      sent: 1,
+      failed: 0,
+    });
+    expect(await pending()).toBe(0);
+    expect(sink.messages).toHaveLength(1);
+    expect(sink.messages[0]).toContain(`To: ${member.email}`);
+    sink.server.close();
+  });
+});

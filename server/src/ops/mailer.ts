@@ -1,0 +1,108 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Database } from '../db/db';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  /** TLS from the first byte (usually port 465); otherwise STARTTLS when the server offers it. */
+  secure: boolean;
+  user?: string;
+  password?: string;
+  from: string;
+}
+
+export interface DeliveryOptions {
+  /** Without SMTP the reports are written as .eml files into {dataDir}/outbox. */
+  dataDir: string;
+  smtp?: SmtpSettings;
+  /** How many reports one run handles at most. */
+  batch?: number;
+}
+
+export interface DeliveryReport {
+  sent: number;
+  failed: number;
+}
+
+export const DEFAULT_MAIL_FROM = 'SOLVIK FIT KLUB <karven@solvik.sk>';
+// A claimed report is not picked up again by another run for this long, so it is not sent twice.
+const CLAIM_MINUTES = 10;
+const MAX_RETRY_MINUTES = 6 * 60;
+
+interface PendingMail {
+  id: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  attempts: number;
+}
+
+function retryDelayMinutes(attempts: number): number {
+  return Math.min(MAX_RETRY_MINUTES, 2 ** Math.max(0, attempts - 1));
+}
+
+/**
+ * Delivers the queued training reports: by SMTP when configured, else as .eml files.
+ * A failed report stays queued and is tried again later with a growing pause; nothing is deleted.
+ */
+export async function deliverPending(db: Database, options: DeliveryOptions): Promise<DeliveryReport> {
+  const claimed = await db.query<PendingMail>(
+    `update email_outbox set next_attempt_at = now() + make_interval(mins => $2), attempts = attempts + 1
+     where id in (
+       select id from email_outbox where sent_at is null and next_attempt_at <= now()
+       order by id limit $1 for update skip locked
+     )
+     returning id::text, to_address, subject, body, attempts`,
+    [options.batch ?? 50, CLAIM_MINUTES],
+  );
+  if (claimed.rows.length === 0) return { sent: 0, failed: 0 };
+
+  const smtp = options.smtp;
+  const transport = smtp
+    ? nodemailer.createTransport({
+        host: smtp.host,
+        port: smtp.port,
+        secure: smtp.secure,
+        auth: smtp.user ? { user: smtp.user, pass: smtp.password ?? '' } : undefined,
+        connectionTimeout: 15_000,
+        greetingTimeout: 15_000,
+        socketTimeout: 30_000,
+      })
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const outbox = join(options.dataDir, 'outbox');
+  const report: DeliveryReport = { sent: 0, failed: 0 };
+
+  try {
+    for (const mail of claimed.rows) {
+      try {
+        const info = await transport.sendMail({
+          from: smtp?.from ?? DEFAULT_MAIL_FROM,
+          to: mail.to_address,
+          subject: mail.subject,
+          text: mail.body,
+        });
+        if (!smtp) {
+          mkdirSync(outbox, { recursive: true, mode: 0o700 });
+          const message = (info as { message?: Buffer }).message;
+          if (!message) throw new Error('The report could not be composed.');
+          // Reports carry heart-rate data: readable by the server's user only.
+          writeFileSync(join(outbox, `report-${mail.id}.eml`), message, { mode: 0o600 });
+        }
+        await db.query(`update email_outbox set sent_at = now(), last_error = null where id = $1`, [mail.id]);
+        report.sent += 1;
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        await db.query(
+          `update email_outbox set last_error = $2, next_attempt_at = now() + make_interval(mins => $3) where id = $1`,
+          [mail.id, reason.slice(0, 500), retryDelayMinutes(mail.attempts)],
+        );
+        report.failed += 1;
+      }
+    }
+  } finally {
+    transport.close();
+  }
+  return report;
+}
