@@ -5,13 +5,13 @@ import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorVibrate } from './phone-vibrate';
+import { phoneTrainingWatch } from './phone-keep-alive';
 import {
   capacitorAppLauncher,
   capacitorCacheFolder,
   capacitorOrientationLock,
   capacitorShareSheet,
   capacitorSpeech,
-  lazyBackgroundGeolocation,
   type AppLauncherPlugin,
   type CacheWritePlugin,
   type ScreenOrientationPlugin,
@@ -20,7 +20,7 @@ import {
 } from './phone-services';
 import type { AppLauncher } from '../launcher';
 import type { OrientationLock } from '../orientation';
-import type { BackgroundGeolocation, PositionService } from '../position';
+import type { PositionService } from '../position';
 import type { ShareTarget } from '../share';
 import type { PhoneSpeech } from '../speech';
 import type { Vibrate } from '../vibration';
@@ -81,13 +81,6 @@ const screenOrientation = lazyPlugin(
       'lock',
     ]) as unknown as ScreenOrientationPlugin,
 );
-// The background geolocation package ships native code and types only: its JavaScript side is registered here.
-const backgroundGeolocation = lazyPlugin(async () =>
-  pluginMethods(
-    (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
-    ['addWatcher', 'removeWatcher'],
-  ),
-);
 
 /**
  * The phone app's platform: the web platform of its WebView, with the phone's Bluetooth LE central,
@@ -126,7 +119,7 @@ export interface PhoneServices {
 
 export function createPhoneServices(): PhoneServices {
   return {
-    position: { kind: 'phone', plugin: lazyBackgroundGeolocation(backgroundGeolocation) },
+    position: { kind: 'phone', plugin: phoneTrainingWatch() },
     speech: capacitorSpeech(tts),
     launcher: capacitorAppLauncher(appLauncher),
     shareTarget: {
