@@ -21,6 +21,8 @@ export interface FakeAndroidState {
   /** The answer to the next location question. */
   locationAnswer: LocationAnswer;
   notificationAnswer: 'allow' | 'deny';
+  /** Nearby devices (Bluetooth scan and connect), as the member left it in the settings. */
+  bluetooth: 'granted' | 'denied';
 }
 
 export interface FakeAndroid {
@@ -28,6 +30,8 @@ export interface FakeAndroid {
   readonly geolocation: BackgroundGeolocationPlugin & FakeBackgroundGeolocation;
   readonly training: TrainingPlugin;
   readonly app: AppResumePlugin;
+  /** The Bluetooth LE plugin's initialisation: it asks for nearby devices and fails like the plugin when refused. */
+  readonly ble: { initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> };
   /** Every native call and system question in order ("location question", "addWatcher", …). */
   readonly log: string[];
   /** Watches the plugin was asked to start while location was not granted (Android refuses their service). */
@@ -52,6 +56,7 @@ export function createFakeAndroid(initial: Partial<FakeAndroidState> = {}): Fake
     locationOn: true,
     locationAnswer: 'precise',
     notificationAnswer: 'allow',
+    bluetooth: 'granted',
     ...initial,
   };
   const log: string[] = [];
@@ -129,11 +134,19 @@ export function createFakeAndroid(initial: Partial<FakeAndroidState> = {}): Fake
     },
   };
 
+  const ble = {
+    async initialize() {
+      log.push('bluetooth initialize');
+      if (state.bluetooth !== 'granted') throw new Error('Permission denied.');
+    },
+  };
+
   return {
     state,
     geolocation,
     training,
     app,
+    ble,
     log,
     get watchesWithoutPermission() {
       return watchesWithoutPermission;

@@ -5,7 +5,7 @@ import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorVibrate } from './phone-vibrate';
-import { phoneTrainingWatch } from './phone-keep-alive';
+import { phoneAppResume, phoneTrainingWatch } from './phone-keep-alive';
 import {
   capacitorAppLauncher,
   capacitorCacheFolder,
@@ -88,7 +88,7 @@ const screenOrientation = lazyPlugin(
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
   const web = createWebPlatform(options);
-  const ble = capacitorBleCentral(bleClient);
+  const ble = capacitorBleCentral(bleClient, phoneAppResume);
   const files = capacitorAppFiles(
     filesystem as unknown as () => Promise<FilesystemPlugin>,
     (uri) => capacitorGlobal()?.convertFileSrc?.(uri) ?? uri,
