@@ -87,6 +87,8 @@ export function createFakeAndroid(initial: Partial<FakeAndroidState> = {}): Fake
       // Android shows nothing for a permission that is denied for good (or already granted).
       if (location() !== 'denied' && !granted(location())) {
         log.push('location question');
+        // The question stays open until the member taps: a second request meanwhile is a second question.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const answer = state.locationAnswer;
         if (answer === 'deny') {
           if (!granted(state.coarse)) state.coarse = refused(state.coarse);

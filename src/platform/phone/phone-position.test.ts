@@ -11,7 +11,10 @@ import {
 
 // The member app shows its own request for a refusal without words of the plugin's.
 const REFUSED = 'refused';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Lets every pending plugin answer arrive (the system's question stays open for one turn).
+const flush = async (): Promise<void> => {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 function setUp(initial: Partial<FakeAndroidState> = {}, openSettings = false) {
   const android = createFakeAndroid(initial);
@@ -154,6 +157,41 @@ describe('a route watch on the phone', () => {
     deliver(android);
     expect(android.geolocation.watchers).toHaveLength(1);
     expect(fixes).toEqual([]);
+  });
+
+  test('a watch restarted by its screen keeps the phone awake until the newer one stops', async () => {
+    const { android, start } = setUp({ fine: 'granted', coarse: 'granted', notifications: 'granted' });
+    const first = start();
+    const second = start();
+    await flush();
+    first.stop();
+    await flush();
+    expect(android.keeping).not.toBeNull();
+    expect(android.geolocation.active()).toHaveLength(1);
+    second.stop();
+    await flush();
+    expect(android.keeping).toBeNull();
+    expect(android.log.filter((entry) => entry === 'end training')).toHaveLength(1);
+  });
+
+  test('two watches started together put one question to the member', async () => {
+    const { android, start } = setUp();
+    start().stop();
+    start();
+    start();
+    await flush();
+    await flush();
+    expect(android.log.filter((entry) => entry === 'location question')).toHaveLength(1);
+    expect(android.watchesWithoutPermission).toBe(0);
+  });
+
+  test('a watch stopped before it held the phone awake lets nobody else go', async () => {
+    const { android, start } = setUp({ fine: 'granted', coarse: 'granted', notifications: 'granted' });
+    start().stop();
+    start();
+    await flush();
+    expect(android.log).not.toContain('end training');
+    expect(android.keeping).not.toBeNull();
   });
 
   test('a watch stopped while the location question is open never starts', async () => {

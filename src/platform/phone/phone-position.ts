@@ -27,6 +27,8 @@ export interface PhoneWatchDeps {
 
 type Callback = (location?: BackgroundLocation, error?: BackgroundGeolocationError) => void;
 
+type KeepOptions = Parameters<TrainingPlugin['keepTraining']>[0];
+
 type Blocked = { code: 'LOCATION_OFF' | 'APPROXIMATE_ONLY' | 'NOT_AUTHORIZED'; message?: string };
 
 const waitingFor = (state: PermissionState): boolean =>
@@ -41,6 +43,21 @@ const waitingFor = (state: PermissionState): boolean =>
 export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocation {
   const running = new Map<string, () => void>();
   let next = 1;
+  // The watches that hold the phone awake: a watch restarted by its screen must not let a newer one's hold go.
+  const holding = new Map<string, KeepOptions>();
+
+  async function hold(id: string, options: KeepOptions): Promise<void> {
+    holding.set(id, options);
+    await (await deps.training()).keepTraining(options);
+  }
+
+  function release(id: string): void {
+    if (!holding.delete(id)) return;
+    const remaining = [...holding.values()].at(-1);
+    void deps
+      .training()
+      .then((t) => (remaining ? t.keepTraining(remaining) : t.endTraining()).catch(() => undefined));
+  }
 
   async function askNotifications(training: TrainingPlugin): Promise<void> {
     const { notifications } = await training.checkPermissions();
@@ -48,15 +65,24 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
     if (waitingFor(notifications)) await training.requestPermissions({ permissions: ['notifications'] });
   }
 
+  // One system question at a time, shared by every watch that waits for it.
+  let asking: Promise<PermissionState> | null = null;
+  function askLocation(geolocation: BackgroundGeolocationPlugin): Promise<PermissionState> {
+    asking ??= geolocation
+      .requestPermissions({ permissions: ['location'] })
+      .then((answer) => answer.location)
+      .finally(() => {
+        asking = null;
+      });
+    return asking;
+  }
+
   /** Why location cannot start now, or null when it can; `ask` allows the system's question. */
-  async function locationBlock(ask: boolean): Promise<(Blocked & { forGood: boolean }) | null> {
+  async function locationBlock(ask: () => boolean): Promise<(Blocked & { forGood: boolean }) | null> {
     const [geolocation, training] = await Promise.all([deps.geolocation(), deps.training()]);
     if (!(await training.locationEnabled()).enabled) return { code: 'LOCATION_OFF', forGood: false };
     const before = (await geolocation.checkPermissions()).location;
-    const state =
-      ask && waitingFor(before)
-        ? (await geolocation.requestPermissions({ permissions: ['location'] })).location
-        : before;
+    const state = waitingFor(before) && ask() ? await askLocation(geolocation) : before;
     if (state === 'granted') return null;
     // Only a refusal Android will not ask about again leads to the settings: a fresh "no" is respected.
     const forGood = before === 'denied';
@@ -81,7 +107,7 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
         const idToRemove = watcherId;
         void deps.geolocation().then((g) => g.removeWatcher({ id: idToRemove }).catch(() => undefined));
       }
-      void deps.training().then((t) => t.endTraining().catch(() => undefined));
+      release(id);
     };
     running.set(id, stop);
 
@@ -89,7 +115,8 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
       if (starting || stopped || watcherId !== null) return;
       starting = true;
       try {
-        const block = await locationBlock(first);
+        // A watch stopped meanwhile asks nothing.
+        const block = await locationBlock(() => first && !stopped);
         if (stopped) return;
         if (block) {
           // The same reason is told once; a new one (switched on but still refused) is told again.
@@ -108,12 +135,13 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
         }
         removeResume?.();
         removeResume = null;
-        const training = await deps.training();
-        await askNotifications(training).catch(() => undefined);
-        await training
-          .keepTraining({ strap: false, title: options.backgroundTitle, text: options.backgroundMessage })
-          .catch(() => undefined);
+        await askNotifications(await deps.training()).catch(() => undefined);
         if (stopped) return;
+        await hold(id, {
+          strap: false,
+          title: options.backgroundTitle,
+          text: options.backgroundMessage,
+        }).catch(() => undefined);
         const started = await (
           await deps.geolocation()
         ).addWatcher({ ...options, requestPermissions: false }, (location, error) => {
@@ -138,18 +166,13 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
     let stopped = false;
     const stop = (): void => {
       stopped = true;
-      void deps.training().then((t) => t.endTraining().catch(() => undefined));
+      release(id);
     };
     running.set(id, stop);
     void (async () => {
-      const training = await deps.training();
-      await askNotifications(training).catch(() => undefined);
+      await askNotifications(await deps.training()).catch(() => undefined);
       if (stopped) return;
-      await training.keepTraining({
-        strap: true,
-        title: options.backgroundTitle,
-        text: options.backgroundMessage,
-      });
+      await hold(id, { strap: true, title: options.backgroundTitle, text: options.backgroundMessage });
     })().catch((failure: unknown) => {
       if (!stopped) callback(undefined, { message: failure instanceof Error ? failure.message : undefined });
     });

@@ -105,6 +105,8 @@ public class TrainingPlugin extends Plugin {
         holdWakeLock();
         keeping = true;
         if (!call.getBoolean("strap", false)) {
+            // A route's own location service holds the app: no strap service beside it.
+            getContext().stopService(new Intent(getContext(), StrapService.class));
             call.resolve();
             return;
         }
