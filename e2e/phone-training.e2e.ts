@@ -155,7 +155,11 @@ describe('a training in the phone app', () => {
         page.evaluate(() => (window as unknown as { karvenAndroid: { log: string[] } }).karvenAndroid.log),
       )
       .toContain('bluetooth initialize');
-    await page.getByText(/^Bluetooth: /).waitFor();
+    await page
+      .getByText(
+        'Bluetooth: Appka nemá povolenie na Bluetooth. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
+      )
+      .waitFor();
     expect(await page.locator('.member-found').count()).toBe(0);
     // The member allows "Nearby devices" in the settings and comes back.
     await page.evaluate(() => {

@@ -17,6 +17,28 @@ export type BleClientLike = Pick<
   | 'readRssi'
 >;
 
+/** The plugin's English refusals of a start or a scan, in the member's words. */
+const BLE_FAILURES: readonly [RegExp, string][] = [
+  [/permission denied/i, 'Appka nemá povolenie na Bluetooth.'],
+  [/not supported/i, 'Telefón nepodporuje Bluetooth LE.'],
+  [/not available|not enabled/i, 'Bluetooth nie je dostupný.'],
+];
+
+/** A failed start or scan of the plugin, with a Slovak message. */
+export function bleFailure(error: unknown): Error {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const known = BLE_FAILURES.find(([pattern]) => pattern.test(text));
+  return new Error(known ? known[1] : 'Bluetooth sa nepodarilo spustiť.');
+}
+
+const inSlovak = async <T>(run: () => Promise<T>): Promise<T> => {
+  try {
+    return await run();
+  } catch (error) {
+    throw bleFailure(error);
+  }
+};
+
 /**
  * The same central, its initialisation shared by every call; a failed one (Bluetooth refused) is
  * forgotten when the member comes back to the app, so that a permission granted in the settings
@@ -49,16 +71,20 @@ export function capacitorBleCentral(client: () => Promise<BleClientLike>, resume
   return initializingUntilResume(
     {
       // Android 12+: declaring the scan as never used for location spares the location permission.
-      initialize: async () => (await client()).initialize({ androidNeverForLocation: true }),
-      startScan: async (services, onResult) =>
-        (await client()).requestLEScan({ services: [...services], allowDuplicates: true }, (r: ScanResult) =>
-          onResult({
-            deviceId: r.device.deviceId,
-            name: r.device.name,
-            localName: r.localName,
-            rssi: r.rssi,
-            uuids: r.uuids,
-          }),
+      initialize: () => inSlovak(async () => (await client()).initialize({ androidNeverForLocation: true })),
+      startScan: (services, onResult) =>
+        inSlovak(async () =>
+          (await client()).requestLEScan(
+            { services: [...services], allowDuplicates: true },
+            (r: ScanResult) =>
+              onResult({
+                deviceId: r.device.deviceId,
+                name: r.device.name,
+                localName: r.localName,
+                rssi: r.rssi,
+                uuids: r.uuids,
+              }),
+          ),
         ),
       stopScan: async () => (await client()).stopLEScan(),
       connect: async (deviceId, onDisconnect, timeoutMs) =>

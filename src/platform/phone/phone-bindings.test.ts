@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorVibrate } from './phone-vibrate';
-import { capacitorBleCentral, type BleClientLike } from './capacitor-ble-central';
+import { bleFailure, capacitorBleCentral, type BleClientLike } from './capacitor-ble-central';
 import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { capacitorAppResume } from './app-resume';
 import { createFakeAndroid } from '../fake/fake-android';
@@ -192,15 +192,27 @@ describe('capacitorBleCentral', () => {
       async () => android.ble as unknown as BleClientLike,
       capacitorAppResume(async () => android.app),
     );
-    await expect(central.initialize()).rejects.toThrow('Permission denied.');
+    await expect(central.initialize()).rejects.toThrow('Appka nemá povolenie na Bluetooth.');
     // Until the member has been away, every scan shares the refusal instead of asking again and again.
-    await expect(central.initialize()).rejects.toThrow('Permission denied.');
+    await expect(central.initialize()).rejects.toThrow('Appka nemá povolenie na Bluetooth.');
     android.state.bluetooth = 'granted';
     android.resume();
     await expect(central.initialize()).resolves.toBeUndefined();
     android.resume();
     await central.initialize();
     expect(android.log).toEqual(['bluetooth initialize', 'bluetooth initialize']);
+  });
+});
+
+describe('bleFailure', () => {
+  it.each([
+    ['Permission denied.', 'Appka nemá povolenie na Bluetooth.'],
+    ['BLE is not supported.', 'Telefón nepodporuje Bluetooth LE.'],
+    ['Bluetooth is not supported on this device', 'Telefón nepodporuje Bluetooth LE.'],
+    ['BLE is not available.', 'Bluetooth nie je dostupný.'],
+    ['Bluetooth LE not initialized.', 'Bluetooth sa nepodarilo spustiť.'],
+  ])('the plugin\'s "%s" reaches the member as "%s"', (message, slovak) => {
+    expect(bleFailure(new Error(message)).message).toBe(slovak);
   });
 });
 
