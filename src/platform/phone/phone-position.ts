@@ -29,7 +29,7 @@ type Callback = (location?: BackgroundLocation, error?: BackgroundGeolocationErr
 
 type KeepOptions = Parameters<TrainingPlugin['keepTraining']>[0];
 
-type Blocked = { code: 'LOCATION_OFF' | 'APPROXIMATE_ONLY' | 'NOT_AUTHORIZED'; message?: string };
+type Blocked = { code: 'LOCATION_OFF' | 'APPROXIMATE_ONLY' | 'NOT_AUTHORIZED' };
 
 const waitingFor = (state: PermissionState): boolean =>
   state === 'prompt' || state === 'prompt-with-rationale';
