@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   android: {
     // Loading the page over https keeps secure-context features (Web Crypto, media) on in the web view.
     allowMixedContent: false,
+    // Android 15+ draws apps under the status and navigation bars: the web view is kept between them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   server: { androidScheme: 'https' },
 };

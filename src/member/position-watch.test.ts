@@ -19,6 +19,7 @@ describe('the phone background watch', () => {
       requestPermissions: true,
       stale: false,
       distanceFilter: distance,
+      keepAlive,
     });
   });
 

@@ -48,6 +48,7 @@ export function startPositionWatch(
             requestPermissions: true,
             stale: false,
             distanceFilter: keepAlive ? KEEP_ALIVE_DISTANCE_M : ROUTE_DISTANCE_M,
+            keepAlive,
           },
           (location, error) => {
             if (stopped) return;

@@ -28,6 +28,8 @@ export interface BackgroundWatcherOptions {
   stale: boolean;
   /** Metres of movement before the next position is reported. */
   distanceFilter: number;
+  /** Only to keep the app alive (a training without a route): its positions are not used. */
+  keepAlive?: boolean;
 }
 
 export interface BackgroundLocation {

@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorVibrate } from './phone-vibrate';
-import { capacitorBleCentral, type BleClientLike } from './capacitor-ble-central';
+import { bleFailure, capacitorBleCentral, type BleClientLike } from './capacitor-ble-central';
 import { lazyPlugin, pluginMethods } from './lazy-plugin';
+import { capacitorAppResume } from './app-resume';
+import { createFakeAndroid } from '../fake/fake-android';
+
+const noResume = capacitorAppResume(async () => createFakeAndroid().app);
 
 /** A Filesystem plugin over a map of paths, failing the way the plugin does. */
 function fakeFilesystem(entries: Record<string, 'file' | 'directory'>) {
@@ -152,7 +156,7 @@ describe('capacitorBleCentral', () => {
     const initialize = vi.fn(async (_o?: unknown) => undefined);
     const connect = vi.fn(async (_id: string, _d?: unknown, _o?: unknown) => undefined);
     const load = vi.fn(async () => ({ initialize, connect }) as unknown as BleClientLike);
-    const central = capacitorBleCentral(lazyPlugin(load));
+    const central = capacitorBleCentral(lazyPlugin(load), noResume);
     await Promise.all([central.initialize(), central.initialize()]);
     await central.initialize();
     expect(initialize.mock.calls).toEqual([[{ androidNeverForLocation: true }]]);
@@ -171,6 +175,7 @@ describe('capacitorBleCentral', () => {
     );
     const central = capacitorBleCentral(
       async () => ({ requestLEScan, startNotifications }) as unknown as BleClientLike,
+      noResume,
     );
     const ads: unknown[] = [];
     await central.startScan(['180d'], (ad) => ads.push(ad));
@@ -179,6 +184,35 @@ describe('capacitorBleCentral', () => {
     const values: Uint8Array[] = [];
     await central.startNotifications('D1', '180d', '2a37', (v) => values.push(v));
     expect(values.map((v) => [...v])).toEqual([[0, 72]]);
+  });
+
+  it('a Bluetooth permission granted in the settings takes effect when the member comes back', async () => {
+    const android = createFakeAndroid({ bluetooth: 'denied' });
+    const central = capacitorBleCentral(
+      async () => android.ble as unknown as BleClientLike,
+      capacitorAppResume(async () => android.app),
+    );
+    await expect(central.initialize()).rejects.toThrow('Appka nemá povolenie na Bluetooth.');
+    // Until the member has been away, every scan shares the refusal instead of asking again and again.
+    await expect(central.initialize()).rejects.toThrow('Appka nemá povolenie na Bluetooth.');
+    android.state.bluetooth = 'granted';
+    android.resume();
+    await expect(central.initialize()).resolves.toBeUndefined();
+    android.resume();
+    await central.initialize();
+    expect(android.log).toEqual(['bluetooth initialize', 'bluetooth initialize']);
+  });
+});
+
+describe('bleFailure', () => {
+  it.each([
+    ['Permission denied.', 'Appka nemá povolenie na Bluetooth.'],
+    ['BLE is not supported.', 'Telefón nepodporuje Bluetooth LE.'],
+    ['Bluetooth is not supported on this device', 'Telefón nepodporuje Bluetooth LE.'],
+    ['BLE is not available.', 'Bluetooth nie je dostupný.'],
+    ['Bluetooth LE not initialized.', 'Bluetooth sa nepodarilo spustiť.'],
+  ])('the plugin\'s "%s" reaches the member as "%s"', (message, slovak) => {
+    expect(bleFailure(new Error(message)).message).toBe(slovak);
   });
 });
 

@@ -5,20 +5,19 @@ import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { capacitorBackButton, type AppPlugin } from './phone-back-button';
 import { capacitorAppFiles, type FilesystemPlugin } from './phone-files';
 import { capacitorVibrate } from './phone-vibrate';
+import { phoneAppResume, phoneTrainingWatch } from './phone-keep-alive';
 import {
   capacitorAppLauncher,
   capacitorCacheFolder,
   capacitorOrientationLock,
   capacitorShareSheet,
   capacitorSpeech,
-  lazyBackgroundGeolocation,
   type AppLauncherPlugin,
   type CacheWritePlugin,
   type ScreenOrientationPlugin,
   type SharePlugin,
   type TextToSpeechPlugin,
 } from './phone-services';
-import type { BackgroundGeolocation } from '../position';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -76,13 +75,6 @@ const screenOrientation = lazyPlugin(
       'lock',
     ]) as unknown as ScreenOrientationPlugin,
 );
-// The background geolocation package ships native code and types only: its JavaScript side is registered here.
-const backgroundGeolocation = lazyPlugin(async () =>
-  pluginMethods(
-    (await import('@capacitor/core')).registerPlugin<BackgroundGeolocation>('BackgroundGeolocation'),
-    ['addWatcher', 'removeWatcher'],
-  ),
-);
 
 /**
  * The phone app's platform: the web platform of its WebView, with the phone's Bluetooth LE central,
@@ -91,7 +83,7 @@ const backgroundGeolocation = lazyPlugin(async () =>
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
   const web = createWebPlatform(options);
-  const ble = capacitorBleCentral(bleClient);
+  const ble = capacitorBleCentral(bleClient, phoneAppResume);
   const files = capacitorAppFiles(
     filesystem as unknown as () => Promise<FilesystemPlugin>,
     (uri) => capacitorGlobal()?.convertFileSrc?.(uri) ?? uri,
@@ -107,7 +99,7 @@ export function createPhonePlatform(options: WebPlatformOptions): Platform {
     backButton,
     transport: transportOf(null, ble),
     videoSound: true,
-    position: { kind: 'phone', plugin: lazyBackgroundGeolocation(backgroundGeolocation) },
+    position: { kind: 'phone', plugin: phoneTrainingWatch() },
     speech: { phone: capacitorSpeech(tts), web: web.speech.web },
     launcher: capacitorAppLauncher(appLauncher),
     shareTarget: {

@@ -1,0 +1,175 @@
+// A member's training in the phone app, in Chromium on the fake Android shell: the real phone platform and
+// plugin packages ask the fake phone for permissions in Android's order, start the right service, and follow
+// the member's refusals and returns from the settings.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { RunningServer } from '../server/src/http/server';
+import type { FakeCapacitorSetup } from '../src/platform/fake/fake-capacitor';
+import { launchChromium } from './browser';
+import { startDemoServer } from './demo-server';
+import { bundleScript } from './fake-stick';
+
+const PASSWORD = 'e2e-demo-heslo';
+const REFUSED = 'Povoľ appke prístup k polohe (vždy / počas používania).';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let shell: string;
+
+beforeAll(async () => {
+  server = await startDemoServer(PASSWORD);
+  browser = await launchChromium();
+  shell = await bundleScript("import './src/platform/fake/install-fake-capacitor';\n");
+});
+
+afterEach(async () => {
+  await context?.close().catch(() => undefined);
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  /** Texts of the dialogs the page opened (each one accepted). */
+  dialogs: string[];
+}
+
+/** The member app in the phone shell, signed in, on the training tab. */
+async function openTrainingTab(setup: FakeCapacitorSetup): Promise<Opened> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'sk-SK' });
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  await page.addInitScript({ content: `window.karvenFakeCapacitor = ${JSON.stringify(setup)};\n${shell}` });
+  await page.goto(server.url);
+  await page.getByLabel('E-mail').fill('clen21@solvik.sk');
+  await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+  await page.getByText('Ahoj, Betka').waitFor();
+  await page
+    .getByRole('navigation', { name: 'Hlavná navigácia' })
+    .getByRole('button', { name: 'Tréning', exact: true })
+    .click();
+  return { page, dialogs };
+}
+
+/**
+ * The fake phone's record of questions and service calls, in order. The strap scan's Bluetooth calls and the
+ * permission checks (the solo view may start its watch twice while it settles) are left out.
+ */
+const phoneLog = (page: Page): Promise<string[]> =>
+  page
+    .evaluate(() => [...(window as unknown as { karvenAndroid: { log: string[] } }).karvenAndroid.log])
+    .then((log) => log.filter((entry) => entry !== 'bluetooth initialize' && entry !== 'location check'));
+
+/** The member moves: a position reaches every running watch. */
+const move = (page: Page, latitude: number, time: number): Promise<void> =>
+  page.evaluate(
+    ([lat, at]) =>
+      (
+        window as unknown as {
+          karvenAndroid: { geolocation: { deliver(l: object): void } };
+        }
+      ).karvenAndroid.geolocation.deliver({ latitude: lat, longitude: 17.1077, accuracy: 5, time: at }),
+    [latitude, time] as const,
+  );
+
+describe('a training in the phone app', () => {
+  test('a run asks for location, then notifications, and starts the watch after the grant', async () => {
+    const { page } = await openTrainingTab({});
+    await page.getByRole('button', { name: /^Beh/ }).click();
+    await page.getByRole('button', { name: 'ŠTART' }).click();
+    await page.getByRole('button', { name: '■ Ukončiť' }).waitFor();
+    await expect
+      .poll(() => phoneLog(page))
+      .toEqual(['location question', 'notification question', 'keep training', 'addWatcher']);
+    const now = await page.evaluate(() => Date.now());
+    await move(page, 48.1486, now);
+    await move(page, 48.1489, now + 10_000);
+    await expect.poll(() => page.getByTestId('route-distance').textContent()).toBe('0,03');
+    await page.getByRole('button', { name: '■ Ukončiť' }).click();
+    // Leaving the summary lets the phone sleep again and ends the watch.
+    await page.getByRole('button', { name: 'Hotovo' }).click();
+    await expect.poll(() => phoneLog(page)).toContain('end training');
+    expect(
+      await page.evaluate(
+        () =>
+          (
+            window as unknown as { karvenAndroid: { geolocation: { active(): unknown[] } } }
+          ).karvenAndroid.geolocation.active().length,
+      ),
+    ).toBe(0);
+  });
+
+  test('after "don\'t ask again" the settings are offered, and location allowed there starts the route', async () => {
+    const { page, dialogs } = await openTrainingTab({ android: { fine: 'denied', coarse: 'denied' } });
+    await page.getByRole('button', { name: /^Beh/ }).click();
+    await page.getByRole('button', { name: 'ŠTART' }).click();
+    await page.getByText(REFUSED).waitFor();
+    await expect.poll(() => phoneLog(page)).toEqual(['settings']);
+    expect(dialogs).toEqual([
+      'Prístup k polohe je v telefóne zamietnutý. Otvoriť nastavenia appky a povoliť ho?',
+    ]);
+    // The member allows precise location in the settings and comes back.
+    await page.evaluate(() => {
+      const android = (
+        window as unknown as { karvenAndroid: { state: Record<string, string>; resume(): void } }
+      ).karvenAndroid;
+      android.state.fine = 'granted';
+      android.state.coarse = 'granted';
+      android.resume();
+    });
+    await expect.poll(() => phoneLog(page)).toContain('addWatcher');
+    await move(page, 48.1486, await page.evaluate(() => Date.now()));
+    await expect.poll(() => page.getByText(REFUSED).count()).toBe(0);
+  });
+
+  test('a training without a route keeps the app alive with the strap service and never asks for location', async () => {
+    const { page } = await openTrainingTab({});
+    await page.getByRole('button', { name: /^Cvičenie doma/ }).click();
+    await page.getByRole('button', { name: 'ŠTART' }).click();
+    await page.getByRole('button', { name: '■ Ukončiť' }).waitFor();
+    await expect
+      .poll(() => phoneLog(page))
+      .toEqual(['notification question', 'keep training (strap service)']);
+  });
+
+  test('a Bluetooth permission granted in the settings finds the strap without a restart', async () => {
+    const { page } = await openTrainingTab({
+      android: { bluetooth: 'denied' },
+      strap: { deviceId: 'C4:11:22:33:44:55', name: 'HRM-Dual 4455' },
+    });
+    const nav = page.getByRole('navigation', { name: 'Hlavná navigácia' });
+    await nav.getByRole('button', { name: 'Profil', exact: true }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { karvenAndroid: { log: string[] } }).karvenAndroid.log),
+      )
+      .toContain('bluetooth initialize');
+    await page
+      .getByText(
+        'Bluetooth: Appka nemá povolenie na Bluetooth. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
+      )
+      .waitFor();
+    expect(await page.locator('.member-found').count()).toBe(0);
+    // The member allows "Nearby devices" in the settings and comes back.
+    await page.evaluate(() => {
+      const android = (
+        window as unknown as { karvenAndroid: { state: Record<string, string>; resume(): void } }
+      ).karvenAndroid;
+      android.state.bluetooth = 'granted';
+      android.resume();
+    });
+    await page.getByRole('button', { name: 'Hľadať znova' }).click();
+    await page.locator('.member-found').filter({ hasText: 'HRM-Dual 4455' }).waitFor({ timeout: 20_000 });
+  });
+});
