@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app-updates';
 import type { BackButton } from './back-button';
 import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
@@ -52,6 +53,8 @@ export interface Platform {
   readonly pageLeave: PageLeave;
   /** The address the program was opened at (start-up parameters, the backend's default origin). */
   readonly pageAddress: string;
+  /** New builds of the installed app, switched to when the app is idle. */
+  readonly appUpdates: AppUpdates;
 }
 
 /** The transport of a platform with this bridge and central: the bridge's ANT+ first. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Backend } from '../backend/backend';
 import type { RouteSummary } from '../backend/member-records';
 import { Outbox, type OutboxState, type OutboxUser } from '../backend/outbox';
@@ -12,6 +12,7 @@ import type { Platform } from '../platform/platform';
 import type { StartupFlags } from '../training/training-clock';
 import type { TrainingExtras } from '../training/training-extras';
 import { TrainingScreen, type AddClientRequest, type TrainingDeps } from '../training/training-screen';
+import { AppUpdateNotice } from '../ui/app-update-notice';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
@@ -263,20 +264,27 @@ export function AppRoot(props: AppRootProps) {
       </>
     );
   }
+  // A new build is offered on every screen but a running training; the room screen decides for itself.
+  const offered = (screen: ReactNode) => (
+    <>
+      {screen}
+      <AppUpdateNotice updates={platform.appUpdates} idle />
+    </>
+  );
   if (props.roomDemo) {
-    return (
+    return offered(
       <RoomDemoScreen
         start={props.roomDemo}
         storage={storage}
         bridge={bridge}
         services={props.desk}
         onStart={start}
-      />
+      />,
     );
   }
   if (profile === 'loading') return <div className="loading">Načítavam…</div>;
   if (manualOpen) {
-    return (
+    return offered(
       <ManualSetup
         staff={profile !== null && isStaff(profile)}
         onStart={start}
@@ -285,11 +293,11 @@ export function AppRoot(props: AppRootProps) {
         api={backend}
         bridge={bridge}
         services={props.manualSetup}
-      />
+      />,
     );
   }
   if (profile && isStaff(profile) && historyOpen) {
-    return <TrainingHistory api={backend} onClose={() => setHistoryOpen(false)} />;
+    return offered(<TrainingHistory api={backend} onClose={() => setHistoryOpen(false)} />);
   }
   if (profile && isStaff(profile)) {
     return staffView === 'room' ? (
@@ -302,25 +310,28 @@ export function AppRoot(props: AppRootProps) {
         onStart={start}
         onBoard={() => setStaffView('board')}
         outbox={outboxNotice(true)}
+        updates={platform.appUpdates}
       />
     ) : (
-      <ControlCenter
-        profile={profile}
-        api={backend}
-        storage={storage}
-        bridge={bridge}
-        services={props.desk}
-        onStart={start}
-        onManual={() => setManualOpen(true)}
-        onRoomScreen={() => setStaffView('room')}
-        onSignOut={signOut}
-        onHistory={() => setHistoryOpen(true)}
-        outbox={outboxNotice(false)}
-      />
+      offered(
+        <ControlCenter
+          profile={profile}
+          api={backend}
+          storage={storage}
+          bridge={bridge}
+          services={props.desk}
+          onStart={start}
+          onManual={() => setManualOpen(true)}
+          onRoomScreen={() => setStaffView('room')}
+          onSignOut={signOut}
+          onHistory={() => setHistoryOpen(true)}
+          outbox={outboxNotice(false)}
+        />,
+      )
     );
   }
   if (profile) {
-    return (
+    return offered(
       <Suspense fallback={<div className="loading">Načítavam…</div>}>
         <MemberApp
           user={profile}
@@ -331,10 +342,10 @@ export function AppRoot(props: AppRootProps) {
           platform={memberPlatform}
           outbox={outboxNotice(false)}
         />
-      </Suspense>
+      </Suspense>,
     );
   }
-  return (
+  return offered(
     <LoginScreen
       signIn={backend.signIn}
       errorMessage={backend.errorMessage}
@@ -343,6 +354,6 @@ export function AppRoot(props: AppRootProps) {
       confirm={platform.dialogs.confirm}
       onSignedIn={(p) => setProfile(p)}
       onOffline={() => setManualOpen(true)}
-    />
+    />,
   );
 }

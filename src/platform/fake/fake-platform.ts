@@ -1,3 +1,4 @@
+import { noAppUpdates } from '../app-updates';
 import { createBackDispatcher } from '../back-button';
 import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
@@ -37,6 +38,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     objectUrls: fakeObjectUrls(),
     pageLeave: { onLeave: () => () => undefined },
     pageAddress: 'http://localhost:8080/',
+    appUpdates: noAppUpdates,
     ...overrides,
     desktop,
     ble,

@@ -94,7 +94,8 @@ const backgroundGeolocation = lazyPlugin(async () =>
  * its own files and its back button on their Capacitor plugins.
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
-  const web = createWebPlatform(options);
+  // The phone app's web view serves the app's files from the device itself: no offline worker there.
+  const web = createWebPlatform({ ...options, installApp: false });
   const ble = capacitorBleCentral(bleClient);
   const files = capacitorAppFiles(
     filesystem as unknown as () => Promise<FilesystemPlugin>,
