@@ -74,6 +74,24 @@ describe('the app without the network', () => {
     await context.close();
   });
 
+  test('a signed-in room screen reloaded during an outage shows the app, not the browser’s error page', async () => {
+    const { context, page } = await installed(server.url);
+    await page.addInitScript(() => localStorage.setItem('karven.board.v1', '{"auto":false}'));
+    await page.getByLabel('E-mail').fill('trener@solvik.sk');
+    await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+    await page.getByRole('main', { name: 'Obrazovka miestnosti' }).waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    // The app's own page, drawn by the app (which screen it picks without the backend is the app's call).
+    await page.locator('#root > *').first().waitFor();
+    expect(await page.title()).toBe('KARVEN');
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByRole('main', { name: 'Obrazovka miestnosti' }).waitFor();
+    await context.close();
+  });
+
   test('every file of the build, the chunks loaded on demand among them, comes from the device', async () => {
     const { context, page } = await installed(server.url);
     await context.setOffline(true);
