@@ -35,6 +35,15 @@ describe('a new build of the app', () => {
     expect(updates.applied).toBe(1);
   });
 
+  it('can be put away for now without switching', async () => {
+    const updates = fakeAppUpdates();
+    updates.arrive();
+    render(<AppUpdateNotice updates={updates} idle />);
+    await userEvent.click(screen.getByRole('button', { name: 'Neskôr' }));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    expect(updates.applied).toBe(0);
+  });
+
   it('waits while the screen is busy and is offered when it is idle again', () => {
     const updates = fakeAppUpdates();
     updates.arrive();

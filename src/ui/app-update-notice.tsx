@@ -25,16 +25,21 @@ export function useUpdateReady(updates: UpdateSource): boolean {
 /** Offers the new build while the screen is idle, or switches to it there when nobody watches the screen. */
 export function AppUpdateNotice({ updates, idle, unattended = false }: AppUpdateNoticeProps) {
   const ready = useUpdateReady(updates);
+  const [later, setLater] = useState(false);
   const switchNow = ready && idle && unattended;
   useEffect(() => {
     if (switchNow) updates.apply();
   }, [switchNow, updates]);
-  if (!ready || !idle || unattended) return null;
+  if (!ready || !idle || unattended || later) return null;
   return (
     <div className="app-update" role="status">
       <span>Je dostupná nová verzia KARVEN</span>
       <button type="button" onClick={() => updates.apply()}>
         Obnoviť
+      </button>
+      {/* It covers a strip of the screen: a person may put it away until the next start. */}
+      <button type="button" className="app-update__later" onClick={() => setLater(true)}>
+        Neskôr
       </button>
     </div>
   );
