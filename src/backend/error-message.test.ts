@@ -126,6 +126,26 @@ describe('errorMessage', () => {
     ],
     ['an interrupted action', new DOMException('Share canceled', 'AbortError'), 'Akcia bola prerušená.'],
     [
+      'a fault of the program',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      'Niečo sa nepodarilo.',
+    ],
+    [
+      'a login refused for a used refresh token',
+      new Error('Invalid Refresh Token: Already Used'),
+      'Prihlásenie skončilo – prihlás sa znova.',
+    ],
+    [
+      'a call without a login',
+      new Error('Auth session missing!'),
+      'Prihlásenie skončilo – prihlás sa znova.',
+    ],
+    [
+      'a build with the wrong server key',
+      { message: 'Invalid API key' },
+      'Appka nie je nastavená pre tento server – ozvi sa správcovi klubu.',
+    ],
+    [
       'a blocked action',
       new DOMException('Access denied.', 'SecurityError'),
       'Prehliadač túto akciu z bezpečnostných dôvodov nepovolil.',

@@ -3,6 +3,7 @@ import { isRow } from './row-values';
 const FALLBACK_MESSAGE = 'Niečo sa nepodarilo.';
 const OFFLINE_MESSAGE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
 const SERVER_ERROR_MESSAGE = 'Na serveri SOLVIK FIT KLUB nastala chyba – skús to o chvíľu znova.';
+const SESSION_OVER_MESSAGE = 'Prihlásenie skončilo – prihlás sa znova.';
 
 /** What the client makes of a reply that is not the backend's own error: a proxy's page, a bare status text. */
 export const UNAVAILABLE_CODE = 'KARVEN_UNAVAILABLE';
@@ -44,7 +45,20 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
   [UNAVAILABLE_CODE, () => OFFLINE_MESSAGE],
   [SERVER_ERROR_CODE, () => SERVER_ERROR_MESSAGE],
+  // The auth server's own English for a login that is over or never was.
+  ['Invalid Refresh Token', () => SESSION_OVER_MESSAGE],
+  ['Auth session missing', () => SESSION_OVER_MESSAGE],
+  ['User from sub claim in JWT does not exist', () => SESSION_OVER_MESSAGE],
+  ['Invalid API key', () => 'Appka nie je nastavená pre tento server – ozvi sa správcovi klubu.'],
 ];
+
+// Errors of the program itself (a fault, not a refusal): their English is for the console.
+const RUNTIME_ERRORS: ReadonlySet<string> = new Set([
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+]);
 
 // The device's own refusals (position, Bluetooth, USB, share, speech) come as DOMException names; their
 // texts are the browser's English.
@@ -105,6 +119,7 @@ export function errorMessage(error: unknown, arenaEmail = ''): string {
   const platform = withoutOwnText(error);
   if (platform) return platform;
   if (HTML_TEXT.test(text)) return SERVER_ERROR_MESSAGE;
+  if (error instanceof Error && RUNTIME_ERRORS.has(error.name)) return FALLBACK_MESSAGE;
   return text === '' ? FALLBACK_MESSAGE : text;
 }
 

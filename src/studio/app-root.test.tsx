@@ -229,7 +229,7 @@ describe('a new build of the app', () => {
     appUpdates.arrive();
     renderRoot(fakeBackend({ current: null }).backend, { platform: { appUpdates } });
     await screen.findByRole('button', { name: 'Prihlásiť sa' });
-    expect(screen.getByRole('status').textContent).toContain('Je dostupná nová verzia KARVEN');
+    expect(await screen.findByText('Je dostupná nová verzia KARVEN')).toBeTruthy();
   });
 });
 
