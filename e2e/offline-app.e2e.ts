@@ -179,6 +179,27 @@ describe('a new build on the server', () => {
     await server.close();
   });
 
+  test('a second window of the old build still reloads into the new one after the first switched', async () => {
+    const { root, server } = await site('two-windows');
+    const { context, page: first } = await installed(server.url);
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
+    appendFileSync(join(root, 'sw.js'), '\n// the next build\n');
+    await second.evaluate(() => {
+      (window as Window & { beforeSwitch?: boolean }).beforeSwitch = true;
+    });
+    await first.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await first.getByRole('button', { name: 'Obnoviť' }).click();
+    await first.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
+    // The second window runs the old build under the new worker: it must still offer the reload, and do it.
+    await second.getByRole('button', { name: 'Obnoviť' }).click();
+    await second.waitForFunction(() => !(window as Window & { beforeSwitch?: boolean }).beforeSwitch);
+    await second.getByRole('button', { name: 'Prihlásiť sa' }).waitFor();
+    await context.close();
+    await server.close();
+  });
+
   test('a worker that cannot be installed leaves the app working online', async () => {
     const { root, server } = await site('broken');
     // Without its script the server answers the app's page instead, which no browser installs as a worker.
