@@ -107,5 +107,9 @@ describe('the phone app', () => {
     const scan = ble.find((c) => c.method === 'requestLEScan');
     expect(JSON.stringify(scan?.options)).toContain('180d');
     expect(errors).toEqual([]);
+    // The web view serves the app's files from the phone itself: no offline worker of its own there.
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(
+      0,
+    );
   });
 });

@@ -14,6 +14,7 @@ import { toLobbyInfo } from '../backend/studio-rows';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
+import { fakeAppUpdates } from '../platform/fake/fake-app-updates';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import { readStartupParams } from '../startup-params';
 import { DEFAULT_STARTUP_FLAGS } from '../training/training-clock';
@@ -249,6 +250,28 @@ describe('choosing the screen', () => {
     expect(await screen.findByRole('button', { name: 'Späť' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(await screen.findByText('Ahoj, Mia')).toBeTruthy();
+  });
+});
+
+describe('a new build of the app', () => {
+  it('is not offered during a training, and is once the training is left', async () => {
+    const appUpdates = fakeAppUpdates();
+    renderRoot(fakeBackend({ current: member }).backend, { demo: 'mode=live&n=3', platform: { appUpdates } });
+    await screen.findByRole('button', { name: 'Späť' });
+    act(() => appUpdates.arrive());
+    expect(screen.queryByRole('button', { name: 'Obnoviť' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    await screen.findByText('Ahoj, Mia');
+    await userEvent.click(screen.getByRole('button', { name: 'Obnoviť' }));
+    expect(appUpdates.applied).toBe(1);
+  });
+
+  it('is offered on the login screen', async () => {
+    const appUpdates = fakeAppUpdates();
+    appUpdates.arrive();
+    renderRoot(fakeBackend({ current: null }).backend, { platform: { appUpdates } });
+    await screen.findByRole('button', { name: 'Prihlásiť sa' });
+    expect(await screen.findByText('Je dostupná nová verzia KARVEN')).toBeTruthy();
   });
 });
 

@@ -4,6 +4,7 @@ import type { TrainingConfig } from '../model/training-config';
 import { LoginScreen } from '../studio/login/login-screen';
 import type { RoomDemoStart } from '../studio/room-screen/room-demo-screen';
 import type { StartupFlags } from '../training/training-clock';
+import { AppUpdateNotice } from '../ui/app-update-notice';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
@@ -134,6 +135,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onStart={start}
             onBoard={() => setStaffView('board')}
             outbox={notice(true)}
+            updates={platform.appUpdates}
           />
         ) : null;
       case 'desk':
@@ -184,6 +186,10 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
     <>
       {/* The screen beneath an overlay keeps running: its clock, polls and automatic start go on. */}
       <Suspense fallback={loading}>{draw(shell.screen)}</Suspense>
+      {/* A new build is offered on every screen but a running training; the room screen decides for itself. */}
+      {shell.screen.kind !== 'training' && shell.screen.kind !== 'room' && (
+        <AppUpdateNotice updates={platform.appUpdates} idle />
+      )}
       {overlay?.kind === 'history' && staffUser && (
         <Suspense fallback={null}>
           <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />

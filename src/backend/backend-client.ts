@@ -5,6 +5,7 @@ import { GoTrueClient } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Scheduler } from '../platform/scheduler';
+import { foreignReplyCode } from './error-message';
 
 /** Key under which the signed-in login is kept between runs. */
 export const LOGIN_STORAGE_KEY = 'karven.studio.auth';
@@ -36,6 +37,9 @@ export const DEFAULT_TIMEOUTS: BackendTimeouts = Object.freeze({ saveMs: 15_000,
 /** The text a call that went unanswered fails with; the screens turn it into their own message. */
 export const TIMEOUT_CODE = 'KARVEN_TIMEOUT';
 
+/** How much of a foreign error reply goes to the console. */
+const FOREIGN_TEXT_SHOWN = 500;
+
 const SAVE_CALLS = /\/rpc\/(karven_studio_save|karven_studio_save_free|karven_save_solo_workout)(\?|$)/;
 
 function requestUrl(input: RequestInfo | URL): string {
@@ -66,6 +70,7 @@ function withTimeouts(
     try {
       const response = await base(input, { ...init, signal: controller.signal });
       const body = await response.arrayBuffer();
+      if (response.status >= 400 && !isBackendError(response, body)) return foreignError(response, body);
       const empty = response.status === 204 || response.status === 205 || response.status === 304;
       return new Response(empty ? null : body, {
         status: response.status,
@@ -80,6 +85,37 @@ function withTimeouts(
       outer?.removeEventListener('abort', passAbort);
     }
   };
+}
+
+/** Whether an error reply is the backend's own: a JSON object, as the gateway sends every error. */
+function isBackendError(response: Response, body: ArrayBuffer): boolean {
+  if (!/\bjson\b/i.test(response.headers.get('content-type') ?? '')) return false;
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(body));
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A proxy's error page or a bare status text in place of the backend's answer: it becomes an error in the
+ * shape both client libraries read, with a code of our own for its status. Its text is only for the console.
+ */
+function foreignError(response: Response, body: ArrayBuffer): Response {
+  const code = foreignReplyCode(response.status);
+  const text = new TextDecoder().decode(body).slice(0, FOREIGN_TEXT_SHOWN);
+  console.warn(`The backend's address answered ${response.status} with no error of its own:`, text);
+  const error = { code, error_code: code, message: code, msg: code, details: null, hint: null };
+  const headers = new Headers(response.headers);
+  headers.set('content-type', 'application/json');
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  return new Response(JSON.stringify(error), {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
 }
 
 export interface BackendClient {

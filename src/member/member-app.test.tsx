@@ -309,10 +309,10 @@ describe('strap scans', () => {
     expect(scanner.scan).not.toHaveBeenCalled();
   });
 
-  it('a scan that fails is told with the Bluetooth hint', async () => {
+  it('a scan that fails is told in Slovak with the Bluetooth hint, not in the plugin’s English', async () => {
     renderMember({ platform: { peripherals: [], bluetoothFails: true } });
     expect((await screen.findByRole('alert')).textContent).toBe(
-      'Bluetooth: Bluetooth LE not available. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
+      'Bluetooth: Bluetooth sa nepodarilo spustiť. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
     );
   });
 

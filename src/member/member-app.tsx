@@ -48,7 +48,7 @@ export function MemberApp(props: MemberAppProps) {
   const scroller = useRef<HTMLDivElement>(null);
 
   const data = useMemberData(backend, user, setError);
-  const straps = useStrapScan(platform.straps, backend.errorMessage, setError);
+  const straps = useStrapScan(platform.straps, setError);
   const { home, history, board, nextClass, reload } = data;
 
   const goTo = useCallback((next: MemberTab) => {

@@ -41,7 +41,7 @@ describe('the phone background watch', () => {
     ]);
   });
 
-  test('a refused permission gets the request to allow positions, other failures their own message', () => {
+  test('a refused permission gets the request to allow positions, other failures that GPS is away', () => {
     const plugin = createFakeBackgroundGeolocation();
     const errors: string[] = [];
     startPositionWatch(
@@ -56,7 +56,7 @@ describe('the phone background watch', () => {
     plugin.fail({});
     expect(errors).toEqual([
       'Povoľ appke prístup k polohe (vždy / počas používania).',
-      'Location services disabled',
+      'GPS nie je dostupné.',
       'GPS nie je dostupné.',
     ]);
   });
@@ -83,13 +83,13 @@ describe('the phone background watch', () => {
     expect(plugin.active()).toHaveLength(0);
   });
 
-  test('a plugin that cannot start the watch reports its message', async () => {
+  test('a plugin that cannot start the watch says in Slovak that GPS is away', async () => {
     const plugin = createFakeBackgroundGeolocation();
     plugin.addWatcher = () => Promise.reject(new Error('Service not available'));
     const onError = vi.fn();
     startPositionWatch({ kind: 'phone', plugin }, () => 0, vi.fn(), onError, false);
     await flush();
-    expect(onError).toHaveBeenCalledWith('Service not available');
+    expect(onError).toHaveBeenCalledWith('GPS nie je dostupné.');
   });
 });
 
@@ -114,7 +114,7 @@ describe('the browser watch', () => {
     expect(geolocation.active.size).toBe(0);
   });
 
-  test('a failure reports its message, or that GPS is not available when it has none', () => {
+  test('a failure reports the Slovak text of its code, never the browser’s English', () => {
     const geolocation = createFakeGeolocation();
     const errors: string[] = [];
     startPositionWatch(
@@ -125,8 +125,13 @@ describe('the browser watch', () => {
       false,
     );
     geolocation.fail({ code: 1, message: 'User denied Geolocation' });
+    geolocation.fail({ code: 2, message: 'Position unavailable' });
     geolocation.fail({ code: 3 });
-    expect(errors).toEqual(['User denied Geolocation', 'GPS nie je dostupné.']);
+    expect(errors).toEqual([
+      'Prístup k polohe nie je povolený – povoľ ho v nastaveniach prehliadača alebo telefónu.',
+      'GPS nie je dostupné.',
+      'Poloha sa nenačítala včas – skús to znova pod holým nebom.',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 // The position source of a solo training: the phone's background watch, the browser's, or none.
+import { deviceErrorMessage } from '../backend/error-message';
 import type { GpsFix, PositionService, PositionWatch } from '../platform/position';
 
 export const PERMISSION_REFUSED = 'Povoľ appke prístup k polohe (vždy / počas používania).';
@@ -14,9 +15,7 @@ const ROUTE_DISTANCE_M = 2;
 const BROWSER_TIMEOUT_MS = 20000;
 
 function messageOf(failure: unknown): string {
-  const message =
-    typeof failure === 'object' && failure !== null && 'message' in failure ? failure.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : GPS_UNAVAILABLE;
+  return deviceErrorMessage(failure, GPS_UNAVAILABLE);
 }
 
 /**

@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { levelOf } from '../model/levels';
+import { deviceErrorMessage } from '../backend/error-message';
 import { averageBpm, displayPoints, type Workout } from '../model/workout';
 import { zoneBands } from '../model/zones';
 import type { BackButton } from '../platform/back-button';
 import type { GpsFix } from '../platform/position';
-import type { ShareTarget } from '../platform/share';
+import { isShareCancelled, type ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
@@ -98,8 +99,7 @@ export function RunDoneOverlay({
         files,
       );
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      if (!/cancel/i.test(message)) setGpxError(message || 'Súbor sa nepodarilo uložiť.');
+      if (!isShareCancelled(error)) setGpxError(deviceErrorMessage(error, 'Súbor sa nepodarilo uložiť.'));
     }
   };
 

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { errorMessage, failureText } from '../backend/error-message';
 import type { BackButton } from '../platform/back-button';
 import { isShareCancelled } from '../platform/share';
 import { shareCardSvg, type ShareCardData } from './share-card';
-import { shareOrSave, type ShareServices } from './share-or-save';
+import { RENDER_FAILED, shareOrSave, type ShareServices } from './share-or-save';
 import './share-dialog.css';
 
 export interface ShareDialogProps {
@@ -14,7 +15,8 @@ export interface ShareDialogProps {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Obrázok sa nepodarilo vytvoriť.';
+  // Our own texts (a logo that did not load) pass; the platform's refusals get the table's words.
+  return failureText(error).trim() === '' ? RENDER_FAILED : errorMessage(error);
 }
 
 /** The story card's preview with the share (or save) action, over the calling screen. */

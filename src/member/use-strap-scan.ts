@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { deviceErrorMessage } from '../backend/error-message';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { attempt } from './attempt';
 import type { StrapScanner } from './member-platform';
@@ -14,12 +15,8 @@ export interface StrapScan {
   stop(): void;
 }
 
-/** The shell's strap scans; a failure is told on the error line in the words of `errorMessage`. */
-export function useStrapScan(
-  straps: StrapScanner,
-  errorMessage: (error: unknown) => string,
-  setError: (text: string) => void,
-): StrapScan {
+/** The shell's strap scans; a failure is told on the error line in Slovak, the platform's own text in the console. */
+export function useStrapScan(straps: StrapScanner, setError: (text: string) => void): StrapScan {
   const [found, setFound] = useState<Record<string, FoundSensor>>({});
   const [scanning, setScanning] = useState(false);
   // Id of the scan under way, 0 for none: a scan stopped early must not end the state of a newer one.
@@ -35,7 +32,7 @@ export function useStrapScan(
     attempt(() => straps.scan((sensor) => setFound((before) => ({ ...before, [sensor.id]: sensor }))))
       .catch((error: unknown) => {
         // Messages end in a full stop of their own; the sentence around them adds one.
-        const message = errorMessage(error).replace(/\.$/, '');
+        const message = deviceErrorMessage(error, 'Bluetooth sa nepodarilo spustiť.').replace(/\.$/, '');
         setError(`Bluetooth: ${message}. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.`);
       })
       .finally(() => {
@@ -43,7 +40,7 @@ export function useStrapScan(
         running.current = 0;
         setScanning(false);
       });
-  }, [straps, errorMessage, setError]);
+  }, [straps, setError]);
 
   const stop = useCallback(() => {
     straps.stop();

@@ -1,3 +1,4 @@
+import type { AppUpdates } from './app-updates';
 import type { BackButton } from './back-button';
 import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
@@ -73,6 +74,8 @@ export interface Platform {
   readonly orientation: OrientationLock;
   /** A short buzz; null where the device has none. */
   readonly vibrate: Vibrate | null;
+  /** New builds of the installed app, switched to when the app is idle. */
+  readonly appUpdates: AppUpdates;
 }
 
 /** The transport of a platform with this bridge and central: the bridge's ANT+ first. */

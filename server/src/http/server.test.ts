@@ -17,6 +17,8 @@ describe('one server for the app and the API', () => {
     mkdirSync(join(site, 'assets'), { recursive: true });
     writeFileSync(join(site, 'index.html'), '<!doctype html><title>KARVEN</title>');
     writeFileSync(join(site, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(site, 'manifest.webmanifest'), '{"name":"KARVEN"}');
     server = await startServer({
       port: 0,
       memory: true,
@@ -43,6 +45,18 @@ describe('one server for the app and the API', () => {
     const res = await fetch(`${server.url}${path}`, { headers: { apikey: server.publishableKey } });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
+  });
+
+  test.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/studio/room', 'no-cache'],
+    ['/assets/app.js', null],
+  ])('%s is served with the cache rule %j, so a new build reaches the device', async (path, rule) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(rule);
   });
 
   test('a browser on another origin may call the API and read the API version', async () => {

@@ -289,6 +289,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
     if (options.staticDir) {
       const root = resolve(options.staticDir);
+      // Only the built files under /assets/ carry their content's hash in the name. Everything else (the
+      // page, the offline worker, its manifest) must be asked for again, or a device stays on an old build.
+      app.use('/*', async (c, next) => {
+        await next();
+        if (!c.req.path.startsWith('/assets/')) c.header('Cache-Control', 'no-cache');
+      });
       app.use('/*', serveStatic({ root }));
       // Single-page app: every other address gets the app's page.
       app.get('*', serveStatic({ path: resolve(root, 'index.html') }));

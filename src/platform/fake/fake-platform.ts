@@ -1,3 +1,4 @@
+import { noAppUpdates } from '../app-updates';
 import { createBackDispatcher } from '../back-button';
 import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
@@ -49,6 +50,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     rasterizer: createFakeRasterizer(),
     orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) },
     vibrate: null,
+    appUpdates: noAppUpdates,
     ...overrides,
     desktop,
     ble,

@@ -1,6 +1,7 @@
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleCentral } from '../ble-central';
 import type { AppResume } from './app-resume';
+import { DeviceFailure } from '../device-failure';
 
 const bytesOf = (view: DataView): Uint8Array => new Uint8Array(view.buffer, view.byteOffset, view.byteLength);
 
@@ -28,7 +29,7 @@ const BLE_FAILURES: readonly [RegExp, string][] = [
 export function bleFailure(error: unknown): Error {
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const known = BLE_FAILURES.find(([pattern]) => pattern.test(text));
-  return new Error(known ? known[1] : 'Bluetooth sa nepodarilo spustiť.');
+  return new DeviceFailure(known ? known[1] : 'Bluetooth sa nepodarilo spustiť.');
 }
 
 const inSlovak = async <T>(run: () => Promise<T>): Promise<T> => {

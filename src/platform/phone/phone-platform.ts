@@ -82,7 +82,8 @@ const screenOrientation = lazyPlugin(
  * orientation and vibration on their Capacitor plugins.
  */
 export function createPhonePlatform(options: WebPlatformOptions): Platform {
-  const web = createWebPlatform(options);
+  // The phone app's web view serves the app's files from the device itself: no offline worker there.
+  const web = createWebPlatform({ ...options, installApp: false });
   const ble = capacitorBleCentral(bleClient, phoneAppResume);
   const files = capacitorAppFiles(
     filesystem as unknown as () => Promise<FilesystemPlugin>,

@@ -1,3 +1,4 @@
+import { noAppUpdates, type AppUpdates } from '../app-updates';
 import { webBackButton } from '../back-button';
 import { webConnectivity } from '../connectivity';
 import { webPageLeave } from '../page-leave';
@@ -18,10 +19,13 @@ import { browserPositionService } from '../position';
 import { browserDownload, browserRasterizer } from '../share';
 import { browserSpeech } from '../speech';
 import { browserVibrate } from '../vibration';
+import { serviceWorkerUpdates } from './service-worker';
 
 export interface WebPlatformOptions {
   /** The ANT+ network key setting: 16 hex digits. */
   antNetworkKey: string;
+  /** Installs the app on the device (the offline worker); off where the files are the device's own already. */
+  installApp?: boolean;
 }
 
 /** IndexedDB database and store of the web form's structured values. */
@@ -95,7 +99,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     rasterizer: browserRasterizer(),
     orientation: browserOrientationLock(),
     vibrate: browserVibrate(),
+    appUpdates: options.installApp === false ? noAppUpdates : installedApp(page),
   };
+}
+
+/** The offline worker of a built app; the development server (the one with hot reload) has none to install. */
+function installedApp(page: Window): AppUpdates {
+  if (import.meta.hot || !('serviceWorker' in navigator)) return noAppUpdates;
+  return serviceWorkerUpdates({
+    scriptUrl: new URL('sw.js', new URL(import.meta.env.BASE_URL, page.location.href)).href,
+    scheduler: systemScheduler(),
+    reload: () => page.location.reload(),
+  });
 }
 
 /** localStorage, or none where reading it throws (storage blocked by privacy settings). */

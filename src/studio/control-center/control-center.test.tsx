@@ -362,7 +362,7 @@ describe('the ANT+ warning', () => {
     expect(screen.queryByText(/ANT\+ USB kľúč/)).toBeNull();
   });
 
-  it('a failed connection says "ANT+:" with the message', async () => {
+  it('a failed connection says "ANT+:" with the message in Slovak, not the browser’s', async () => {
     const { bridge } = antBridge('no-stick', {
       connectStick: vi.fn(async () => {
         throw new DOMException('No device selected.', 'NotFoundError');
@@ -372,7 +372,9 @@ describe('the ANT+ warning', () => {
     await settle();
     await userEvent.click(screen.getByRole('button', { name: 'Pripojiť ANT+ kľúč' }));
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe('ANT+: No device selected.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'ANT+: Zariadenie sa nenašlo alebo žiadne nebolo vybrané.',
+    );
   });
 });
 

@@ -342,13 +342,13 @@ describe('the manual setup without an account', () => {
     });
   });
 
-  it('shows a failed scan in the sensors panel in the platform’s words', async () => {
+  it('shows a failed scan in the sensors panel in Slovak, never in the platform’s English', async () => {
     const setup = open();
     await setup.user.click(screen.getByRole('button', { name: 'Hľadať snímače' }));
     expect(screen.getByRole('button', { name: 'Hľadám…' })).toBeTruthy();
     await act(async () => setup.scan.fail(new Error('Bluetooth LE not enabled')));
     expect(within(panel('Snímače')).getByRole('alert').textContent).toBe(
-      'Bluetooth: Bluetooth LE not enabled. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
+      'Bluetooth: Bluetooth sa nepodarilo spustiť. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.',
     );
     expect(screen.getByRole('button', { name: 'Hľadať snímače' })).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 // The sensor side of the manual setup: the ANT stick's state and the scans run by hand.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { deviceErrorMessage } from '../../backend/error-message';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import type { DeskSensors } from '../sensors/desk-sensors';
 import { sightingBatch, withSightings, type After, type SightingBatch } from '../sensors/sighting-batch';
@@ -46,8 +47,8 @@ export function useSetupScan(
         batch.add(sensor);
       });
     } catch (failure) {
-      // The platform's own words: on a phone this is the Bluetooth stack refusing.
-      const text = failure instanceof Error ? failure.message : String(failure);
+      // On a phone this is the Bluetooth stack refusing, in its own English: the console gets that.
+      const text = deviceErrorMessage(failure, 'Bluetooth sa nepodarilo spustiť.').replace(/\.$/, '');
       if (alive.current) {
         latest.current.onFailed(`Bluetooth: ${text}. Zapni Bluetooth a povoľ appke „Zariadenia v okolí“.`);
       }

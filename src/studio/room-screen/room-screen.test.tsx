@@ -14,6 +14,7 @@ import type {
 import type { RoomId, TrainingConfig } from '../../model/training-config';
 import { manualConnectivity } from '../../platform/connectivity';
 import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
+import { fakeAppUpdates, type FakeAppUpdates } from '../../platform/fake/fake-app-updates';
 import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
 import { createMemoryStore, type KeyValueStore } from '../../platform/key-value-store';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
@@ -95,6 +96,7 @@ interface Setup {
   qrImage?: (text: string) => Promise<string>;
   /** The backend of an earlier screen, as the app root keeps one for the program's life. */
   api?: ReturnType<typeof fakeApi>;
+  updates?: FakeAppUpdates;
 }
 
 function fakeApi(options: Setup) {
@@ -138,6 +140,7 @@ function setUp(options: Setup = {}) {
       onStart={onStart}
       onBoard={onBoard}
       qrImage={options.qrImage ?? (async (text) => `data:image/png;base64,${btoa(text)}`)}
+      updates={options.updates}
     />,
   );
   return { api, scheduler, storage, fake, ant, network, onStart, onBoard, view };
@@ -287,6 +290,24 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
     expect(stateOf()).toBe('info');
     await advanceTo(scheduler, at(17, 55));
     expect(stateOf()).toBe('checkin');
+  });
+});
+
+describe('a new build of the app', () => {
+  it('waits through a check-in and is switched to by the wall itself once the class is over', async () => {
+    const scheduler = createFakeScheduler(at(8, 56));
+    const updates = fakeAppUpdates();
+    setUp({ scheduler, updates });
+    await settle();
+    expect(stateOf()).toBe('checkin');
+    act(() => updates.arrive());
+    await advanceTo(scheduler, at(8, 59, 30));
+    expect(updates.applied).toBe(0);
+    // The morning class is over for the wall; the evening's check-in is hours away.
+    await advanceTo(scheduler, at(9, 52));
+    expect(stateOf()).not.toBe('checkin');
+    expect(updates.applied).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Obnoviť' })).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { roomLabel, type TrainingConfig } from '../../model/training-config';
 import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import { every, type Scheduler } from '../../platform/scheduler';
+import { AppUpdateNotice, type UpdateSource } from '../../ui/app-update-notice';
 import { formatClock } from '../../ui/format';
 import { BRAND_COLOR, LevelHex } from '../../ui/level-hex';
 import { WindowControls } from '../../ui/window-controls';
@@ -57,6 +58,8 @@ export interface RoomScreenProps {
   qrImage?: QrEncoder;
   /** What waits in the device's outbox, shown in the menu. */
   outbox?: ReactNode;
+  /** New builds of the app: the wall switches to one by itself between classes. */
+  updates?: UpdateSource;
 }
 
 /** Removed people of the class in check-in, for undo. */
@@ -231,6 +234,9 @@ export function RoomScreen(props: RoomScreenProps) {
     </nav>
   );
 
+  const update = props.updates && (
+    <AppUpdateNotice updates={props.updates} idle={state !== 'checkin'} unattended />
+  );
   const rootClass = `room room--${state}${menuShown ? '' : ' room--idle'}`;
   const activity = { onPointerMove: showMenu, onPointerDown: showMenu };
 
@@ -238,6 +244,7 @@ export function RoomScreen(props: RoomScreenProps) {
     return (
       <main className={rootClass} aria-label="Obrazovka miestnosti" {...activity}>
         <div className="room-dark__top">{menu}</div>
+        {update}
         {menuShown && (
           <p className="room-dark__note">
             {next
@@ -251,6 +258,7 @@ export function RoomScreen(props: RoomScreenProps) {
 
   return (
     <main className={rootClass} aria-label="Obrazovka miestnosti" {...activity}>
+      {update}
       <header className="room-header">
         <div className="room-logo">
           <span className="room-logo__hex">
