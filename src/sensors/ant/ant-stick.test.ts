@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeAntStick, type FakeStickCommand, type FakeStickStep } from '../../platform/fake/fake-ant-stick';
 import { FakeUsb } from '../../platform/fake/fake-usb';
 import { webUsbAccess } from '../../platform/usb-access';
 import { antNetworkKey } from './ant-network-key';
 import type { AntBroadcast } from './ant-profile';
 import { AntStick, REOPEN_PAUSE_MS, TRANSFER_TIMEOUT_MS, WATCH_MS, type AntStickStatus } from './ant-stick';
-import { systemScheduler } from '../../platform/scheduler';
+import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
 
 // Any 8 bytes do for the fake; the real key comes from the settings.
 const KEY = antNetworkKey('01 02 03 04 05 06 07 08');
 /** RESET + 600 ms, then six more commands with 60 ms after each send. */
 const INIT_MS = 60 + 600 + 6 * 60;
 const NOT_ANSWERING = 'Kľúč ANT+ neodpovedá';
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const advance = (ms: number) => clock.advanceAsync(ms);
 
 function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugged = true) {
   const usb = new FakeUsb();
@@ -22,10 +22,11 @@ function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugge
       { deviceType: 122, deviceNumber: 501, rpm: 60, rssi: null },
     ],
     periodMs: 1000,
+    scheduler: clock,
     ...options,
   });
   if (plugged) usb.plug(radio);
-  const stick = new AntStick(webUsbAccess(usb)!, KEY, systemScheduler());
+  const stick = new AntStick(webUsbAccess(usb)!, KEY, clock);
   const statuses: [AntStickStatus, string | undefined][] = [];
   const heard: AntBroadcast[] = [];
   stick.onStatus((s, d) => statuses.push([s, d]));
@@ -33,23 +34,22 @@ function rig(options: ConstructorParameters<typeof FakeAntStick>[0] = {}, plugge
   return { usb, radio, stick, statuses, heard };
 }
 
+// The driver's time-outs and pauses and the radio's pages run on this one timeline.
+let clock: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = createFakeScheduler(1_000_000);
 });
 
 describe('AntStick', () => {
   test('an allowed stick is initialised with the exact sequence and pauses, then goes live', async () => {
     const { radio, stick, statuses } = rig();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(radio.received).toEqual(['A4 01 4A 00 EF']);
-    await vi.advanceTimersByTimeAsync(60 + 600 - 1);
+    await clock.advanceAsync(60 + 600 - 1);
     expect(radio.received).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(radio.received[1]).toBe('A4 09 46 00 01 02 03 04 05 06 07 08 E3');
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(radio.received).toEqual([
       'A4 01 4A 00 EF',
       'A4 09 46 00 01 02 03 04 05 06 07 08 E3',
@@ -65,7 +65,7 @@ describe('AntStick', () => {
 
   test('broadcasts carry identity and signal strength when the sensor reports it', async () => {
     const { heard } = rig();
-    await vi.advanceTimersByTimeAsync(INIT_MS + 1000);
+    await clock.advanceAsync(INIT_MS + 1000);
     const hr = heard.find((b) => b.deviceType === 120);
     const cad = heard.find((b) => b.deviceType === 122);
     expect(hr).toMatchObject({ deviceNumber: 12345, transmissionType: 1, rssi: -60 });
@@ -76,12 +76,12 @@ describe('AntStick', () => {
 
   test('stray bytes and a damaged frame on the wire lose nothing after them', async () => {
     const { usb, radio, heard } = rig({ sensors: [{ deviceType: 120, deviceNumber: 7, bpm: 80 }] });
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     const device = usb.deviceOf(radio)!;
     const before = heard.length;
     device.inject([0x00, 0x13, 0xa4, 0x02, 0x4e, 0x00, 0x00, 0x00]); // bad checksum
     device.emitAll();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(heard.slice(before).map((b) => b.deviceNumber)).toEqual([7]);
   });
 
@@ -103,13 +103,13 @@ describe('AntStick', () => {
 
   test('unplugged → "odpojený", plugged back → live again without any user action', async () => {
     const { usb, radio, stick, statuses, heard } = rig();
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     usb.unplug(radio);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(stick.status()).toBe('no-stick');
     expect(stick.statusDetail()).toBe('odpojený');
     usb.plug(radio);
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(stick.status()).toBe('live');
     expect(statuses).toEqual([
       ['live', undefined],
@@ -117,24 +117,24 @@ describe('AntStick', () => {
       ['live', undefined],
     ]);
     heard.length = 0;
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     expect(heard.length).toBeGreaterThan(0);
   });
 
   test('a stick pulled out during the start-up is reported as unplugged, not as refused', async () => {
     const { usb, radio, stick, statuses } = rig();
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAsync(300);
     usb.unplug(radio);
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(statuses).toEqual([['no-stick', 'odpojený']]);
     usb.plug(radio);
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(stick.status()).toBe('live');
   });
 
   test('a stick of an unknown product is not opened without asking', async () => {
     const { stick, radio } = rig({ productId: 0x1234 });
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(stick.status()).toBe('no-stick');
     expect(radio.received).toEqual([]);
   });
@@ -146,7 +146,7 @@ describe('AntStick', () => {
     ['Something else broke', 'no-stick'],
   ])('a failure "%s" gives status %s with the message', async (message, status) => {
     const { stick, statuses } = rig({ refuse: message });
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(stick.status()).toBe(status);
     expect(statuses).toEqual([[status, message]]);
   });
@@ -158,7 +158,7 @@ describe('AntStick', () => {
     await expect(stick.connect()).rejects.toThrow('No device selected.');
     usb.userChoice = 'first';
     const done = stick.connect();
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     await done;
     expect(stick.status()).toBe('live');
   });
@@ -167,16 +167,16 @@ describe('AntStick', () => {
     const { usb, radio, stick } = rig({ refuse: 'Access denied.' }, false);
     usb.plug(radio, false);
     const done = stick.connect().catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    await clock.advanceAsync(INIT_MS);
     expect(await done).toBe('Access denied.');
     expect(stick.status()).toBe('driver');
   });
 
   test('without a usable network key the stick is not started', async () => {
     const usb = new FakeUsb();
-    usb.plug(new FakeAntStick());
-    const stick = new AntStick(webUsbAccess(usb)!, antNetworkKey(''), systemScheduler());
-    await vi.advanceTimersByTimeAsync(INIT_MS);
+    usb.plug(new FakeAntStick({ scheduler: clock }));
+    const stick = new AntStick(webUsbAccess(usb)!, antNetworkKey(''), clock);
+    await clock.advanceAsync(INIT_MS);
     expect(stick.status()).toBe('no-stick');
     expect(stick.statusDetail()).toMatch(/kľúč/);
   });
@@ -254,6 +254,7 @@ describe('AntStick', () => {
     const { usb, radio, stick, statuses, heard } = rig({ answers: { NETWORK_KEY: 0x28 } });
     await advance(300);
     const good = new FakeAntStick({
+      scheduler: clock,
       periodMs: 1000,
       sensors: [{ deviceType: 120, deviceNumber: 77, bpm: 90 }],
     });
@@ -320,6 +321,7 @@ describe('AntStick', () => {
 
 describe('AntStick with two sticks', () => {
   const strapOn = (deviceNumber: number) => ({
+    scheduler: clock,
     periodMs: 1000,
     sensors: [{ deviceType: 120, deviceNumber, bpm: 90, rssi: -60 }],
   });
@@ -329,7 +331,7 @@ describe('AntStick with two sticks', () => {
     const two = new FakeAntStick({ ...strapOn(2), productId: 0x1009 });
     usb.plug(one);
     usb.plug(two);
-    const stick = new AntStick(webUsbAccess(usb)!, KEY, systemScheduler());
+    const stick = new AntStick(webUsbAccess(usb)!, KEY, clock);
     const statuses: [AntStickStatus, string | undefined][] = [];
     const heard: number[] = [];
     stick.onStatus((s, d) => statuses.push([s, d]));
