@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent } from '../../model/sensor-types';
 import {
   createWorkout,
@@ -26,10 +26,13 @@ import { memberFromRoster, type RosterPerson } from './member-from-roster';
 import type { SensorEnv } from '../sensor-env';
 import type { SensorHub } from '../sensor-hub';
 import { fakeStickEnv } from '../../platform/fake/fake-stick-env';
-import { systemScheduler } from '../../platform/scheduler';
+import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
 
-// The system's clock and timers, which the fake timers of these tests drive.
-const system = systemScheduler();
+// The passes', the hubs' and the radios' timers and the clock that stamps the readings.
+let system: FakeScheduler;
+beforeEach(() => {
+  system = createFakeScheduler(Date.parse('2026-03-02T17:00:00Z'));
+});
 const bleEnv = (central: FakeBleCentral): SensorEnv => ({
   transport: 'ble',
   bridge: null,
@@ -66,13 +69,6 @@ const hubSpy = () => {
   return { hub, added };
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date('2026-03-02T17:00:00Z') });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('late-binding candidates', () => {
   test('registered straps not heard yet and registered bikes without a sensor', () => {
     const w = createWorkout({
@@ -96,10 +92,13 @@ describe('late-binding candidates', () => {
 
 describe('late binding over Bluetooth LE', () => {
   test('a strap registered by name but off at the start is bound by the first pass after it appears, then no more scans', async () => {
-    const central = new FakeBleCentral([
-      { id: 'AA:01', name: 'HW9 500', kind: 'hr', bpm: 110, rssi: -60 },
-      { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
-    ]);
+    const central = new FakeBleCentral(
+      [
+        { id: 'AA:01', name: 'HW9 500', kind: 'hr', bpm: 110, rssi: -60 },
+        { id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true },
+      ],
+      system,
+    );
     const env = bleEnv(central);
     const members = [
       person('1', { hrSensorId: 'AA:01', hrSensorName: 'HW9 500' }),
@@ -121,23 +120,23 @@ describe('late binding over Bluetooth LE', () => {
       },
     });
 
-    await vi.advanceTimersByTimeAsync(1000);
+    await system.advanceAsync(1000);
     central.peripheral('AA:02').off = false;
-    await vi.advanceTimersByTimeAsync(2000 - 1);
+    await system.advanceAsync(2000 - 1);
     expect(scans).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await system.advanceAsync(1);
     expect(scans).toBe(1);
     // The scan takes 15 s; the strap is bound when it completes and readings follow its connection.
-    await vi.advanceTimersByTimeAsync(15000);
+    await system.advanceAsync(15000);
     expect(workout.participants[1].member.hrSensorId).toBe('AA:02');
-    await vi.advanceTimersByTimeAsync(1500);
+    await system.advanceAsync(1500);
     const p = workout.participants[1];
     expect(isFresh(p.hr, system.now())).toBe(true);
     expect(p.hr?.value).toBe(150);
 
     // Once it delivered, later passes leave it alone, also after it drops out.
     central.drop('AA:02');
-    await vi.advanceTimersByTimeAsync(60000);
+    await system.advanceAsync(60000);
     expect(scans).toBe(1);
     expect(workout.participants[1].member.hrSensorId).toBe('AA:02');
     stop();
@@ -146,7 +145,7 @@ describe('late binding over Bluetooth LE', () => {
 
 describe('late binding over Bluetooth LE, pass by pass', () => {
   function room(peripherals: FakePeripheral[], members: Member[]) {
-    const central = new FakeBleCentral(peripherals);
+    const central = new FakeBleCentral(peripherals, system);
     const env = bleEnv(central);
     const workout = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 50, members });
     startWorkout(workout, system.now());
@@ -171,12 +170,12 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
       [{ id: 'AA:02', name: 'Polar H10 77', kind: 'hr', bpm: 150, rssi: -70, off: true }],
       [person('2', { hrSensorName: 'Polar H10 77' })],
     );
-    await vi.advanceTimersByTimeAsync(18_500);
+    await system.advanceAsync(18_500);
     central.peripheral('AA:02').off = false;
-    await vi.advanceTimersByTimeAsync(33_000 - 18_500);
+    await system.advanceAsync(33_000 - 18_500);
     expect(scansAt).toEqual([3000, 18000]);
     expect(workout.participants[0].member.hrSensorId).toBe('AA:02');
-    await vi.advanceTimersByTimeAsync(1500);
+    await system.advanceAsync(1500);
     expect(isFresh(workout.participants[0].hr, system.now())).toBe(true);
     stop();
   });
@@ -190,10 +189,10 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
       ],
       [person('sona', { hrSensorId: 'OLD', hrSensorName: 'Polar H10 77' })],
     );
-    await vi.advanceTimersByTimeAsync(18_000);
+    await system.advanceAsync(18_000);
     expect(workout.participants[0].member.hrSensorId).toBe('NEW');
     const triedBefore = central.log.filter((l) => l.startsWith('connect OLD')).length;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await system.advanceAsync(60_000);
     expect(central.log.filter((l) => l.startsWith('connect OLD'))).toHaveLength(triedBefore);
     expect(workout.participants[0].hr?.value).toBe(150);
     stop();
@@ -205,7 +204,7 @@ describe('late binding over Bluetooth LE, pass by pass', () => {
       [{ id: 'BB:01', name: 'Polar H10 9F3E21C4', kind: 'hr', bpm: 140, rssi: -60 }],
       [person('jana', { hrSensorName: 'Polar H10 A1B2C3D4' })],
     );
-    await vi.advanceTimersByTimeAsync(60_000);
+    await system.advanceAsync(60_000);
     expect(scansAt.length).toBeGreaterThan(1);
     const [jana] = workout.participants;
     expect(jana.member.hrSensorId).toBe('none-jana');
@@ -220,11 +219,12 @@ describe('late binding over ANT+', () => {
     const usb = new FakeUsb();
     usb.plug(
       new FakeAntStick({
+        scheduler: system,
         periodMs: 1000,
         sensors: [{ deviceType: 120, deviceNumber: 4, bpm: 130, rssi: -60 }],
       }),
     );
-    const env = fakeStickEnv(usb);
+    const env = fakeStickEnv(usb, system);
     const roster: RosterPerson = {
       clientId: 'jana',
       nickname: 'Jana',
@@ -242,7 +242,7 @@ describe('late binding over ANT+', () => {
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
-    await vi.advanceTimersByTimeAsync(40_000);
+    await system.advanceAsync(40_000);
     expect(workout.participants[0].member.hrSensorId).toBe('none-jana');
     expect(workout.participants[0].hr).toBeUndefined();
     stop();
@@ -253,6 +253,7 @@ describe('late binding over ANT+', () => {
     const usb = new FakeUsb();
     usb.plug(
       new FakeAntStick({
+        scheduler: system,
         periodMs: 1000,
         sensors: [
           { deviceType: 120, deviceNumber: 10905, bpm: 130, rssi: -60 },
@@ -261,7 +262,7 @@ describe('late binding over ANT+', () => {
         ],
       }),
     );
-    const env = fakeStickEnv(usb);
+    const env = fakeStickEnv(usb, system);
     const members = [
       person('1', { hrSensorId: 'ant:120:10905', hrSensorName: 'HW9 10905', cadenceSensorName: '*' }),
     ];
@@ -269,9 +270,9 @@ describe('late binding over ANT+', () => {
     const hub = createHub(hubSensors(members), env);
     wire(workout, hub);
     const stop = startLateBinding({ workout: () => workout, hub, env });
-    await vi.advanceTimersByTimeAsync(3000 + 10000);
+    await system.advanceAsync(3000 + 10000);
     expect(workout.participants[0].member.cadenceSensorId).toBe('ant:122:2');
-    await vi.advanceTimersByTimeAsync(3000);
+    await system.advanceAsync(3000);
     expect(workout.participants[0].cadence?.value).toBe(90);
     stop();
   });
@@ -345,7 +346,7 @@ describe('lateBindPass', () => {
       env: { transport: 'none', bridge: null, central: null, now: system.now, scheduler: system },
       discover: scan,
     });
-    await vi.advanceTimersByTimeAsync(60000);
+    await system.advanceAsync(60000);
     expect(scan).not.toHaveBeenCalled();
   });
 });
@@ -353,8 +354,8 @@ describe('lateBindPass', () => {
 describe('"*" takes only a sensor nobody else in the training owns', () => {
   function antRoom(sensors: FakeAntSensor[], members: Member[]) {
     const usb = new FakeUsb();
-    usb.plug(new FakeAntStick({ periodMs: 1000, sensors }));
-    const env = fakeStickEnv(usb);
+    usb.plug(new FakeAntStick({ scheduler: system, periodMs: 1000, sensors }));
+    const env = fakeStickEnv(usb, system);
     const workout = createWorkout({ title: 'T', room: 'VIDEO ARÉNA', minutes: 50, members });
     startWorkout(workout, system.now());
     const hub = createHub(hubSensors(members), env);
@@ -375,7 +376,7 @@ describe('"*" takes only a sensor nobody else in the training owns', () => {
       ],
       members,
     );
-    await vi.advanceTimersByTimeAsync(3000 + 10000 + 3000);
+    await system.advanceAsync(3000 + 10000 + 3000);
     const [peto, guest] = workout.participants;
     expect(guest.member.hrSensorId).toBe('ant:120:777');
     expect([peto.hr?.value, guest.hr?.value]).toEqual([150, 95]);
@@ -398,7 +399,7 @@ describe('"*" takes only a sensor nobody else in the training owns', () => {
       ],
       members,
     );
-    await vi.advanceTimersByTimeAsync(3000 + 10000);
+    await system.advanceAsync(3000 + 10000);
     expect(workout.participants.map((p) => p.member.cadenceSensorId)).toEqual([
       'ant:122:5',
       'ant:122:6',
