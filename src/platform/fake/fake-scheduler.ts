@@ -11,6 +11,11 @@ export interface FakeScheduler extends Scheduler {
    * for drivers whose waits and answers are promises (the stick driver, the radio fakes).
    */
   advanceAsync(ms: number): Promise<void>;
+  /**
+   * Runs the timers, and those they set, until none is left, letting promises settle between them.
+   * A repeating timer never runs out: after `limit` runs it fails rather than loop for ever.
+   */
+  runAllAsync(limit?: number): Promise<void>;
   /** Sets the wall clock by `ms` (back when negative); the monotonic clock and the timers stay. */
   stepWall(ms: number): void;
   /** Timers still waiting. */
@@ -83,6 +88,14 @@ export function createFakeScheduler(start: number): FakeScheduler {
       while (runNext(until)) await settleTurn();
       monotonic = until;
       await settleTurn();
+    },
+    async runAllAsync(limit = 10_000) {
+      await settleTurn();
+      for (let runs = 0; timers.size > 0; runs++) {
+        if (runs === limit) throw new Error(`Timers still due after ${limit} runs: a repeating timer is set`);
+        runNext(Infinity);
+        await settleTurn();
+      }
     },
     stepWall(ms) {
       wallOffset += ms;
