@@ -1,6 +1,6 @@
 // Finished trainings through the one save path: the saver's request, the device's outbox (in memory, or a store
 // that takes nothing), the save bar following the entry, and the timer that leaves the results.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingConfig } from '../../model/training-config';
 import {
   createWorkout,
@@ -11,7 +11,7 @@ import {
   type Member,
   type Workout,
 } from '../../model/workout';
-import { systemScheduler } from '../../platform/scheduler';
+import { createFakeScheduler, type FakeScheduler } from '../../platform/fake/fake-scheduler';
 import {
   DELIVERY_EVERY_MS,
   FAST_RETRY_MS,
@@ -77,14 +77,13 @@ async function setup(
   send: Send = async (r) => r.rows,
   options: { store?: RecordStore; user?: OutboxUser | null } = {},
 ) {
-  const scheduler = systemScheduler();
   const store = options.store ?? createMemoryRecordStore();
   const sent = vi.fn(send);
   const outbox = new Outbox({
     store,
     send: sent,
     errorMessage: (e) => (e instanceof Error ? e.message.replace('WORKOUT_TOO_SHORT', TOO_SHORT) : String(e)),
-    scheduler,
+    scheduler: clock,
     connectivity: manualConnectivity(),
   });
   outbox.start();
@@ -93,7 +92,7 @@ async function setup(
   await outbox.deliver();
   const delivered = vi.fn();
   outbox.onDelivered(delivered);
-  const saver = new ResultSaver(outbox, scheduler);
+  const saver = new ResultSaver(outbox, clock);
   const bars: SaveBarState[] = [];
   const leave = vi.fn();
   let ticket: SaveTicket = { kind: 'none' };
@@ -111,7 +110,7 @@ async function setup(
     });
     open = openTrainingSave(
       outbox,
-      scheduler,
+      clock,
       { config: cfg, ticket, hasPeople: w.participants.length > 0 },
       {
         show: (s) => bars.push(s),
@@ -164,11 +163,10 @@ function trained(lengthMs: number, people = 1): Workout {
 const params = (send: { mock: { calls: unknown[][] } }, call = 0) =>
   (send.mock.calls[call]![0] as SaveRequest).params;
 
+// The outbox's, the saver's and the results' timers. The trainings of these tests have ended by its start.
+let clock: FakeScheduler;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = createFakeScheduler(START + 60 * MIN);
 });
 
 describe('a member’s own training', () => {
@@ -180,7 +178,7 @@ describe('a member’s own training', () => {
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: Tréning bol kratší ako minúta – neukladá sa.');
     retry();
     expect(lastBar()).toBeNull();
-    await vi.runAllTimersAsync();
+    await clock.runAllAsync();
     expect(send).not.toHaveBeenCalled();
     expect(outbox.state().waiting).toBe(0);
   });
@@ -188,7 +186,7 @@ describe('a member’s own training', () => {
   it('is saved once as the member’s, tells the member app and never leaves by itself', async () => {
     const { finish, send, delivered, leave, lastBar } = await setup();
     finish(home, 10 * MIN);
-    await vi.advanceTimersByTimeAsync(30 * MIN);
+    await clock.advanceAsync(30 * MIN);
     expect(send).toHaveBeenCalledTimes(1);
     expect(params(send)).toMatchObject({
       target_client_id: 'u1',
@@ -206,11 +204,11 @@ describe('a member’s own training', () => {
     const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(1);
     const { finish, send, retry, lastBar } = await setup(answers, { user: { id: 'u1', staff: false } });
     finish(home, 10 * MIN);
-    await vi.advanceTimersByTimeAsync(DELIVERY_EVERY_MS - 1000);
+    await clock.advanceAsync(DELIVERY_EVERY_MS - 1000);
     expect(send).toHaveBeenCalledTimes(1);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
     retry();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(2);
     expect(lastBar()).toMatch(/^Tréning uložený/);
   });
@@ -224,7 +222,7 @@ describe('studio trainings', () => {
   ])('%s is never saved', async (_name, cfg, people) => {
     const { finish, send, lastBar, outbox } = await setup();
     finish(cfg, 10 * MIN, workout(people));
-    await vi.runAllTimersAsync();
+    await clock.runAllAsync();
     expect(send).not.toHaveBeenCalled();
     expect(outbox.state().waiting).toBe(0);
     expect(lastBar()).toBeNull();
@@ -235,7 +233,7 @@ describe('studio trainings', () => {
       Promise.reject(new Error('WORKOUT_TOO_SHORT')),
     );
     finish(config({ sessionId: 's1', mode: 'video' }), 50_000);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(params(send)).toMatchObject({
       target_session_id: 's1',
       workout_mode: 'video',
@@ -249,7 +247,7 @@ describe('studio trainings', () => {
   it('a free training of 30 s is not sent', async () => {
     const { finish, send, lastBar } = await setup();
     finish(config({ freeClientIds: ['c0'] }), 30_000);
-    await vi.runAllTimersAsync();
+    await clock.runAllAsync();
     expect(send).not.toHaveBeenCalled();
     expect(lastBar()).toMatch(/kratší ako minúta/);
   });
@@ -261,7 +259,7 @@ describe('studio trainings', () => {
       5 * MIN,
       trained(5 * MIN),
     );
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(params(send)).toMatchObject({
       workout_title: 'TABATA',
       workout_mode: 'solo-live',
@@ -273,9 +271,9 @@ describe('studio trainings', () => {
     });
     expect((params(send).results as unknown[]).length).toBe(1);
     expect(lastBar()).toBe('Výsledky uložené (1) – pulzy sú v rebríčku.');
-    await vi.advanceTimersByTimeAsync(3 * MIN - 1);
+    await clock.advanceAsync(3 * MIN - 1);
     expect(leave).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -283,7 +281,7 @@ describe('studio trainings', () => {
     const { finish, send, leave, lastBar } = await setup();
     finish(config({ freeClientIds: ['somebody-else'] }), 5 * MIN, trained(5 * MIN));
     expect(lastBar()).toBe('Výsledky uložené (0) – pulzy sú v rebríčku.');
-    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SAVE_MS);
+    await clock.advanceAsync(LEAVE_AFTER_SAVE_MS);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
   });
@@ -291,7 +289,7 @@ describe('studio trainings', () => {
   it('a trainer’s class that fails gets no quick retries and stays on the results', async () => {
     const { finish, send, leave } = await setup(offline);
     finish(config({ sessionId: 's1' }), 50 * MIN);
-    await vi.advanceTimersByTimeAsync(60 * MIN);
+    await clock.advanceAsync(60 * MIN);
     expect(send).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
   });
@@ -303,9 +301,9 @@ describe('a class started by the room screen', () => {
   it('saved within its results minutes leaves exactly then', async () => {
     const { finish, leave } = await setup();
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(3 * MIN - 1);
+    await clock.advanceAsync(3 * MIN - 1);
     expect(leave).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -317,12 +315,12 @@ describe('a class started by the room screen', () => {
       .mockResolvedValue(12);
     const { finish, send, leave, lastBar } = await setup(answers);
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await clock.advanceAsync(60_000);
     expect(send).toHaveBeenCalledTimes(3);
     expect(lastBar()).toBe('Výsledky uložené (12) – pulzy sú v rebríčku.');
-    await vi.advanceTimersByTimeAsync(2 * MIN - 1);
+    await clock.advanceAsync(2 * MIN - 1);
     expect(leave).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -330,10 +328,10 @@ describe('a class started by the room screen', () => {
     const answers = vi.fn<Send>(offline);
     const { finish, leave } = await setup(answers);
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(3 * MIN + 1000);
+    await clock.advanceAsync(3 * MIN + 1000);
     expect(leave).not.toHaveBeenCalled();
     answers.mockResolvedValue(12);
-    await vi.advanceTimersByTimeAsync(FAST_RETRY_MS);
+    await clock.advanceAsync(FAST_RETRY_MS);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -341,19 +339,19 @@ describe('a class started by the room screen', () => {
     const answers = vi.fn<Send>(offline);
     const { finish, send, retry, lastBar } = await setup(answers, { user: staff });
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: fetch failed');
-    await vi.advanceTimersByTimeAsync(FAST_RETRY_MS * 20);
+    await clock.advanceAsync(FAST_RETRY_MS * 20);
     expect(send).toHaveBeenCalledTimes(21);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
-    await vi.advanceTimersByTimeAsync(4 * MIN);
+    await clock.advanceAsync(4 * MIN);
     expect(send).toHaveBeenCalledTimes(21);
-    await vi.advanceTimersByTimeAsync(1 * MIN);
+    await clock.advanceAsync(1 * MIN);
     expect(send).toHaveBeenCalledTimes(22);
     answers.mockResolvedValue(5);
     retry();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(23);
     expect(lastBar()).toBe('Výsledky uložené (5) – pulzy sú v rebríčku.');
   });
@@ -362,11 +360,11 @@ describe('a class started by the room screen', () => {
     const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(4);
     const { finish, send, retry, lastBar } = await setup(answers);
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     retry();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(lastBar()).toBe('Výsledky uložené (4) – pulzy sú v rebríčku.');
-    await vi.advanceTimersByTimeAsync(10 * FAST_RETRY_MS);
+    await clock.advanceAsync(10 * FAST_RETRY_MS);
     expect(send).toHaveBeenCalledTimes(2);
     expect(lastBar()).toBe('Výsledky uložené (4) – pulzy sú v rebríčku.');
   });
@@ -375,10 +373,10 @@ describe('a class started by the room screen', () => {
     const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(3);
     const { finish, send, leave, bars, leaveTraining, outbox } = await setup(answers);
     finish(roomClass, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     leaveTraining();
     const shown = bars.length;
-    await vi.advanceTimersByTimeAsync(10 * MIN);
+    await clock.advanceAsync(10 * MIN);
     expect(send).toHaveBeenCalledTimes(2);
     expect(outbox.state().waiting).toBe(0);
     expect(bars.length).toBe(shown);
@@ -388,7 +386,7 @@ describe('a class started by the room screen', () => {
   it('a demo class with results minutes leaves after them without saving', async () => {
     const { finish, send, leave } = await setup();
     finish({ ...roomClass, source: 'demo' }, 50 * MIN);
-    await vi.advanceTimersByTimeAsync(3 * MIN);
+    await clock.advanceAsync(3 * MIN);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
   });
@@ -400,17 +398,17 @@ describe('results that would be lost', () => {
     const { finish, retry, unsafeToLeave, outbox } = await setup(answers, { store: brokenStore() });
     finish(config({ sessionId: 's1' }), 50 * MIN);
     expect([unsafeToLeave(), outbox.hasUnstored()]).toEqual([false, true]);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect([unsafeToLeave(), outbox.hasUnstored()]).toEqual([true, true]);
     retry();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect([unsafeToLeave(), outbox.hasUnstored()]).toEqual([false, false]);
   });
 
   it('a failed save the device did store asks nothing and does not hold the page', async () => {
     const { finish, unsafeToLeave, outbox } = await setup(offline);
     finish(config({ sessionId: 's1' }), 50 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect([unsafeToLeave(), outbox.hasUnstored()]).toEqual([false, false]);
   });
 
@@ -421,16 +419,16 @@ describe('results that would be lost', () => {
       user: staff,
     });
     finish(config({ sessionId: 's1', resultsMinutes: 3 }), 50 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     // A quick retry is waiting: nobody is asked.
     expect(unsafeToLeave()).toBe(false);
     leaveTraining();
     expect(outbox.hasUnstored()).toBe(true);
-    await vi.advanceTimersByTimeAsync(FAST_RETRY_MS * MAX_AUTO_RETRIES);
+    await clock.advanceAsync(FAST_RETRY_MS * MAX_AUTO_RETRIES);
     expect(answers).toHaveBeenCalledTimes(21);
     expect(outbox.hasUnstored()).toBe(true);
     answers.mockResolvedValue(1);
-    await vi.advanceTimersByTimeAsync(DELIVERY_EVERY_MS);
+    await clock.advanceAsync(DELIVERY_EVERY_MS);
     expect(outbox.hasUnstored()).toBe(false);
   });
 
@@ -440,7 +438,7 @@ describe('results that would be lost', () => {
   ])('%s has nothing to lose', async (_name, cfg, length) => {
     const { finish, unsafeToLeave, outbox } = await setup(offline, { store: brokenStore() });
     finish(cfg, length);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect([unsafeToLeave(), outbox.hasUnstored()]).toEqual([false, false]);
   });
 });
@@ -450,7 +448,7 @@ describe('on the device', () => {
     const answers = vi.fn<Send>(offline);
     const { finish, outbox, store, leave, lastBar, unsafeToLeave } = await setup(answers);
     finish(config({ sessionId: 's1' }), 10 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
     expect(unsafeToLeave()).toBe(false);
     expect(outbox.hasUnstored()).toBe(false);
@@ -460,10 +458,10 @@ describe('on the device', () => {
 
     answers.mockResolvedValue(1);
     outbox.setUser(staff);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(answers).toHaveBeenCalledTimes(2);
     expect(lastBar()).toBe('Výsledky uložené (1) – pulzy sú v rebríčku.');
-    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SAVE_MS);
+    await clock.advanceAsync(LEAVE_AFTER_SAVE_MS);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await store.all()).toEqual([]);
   });
@@ -471,10 +469,10 @@ describe('on the device', () => {
   it('a room-screen class shows the error while it retries, and the device line once its retries are spent', async () => {
     const { finish, send, outbox, lastBar } = await setup(offline);
     finish(config({ sessionId: 's1', resultsMinutes: 3 }), 10 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(outbox.state().waiting).toBe(1);
     expect(lastBar()).toMatch(/^Výsledky sa nepodarilo uložiť/);
-    await vi.advanceTimersByTimeAsync(MAX_AUTO_RETRIES * FAST_RETRY_MS);
+    await clock.advanceAsync(MAX_AUTO_RETRIES * FAST_RETRY_MS);
     expect(send).toHaveBeenCalledTimes(1 + MAX_AUTO_RETRIES);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
   });
@@ -482,7 +480,7 @@ describe('on the device', () => {
   it('the regular delivery leaves an entry alone while its quick retries go on: one request at a time', async () => {
     const { finish, send } = await setup(offline, { user: staff });
     finish(config({ sessionId: 's1', resultsMinutes: 3 }), 10 * MIN);
-    await vi.advanceTimersByTimeAsync(DELIVERY_EVERY_MS + 1);
+    await clock.advanceAsync(DELIVERY_EVERY_MS + 1);
     // The first attempt and one quick retry every 30 s, nothing more.
     expect(send).toHaveBeenCalledTimes(1 + Math.floor(DELIVERY_EVERY_MS / FAST_RETRY_MS));
   });
@@ -492,17 +490,16 @@ describe('on the device', () => {
     ['the next check-in is already due when the results minutes end', 1 * MIN, 3 * MIN],
   ])('an unsaved room-screen class gives way when %s', async (_name, checkInAfter, leavesAfter) => {
     const { finish, outbox, leave } = await setup(offline);
-    const end = systemScheduler().now();
-    vi.setSystemTime(end);
+    const end = clock.now();
     finish(
       config({ sessionId: 's1', resultsMinutes: 3, moveOnAt: end + checkInAfter }),
       10 * MIN,
       workout(),
       end - 10 * MIN,
     );
-    await vi.advanceTimersByTimeAsync(leavesAfter - 1000);
+    await clock.advanceAsync(leavesAfter - 1000);
     expect(leave).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(outbox.state().waiting).toBe(1);
   });
@@ -515,13 +512,13 @@ describe('on the device', () => {
       },
     );
     finish(config({ sessionId: 's1' }), 50_000);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: Tréning bol kratší ako minúta – neukladá sa.');
     expect(outbox.state().waiting).toBe(0);
     expect(outbox.state().refused.map((e) => e.refused)).toEqual([
       'Tréning bol kratší ako minúta – neukladá sa.',
     ]);
-    await vi.advanceTimersByTimeAsync(3 * DELIVERY_EVERY_MS);
+    await clock.advanceAsync(3 * DELIVERY_EVERY_MS);
     expect(send).toHaveBeenCalledTimes(1);
   });
 
@@ -534,7 +531,7 @@ describe('on the device', () => {
     leaveTraining();
     expect(outbox.state().waiting).toBe(1);
     answer(1);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     await outbox.flushed();
     expect(outbox.state().waiting).toBe(0);
     expect(await store.all()).toEqual([]);
@@ -543,7 +540,7 @@ describe('on the device', () => {
   it('a member’s own training that fails is kept for that member', async () => {
     const { finish, outbox, lastBar } = await setup(offline);
     finish(config({ mode: 'solo-live', homeClient: true, goal: 0 }), 10 * MIN);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
     expect(outbox.state({ id: 'u1', staff: false }).waiting).toBe(1);
     await outbox.forgetMember('u1');
