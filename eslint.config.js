@@ -71,6 +71,23 @@ const clockProperties = [
     message: 'The monotonic clock is platform.scheduler.monotonicNow().',
   },
 ];
+// Tests fake time one way: the fake scheduler, handed to the code and to the fakes it runs with.
+const fakeTimers = [
+  'useFakeTimers',
+  'setSystemTime',
+  'advanceTimersByTime',
+  'advanceTimersByTimeAsync',
+  'advanceTimersToNextTimer',
+  'advanceTimersToNextTimerAsync',
+  'runAllTimers',
+  'runAllTimersAsync',
+  'runOnlyPendingTimers',
+  'runOnlyPendingTimersAsync',
+].map((property) => ({
+  object: 'vi',
+  property,
+  message: `vi.${property}() fakes the globals: give the code createFakeScheduler() and move it with advance, advanceAsync or stepWall.`,
+}));
 const clockSyntax = [
   {
     selector: "NewExpression[callee.name='Date'][arguments.length=0]",
@@ -193,8 +210,12 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...timerGlobals],
-      'no-restricted-properties': ['error', ...clockProperties],
+      'no-restricted-properties': ['error', ...clockProperties, ...fakeTimers],
     },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-properties': ['error', ...fakeTimers] },
   },
   {
     files: ['src/model/**/*.{ts,tsx}'],
