@@ -22,8 +22,8 @@ export interface Scheduler {
 type Handle = ReturnType<typeof globalThis.setTimeout>;
 
 /**
- * The system's clock and timers. They are looked up at every call, not at creation, so that a test
- * that installs fake timers after the platform was built still drives them.
+ * The system's clock and timers. They are looked up at every call, not at creation, so that timers
+ * put in their place later (a browser test's clock) still serve.
  */
 export function systemScheduler(): Scheduler {
   return {

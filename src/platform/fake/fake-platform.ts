@@ -19,9 +19,9 @@ function fakeObjectUrls(): ObjectUrls {
 
 /**
  * A platform for tests: memory storage, no USB, no radio, no bridge, a back button that fires when
- * told to, dialogs that answer no, the system's timers (so that fake timers drive them), and a
- * desktop browser's member services: no positions, no speech, no launcher or buzz, downloads for
- * files and an orientation lock that is refused. Any service can be given instead; the transport
+ * told to, dialogs that answer no, the system's timers (a test that moves time gives its fake
+ * scheduler), and a desktop browser's member services: no positions, no speech, no launcher or
+ * buzz, downloads for files and an orientation lock that is refused. Any service can be given instead; the transport
  * follows the bridge and central given.
  */
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {

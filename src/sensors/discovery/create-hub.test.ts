@@ -3,15 +3,15 @@ import type { Member } from '../../model/workout';
 import { FakeBleCentral } from '../../platform/fake/fake-ble-central';
 import { createHub, hubSensors } from './create-hub';
 import type { SensorEnv } from '../sensor-env';
-import { systemScheduler } from '../../platform/scheduler';
+import { createFakeScheduler } from '../../platform/fake/fake-scheduler';
 
-// The system's clock and timers, which the fake timers of these tests drive.
-const system = systemScheduler();
+// Only the choice of hub is looked at here: no time passes.
+const system = createFakeScheduler(0);
 
 const env = (bridge: boolean, phone: boolean): SensorEnv => ({
   transport: bridge ? 'ant' : phone ? 'ble' : 'none',
   bridge: bridge ? {} : null,
-  central: phone ? new FakeBleCentral() : null,
+  central: phone ? new FakeBleCentral([], system) : null,
   now: system.now,
   scheduler: system,
 });
