@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { Scheduler } from '../platform/scheduler';
 
 /**
@@ -10,11 +10,10 @@ export function useInterval(
   ms: number | null,
   scheduler: Pick<Scheduler, 'setInterval' | 'clearInterval'>,
 ): void {
-  const latest = useRef(fn);
-  latest.current = fn;
+  const tick = useEffectEvent(fn);
   useEffect(() => {
     if (ms === null) return;
-    const timer = scheduler.setInterval(() => latest.current(), ms);
+    const timer = scheduler.setInterval(() => tick(), ms);
     return () => scheduler.clearInterval(timer);
   }, [ms, scheduler]);
 }
