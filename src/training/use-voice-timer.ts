@@ -48,16 +48,13 @@ export function useVoiceTimer({
   const on = Boolean(config.voice) && isSolo(config.mode) && extras !== undefined;
   const [coach] = useState<Coach | null>(() => (on && extras ? extras.createCoach() : null));
   const startAnnounced = useRef(false);
-  const latest = useRef(extras);
-  latest.current = extras;
 
   useInterval(
     () => {
-      const kit = latest.current;
-      if (!coach || !kit || workout.participants.length === 0) return;
+      if (!coach || !extras || workout.participants.length === 0) return;
       if (workout.phase === 'running' && !startAnnounced.current) {
         startAnnounced.current = true;
-        void kit.speak(START_LINE);
+        void extras.speak(START_LINE);
         return;
       }
       if (workout.phase !== 'running') return;
@@ -65,7 +62,7 @@ export function useVoiceTimer({
       const input = coachInput(workout, tracker, now);
       if (!input) return;
       const line = coach.tick(input, now, tracker !== null);
-      if (line) void kit.speak(line);
+      if (line) void extras.speak(line);
     },
     on ? VOICE_TICK_MS : null,
     scheduler,
