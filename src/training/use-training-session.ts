@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { applyDemoPreset } from '../model/demo-preset';
 import { isSolo, roomLabel, type TrainingConfig } from '../model/training-config';
 import {
@@ -86,9 +86,6 @@ export function useTrainingSession({
   scheduler,
   onFinished,
 }: TrainingSessionOptions): TrainingSession {
-  const latest = useRef({ scheduler, onFinished });
-  latest.current = { scheduler, onFinished };
-
   const [held] = useState<Held>(() => {
     const clock = createTrainingClock(startup.speed, scheduler.monotonicNow, scheduler.now());
     const workout = setUpWorkout(config, startup);
@@ -96,8 +93,8 @@ export function useTrainingSession({
     return { workout, clock, startedAt: scheduler.now(), startedMono: scheduler.monotonicNow() };
   });
   const markStart = (): void => {
-    held.startedAt = latest.current.scheduler.now();
-    held.startedMono = latest.current.scheduler.monotonicNow();
+    held.startedAt = scheduler.now();
+    held.startedMono = scheduler.monotonicNow();
   };
   const { workout, clock } = held;
   const [now, setNow] = useState(() => clock());
@@ -116,13 +113,16 @@ export function useTrainingSession({
     scheduler,
   );
 
+  const reportFinished = useEffectEvent(() => {
+    // The length comes from the monotonic clock: a wall clock set meanwhile neither shortens nor stretches it.
+    const endedAt = held.startedAt + (scheduler.monotonicNow() - held.startedMono);
+    onFinished(workout, held.startedAt, endedAt);
+  });
   const reported = useRef(false);
   useEffect(() => {
     if (workout.phase !== 'finished' || reported.current) return;
     reported.current = true;
-    // The length comes from the monotonic clock: a wall clock set meanwhile neither shortens nor stretches it.
-    const endedAt = held.startedAt + (latest.current.scheduler.monotonicNow() - held.startedMono);
-    latest.current.onFinished(workout, held.startedAt, endedAt);
+    reportFinished();
   });
 
   return {
