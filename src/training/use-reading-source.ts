@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { SensorEvent, SensorStatus } from '../model/sensor-types';
 import type { TrainingConfig } from '../model/training-config';
 import { routeReading, routeSensorStatus, type Workout } from '../model/workout';
@@ -43,13 +43,12 @@ export interface ReadingSource {
 export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
   const [label, setLabel] = useState('');
   const running = useRef<SensorSource | null>(null);
-  // Options may change identity between renders; the long-lived handlers read the latest.
-  const latest = useRef(options);
-  latest.current = options;
+  // Options may change identity between renders; the source and its handlers read the latest.
+  const latest = useEffectEvent(() => options);
   const { workout, clock, demoSpeed, hipct } = options;
 
   useEffect(() => {
-    const { config, createSource, platform, discover } = latest.current;
+    const { config, createSource, platform, discover } = latest();
     const live = config.source === 'live';
     const reported = new Set<string>();
     const source = (createSource ?? defaultCreateSource)({
@@ -72,7 +71,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
       const name = owner?.member.cadenceSensorName;
       if (!name || name === ANY_SENSOR) return;
       reported.add(s.sensorId);
-      const report = latest.current.reportSensorBattery;
+      const report = latest().reportSensorBattery;
       if (!report) return;
       try {
         report(name, Math.round(s.battery)).catch(() => {});

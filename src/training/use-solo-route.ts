@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { hasGps, isSolo, type TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { GpsFix, PositionWatch } from '../platform/position';
@@ -48,11 +48,11 @@ export function useSoloRoute({ config, workout, clock, extras }: SoloRouteOption
   );
   const [gps, setGps] = useState<GpsState>({ kind: 'searching' });
   const [count, setCount] = useState(0);
-  const latest = useRef({ config, extras });
-  latest.current = { config, extras };
+  // Read when the screen opens: a later change of either does not restart the watch.
+  const settings = useEffectEvent(() => ({ config, extras }));
 
   useEffect(() => {
-    const { config: cfg, extras: kit } = latest.current;
+    const { config: cfg, extras: kit } = settings();
     if (!kit) return;
     const show = (next: GpsState): void => setGps((old) => (sameGps(old, next) ? old : next));
     let watch: PositionWatch | null = null;
