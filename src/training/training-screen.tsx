@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { isSolo, type TrainingConfig } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { Platform } from '../platform/platform';
@@ -142,16 +142,15 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   });
 
   // The platform's back action, registered for as long as the screen is open.
-  const backAction = useRef<() => void>(() => {});
-  backAction.current = () => {
+  const backAction = useEffectEvent(() => {
     if (locked) return;
     if (workout.phase === 'finished' || workout.phase === 'ready') {
       exit();
       return;
     }
     if (ask('Ukončiť tréning teraz?')) session.finish();
-  };
-  useEffect(() => platform.backButton.onBack(() => backAction.current()), [platform]);
+  });
+  useEffect(() => platform.backButton.onBack(() => backAction()), [platform]);
 
   const startVideo = (): void => {
     setVideoAllowed(true);
