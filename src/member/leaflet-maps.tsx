@@ -2,7 +2,7 @@
 // so that the studio's first load does not carry Leaflet. Without tiles (offline) the line still draws.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { GpsFix } from '../platform/position';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -70,8 +70,7 @@ export interface LiveRouteMapViewProps extends MapPlace {
 export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const state = useRef<LiveState | null>(null);
-  const clock = useRef(now);
-  clock.current = now;
+  const clock = useEffectEvent(now);
 
   useEffect(() => {
     const element = box.current;
@@ -88,7 +87,7 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
     };
     // Only the member's own drags and zooms count, not the map's own moves.
     const gesture = (): void => {
-      if (!live.moving) live.lastGesture = clock.current();
+      if (!live.moving) live.lastGesture = clock();
     };
     map.on('dragstart zoomstart', gesture);
     state.current = live;
@@ -116,7 +115,7 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
         live.start.addTo(live.map);
         live.position.addTo(live.map);
         live.map.setView(last, FOLLOW_ZOOM, { animate: false });
-      } else if (clock.current() - live.lastGesture > HANDS_OFF_MS) {
+      } else if (clock() - live.lastGesture > HANDS_OFF_MS) {
         live.map.panTo(last, { animate: true });
       }
     } finally {
