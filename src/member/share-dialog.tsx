@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, type MouseEvent } from 'react';
 import { errorMessage, failureText } from '../backend/error-message';
 import type { BackButton } from '../platform/back-button';
 import { isShareCancelled } from '../platform/share';
@@ -24,13 +24,13 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
   const [logo, setLogo] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const latest = useRef({ onClose, services });
-  latest.current = { onClose, services };
+  const loadLogo = useEffectEvent(() => services.loadLogo());
+  const closeOnBack = useEffectEvent(onClose);
 
   useEffect(() => {
     let open = true;
     // Without the logo the preview simply stays without it; sharing reports the failure.
-    latest.current.services.loadLogo().then(
+    loadLogo().then(
       (loaded) => open && setLogo(loaded),
       () => undefined,
     );
@@ -39,7 +39,7 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
     };
   }, []);
 
-  useEffect(() => backButton?.onBack(() => latest.current.onClose()), [backButton]);
+  useEffect(() => backButton?.onBack(() => closeOnBack()), [backButton]);
 
   const preview = useMemo(
     () =>
@@ -51,7 +51,7 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
     setBusy(true);
     setError('');
     try {
-      await shareOrSave(data, latest.current.services);
+      await shareOrSave(data, services);
     } catch (failure) {
       // Closing the share sheet without sharing is no failure.
       if (!isShareCancelled(failure)) setError(messageOf(failure));
