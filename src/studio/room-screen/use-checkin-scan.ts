@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { after, every, type Scheduler } from '../../platform/scheduler';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import type { DeskSensors } from '../sensors/desk-sensors';
@@ -24,8 +24,8 @@ export function useCheckinScan(
   scheduler: Scheduler,
 ): ReadonlyMap<string, FoundSensor> {
   const [held, setHeld] = useState<Held>({ classId: '', found: NONE });
-  const latest = useRef(sensors);
-  latest.current = sensors;
+  const discover = useEffectEvent((onFound: (sensor: FoundSensor) => void) => sensors.discover(onFound));
+  const stopDiscovery = useEffectEvent(() => sensors.stopDiscovery());
 
   useEffect(() => {
     if (!classId || !allowed) return;
@@ -44,11 +44,10 @@ export function useCheckinScan(
     const scan = () => {
       if (running) return;
       running = true;
-      latest.current
-        .discover((sensor) => {
-          if (!live) return;
-          batch.add(sensor);
-        })
+      discover((sensor) => {
+        if (!live) return;
+        batch.add(sensor);
+      })
         .catch(() => undefined)
         .finally(() => {
           running = false;
@@ -60,7 +59,7 @@ export function useCheckinScan(
       live = false;
       stop();
       batch.clear();
-      latest.current.stopDiscovery();
+      stopDiscovery();
     };
   }, [classId, allowed, scheduler]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { ClassSession } from '../../backend/studio-records';
 import type { RoomId } from '../../model/training-config';
 import { every, type Scheduler } from '../../platform/scheduler';
@@ -67,8 +67,7 @@ export function useRoomClasses(
     rooms.set(room, held);
     lastRead.set(api, rooms);
   }, [api, room, held]);
-  const latest = useRef(onLoaded);
-  latest.current = onLoaded;
+  const loaded = useEffectEvent(onLoaded);
 
   useEffect(() => {
     let live = true;
@@ -79,13 +78,13 @@ export function useRoomClasses(
       try {
         classes = await api.fetchClassSessions(room);
       } catch (failure) {
-        if (live && mine === sent) latest.current(api.errorMessage(failure));
+        if (live && mine === sent) loaded(api.errorMessage(failure));
         return;
       }
       if (!live || mine !== sent) return;
       // Only today's classes keep a count: a screen left on for days does not collect old ones.
       setHeld((h) => ({ classes, strapCounts: onlyOf(h.strapCounts, classes) }));
-      latest.current('');
+      loaded('');
       const now = scheduler.now();
       const open = classes.filter((c) => c.booked > 0 && now < c.endsAt);
       const counts = await Promise.all(open.map((c) => strapsOf(api, c.id)));
