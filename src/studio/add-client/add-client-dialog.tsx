@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { MemberMatch } from '../../backend/studio-records';
 import { rooms } from '../../model/training-config';
 import { type Scheduler, after } from '../../platform/scheduler';
@@ -31,8 +31,7 @@ export function AddClientDialog(props: AddClientDialogProps) {
   const [hits, setHits] = useState<MemberMatch[]>([]);
   const [chosen, setChosen] = useState<MemberMatch | null>(null);
   const [error, setError] = useState('');
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useEffectEvent(() => props);
   const sent = useRef(0);
   const alive = useRef(true);
 
@@ -45,9 +44,9 @@ export function AddClientDialog(props: AddClientDialogProps) {
 
   // Every change waits again; only the reply to the last search sent is shown.
   useEffect(() => {
-    return after(latest.current.scheduler, SEARCH_WAIT_MS, () => {
+    return after(latest().scheduler, SEARCH_WAIT_MS, () => {
       const mine = ++sent.current;
-      const { searchMembers, errorMessage } = latest.current;
+      const { searchMembers, errorMessage } = latest();
       searchMembers(text).then(
         (found) => {
           if (alive.current && mine === sent.current) setHits(found);
