@@ -11,7 +11,8 @@ import {
   type Period,
 } from './home-figures';
 import { shortWeekday } from './member-calendar';
-import { daysWord, levelNameText } from './member-format';
+import { plural, words } from '../model/plural';
+import { levelNameText } from './member-format';
 import { MemberLogo } from './member-parts';
 
 const periods: readonly { id: Period; label: string }[] = [
@@ -87,7 +88,7 @@ export function HomeTab(props: HomeTabProps) {
         </ul>
         <p className="member-streak">
           <Icon name="flame" size={18} style={{ color: '#F59E0B' }} />
-          Séria v rade: {days} {daysWord(days)}
+          Séria v rade: {days} {plural(days, words.day)}
         </p>
       </section>
       <section className="member-card" aria-label="Tento týždeň">

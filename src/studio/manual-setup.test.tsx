@@ -199,7 +199,7 @@ describe('the manual setup without an account', () => {
 
     await setup.user.click(screen.getByRole('button', { name: /^Anna 30 r/ }));
     await setup.user.click(screen.getByRole('button', { name: /^Boris 30 r/ }));
-    expect(startButton().textContent).toBe('ŠTART · 2 ľudí');
+    expect(startButton().textContent).toBe('ŠTART · 2 ľudia');
     await setup.user.click(startButton());
     const config = setup.started[0];
     expect(config.source).toBe('live');
