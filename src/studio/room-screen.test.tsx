@@ -437,7 +437,7 @@ describe('people at the door', () => {
     await settle();
     const removeFromDialog = async (nickname: string) => {
       await userEvent.click(tile(nickname));
-      await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
       await settle();
     };
     await removeFromDialog('Igor');
@@ -472,7 +472,7 @@ describe('people at the door', () => {
     await settle();
     api.changeRoster.mockRejectedValueOnce(new Error('MANAGER_PERMISSION_REQUIRED'));
     await userEvent.click(tile('Maťo'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
     expect(screen.getByRole('alert').textContent).toMatch(/^Tento účet nemá prístup do KARVEN studia/);
     expect(screen.queryByText(/^Odstránení:/)).toBeNull();
@@ -516,7 +516,7 @@ describe('people at the door', () => {
     });
     await settle();
     await userEvent.click(tile('Maťo'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
     await userEvent.click(tile('Zuzka'));
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -742,7 +742,7 @@ describe('the room demo', () => {
       'Eva L.hľadám pás…',
       'Marek V.hľadám pás…',
       'Katarína D.hľadám pás…bez rezervácie',
-      '+ Pridať klientaprišiel bez rezervácie',
+      '+ Pridať klientabez rezervácie',
     ]);
     expect(screen.getByLabelText('Do začiatku').textContent).toBe('03:25');
     expect(fake.sensors.discover).not.toHaveBeenCalled();
@@ -819,7 +819,7 @@ describe('the room demo', () => {
     const { scheduler } = demoScreen('roomdemo=1&n=3');
     await settle();
     await userEvent.click(tile('Jana K.'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
     expect(screen.queryByRole('button', { name: /^Jana K\.pás/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: /\+ Pridať klienta/ }));
@@ -831,7 +831,7 @@ describe('the room demo', () => {
       'SOLVIKpás OK · 70 ♥',
       'Peter H.pás OK · 78 ♥',
       'Eva L.hľadám pás…bez rezervácie',
-      '+ Pridať klientaprišiel bez rezervácie',
+      '+ Pridať klientabez rezervácie',
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Jana K. ↺ vrátiť' }));
     await settle();

@@ -23,7 +23,7 @@ export function RemoveDialog({ name, onRemove, onCancel }: RemoveDialogProps) {
         aria-labelledby="remove-dialog-title"
       >
         <h2 id="remove-dialog-title">{name}</h2>
-        <p>Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.</p>
+        <p>Odstrániť z tejto hodiny? Body a výsledok sa neuložia.</p>
         <div className="roster-modal__actions">
           <button type="button" className="roster-modal__danger" onClick={onRemove}>
             Odstrániť z hodiny
