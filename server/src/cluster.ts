@@ -5,6 +5,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { plural, words } from '../../src/model/plural';
 import { openPostgres, POSTGRES_POOL_SIZE, type Queryable } from './db';
 import { prepareDatabase, resolveSettings, startServer, type StartOptions } from './server';
 
@@ -76,7 +77,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   }
   if (budget.workers < budget.wanted) {
     log(
-      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} procesov ` +
+      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} ${plural(budget.workers, words.process)} ` +
         `(po ${POSTGRES_POOL_SIZE}), nie pre ${budget.wanted}.`,
     );
   }

@@ -156,7 +156,9 @@ function LevelCard({ home }: { home: MemberHome }) {
         <div className="member-level__name" style={{ color: nameColour }}>
           Level {level.number} {levelNameText(level.name)}
         </div>
-        <div className="member-level__points">{formatWhole(home.seasonPoints)} pulzov v sezóne</div>
+        <div className="member-level__points">
+          {formatWhole(home.seasonPoints)} {plural(Math.round(home.seasonPoints), words.pulse)} v sezóne
+        </div>
         <div
           className="member-level__bar"
           role="progressbar"
@@ -168,7 +170,9 @@ function LevelCard({ home }: { home: MemberHome }) {
           <span style={{ width: `${percent}%`, background: nameColour }} />
         </div>
         <div className="member-level__next">
-          {next ? `ešte ${formatWhole(missing)} pulzov do Levelu ${next.number}` : 'Najvyšší level sezóny!'}
+          {next
+            ? `ešte ${formatWhole(missing)} ${plural(Math.round(missing), words.pulse)} do levelu ${next.number}`
+            : 'Najvyšší level sezóny!'}
         </div>
       </div>
     </section>

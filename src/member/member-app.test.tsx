@@ -206,7 +206,7 @@ describe('home', () => {
     expect(screen.getByText('Level 3 Žltá')).toBeTruthy();
     expect(screen.getByText('2 400 pulzov v sezóne')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
-    expect(screen.getByText('ešte 600 pulzov do Levelu 4')).toBeTruthy();
+    expect(screen.getByText('ešte 600 pulzov do levelu 4')).toBeTruthy();
 
     const overview = within(screen.getByRole('region', { name: 'Prehľad' }));
     expect(overview.getByText('1:30 h')).toBeTruthy();

@@ -37,8 +37,6 @@ export const words = Object.freeze({
   strapsOf: forms('pásu', 'pásov', 'pásov', 'pásu'),
   /** A bike that is free: "1 voľný", "3 voľné", "5 voľných". */
   freeBike: forms('voľný', 'voľné', 'voľných', 'voľného'),
-  /** A strap that is ready: "1 pripravený", "3 pripravené", "5 pripravených". */
-  readyStrap: forms('pripravený', 'pripravené', 'pripravených', 'pripraveného'),
   step: forms('krok', 'kroky', 'krokov', 'kroku'),
   process: forms('proces', 'procesy', 'procesov', 'procesu'),
   hour: forms('hodina', 'hodiny', 'hodín', 'hodiny'),

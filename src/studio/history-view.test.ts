@@ -33,14 +33,33 @@ describe('the figures of a period', () => {
     );
     expect(historyFigures(list)).toEqual({
       trainings: '3',
+      trainingsCaption: 'tréningy',
       attendances: '35',
+      attendancesCaption: 'účastí',
       average: '11,7',
       calories: expect.stringMatching(/^15\s001$/),
     });
   });
 
   test('no training: 0 trainings and an average of 0', () => {
-    expect(historyFigures([])).toEqual({ trainings: '0', attendances: '0', average: '0', calories: '0' });
+    expect(historyFigures([])).toEqual({
+      trainings: '0',
+      trainingsCaption: 'tréningov',
+      attendances: '0',
+      attendancesCaption: 'účastí',
+      average: '0',
+      calories: '0',
+    });
+  });
+
+  test.each([
+    [[workout({ people: 1 })], 'tréning', 'účasť'],
+    [[workout({ people: 2 }), workout({ people: 2 })], 'tréningy', 'účasti'],
+  ])('the captions follow the counts (%#)', (list, trainings, attendances) => {
+    expect(historyFigures(list)).toMatchObject({
+      trainingsCaption: trainings,
+      attendancesCaption: attendances,
+    });
   });
 
   test('a whole average has no decimals', () => {

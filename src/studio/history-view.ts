@@ -1,4 +1,5 @@
 // The texts and figures of the training history, worked out from the backend's records.
+import { plural, words } from '../model/plural';
 import type { HistoryWorkout } from '../backend/studio-records';
 import { zoneBands } from '../model/zones';
 import { formatWhole } from '../ui/format';
@@ -17,7 +18,9 @@ const oneDecimal = new Intl.NumberFormat('sk-SK', { maximumFractionDigits: 1 });
 
 export interface HistoryFigures {
   trainings: string;
+  trainingsCaption: string;
   attendances: string;
+  attendancesCaption: string;
   average: string;
   calories: string;
 }
@@ -29,7 +32,9 @@ export function historyFigures(list: readonly HistoryWorkout[]): HistoryFigures 
   const average = list.length > 0 ? attendances / list.length : 0;
   return {
     trainings: formatWhole(list.length),
+    trainingsCaption: plural(list.length, words.training),
     attendances: formatWhole(attendances),
+    attendancesCaption: plural(attendances, words.attendance),
     average: oneDecimal.format(average),
     calories: formatWhole(calories),
   };

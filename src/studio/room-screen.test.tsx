@@ -234,7 +234,7 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
     expect(stateOf()).toBe('info');
     const next = screen.getByRole('region', { name: 'Ďalšia hodina' });
     expect(within(next).getByText('Ranný HIIT')).toBeTruthy();
-    expect(within(next).getByText('09:00 · Tomáš · prihlásených 4')).toBeTruthy();
+    expect(within(next).getByText('09:00 · Tomáš · prihlásení: 4')).toBeTruthy();
     expect(within(next).getByText('o 15:00')).toBeTruthy();
 
     await advanceTo(scheduler, at(8, 55));
