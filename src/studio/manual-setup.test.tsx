@@ -496,7 +496,7 @@ describe('the manual setup for staff', () => {
       },
     });
     await vi.waitFor(() =>
-      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľných z 2'),
+      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľný z 2'),
     );
     await scanAndHear(setup, { id: 'ant:122:501', name: 'CAD 21001', kind: 'cadence', rssi: -60 });
     expect(
@@ -510,7 +510,7 @@ describe('the manual setup for staff', () => {
     expect(screen.queryByRole('region', { name: 'Bicykle' })).toBeNull();
     await setup.user.click(within(group('Miestnosť')).getByRole('button', { name: 'VIDEO ARÉNA' }));
     await vi.waitFor(() =>
-      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľných z 2'),
+      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľný z 2'),
     );
     await setup.user.click(startButton());
     expect(setup.started[0].members[0]).toMatchObject({
