@@ -244,7 +244,7 @@ describe('the card', () => {
       track({ activity: 'bike', averageSpeed: () => 6.833 }),
     );
     const all = card(data);
-    expect(find(all, '24.6')).toBeTruthy();
+    expect(find(all, '24,6')).toBeTruthy();
     expect(find(all, 'KM/H PRIEMER')).toBeTruthy();
     expect(find(all, '5,23')).toBeTruthy();
   });
