@@ -515,7 +515,7 @@ describe('the studio', () => {
     const { backend } = await signedIn(member.email);
     const failure = await backend.fetchLobby().catch((error: unknown) => error);
     expect(backend.errorMessage(failure)).toBe(
-      `Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (${ARENA_EMAIL}) alebo majiteľa.`,
+      `Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (${ARENA_EMAIL}) alebo majiteľa.`,
     );
   });
 });

@@ -10,7 +10,7 @@ describe('errorMessage', () => {
     ['Invalid login credentials', 'Nesprávny e-mail alebo heslo.'],
     [
       'permission check failed: MANAGER_PERMISSION_REQUIRED (role member)',
-      'Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',
+      'Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',
     ],
     ['ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
     ['KARVEN_JOIN_REQUIRED', 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],

@@ -13,7 +13,7 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   [
     'MANAGER_PERMISSION_REQUIRED',
     (arenaEmail) =>
-      `Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,
+      `Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,
   ],
   ['ACCOUNT_NOT_ACTIVE', () => 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
   ['KARVEN_JOIN_REQUIRED', () => 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],

@@ -56,7 +56,7 @@ describe('the phone background watch', () => {
     expect(errors).toEqual([
       'Povoľ appke prístup k polohe (vždy / počas používania).',
       'Location services disabled',
-      'GPS nie je dostupné.',
+      'Signál GPS nie je dostupný.',
     ]);
   });
 
@@ -125,7 +125,7 @@ describe('the browser watch', () => {
     );
     geolocation.fail({ code: 1, message: 'User denied Geolocation' });
     geolocation.fail({ code: 3 });
-    expect(errors).toEqual(['User denied Geolocation', 'GPS nie je dostupné.']);
+    expect(errors).toEqual(['User denied Geolocation', 'Signál GPS nie je dostupný.']);
   });
 });
 

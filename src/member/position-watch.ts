@@ -2,7 +2,7 @@
 import type { GpsFix, PositionService, PositionWatch } from '../platform/position';
 
 export const PERMISSION_REFUSED = 'Povoľ appke prístup k polohe (vždy / počas používania).';
-export const GPS_UNAVAILABLE = 'GPS nie je dostupné.';
+export const GPS_UNAVAILABLE = 'Signál GPS nie je dostupný.';
 export const NO_GPS = 'Toto zariadenie nemá GPS.';
 
 const NOTIFICATION_TITLE = 'KARVEN – tréning';

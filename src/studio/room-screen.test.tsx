@@ -474,7 +474,7 @@ describe('people at the door', () => {
     await userEvent.click(tile('Maťo'));
     await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
-    expect(screen.getByRole('alert').textContent).toMatch(/^Tento účet nemá prístup do KARVEN studia/);
+    expect(screen.getByRole('alert').textContent).toMatch(/^Tento účet nemá prístup do KARVEN štúdia/);
     expect(screen.queryByText(/^Odstránení:/)).toBeNull();
     await advance(scheduler, 60_000);
     expect(screen.queryByRole('alert')).toBeNull();

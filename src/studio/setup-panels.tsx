@@ -247,10 +247,10 @@ export function ClubPanel(props: ClubPanelProps) {
   const chosen = new Set(clients.map((c) => c.clientId));
   const offered = props.hits.filter((h) => !chosen.has(h.clientId)).slice(0, props.search ? 12 : 6);
   return (
-    <section className="setup-panel" aria-label="Klienti z SOLVIK FIT KLUB">
+    <section className="setup-panel" aria-label="Klienti zo SOLVIK FIT KLUB">
       <div className="setup-panel__head">
         <h2>
-          Klienti z SOLVIK FIT KLUB <span className="setup-count">{`${count} / ${capacity}`}</span>
+          Klienti zo SOLVIK FIT KLUB <span className="setup-count">{`${count} / ${capacity}`}</span>
         </h2>
         <button
           type="button"
