@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
-import { DiskFullError } from './api-error';
+import { DiskFullError, refusalMessage } from './api-error';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from './data-folder';
 import { DataDirInUseError } from './data-lock';
@@ -805,12 +805,8 @@ function explain(error: unknown): string {
   if (error instanceof DataFolderError) return error.message;
   if (error instanceof DiskFullError) return `${error.message} – uvoľni miesto a skús to znova.`;
   const code = (error as { code?: unknown })?.code;
-  if (code === '23505') return 'Taký záznam už existuje.';
-  if (code === '23503')
-    return 'Záznam, na ktorý sa odkazuje, neexistuje (alebo sa naň ešte odkazujú iné záznamy).';
-  if (code === '23514' || code === '22P02' || code === '22007' || code === '22008' || code === '22003') {
-    return 'Niektorá hodnota je neplatná.';
-  }
+  const refusal = typeof code === 'string' ? refusalMessage(code) : null;
+  if (refusal !== null) return refusal;
   if (code === 'ECONNREFUSED') return 'Databázový server neodpovedá.';
   return 'Príkaz sa nepodaril.';
 }

@@ -764,7 +764,7 @@ describe('the member app', () => {
     const failure = await open()
       .fetchMyData()
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ message: expect.stringMatching(/permission denied/) });
+    expect(failure).toMatchObject({ message: 'Najprv sa prihlás.' });
   });
 
   test('giving consent makes it current, withdrawing it removes the KARVEN data', async () => {

@@ -24,6 +24,12 @@ describe('errorMessage', () => {
     ['NICKNAME_NOT_VISIBLE', 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
     ['INVALID_SENSOR_NAME', 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
     ['SOLO_DAILY_LIMIT', 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
+    ['CLASS_NOT_FOUND', 'Táto hodina už v rozvrhu nie je – načítaj hodiny znova.'],
+    ['ROOM_NOT_FOUND', 'Táto miestnosť v KARVENe nie je.'],
+    ['INVALID_MODE', 'Tento druh tréningu sa nedá uložiť.'],
+    ['INVALID_CHANGE', 'Takú zmenu hodiny KARVEN nepozná.'],
+    ['INVALID_VIDEO_LIST', 'Zoznam videí sa nedá prečítať.'],
+    ['INVALID_PAGE', 'Ďalšie tréningy sa nedajú načítať – skús to znova.'],
     ['Disk servera je plný', 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],

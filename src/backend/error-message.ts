@@ -27,6 +27,12 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['NICKNAME_NOT_VISIBLE', () => 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
   ['INVALID_SENSOR_NAME', () => 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
   ['SOLO_DAILY_LIMIT', () => 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
+  ['CLASS_NOT_FOUND', () => 'Táto hodina už v rozvrhu nie je – načítaj hodiny znova.'],
+  ['ROOM_NOT_FOUND', () => 'Táto miestnosť v KARVENe nie je.'],
+  ['INVALID_MODE', () => 'Tento druh tréningu sa nedá uložiť.'],
+  ['INVALID_CHANGE', () => 'Takú zmenu hodiny KARVEN nepozná.'],
+  ['INVALID_VIDEO_LIST', () => 'Zoznam videí sa nedá prečítať.'],
+  ['INVALID_PAGE', () => 'Ďalšie tréningy sa nedajú načítať – skús to znova.'],
   ['Disk servera je plný', () => 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
   // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
