@@ -242,16 +242,63 @@ async function roomBySlug(db: Database, slug: string): Promise<string> {
   return r.rows[0].id;
 }
 
+/** The heading a listed column is printed under. */
+const HEADINGS: Readonly<Record<string, string>> = Object.freeze({
+  email: 'e-mail',
+  name: 'meno',
+  role: 'rola',
+  status: 'stav',
+  karven: 'KARVEN',
+  nickname: 'prezývka',
+  slug: 'miestnosť',
+  capacity: 'kapacita',
+  number: 'číslo',
+  cadence_sensor_name: 'kadenciometer',
+  room: 'miestnosť',
+  start: 'začiatok',
+  end: 'koniec',
+  starts_at: 'začiatok',
+  ends_at: 'koniec',
+  title: 'názov',
+  goal: 'cieľ',
+  mode: 'režim',
+  video: 'video',
+  booked: 'prihlásení',
+  bike: 'bicykel',
+  strap: 'pás',
+  lead_minutes: 'minúty vopred',
+  before_first_minutes: 'minúty pred prvou',
+  results_minutes: 'minúty výsledkov',
+  app_url: 'adresa appky',
+});
+
+// Times in the club's wall clock, in the form the commands take them ("2027-01-15 18:00").
+const clubTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: CLUB_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '–';
+  if (v instanceof Date) return clubTime.format(v);
+  if (typeof v === 'boolean') return v ? 'áno' : 'nie';
+  return String(v);
+}
+
 function table(io: AdminIo, rows: Record<string, unknown>[]): void {
   if (rows.length === 0) {
     io.out('(nič)');
     return;
   }
-  const show = (v: unknown) =>
-    v === null || v === undefined ? '–' : v instanceof Date ? v.toISOString() : String(v);
+  const show = cellText;
   const columns = Object.keys(rows[0]);
-  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => show(r[c]).length)));
-  io.out(columns.map((c, i) => c.padEnd(widths[i])).join('  '));
+  const headings = columns.map((c) => HEADINGS[c] ?? c);
+  const widths = columns.map((c, i) => Math.max(headings[i].length, ...rows.map((r) => show(r[c]).length)));
+  io.out(headings.map((h, i) => h.padEnd(widths[i])).join('  '));
   for (const row of rows) io.out(columns.map((c, i) => show(row[c]).padEnd(widths[i])).join('  '));
 }
 
