@@ -436,6 +436,6 @@ describe('client addresses behind a reverse proxy', () => {
   test('a trusted proxy that is not an IP address stops the start with the setting named', async () => {
     await expect(
       startServer({ memory: true, quiet: true, port: 0, trustedProxy: 'proxy.local' }),
-    ).rejects.toThrow('KARVEN_TRUSTED_PROXY must be one IP address, not "proxy.local".');
+    ).rejects.toThrow('KARVEN_TRUSTED_PROXY musí byť jedna IP adresa, nie "proxy.local".');
   });
 });

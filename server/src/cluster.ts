@@ -51,7 +51,7 @@ export async function workerBudget(
 function describeUrl(url: string): string {
   const safe = new URL(url);
   safe.password = safe.password ? '***' : '';
-  return `PostgreSQL at ${safe.host}${safe.pathname}`;
+  return `PostgreSQL na ${safe.host}${safe.pathname}`;
 }
 
 /**
@@ -134,7 +134,9 @@ async function forkWorkers(
         } else if (message.type === 'ready') resolve(message.url);
         else if (message.type === 'failed') reject(new Error(message.message));
       });
-      worker.once('exit', (code) => reject(new Error(`a server process ended before it served (${code})`)));
+      worker.once('exit', (code) =>
+        reject(new Error(`proces servera skončil skôr, ako začal obsluhovať (${code})`)),
+      );
     });
     worker.once('exit', (code, signal) => {
       live.delete(worker);

@@ -780,7 +780,7 @@ export async function seedDemo(
       if (again.rows.length > 0) return false;
       await createClub(tx, passwordHash, now);
       const ids = await loadIds(tx);
-      if (!ids) throw new Error('The demo club could not be created.');
+      if (!ids) throw new Error('Demo klub sa nepodarilo vytvoriť.');
       await createHistory(tx, ids, now);
       return true;
     });
