@@ -408,6 +408,28 @@ describe('saving a class', () => {
   });
 });
 
+describe('names in Slovak order', () => {
+  test('the studio lists people as Slovak sorts them, on either database', async () => {
+    for (const name of ['TomiXq', 'ĽuboXq', 'CyrilXq', 'ĎuriXq', 'ČabaXq', 'ChaloXq', 'HanaXq']) {
+      await addPerson(db, { nickname: name });
+    }
+    const listed = await callAs<{ nickname: string }>(
+      db,
+      trainer,
+      `select nickname from karven_studio_members('Xq')`,
+    );
+    expect(listed.map((r) => r.nickname)).toEqual([
+      'CyrilXq',
+      'ČabaXq',
+      'ĎuriXq',
+      'HanaXq',
+      'ChaloXq',
+      'ĽuboXq',
+      'TomiXq',
+    ]);
+  });
+});
+
 describe('classes and rosters', () => {
   test('the day of a room lists its classes in start order with the roster size as bookings', async () => {
     const today = clubDate(new Date());
