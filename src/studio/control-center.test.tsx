@@ -191,7 +191,7 @@ describe('the day in the side column', () => {
     expect(within(side).getByRole('button', { name: /Ranný HIIT/ }).className).toContain('desk-class--ended');
     const main = screen.getByRole('region', { name: 'Tabata večer' });
     expect(within(main).getByText('ĎALŠIA HODINA · O 2 MIN')).toBeTruthy();
-    expect(within(main).getByText('18:00 – 18:50')).toBeTruthy();
+    expect(within(main).getByText('18:00–18:50')).toBeTruthy();
     expect(within(main).getByText('cieľ 400 b · bonus +100')).toBeTruthy();
     expect(within(main).getByText('▶ Časovač')).toBeTruthy();
     expect(screen.getByText('Spustí sa sama o 18:00')).toBeTruthy();

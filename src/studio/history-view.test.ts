@@ -82,6 +82,7 @@ describe('history texts', () => {
     [0, '1 min'],
     [50 * 60_000 + 29_000, '50 min'],
     [50 * 60_000 + 31_000, '51 min'],
+    [65 * 60_000, '1 h 5 min'],
   ])('a training of %i ms lasts %s', (ms, text) => {
     expect(lengthText(1_000_000, 1_000_000 + ms)).toBe(text);
   });
@@ -92,6 +93,7 @@ describe('history texts', () => {
     [89, '1 min'],
     [91, '2 min'],
     [2700, '45 min'],
+    [3900, '1 h 5 min'],
   ])('a participant with %i s trained %s', (seconds, text) => {
     expect(secondsText(seconds)).toBe(text);
   });

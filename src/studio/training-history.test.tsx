@@ -143,7 +143,7 @@ describe('the training history', () => {
     expect(screen.queryByRole('group', { name: 'Obdobie' })).toBeNull();
     expect(figure('ľudí')).toBe('12');
     expect(figure('priemerný tep z maxima')).toBe('–');
-    expect(screen.getByText('17:30 – 18:20 · 50 min')).toBeTruthy();
+    expect(screen.getByText('17:30–18:20 · 50 min')).toBeTruthy();
 
     const [zuzka, mato] = await screen.findAllByRole('row').then((all) => all.slice(1));
     expect(zuzka.textContent).toBe('1.Zuzka50 min151 · 82 %178512160');

@@ -228,7 +228,7 @@ function DetailView({
   workout: HistoryWorkout;
   participants: HistoryResult[] | null;
 }) {
-  const times = `${formatClock(workout.startsAt)} – ${formatClock(workout.endsAt)} · ${lengthText(workout.startsAt, workout.endsAt)}`;
+  const times = `${formatClock(workout.startsAt)}–${formatClock(workout.endsAt)} · ${lengthText(workout.startsAt, workout.endsAt)}`;
   return (
     <>
       <div className="history__figures">
