@@ -52,7 +52,7 @@ export function CheckinView(props: CheckinViewProps) {
         </p>
       </section>
       <p className="room-hint">
-        {`Nasaď si pás a navlhči ho${bikes ? ', na bicykli pootoč pedálom' : ''}. Keď je tvoja dlaždica zelená, si pripravený.`}
+        {`Nasaď si pás a navlhči ho${bikes ? ', na bicykli pootoč pedálom' : ''}. Keď je tvoja dlaždica zelená, môžeš začať.`}
       </p>
       <ul className={peopleClass(roster.length, bikes)} aria-label="Prihlásení">
         {roster.map((entry) => {

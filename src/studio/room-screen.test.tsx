@@ -393,7 +393,7 @@ describe('people at the door', () => {
     expect(tile('Igor').textContent).toBe('Igorhľadám pás…bez rezervácie');
     expect(tile('Igor').className).not.toContain('room-person--ready');
     expect(
-      screen.getByText('Nasaď si pás a navlhči ho. Keď je tvoja dlaždica zelená, si pripravený.'),
+      screen.getByText('Nasaď si pás a navlhči ho. Keď je tvoja dlaždica zelená, môžeš začať.'),
     ).toBeTruthy();
 
     await userEvent.click(tile('Domi'));
