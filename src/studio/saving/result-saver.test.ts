@@ -181,7 +181,7 @@ describe('a member’s own training', () => {
     finish(home, 5 * MIN);
     await vi.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
-    expect(lastBar()).toBe('Tréning uložený – bez tepu sa nezapočítal žiadny čas, pulzy nepribudli.');
+    expect(lastBar()).toBe('Tréning uložený – žiadny čas sa nezapočítal, pulzy nepribudli.');
   });
 
   it('a 59 s training sends nothing and the retry only hides the bar', async () => {
@@ -292,7 +292,7 @@ describe('studio trainings', () => {
   it('a free training in which no chosen client has time sends nothing, shows 0 saved and leaves after 3 minutes', async () => {
     const { finish, send, leave, lastBar } = await setup();
     finish(config({ freeClientIds: ['somebody-else'] }), 5 * MIN, trained(5 * MIN));
-    expect(lastBar()).toBe('Výsledky uložené (0) – bez tepu sa nezapočítal žiadny čas, pulzy nepribudli.');
+    expect(lastBar()).toBe('Výsledky uložené (0) – žiadny čas sa nezapočítal, pulzy nepribudli.');
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SAVE_MS);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();

@@ -79,8 +79,8 @@ export function saveBarText(state: SaveBarState, { home, counted }: SavedKind): 
       // Without a counted minute there is nothing in the leaderboard to speak of.
       if (!counted) {
         return home
-          ? 'Tréning uložený – bez tepu sa nezapočítal žiadny čas, pulzy nepribudli.'
-          : `Výsledky uložené (${state.count}) – bez tepu sa nezapočítal žiadny čas, pulzy nepribudli.`;
+          ? 'Tréning uložený – žiadny čas sa nezapočítal, pulzy nepribudli.'
+          : `Výsledky uložené (${state.count}) – žiadny čas sa nezapočítal, pulzy nepribudli.`;
       }
       return home
         ? 'Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.'
