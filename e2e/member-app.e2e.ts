@@ -176,8 +176,9 @@ describe('the member app against the demo club', () => {
     // The strap's heart rate reaches the training screen through the ANT+ hub.
     await expect.poll(() => page.locator('.solo').innerText(), { timeout: 10_000 }).toContain('142♥');
     await page.screenshot({ path: `${SHOTS}/solo-training.png` });
-    // A solo training under a minute is not saved; the page's clock moves past it.
-    await page.clock.fastForward('01:05');
+    // A solo training under a minute is not saved; the page's clock runs past it, every tick of the training
+    // with it, since the training counts only the time it saw pass.
+    await page.clock.runFor('01:05');
     await page.mouse.move(20, 20);
     await page.mouse.move(40, 40);
     // The solo view asks before it ends a running training.
