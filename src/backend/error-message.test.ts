@@ -8,6 +8,9 @@ const OFFLINE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie
 describe('errorMessage', () => {
   test.each([
     ['Invalid login credentials', 'Nesprávny e-mail alebo heslo.'],
+    ['Invalid Refresh Token: Session Expired', 'Prihlásenie vypršalo – prihlás sa znova.'],
+    ['User from sub claim in JWT does not exist', 'Prihlásenie vypršalo – prihlás sa znova.'],
+    ['Invalid API key', 'Aplikácia nepozná kľúč servera – skontroluj jej nastavenie.'],
     [
       'permission check failed: MANAGER_PERMISSION_REQUIRED (role member)',
       'Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',

@@ -10,6 +10,10 @@ const NETWORK_FAILURE =
 // Order matters: the first code found anywhere in the failure's text wins.
 const errorTable: readonly (readonly [code: string, message: (arenaEmail: string) => string])[] = [
   ['Invalid login credentials', () => 'Nesprávny e-mail alebo heslo.'],
+  // The client libraries read these English texts of the login server; a person reads them in Slovak.
+  ['Invalid Refresh Token', () => 'Prihlásenie vypršalo – prihlás sa znova.'],
+  ['User from sub claim in JWT does not exist', () => 'Prihlásenie vypršalo – prihlás sa znova.'],
+  ['Invalid API key', () => 'Aplikácia nepozná kľúč servera – skontroluj jej nastavenie.'],
   [
     'MANAGER_PERMISSION_REQUIRED',
     (arenaEmail) =>
