@@ -1,6 +1,7 @@
 import { isRow } from './row-values';
 
 const FALLBACK_MESSAGE = 'Niečo sa nepodarilo.';
+const EXPIRED_MESSAGE = 'Prihlásenie vypršalo – prihlás sa znova.';
 const OFFLINE_MESSAGE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
 
 // What browsers and Node say when a request never reached the server; a person should not read these.
@@ -11,8 +12,8 @@ const NETWORK_FAILURE =
 const errorTable: readonly (readonly [code: string, message: (arenaEmail: string) => string])[] = [
   ['Invalid login credentials', () => 'Nesprávny e-mail alebo heslo.'],
   // The client libraries read these English texts of the login server; a person reads them in Slovak.
-  ['Invalid Refresh Token', () => 'Prihlásenie vypršalo – prihlás sa znova.'],
-  ['User from sub claim in JWT does not exist', () => 'Prihlásenie vypršalo – prihlás sa znova.'],
+  ['Invalid Refresh Token', () => EXPIRED_MESSAGE],
+  ['User from sub claim in JWT does not exist', () => EXPIRED_MESSAGE],
   ['Invalid API key', () => 'Aplikácia nepozná kľúč servera – skontroluj jej nastavenie.'],
   [
     'MANAGER_PERMISSION_REQUIRED',
