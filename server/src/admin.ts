@@ -702,7 +702,7 @@ const commands: Record<CommandName, Command> = {
     const r = await db.query(
       `select u.email, p.full_name as name, b.status, b.bike_number as bike
        from class_reservations b join profiles p on p.id = b.client_id join auth.users u on u.id = b.client_id
-       where b.class_session_id::text = $1 order by b.bike_number nulls last, p.full_name`,
+       where b.class_session_id::text = $1 order by b.bike_number nulls last, p.full_name collate karven_sk`,
       [text(o, 'class', true)],
     );
     table(io, r.rows);
