@@ -39,7 +39,6 @@ export const words = Object.freeze({
   freeBike: forms('voľný', 'voľné', 'voľných', 'voľného'),
   step: forms('krok', 'kroky', 'krokov', 'kroku'),
   process: forms('proces', 'procesy', 'procesov', 'procesu'),
-  hour: forms('hodina', 'hodiny', 'hodín', 'hodiny'),
 });
 
 const rulesByDigits = new Map<number, Intl.PluralRules>();
