@@ -333,21 +333,33 @@ describe('failures never undo the local change', () => {
     f.changes.remove('a');
     await settle();
     expect(f.names()).toEqual(['Betka', 'Cyril']);
-    expect(f.bar()).toBe('Odstránenie sa neuložilo: CLASS_NOT_FOUND [↺ Vrátiť]');
+    expect(f.bar()).toBe(
+      'Odstránenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova. [↺ Vrátiť]',
+    );
     // The failure is a later message: the removal's own timer leaves it, the undo still ends.
     f.clock.advance(10_000);
-    expect(f.bar()).toBe('Odstránenie sa neuložilo: CLASS_NOT_FOUND');
+    expect(f.bar()).toBe('Odstránenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.');
   });
 
   test.each<[string, RosterChange | null, boolean, string]>([
-    ['clearing', 'clear', false, 'Vrátenie sa neuložilo: CLASS_NOT_FOUND'],
+    [
+      'clearing',
+      'clear',
+      false,
+      'Vrátenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
     [
       'reading the roster',
       null,
       true,
       'Vrátenie sa neuložilo: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
     ],
-    ['adding again', 'added', false, 'Vrátenie sa neuložilo: CLASS_NOT_FOUND'],
+    [
+      'adding again',
+      'added',
+      false,
+      'Vrátenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
   ])('a return that fails at %s keeps the person back and says why', async (_name, change, read, text) => {
     const f = fixture({ roster: failing(change, read) });
     f.changes.remove('a');
@@ -369,7 +381,12 @@ describe('failures never undo the local change', () => {
   });
 
   test.each<[string, RosterChange | null, boolean, string]>([
-    ['adding', 'added', false, 'Nepodarilo sa pridať: CLASS_NOT_FOUND'],
+    [
+      'adding',
+      'added',
+      false,
+      'Nepodarilo sa pridať: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
     [
       'reading the roster',
       null,
