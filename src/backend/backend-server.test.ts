@@ -150,6 +150,7 @@ function finishedWorkout(people: { id: string; points: number }[], minutes: numb
       zoneMs: [0, 0, validMs / 2, validMs / 2, 0],
     });
   });
+  workout.elapsedMs = minutes * 60_000;
   workout.phase = 'finished';
   return workout;
 }
