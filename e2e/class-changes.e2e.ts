@@ -172,6 +172,12 @@ async function control(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
 }
 
+/** The bar's text after a removal, in whichever form the person's recorded sex takes. */
+const removedText = (nickname: string): RegExp =>
+  new RegExp(
+    `^${nickname} (odstránený z hodiny – jeho|odstránená z hodiny – jej|už nie je na hodine –) výsledok sa neuloží\\.$`,
+  );
+
 describe('roster changes during a class', () => {
   test('a trainer takes people out and back, adds a walk-in on a bike, and the results are saved for the right people', async () => {
     const testStart = Date.now();
@@ -209,14 +215,16 @@ describe('roster changes during a class', () => {
     // Taken out by mistake and brought back at once.
     await longPress(page, back.nickname);
     const removeDialog = page.getByRole('dialog', { name: back.nickname });
-    await removeDialog.getByText('Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.').waitFor();
+    await removeDialog.getByText('Odstrániť z tejto hodiny? Body a výsledok sa neuložia.').waitFor();
     await page.screenshot({ path: `${SHOTS}/class-remove-dialog.png` });
     await removeDialog.getByRole('button', { name: 'Odstrániť z hodiny' }).click();
-    await page.getByText(`${back.nickname} odstránený z hodiny – jeho výsledok sa neuloží.`).waitFor();
+    await page.getByText(removedText(back.nickname)).waitFor();
     await page.screenshot({ path: `${SHOTS}/class-removed-bar.png` });
     await expect.poll(() => page.locator('.tile').count()).toBe(booked - 1);
     await page.getByRole('button', { name: '↺ Vrátiť' }).click();
-    await page.getByText(`${back.nickname} vrátený na hodinu.`).waitFor();
+    await page
+      .getByText(new RegExp(`^${back.nickname} (vrátený na hodinu|vrátená na hodinu|je späť na hodine)\\.$`))
+      .waitFor();
     await expect.poll(() => tileNames(page).then((names) => names.at(-1))).toBe(back.nickname);
 
     // The second one left: out for good.
@@ -225,7 +233,7 @@ describe('roster changes during a class', () => {
       .getByRole('dialog', { name: gone.nickname })
       .getByRole('button', { name: 'Odstrániť z hodiny' })
       .click();
-    await page.getByText(`${gone.nickname} odstránený z hodiny – jeho výsledok sa neuloží.`).waitFor();
+    await page.getByText(removedText(gone.nickname)).waitFor();
     await expect.poll(() => tile(page, gone.nickname).count()).toBe(0);
 
     // A walk-in without a booking takes a free bike; the bikes of those riding cannot be given twice,
@@ -241,7 +249,13 @@ describe('roster changes during a class', () => {
     await expect(bike(gone.bikeNumber).isDisabled()).resolves.toBe(false);
     await expect(bike(FREE_BIKE).isDisabled()).resolves.toBe(false);
     await bike(FREE_BIKE).click();
-    await page.getByText(`${walkIn.nickname} pridaný – pás a kadencia sa pripojí o pár sekúnd.`).waitFor();
+    await page
+      .getByText(
+        new RegExp(
+          `^${walkIn.nickname} (pridaný|pridaná|je na hodine) – pás a kadenciometer sa pripoja o pár sekúnd\\.$`,
+        ),
+      )
+      .waitFor();
     await expect
       .poll(() => tile(page, walkIn.nickname).getAttribute('data-live'), { timeout: 15_000 })
       .toBe('true');

@@ -91,7 +91,7 @@ describe('the control center with the demo club', () => {
     await page.getByText('DNES · ARÉNA').waitFor();
     await expect.poll(() => classButton(page, 'Tabata').count()).toBe(1);
     const tabata = page.getByRole('navigation', { name: 'Hodiny' }).getByRole('button', { pressed: true });
-    await expect(tabata.textContent()).resolves.toMatch(/PREBIEHATabata\d+ prihlásených · cieľ 400$/);
+    await expect(tabata.textContent()).resolves.toMatch(/PREBIEHATabataprihlásení: \d+ · cieľ 400$/);
     await expect(classButton(page, 'Ranný HIIT').textContent()).resolves.toContain('ODCVIČENÉ');
     await page.getByText('ANT+ OK').waitFor({ timeout: 10_000 });
 
@@ -102,7 +102,7 @@ describe('the control center with the demo club', () => {
     await expect
       .poll(() => panel.locator('.desk-person', { hasText: 'pás OK' }).allTextContents(), { timeout: 15_000 })
       .toEqual(['Katkapás OK', 'Luckapás OK', 'Zuzkapás OK']);
-    await panel.getByRole('img', { name: '3 z 8 pásov pripravených' }).waitFor();
+    await panel.getByRole('img', { name: 'Pripravené pásy: 3 z 8' }).waitFor();
     await expect(panel.locator('.desk-person', { hasText: 'Dávid' }).textContent()).resolves.toBe(
       'Dávidbez pásu',
     );
@@ -134,7 +134,7 @@ describe('the control center with the demo club', () => {
 
     await page.reload();
     await page.getByText('DNES · ARÉNA').waitFor();
-    await page.getByRole('img', { name: /pásov pripravených$/ }).waitFor();
+    await page.getByRole('img', { name: /^Pripravené pásy: / }).waitFor();
     await page.waitForTimeout(1500);
     await expect(page.locator('.training').count()).resolves.toBe(0);
     await expect(doneIds(page)).resolves.toEqual(started);
@@ -167,7 +167,7 @@ describe('the control center with the demo club', () => {
         .getByRole('button', { name: room, exact: true })
         .click();
       await page.getByText(`DNES · ${room}`).waitFor();
-      await page.getByRole('img', { name: /pásov pripravených$/ }).waitFor();
+      await page.getByRole('img', { name: /^Pripravené pásy: / }).waitFor();
       for (const [width, height] of sizes) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(100);

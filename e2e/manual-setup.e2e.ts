@@ -129,7 +129,7 @@ describe('trainings outside the schedule', () => {
     await addPerson(page, 'Hana');
     await addPerson(page, 'Ivan');
     await expect(page.getByRole('button', { name: /^ŠTART · / }).textContent()).resolves.toBe(
-      'ŠTART · 2 ľudí',
+      'ŠTART · 2 ľudia',
     );
 
     await sensorsPanel(page).getByRole('button', { name: 'Hľadať snímače' }).click();
@@ -157,7 +157,7 @@ describe('trainings outside the schedule', () => {
     await page.getByRole('button', { name: /Pokračovať bez prihlásenia/ }).click();
     await page.getByText('35 r · max 185 · pás ANT+ pás 20417').waitFor();
 
-    await page.getByRole('button', { name: 'ŠTART · 2 ľudí' }).click();
+    await page.getByRole('button', { name: 'ŠTART · 2 ľudia' }).click();
     await page.locator('.training').waitFor();
     await expect.poll(() => page.locator('.tile').count()).toBe(2);
     await page.getByRole('button', { name: 'Štart' }).click();
@@ -177,7 +177,7 @@ describe('trainings outside the schedule', () => {
     await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
     await page.getByRole('button', { name: 'Voľný tréning mimo rozvrhu' }).click();
-    const club = page.getByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' });
+    const club = page.getByRole('region', { name: 'Klienti zo SOLVIK FIT KLUB' });
     await club.waitFor();
     await page.getByText('ANT+ kľúč je pripojený a počúva snímače v okolí.').waitFor({ timeout: 15_000 });
 
@@ -200,7 +200,7 @@ describe('trainings outside the schedule', () => {
     await page.getByText('pás ANT+ pás 31', { exact: false }).first().waitFor();
     await sweep(page, 'manual-setup-staff');
 
-    await page.getByRole('button', { name: 'ŠTART · 3 ľudí' }).click();
+    await page.getByRole('button', { name: 'ŠTART · 3 ľudia' }).click();
     await page.locator('.training').waitFor();
     await page.getByRole('button', { name: 'Štart' }).click();
     await expect.poll(() => page.locator('.tile__no-signal').count(), { timeout: 15_000 }).toBe(0);

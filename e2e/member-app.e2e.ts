@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
+import { plural, words } from '../src/model/plural';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 import { memberLayoutProblems } from './member-layout';
 
@@ -111,7 +112,7 @@ describe('the member app against the demo club', () => {
       [id],
     );
     expect(await page.locator('.member-level__points').textContent()).toBe(
-      `${whole(season.points)} pulzov v sezóne`,
+      `${whole(season.points)} ${plural(season.points, words.pulse)} v sezóne`,
     );
 
     // Leaderboard: every member with points this season, the member's own entry highlighted.
@@ -119,7 +120,7 @@ describe('the member app against the demo club', () => {
       'select count(*)::int as n from karven_season_totals(karven_current_season())',
     );
     await tab(page, 'Rebríček');
-    await page.getByText(`Sezóna · ${board.n} ľudí`).waitFor();
+    await page.getByText(`Sezóna · ${board.n} ${plural(board.n, words.person)}`).waitFor();
     const own = page.locator('.member-rank--own, .member-podium__name--own');
     expect(await own.count()).toBe(1);
     expect(await own.textContent()).toContain('Katka');
@@ -175,8 +176,9 @@ describe('the member app against the demo club', () => {
     // The strap's heart rate reaches the training screen through the ANT+ hub.
     await expect.poll(() => page.locator('.solo').innerText(), { timeout: 10_000 }).toContain('142♥');
     await page.screenshot({ path: `${SHOTS}/solo-training.png` });
-    // A solo training under a minute is not saved; the page's clock moves past it.
-    await page.clock.fastForward('01:05');
+    // A solo training under a minute is not saved; the page's clock runs past it, every tick of the training
+    // with it, since the training counts only the time it saw pass.
+    await page.clock.runFor('01:05');
     await page.mouse.move(20, 20);
     await page.mouse.move(40, 40);
     // The solo view asks before it ends a running training.

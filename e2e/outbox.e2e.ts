@@ -146,7 +146,7 @@ describe('the outbox with the demo club', () => {
       .filter({ has: page.locator('.desk-class__title', { hasText: /^Expres$/ }) });
     await expres.waitFor({ timeout: 20_000 });
     await expres.click();
-    await page.getByRole('img', { name: /pásov pripravených$/ }).waitFor();
+    await page.getByRole('img', { name: /^Pripravené pásy: / }).waitFor();
     await page.getByRole('button', { name: '▶ ŠTART' }).click();
     await page.locator('.training').waitFor();
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);

@@ -70,7 +70,7 @@ describe('the room demo', () => {
       'Eva L.hľadám pás…',
       'Marek V.hľadám pás…',
       'Katarína D.hľadám pás…bez rezervácie',
-      '+ Pridať klientaprišiel bez rezervácie',
+      '+ Pridať klientabez rezervácie',
     ]);
     await expect(page.locator('.room-person--ready').count()).resolves.toBe(6);
     await expect(page.getByLabel('Do začiatku').textContent()).resolves.toMatch(/^03:2[0-5]$/);

@@ -1,8 +1,36 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startGateway } from './ops/cluster';
+import { startGateway, type RunningGateway } from './ops/cluster';
 import { optionsFromEnv } from './ops/environment';
 import type { StartOptions } from './http/server';
+
+/** The demo logins' roles as the banner names them. */
+const ROLE_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  owner: 'majiteľ',
+  trainer: 'tréner',
+  arena: 'aréna',
+  member: 'člen',
+});
+
+/** What the start prints: the address, the database, and the demo logins with where their password is. */
+export function bannerText(
+  server: Pick<RunningGateway, 'url' | 'describe' | 'processes' | 'demoLogins' | 'demoPasswordFile'>,
+): string {
+  const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.describe}`];
+  if (server.processes > 1) lines.push(`Procesy servera: ${server.processes}`);
+  if (server.demoLogins.length > 0) {
+    lines.push('Demo prihlásenia:');
+    for (const login of server.demoLogins) {
+      lines.push(`  ${(ROLE_NAMES[login.role] ?? login.role).padEnd(8)} ${login.email}`);
+    }
+    lines.push(
+      server.demoPasswordFile
+        ? `  heslo: pole "demoPassword" v ${server.demoPasswordFile}`
+        : '  heslo: hodnota KARVEN_DEMO_PASSWORD',
+    );
+  }
+  return lines.join('\n') + '\n';
+}
 
 /**
  * Starts the server from the environment (on PostgreSQL in several processes), prints the banner and closes it on
@@ -15,18 +43,7 @@ export async function runMain(options: StartOptions = optionsFromEnv(process.env
     process.exit(1);
   };
   const server = await startGateway({ onDatabaseLost, ...options });
-  const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.describe}`];
-  if (server.processes > 1) lines.push(`Procesy servera: ${server.processes}`);
-  if (server.demoLogins.length > 0) {
-    lines.push('Demo prihlásenia:');
-    for (const login of server.demoLogins) lines.push(`  ${login.role.padEnd(8)} ${login.email}`);
-    lines.push(
-      server.demoPasswordFile
-        ? `  heslo: pole "demoPassword" v ${server.demoPasswordFile}`
-        : '  heslo: hodnota KARVEN_DEMO_PASSWORD',
-    );
-  }
-  console.log(lines.join('\n') + '\n');
+  console.log(bannerText(server));
 
   let closing = false;
   const stop = () => {

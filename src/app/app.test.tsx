@@ -296,7 +296,7 @@ describe('a class running from the app root', () => {
     act(() => clock.advance(250));
     await userEvent.click(await within(dialog).findByRole('button', { name: /^Dana/ }));
     expect(screen.queryByRole('dialog', { name: 'Pridať klienta na hodinu' })).toBeNull();
-    expect(await screen.findByText('Dana pridaný – pás sa pripojí o pár sekúnd.')).toBeTruthy();
+    expect(await screen.findByText('Dana pridaná – pás sa pripojí o pár sekúnd.')).toBeTruthy();
     expect(fake.raw.searchMembers).toHaveBeenLastCalledWith('Da');
     expect(fake.raw.changeRoster).toHaveBeenCalledWith('class-1', 'c9', 'added', null);
     expect(screen.getByRole('group', { name: 'Dana' })).toBeTruthy();
@@ -404,7 +404,7 @@ describe('signing in', () => {
     await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
     expect(await screen.findByText('Nastavenie tréningu')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Dnešné hodiny' })).toBeNull();
-    expect(screen.queryByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Klienti zo SOLVIK FIT KLUB' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
     expect(await screen.findByRole('button', { name: 'Štart' })).toBeTruthy();
     // Leaving the training comes back to the setup; nothing was asked of the backend for it.
@@ -473,7 +473,7 @@ describe('the staff desk', () => {
     const fake = fakeBackend({ current: trainer });
     renderRoot(fake.backend, { storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }) });
     await userEvent.click(await screen.findByRole('button', { name: 'Voľný tréning mimo rozvrhu' }));
-    expect(screen.getByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Klienti zo SOLVIK FIT KLUB' })).toBeTruthy();
     expect(fake.raw.fetchSensorOwners).toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Dnešné hodiny' }));
     expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBeTruthy();

@@ -63,7 +63,7 @@ export function TrainingRoute({ services, config, startup, profile, onLeave }: T
   return (
     <>
       <TrainingScreen config={config} startup={startup} onExit={exit} onFinished={onFinished} deps={deps} />
-      <SaveBar state={save.bar} home={save.home} onRetry={save.retry} />
+      <SaveBar state={save.bar} home={save.home} counted={save.counted} onRetry={save.retry} />
     </>
   );
 }

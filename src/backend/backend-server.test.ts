@@ -150,6 +150,7 @@ function finishedWorkout(people: { id: string; points: number }[], minutes: numb
       zoneMs: [0, 0, validMs / 2, validMs / 2, 0],
     });
   });
+  workout.elapsedMs = minutes * 60_000;
   workout.phase = 'finished';
   return workout;
 }
@@ -544,7 +545,7 @@ describe('the studio', () => {
     const { backend } = await signedIn(member.email);
     const failure = await backend.fetchLobby().catch((error: unknown) => error);
     expect(backend.errorMessage(failure)).toBe(
-      `Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (${ARENA_EMAIL}) alebo majiteľa.`,
+      `Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (${ARENA_EMAIL}) alebo majiteľa.`,
     );
   });
 });
@@ -793,7 +794,7 @@ describe('the member app', () => {
     const failure = await open()
       .fetchMyData()
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ message: expect.stringMatching(/permission denied/) });
+    expect(failure).toMatchObject({ message: 'Najprv sa prihlás.' });
   });
 
   test('giving consent makes it current, withdrawing it removes the KARVEN data', async () => {

@@ -10,9 +10,12 @@ const OFFLINE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie
 describe('errorMessage', () => {
   test.each([
     ['Invalid login credentials', 'Nesprávny e-mail alebo heslo.'],
+    ['Invalid Refresh Token: Session Expired', 'Prihlásenie vypršalo – prihlás sa znova.'],
+    ['User from sub claim in JWT does not exist', 'Prihlásenie vypršalo – prihlás sa znova.'],
+    ['Invalid API key', 'Appka nie je nastavená pre tento server – ozvi sa správcovi klubu.'],
     [
       'permission check failed: MANAGER_PERMISSION_REQUIRED (role member)',
-      'Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',
+      'Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (arena@example.test) alebo majiteľa.',
     ],
     ['ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
     ['KARVEN_JOIN_REQUIRED', 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],
@@ -26,6 +29,12 @@ describe('errorMessage', () => {
     ['NICKNAME_NOT_VISIBLE', 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
     ['INVALID_SENSOR_NAME', 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
     ['SOLO_DAILY_LIMIT', 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
+    ['CLASS_NOT_FOUND', 'Táto hodina už v rozvrhu nie je – načítaj hodiny znova.'],
+    ['ROOM_NOT_FOUND', 'Táto miestnosť v KARVENe nie je.'],
+    ['INVALID_MODE', 'Tento druh tréningu sa nedá uložiť.'],
+    ['INVALID_CHANGE', 'Takú zmenu hodiny KARVEN nepozná.'],
+    ['INVALID_VIDEO_LIST', 'Zoznam videí sa nedá prečítať.'],
+    ['INVALID_PAGE', 'Ďalšie tréningy sa nedajú načítať – skús to znova.'],
     ['Disk servera je plný', 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
     // The earlier row of the table wins when a text holds two codes.
     ['INVALID_TIME and ACCOUNT_NOT_ACTIVE', 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
@@ -105,7 +114,11 @@ describe('errorMessage', () => {
       positionError(1, 'User denied Geolocation'),
       'Prístup k polohe nie je povolený – povoľ ho v nastaveniach prehliadača alebo telefónu.',
     ],
-    ['no position to be had (code 2)', positionError(2, 'Position unavailable'), 'GPS nie je dostupné.'],
+    [
+      'no position to be had (code 2)',
+      positionError(2, 'Position unavailable'),
+      'Signál GPS nie je dostupný.',
+    ],
     [
       'a position too late (code 3)',
       positionError(3, 'Timeout expired'),
@@ -135,12 +148,12 @@ describe('errorMessage', () => {
     [
       'a login refused for a used refresh token',
       new Error('Invalid Refresh Token: Already Used'),
-      'Prihlásenie skončilo – prihlás sa znova.',
+      'Prihlásenie vypršalo – prihlás sa znova.',
     ],
     [
       'a call without a login',
       new Error('Auth session missing!'),
-      'Prihlásenie skončilo – prihlás sa znova.',
+      'Prihlásenie vypršalo – prihlás sa znova.',
     ],
     [
       'a build with the wrong server key',

@@ -2,9 +2,9 @@ import { DeviceFailure } from '../platform/device-failure';
 import { isRow } from './row-values';
 
 const FALLBACK_MESSAGE = 'Niečo sa nepodarilo.';
+const EXPIRED_MESSAGE = 'Prihlásenie vypršalo – prihlás sa znova.';
 const OFFLINE_MESSAGE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
 const SERVER_ERROR_MESSAGE = 'Na serveri SOLVIK FIT KLUB nastala chyba – skús to o chvíľu znova.';
-const SESSION_OVER_MESSAGE = 'Prihlásenie skončilo – prihlás sa znova.';
 
 /** What the client makes of a reply that is not the backend's own error: a proxy's page, a bare status text. */
 export const UNAVAILABLE_CODE = 'KARVEN_UNAVAILABLE';
@@ -28,7 +28,7 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   [
     'MANAGER_PERMISSION_REQUIRED',
     (arenaEmail) =>
-      `Tento účet nemá prístup do KARVEN studia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,
+      `Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,
   ],
   ['ACCOUNT_NOT_ACTIVE', () => 'Tento účet nie je aktívny v SOLVIK FIT KLUB.'],
   ['KARVEN_JOIN_REQUIRED', () => 'Najprv sa zapoj do KARVENu v aplikácii SOLVIK FIT KLUB › KARVEN.'],
@@ -42,15 +42,21 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['NICKNAME_NOT_VISIBLE', () => 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
   ['INVALID_SENSOR_NAME', () => 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],
   ['SOLO_DAILY_LIMIT', () => 'Na tento deň máš uložených už 20 tréningov – ďalší sa nedá uložiť.'],
+  ['CLASS_NOT_FOUND', () => 'Táto hodina už v rozvrhu nie je – načítaj hodiny znova.'],
+  ['ROOM_NOT_FOUND', () => 'Táto miestnosť v KARVENe nie je.'],
+  ['INVALID_MODE', () => 'Tento druh tréningu sa nedá uložiť.'],
+  ['INVALID_CHANGE', () => 'Takú zmenu hodiny KARVEN nepozná.'],
+  ['INVALID_VIDEO_LIST', () => 'Zoznam videí sa nedá prečítať.'],
+  ['INVALID_PAGE', () => 'Ďalšie tréningy sa nedajú načítať – skús to znova.'],
   ['Disk servera je plný', () => 'Disk servera je plný – zmeny sa teraz neuložia, skús to o chvíľu znova.'],
   // A call the server left unanswered (the client's time-out): to a person it is the same as no connection.
   ['KARVEN_TIMEOUT', () => OFFLINE_MESSAGE],
   [UNAVAILABLE_CODE, () => OFFLINE_MESSAGE],
   [SERVER_ERROR_CODE, () => SERVER_ERROR_MESSAGE],
   // The auth server's own English for a login that is over or never was.
-  ['Invalid Refresh Token', () => SESSION_OVER_MESSAGE],
-  ['Auth session missing', () => SESSION_OVER_MESSAGE],
-  ['User from sub claim in JWT does not exist', () => SESSION_OVER_MESSAGE],
+  ['Invalid Refresh Token', () => EXPIRED_MESSAGE],
+  ['Auth session missing', () => EXPIRED_MESSAGE],
+  ['User from sub claim in JWT does not exist', () => EXPIRED_MESSAGE],
   ['Invalid API key', () => 'Appka nie je nastavená pre tento server – ozvi sa správcovi klubu.'],
 ];
 
@@ -79,7 +85,7 @@ const platformTable: Readonly<Record<string, string>> = {
 // A position request's failure (GeolocationPositionError) by its code.
 const positionTable: Readonly<Record<number, string>> = {
   1: 'Prístup k polohe nie je povolený – povoľ ho v nastaveniach prehliadača alebo telefónu.',
-  2: 'GPS nie je dostupné.',
+  2: 'Signál GPS nie je dostupný.',
   3: 'Poloha sa nenačítala včas – skús to znova pod holým nebom.',
 };
 

@@ -133,6 +133,7 @@ export function createMemberApi(client: BackendClient, now: () => number) {
         participant,
         startedAt,
         endedAt,
+        movingMs: workout.elapsedMs,
         route,
       });
       await call('karven_save_solo_workout', { ...params });

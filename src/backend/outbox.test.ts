@@ -163,7 +163,7 @@ describe('refusals for good', () => {
     ['SOLO_DAILY_LIMIT', true],
     ['INVALID_TIME', true],
     ['KARVEN_TIMEOUT', false],
-    ['Požiadavka trvala príliš dlho, skúste to znova.', false],
+    ['Požiadavka trvala príliš dlho, skús to znova.', false],
   ])('%s is final: %s', (message, final) => {
     expect(isFinalRefusal({ message, code: 'P0001' })).toBe(final);
   });

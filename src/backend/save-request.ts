@@ -101,7 +101,8 @@ export interface SoloSaveFields {
 export function soloSaveRequest(fields: SoloSaveFields): SaveRequest | null {
   const participant = fields.workout.participants[0];
   if (!participant) return null;
-  return { kind: 'solo', params: { ...soloWorkoutParams({ ...fields, participant }) }, rows: 1 };
+  const movingMs = fields.workout.elapsedMs;
+  return { kind: 'solo', params: { ...soloWorkoutParams({ ...fields, participant, movingMs }) }, rows: 1 };
 }
 
 /**

@@ -44,6 +44,7 @@ function input(overrides: Partial<SoloSaveInput> = {}): SoloSaveInput {
     }),
     startedAt: START,
     endedAt: START + 1_800_400,
+    movingMs: 1_800_400,
     route: null,
     ...overrides,
   };
@@ -115,6 +116,16 @@ describe('solo save parameters', () => {
   test('a zero-length training sends no average speed', () => {
     const params = soloWorkoutParams(input({ endedAt: START + 400, route: route(line(3)) }));
     expect([params.duration_s, params.avg_speed]).toEqual([0, null]);
+  });
+
+  test.each([
+    ['a run paused for 20 s of its 330 s', 330_000, 310_000, 310],
+    ['a run never paused', 330_000, 330_000, 330],
+    ['a moving time the wall clock cannot hold', 330_000, 400_000, 330],
+  ])('%s stores its moving time and the average speed over it', (_case, wallMs, movingMs, seconds) => {
+    const params = soloWorkoutParams(input({ endedAt: START + wallMs, movingMs, route: route(line(3)) }));
+    expect(params.duration_s).toBe(seconds);
+    expect(params.avg_speed).toBeCloseTo(5012.4 / seconds, 9);
   });
 });
 

@@ -75,12 +75,15 @@ export interface SoloSaveInput {
   participant: Participant;
   startedAt: number;
   endedAt: number;
+  /** The training's own time without its pauses (the workout's elapsed time): what was trained. */
+  movingMs: number;
   route: RouteSummary | null;
 }
 
 export function soloWorkoutParams(input: SoloSaveInput): SoloWorkoutParams {
   const { participant: p, route } = input;
-  const durationS = Math.round((input.endedAt - input.startedAt) / 1000);
+  // The length and the average speed count the time moved, as the summary shows it; pauses are not training.
+  const durationS = Math.round(Math.min(input.movingMs, input.endedAt - input.startedAt) / 1000);
   const withAltitude = route !== null && route.altMax !== null;
   return {
     target_client_id: input.clientId,

@@ -1,3 +1,4 @@
+import { plural, words } from '../model/plural';
 import type { LeaderboardRow } from '../backend/member-records';
 import { levelOf } from '../model/levels';
 import { formatWhole } from '../ui/format';
@@ -26,7 +27,9 @@ export function BoardTab({ rows, userId }: { rows: readonly LeaderboardRow[]; us
     <div className="member-tab">
       <header className="member-header">
         <h1 className="member-title">Rebríček</h1>
-        <span className="member-header__note">Sezóna · {rows.length} ľudí</span>
+        <span className="member-header__note">
+          Sezóna · {rows.length} {plural(rows.length, words.person)}
+        </span>
       </header>
       {rows.length === 0 ? (
         <p className="member-hint">Rebríček sa načítava alebo zatiaľ nikto necvičil.</p>

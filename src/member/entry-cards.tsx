@@ -28,7 +28,7 @@ export function JoinCard({ onSignOut, onJoined }: { onSignOut(): void; onJoined(
           vráť.
         </p>
         <button type="button" className="member-button member-button--primary" onClick={onJoined}>
-          Už som sa zapojil(a)
+          Hotovo, pokračovať
         </button>
       </section>
     </div>

@@ -1,4 +1,5 @@
 import type { WorkoutRecord } from '../backend/member-records';
+import { plural, words } from '../model/plural';
 import { zoneBands } from '../model/zones';
 import { formatWhole } from '../ui/format';
 import { Icon } from '../ui/icon';
@@ -28,11 +29,11 @@ export function HistoryTab({ history, now }: { history: readonly WorkoutRecord[]
       <section className="member-card member-totals" aria-label="Tento mesiac">
         <div className="member-total">
           <span className="member-total__value">{totals.count}</span>
-          <span className="member-total__label">tréningov</span>
+          <span className="member-total__label">{plural(totals.count, words.training)}</span>
         </div>
         <div className="member-total member-total--accent">
-          <span className="member-total__value">{totals.points}</span>
-          <span className="member-total__label">pulzov</span>
+          <span className="member-total__value">{formatWhole(totals.points)}</span>
+          <span className="member-total__label">{plural(totals.points, words.pulse)}</span>
         </div>
         <div className="member-total">
           <span className="member-total__value">{totals.time}</span>
@@ -84,7 +85,7 @@ function TrainingCard({ training: w }: { training: WorkoutRecord }) {
       </div>
       <div className="member-training__figures">
         <span>
-          <strong>{formatWhole(w.points + w.bonus)}</strong> pulzov
+          <strong>{formatWhole(w.points + w.bonus)}</strong> {plural(w.points + w.bonus, words.pulse)}
         </span>
         <span>
           {formatWhole(w.kcal)} kcal

@@ -42,8 +42,8 @@ describe('month totals', () => {
       training({ id: 'feb', at: at(2, 28, 23, 59), points: 999, durationS: 9999 }),
     ];
     // 59.6 minutes count as 60.
-    expect(monthTotals(list, at(3, 12, 20))).toEqual({ count: 2, points: '170', time: '1 h 0' });
-    expect(monthTotals([], at(3, 12))).toEqual({ count: 0, points: '0', time: '0' });
+    expect(monthTotals(list, at(3, 12, 20))).toEqual({ count: 2, points: 170, time: '1 h 0' });
+    expect(monthTotals([], at(3, 12))).toEqual({ count: 0, points: 0, time: '0' });
   });
 });
 

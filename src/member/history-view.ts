@@ -1,6 +1,6 @@
 // How the history tab groups and sums the loaded trainings.
 import type { WorkoutRecord } from '../backend/member-records';
-import { formatClock, formatDuration, formatWhole } from '../ui/format';
+import { formatClock, formatDuration } from '../ui/format';
 import { addDays, shortWeekday, startOfMonth, startOfWeek } from './member-calendar';
 import { formatMonthTime } from './member-format';
 
@@ -26,7 +26,7 @@ export function historyGroups(history: readonly WorkoutRecord[], now: number): H
 
 export interface MonthTotals {
   count: number;
-  points: string;
+  points: number;
   time: string;
 }
 
@@ -34,7 +34,7 @@ export function monthTotals(history: readonly WorkoutRecord[], now: number): Mon
   const month = history.filter((w) => w.at >= startOfMonth(now));
   return {
     count: month.length,
-    points: formatWhole(month.reduce((s, w) => s + w.points + w.bonus, 0)),
+    points: Math.round(month.reduce((s, w) => s + w.points + w.bonus, 0)),
     time: formatMonthTime(month.reduce((s, w) => s + w.durationS, 0)),
   };
 }

@@ -199,7 +199,15 @@ describe('badges and level', () => {
       [true, false, false, false],
     ],
   ])('%s', (_case, list, days, points, earned) => {
-    expect(badges(list, days, points).map((b) => b.earned)).toEqual(earned);
+    expect(badges(list, days, points, null).map((b) => b.earned)).toEqual(earned);
+  });
+
+  it.each([
+    ['male', 'Víťaz hodiny'],
+    ['female', 'Víťazka hodiny'],
+    [null, 'Víťazstvo v hodine'],
+  ])('the class-win badge of a member whose record says %s reads "%s"', (gender, label) => {
+    expect(badges([], 0, 0, gender)[2].label).toBe(label);
   });
 
   it('shows the way to the next level, and a full bar at the top', () => {

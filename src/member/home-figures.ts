@@ -3,7 +3,9 @@ import type { MemberHome, WorkoutRecord } from '../backend/member-records';
 import { levelOf, levelProgress, nextLevel, type Level } from '../model/levels';
 import { formatWhole } from '../ui/format';
 import { addDays, dayKey, shortWeekday, startOfDay, startOfMonth, startOfWeek } from './member-calendar';
-import { formatTotalKm, formatPeriodMinutes, trainingsWord } from './member-format';
+import { byGender, knownGender } from '../model/gender';
+import { plural, words } from '../model/plural';
+import { formatTotalKm, formatPeriodMinutes } from './member-format';
 
 export type Period = 'day' | 'week' | 'month' | 'season';
 export type ChartMetric = 'min' | 'kcal' | 'pts';
@@ -55,10 +57,12 @@ export function overviewFigures(
   const from = periodStart(period, now, home.seasonStart);
   const list = history.filter((w) => w.at >= from);
   const sum = (pick: (w: WorkoutRecord) => number): number => list.reduce((s, w) => s + pick(w), 0);
-  const steps = sum((w) => {
+  const stepsWalked = sum((w) => {
     const stride = strideM[w.activity];
     return stride && w.distanceM ? w.distanceM / stride : 0;
   });
+  const points = period === 'season' ? home.seasonPoints : sum(earned);
+  const steps = Math.round(stepsWalked);
   return [
     {
       icon: 'clock',
@@ -71,17 +75,27 @@ export function overviewFigures(
       icon: 'bolt',
       color: '#E6FF00',
       // Older trainings may lie beyond the loaded ones; the season total comes from the leaderboard.
-      value: formatWhole(period === 'season' ? home.seasonPoints : sum(earned)),
-      label: 'pulzov',
+      value: formatWhole(points),
+      label: plural(points, words.pulse),
     },
-    { icon: 'heart', color: '#EF4444', value: String(list.length), label: trainingsWord(list.length) },
+    {
+      icon: 'heart',
+      color: '#EF4444',
+      value: String(list.length),
+      label: plural(list.length, words.training),
+    },
     {
       icon: 'route',
       color: '#a78bfa',
       value: formatTotalKm(sum((w) => w.distanceM ?? 0)),
       label: 'km vonku',
     },
-    { icon: 'steps', color: '#34d399', value: steps > 0 ? `≈ ${formatWhole(steps)}` : '0', label: 'krokov' },
+    {
+      icon: 'steps',
+      color: '#34d399',
+      value: steps > 0 ? `≈ ${formatWhole(steps)}` : '0',
+      label: plural(steps, words.step),
+    },
   ];
 }
 
@@ -137,14 +151,19 @@ export interface Badge {
   earned: boolean;
 }
 
-export function badges(history: readonly WorkoutRecord[], days: number, seasonPoints: number): Badge[] {
+export function badges(
+  history: readonly WorkoutRecord[],
+  days: number,
+  seasonPoints: number,
+  gender: string | null,
+): Badge[] {
   return [
     { icon: 'heart', color: '#EF4444', label: 'Prvý tréning', earned: history.length > 0 },
     { icon: 'flame', color: '#F59E0B', label: '5 dní v rade', earned: days >= 5 },
     {
       icon: 'trophy',
       color: '#F5C21B',
-      label: 'Víťaz hodiny',
+      label: byGender(knownGender(gender), 'Víťaz hodiny', 'Víťazka hodiny', 'Víťazstvo v hodine'),
       earned: history.some((w) => w.inClass && w.rank === 1),
     },
     { icon: 'bolt', color: '#E6FF00', label: '10 000 pulzov', earned: seasonPoints >= 10000 },

@@ -11,7 +11,8 @@ import {
   type Period,
 } from './home-figures';
 import { shortWeekday } from './member-calendar';
-import { daysWord, levelNameText } from './member-format';
+import { plural, words } from '../model/plural';
+import { levelNameText } from './member-format';
 import { MemberLogo } from './member-parts';
 
 const periods: readonly { id: Period; label: string }[] = [
@@ -87,7 +88,7 @@ export function HomeTab(props: HomeTabProps) {
         </ul>
         <p className="member-streak">
           <Icon name="flame" size={18} style={{ color: '#F59E0B' }} />
-          Séria v rade: {days} {daysWord(days)}
+          Séria v rade: {days} {plural(days, words.day)}
         </p>
       </section>
       <section className="member-card" aria-label="Tento týždeň">
@@ -155,7 +156,9 @@ function LevelCard({ home }: { home: MemberHome }) {
         <div className="member-level__name" style={{ color: nameColour }}>
           Level {level.number} {levelNameText(level.name)}
         </div>
-        <div className="member-level__points">{formatWhole(home.seasonPoints)} pulzov v sezóne</div>
+        <div className="member-level__points">
+          {formatWhole(home.seasonPoints)} {plural(Math.round(home.seasonPoints), words.pulse)} v sezóne
+        </div>
         <div
           className="member-level__bar"
           role="progressbar"
@@ -167,7 +170,9 @@ function LevelCard({ home }: { home: MemberHome }) {
           <span style={{ width: `${percent}%`, background: nameColour }} />
         </div>
         <div className="member-level__next">
-          {next ? `ešte ${formatWhole(missing)} pulzov do Levelu ${next.number}` : 'Najvyšší level sezóny!'}
+          {next
+            ? `ešte ${formatWhole(missing)} ${plural(Math.round(missing), words.pulse)} do levelu ${next.number}`
+            : 'Najvyšší level sezóny!'}
         </div>
       </div>
     </section>

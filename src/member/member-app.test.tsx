@@ -178,7 +178,7 @@ describe('the shell', () => {
     const app = renderMember({ script: { home: memberHome({ joined: false, consentOk: false }) } });
     await screen.findByRole('heading', { name: 'Zapoj sa do KARVENu' });
     app.script.home = memberHome();
-    await userEvent.click(screen.getByRole('button', { name: 'Už som sa zapojil(a)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hotovo, pokračovať' }));
     expect(await screen.findByText('Ahoj, Katka')).toBeTruthy();
   });
 
@@ -206,7 +206,7 @@ describe('home', () => {
     expect(screen.getByText('Level 3 Žltá')).toBeTruthy();
     expect(screen.getByText('2 400 pulzov v sezóne')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
-    expect(screen.getByText('ešte 600 pulzov do Levelu 4')).toBeTruthy();
+    expect(screen.getByText('ešte 600 pulzov do levelu 4')).toBeTruthy();
 
     const overview = within(screen.getByRole('region', { name: 'Prehľad' }));
     expect(overview.getByText('1:30 h')).toBeTruthy();
@@ -714,7 +714,7 @@ describe('leaderboard and history', () => {
     await openTabWhenReady('História');
     expect(screen.getByText('marec')).toBeTruthy();
     const totals = within(screen.getByRole('region', { name: 'Tento mesiac' }));
-    expect(totals.getByText('2').nextSibling?.textContent).toBe('tréningov');
+    expect(totals.getByText('2').nextSibling?.textContent).toBe('tréningy');
     expect(totals.getByText('330').nextSibling?.textContent).toBe('pulzov');
     expect(totals.getByText('1 h 30').nextSibling?.textContent).toBe('v pohybe');
 

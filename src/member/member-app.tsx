@@ -171,7 +171,7 @@ export function MemberApp(props: MemberAppProps) {
       <ProfileTab
         user={user}
         home={home}
-        badges={badges(history, streak(history, now), home.seasonPoints)}
+        badges={badges(history, streak(history, now), home.seasonPoints, home.gender)}
         now={now}
         sensors={sorted}
         ownStrap={strap}

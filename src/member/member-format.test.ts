@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { daysWord, formatTotalKm, formatMonthTime, levelNameText, trainingsWord } from './member-format';
+import { plural, words } from '../model/plural';
+import { formatTotalKm, formatMonthTime, levelNameText } from './member-format';
 
 describe('member texts', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('member texts', () => {
     [5, 'dní', 'tréningov'],
     [22, 'dní', 'tréningov'],
   ])('%s is followed by %s and %s', (n, days, trainings) => {
-    expect([daysWord(n), trainingsWord(n)]).toEqual([days, trainings]);
+    expect([plural(n, words.day), plural(n, words.training)]).toEqual([days, trainings]);
   });
 
   it.each([

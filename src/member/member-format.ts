@@ -22,18 +22,6 @@ export function formatTotalKm(metres: number): string {
   return oneDecimal.format(Math.round(km * 10) / 10 || 0);
 }
 
-/** "tréning" for 1, "tréningy" for 2 to 4, "tréningov" otherwise. */
-export function trainingsWord(count: number): string {
-  if (count === 1) return 'tréning';
-  return count >= 2 && count <= 4 ? 'tréningy' : 'tréningov';
-}
-
-/** "deň" for 1, "dni" for 2 to 4, "dní" otherwise. */
-export function daysWord(count: number): string {
-  if (count === 1) return 'deň';
-  return count >= 2 && count <= 4 ? 'dni' : 'dní';
-}
-
 /** A level name as running text: capital initial, the rest lower case ("ŽLTÁ +" → "Žltá +"). */
 export function levelNameText(name: string): string {
   const lower = name.toLocaleLowerCase('sk-SK');

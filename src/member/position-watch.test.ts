@@ -56,8 +56,8 @@ describe('the phone background watch', () => {
     plugin.fail({});
     expect(errors).toEqual([
       'Povoľ appke prístup k polohe (vždy / počas používania).',
-      'GPS nie je dostupné.',
-      'GPS nie je dostupné.',
+      'Signál GPS nie je dostupný.',
+      'Signál GPS nie je dostupný.',
     ]);
   });
 
@@ -89,7 +89,7 @@ describe('the phone background watch', () => {
     const onError = vi.fn();
     startPositionWatch({ kind: 'phone', plugin }, () => 0, vi.fn(), onError, false);
     await flush();
-    expect(onError).toHaveBeenCalledWith('GPS nie je dostupné.');
+    expect(onError).toHaveBeenCalledWith('Signál GPS nie je dostupný.');
   });
 });
 
@@ -129,7 +129,7 @@ describe('the browser watch', () => {
     geolocation.fail({ code: 3 });
     expect(errors).toEqual([
       'Prístup k polohe nie je povolený – povoľ ho v nastaveniach prehliadača alebo telefónu.',
-      'GPS nie je dostupné.',
+      'Signál GPS nie je dostupný.',
       'Poloha sa nenačítala včas – skús to znova pod holým nebom.',
     ]);
   });

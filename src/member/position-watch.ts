@@ -3,7 +3,7 @@ import { deviceErrorMessage } from '../backend/error-message';
 import type { GpsFix, PositionService, PositionWatch } from '../platform/position';
 
 export const PERMISSION_REFUSED = 'Povoľ appke prístup k polohe (vždy / počas používania).';
-export const GPS_UNAVAILABLE = 'GPS nie je dostupné.';
+export const GPS_UNAVAILABLE = 'Signál GPS nie je dostupný.';
 export const NO_GPS = 'Toto zariadenie nemá GPS.';
 
 const NOTIFICATION_TITLE = 'KARVEN – tréning';

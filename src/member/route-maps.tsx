@@ -7,14 +7,14 @@ import './route-maps.css';
 const LiveView = lazy(() => import('./leaflet-maps').then((m) => ({ default: m.LiveRouteMapView })));
 const FinishedView = lazy(() => import('./leaflet-maps').then((m) => ({ default: m.RouteMapView })));
 
-/** The live map of the solo view, with "Hľadám GPS…" over it until the first point. */
+/** The live map of the solo view, with "Hľadám signál GPS…" over it until the first point. */
 export function LiveRouteMap(props: LiveRouteMapViewProps) {
   return (
     <div className="route-map-box">
       <Suspense fallback={<div className="route-map" />}>
         <LiveView {...props} />
       </Suspense>
-      {props.count === 0 && <div className="route-map__searching">Hľadám GPS…</div>}
+      {props.count === 0 && <div className="route-map__searching">Hľadám signál GPS…</div>}
     </div>
   );
 }

@@ -89,7 +89,7 @@ test('a ride without altitude: six figures with speed, the map and the GPX file'
     track.add({ lat: 48.1486 + m / 111195, lon: 17.1077, accuracy: 5, at: at + i * 10_000, altitude: null }),
   );
   const { files, onClose } = show(workout(20, 60_000, 150), track);
-  expect(labels()).toEqual(['pulzov', 'kcal', 'čas', 'Ø tep · max 171', 'km · Ø 25.2 km/h', 'km/h max.']);
+  expect(labels()).toEqual(['pulzov', 'kcal', 'čas', 'Ø tep · max 171', 'km · Ø 25,2 km/h', 'km/h max.']);
   expect(screen.getByTestId('route-map').textContent).toBe('3');
   fireEvent.click(screen.getByRole('button', { name: 'Trasa GPX' }));
   expect(files.downloaded[0]?.name).toBe('KARVEN-2025-05-03-0700.gpx');

@@ -1,3 +1,4 @@
+import { plural, words } from '../model/plural';
 import { useMemo, useState } from 'react';
 import { levelOf } from '../model/levels';
 import { deviceErrorMessage } from '../backend/error-message';
@@ -63,7 +64,10 @@ export function RunDoneOverlay({
   const zoneTotal = p.zoneMs.reduce((a, b) => a + b, 0) || 1;
 
   const figures: Figure[] = [
-    { value: formatWhole(total), label: `pulzov${capped ? ' · dnešný max. doma' : ''}` },
+    {
+      value: formatWhole(total),
+      label: `${plural(Math.round(total), words.pulse)}${capped ? ' · dnešný max. doma' : ''}`,
+    },
     { value: formatWhole(p.calories), label: 'kcal' },
     { value: cardDuration(workout.elapsedMs), label: 'čas' },
     { value: avg > 0 ? formatWhole(avg) : '–', label: `Ø tep · max ${p.peakBpm > 0 ? p.peakBpm : '–'}` },

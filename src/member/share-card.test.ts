@@ -164,6 +164,15 @@ describe('the card', () => {
     expect(find(all, 'WWW.SOLVIKFIT.SK · KARVEN · ZAPNI SVOJ VÝKON.')).toMatchObject({ x: 540, y: 1848 });
   });
 
+  test.each([
+    [1, '1 BOD'],
+    [2, '2 BODY'],
+    [4, '4 BODY'],
+    [5, '5 BODOV'],
+  ])('%s points are written "%s"', (points, text) => {
+    expect(find(card(base({ points })), text)).toBeTruthy();
+  });
+
   test('place 3 of 12, and a class of one', () => {
     const all = card(base({ rank: 3, participants: 12, place: 'ARÉNA', pointCap: 0, bonus: 100 }));
     expect(find(all, '3. MIESTO')).toBeTruthy();
@@ -243,7 +252,7 @@ describe('the card', () => {
       track({ activity: 'bike', averageSpeed: () => 6.833 }),
     );
     const all = card(data);
-    expect(find(all, '24.6')).toBeTruthy();
+    expect(find(all, '24,6')).toBeTruthy();
     expect(find(all, 'KM/H PRIEMER')).toBeTruthy();
     expect(find(all, '5,23')).toBeTruthy();
   });

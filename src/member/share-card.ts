@@ -7,6 +7,7 @@ import {
   type Participant,
   type Workout,
 } from '../model/workout';
+import { plural, words } from '../model/plural';
 import { zoneBands } from '../model/zones';
 import { formatWhole } from '../ui/format';
 import { levelHexPaths } from '../ui/level-hex';
@@ -379,7 +380,11 @@ export function shareCardSvg(data: ShareCardData, logo: string, clubWebAddress: 
         : '';
   out.push(
     panel(88, boxY, 904, 104, '#1a2129', ` stroke="${LIME}" stroke-opacity="0.55" stroke-width="3"`),
-    text(128, boxY + 70, `${formatWhole(data.points)} BODOV`, { size: 52, weight: 900, fill: LIME }),
+    text(128, boxY + 70, `${formatWhole(data.points)} ${plural(Math.round(data.points), words.pointCaps)}`, {
+      size: 52,
+      weight: 900,
+      fill: LIME,
+    }),
   );
   if (tag) out.push(text(956, boxY + 64, tag, { size: 28, weight: 800, spacing: 2, anchor: 'end' }));
   out.push(

@@ -134,7 +134,8 @@ describe('home points chip', () => {
     [250, 'Dnes doma až 200 pulzov'],
     [200, 'Dnes doma až 200 pulzov'],
     [199, 'Dnes ešte 199 pulzov'],
-    [1, 'Dnes ešte 1 pulzov'],
+    [1, 'Dnes ešte 1 pulz'],
+    [3, 'Dnes ešte 3 pulzy'],
     [0, 'Dnešné pulzy doma už máš'],
     [-5, 'Dnešné pulzy doma už máš'],
   ])('%s points left read %s', (left, text) => {

@@ -1,4 +1,5 @@
 // The member app's activities and music apps, and the configuration a solo start hands to the training screen.
+import { plural, words } from '../model/plural';
 import type { MemberHome } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
 import { hasGps, type ActivityId, type MusicApp, type TrainingConfig } from '../model/training-config';
@@ -127,6 +128,6 @@ export function soloConfig(
 /** The training tab's chip of home points still allowed today. */
 export function homePointsText(homeLeft: number): string {
   if (homeLeft >= HOME_POINTS_FULL) return 'Dnes doma až 200 pulzov';
-  if (homeLeft > 0) return `Dnes ešte ${homeLeft} pulzov`;
+  if (homeLeft > 0) return `Dnes ešte ${homeLeft} ${plural(homeLeft, words.pulse)}`;
   return 'Dnešné pulzy doma už máš';
 }

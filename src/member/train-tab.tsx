@@ -210,7 +210,7 @@ function StrapCard({ home, ownStrap, scanning, canScan, onScan, onProfile }: Tra
       </span>
       <div className="member-strap__body">
         <div className="member-strap__title">{title}</div>
-        <div className="member-strap__name">{paired ?? 'Priraď si ho v Profile › Môj pás'}</div>
+        <div className="member-strap__name">{paired ?? 'Priraď si ho v Profile › Hrudný pás'}</div>
       </div>
       {action}
     </section>

@@ -74,6 +74,18 @@ describe('kilometres with a route', () => {
     ]);
   });
 
+  test.each([
+    [60, 3, '1 kilometer. 1 minúta, 3 pulzy.'],
+    [240, 1, '1 kilometer. 4 minúty, 1 pulz.'],
+    [271, 31, '1 kilometer. 5 minút, 31 pulzov.'],
+  ])('after %s s with %s points the minutes and points take their Slovak form', (s, points, text) => {
+    expect(timeline(true, [[s, { km: 1, points }]])).toEqual([[s, text]]);
+  });
+
+  test('a mark without a route says the points in their form', () => {
+    expect(timeline(false, [[300, { points: 2 }]])).toEqual([[300, '5 minút. 2 pulzy.']]);
+  });
+
   test('a jump from 0.9 to 2.1 km speaks only of the 2nd kilometre', () => {
     expect(
       timeline(true, [

@@ -1,4 +1,5 @@
 // What the voice coach says during a solo training, and when. Time is the training clock, passed in.
+import { plural, words } from '../model/plural';
 
 /** What the solo view gives the coach every second. */
 export interface CoachInput {
@@ -28,11 +29,6 @@ const ZONE_HOLD_MS = 20000;
 const MARK_MINUTES = 5;
 const MAX_ZONE = 4;
 
-function kilometreUnit(km: number): string {
-  if (km === 1) return 'kilometer';
-  return km >= 2 && km <= 4 ? 'kilometre' : 'kilometrov';
-}
-
 /** Decides the coach's next sentence; one per training screen. */
 export class VoiceCoach {
   /** The last 5-minute mark spoken. */
@@ -57,14 +53,15 @@ export class VoiceCoach {
       if (km > this.lastKm) {
         this.lastKm = km;
         const heart = input.bpm ? ` Tep ${input.bpm}.` : '';
-        return `${km} ${kilometreUnit(km)}. ${Math.round(input.minutes)} minút, ${input.points} pulzov.${heart}`;
+        const minutes = Math.round(input.minutes);
+        return `${km} ${plural(km, words.kilometre)}. ${minutes} ${plural(minutes, words.minute)}, ${input.points} ${plural(input.points, words.pulse)}.${heart}`;
       }
     } else {
       const mark = Math.floor(input.minutes / MARK_MINUTES) * MARK_MINUTES;
       if (mark >= MARK_MINUTES && mark > this.lastMin) {
         this.lastMin = mark;
         const intensity = input.pct ? ` Si na ${Math.round(input.pct)} percentách.` : '';
-        return `${mark} minút. ${input.points} pulzov.${intensity}`;
+        return `${mark} minút. ${input.points} ${plural(input.points, words.pulse)}.${intensity}`;
       }
     }
     if (

@@ -10,6 +10,7 @@ import {
   zoneOf,
   type Sex,
 } from './zones';
+import type { Gender } from './gender';
 
 /** One person in a training. */
 export interface Member {
@@ -19,6 +20,8 @@ export interface Member {
   age: number;
   weightKg: number;
   sex: Sex;
+  /** The sex the person's record states, for the words that follow it; absent when unknown. */
+  gender?: Gender;
   maxHr: number;
   /** Season points before this training. */
   seasonPoints: number;

@@ -51,7 +51,7 @@ export function RemoveDialog({ name, onRemove, onCancel, bikes, onChangeBike }: 
             </div>
           </>
         ) : (
-          <p>Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.</p>
+          <p>Odstrániť z tejto hodiny? Body a výsledok sa neuložia.</p>
         )}
         <div className="roster-modal__actions">
           {!choosing && (

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rankParticipants, type Participant, type Workout } from '../model/workout';
-import { formatWhole, pointsWord } from '../ui/format';
+import { plural, words } from '../model/plural';
+import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
 import { metals, type Place } from '../ui/metals';
 import { Trophy } from '../ui/trophy';
@@ -78,7 +79,7 @@ function PodiumPlace({ place, p, height }: { place: Place; p: Participant; heigh
       </div>
       <div className="results-board__place-name">{p.member.name}</div>
       <div className="results-board__place-score">
-        {formatWhole(line.score)} <small>{pointsWord(line.score)}</small>
+        {formatWhole(line.score)} <small>{plural(Math.round(line.score), words.point)}</small>
       </div>
       {line.bonus > 0 && <div className="results-board__pill">CIEĽ SPLNENÝ · +{line.bonus}</div>}
       <div

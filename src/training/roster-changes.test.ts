@@ -98,7 +98,11 @@ interface Fixture {
 }
 
 function fixture(setup: Setup = {}): Fixture {
-  const members = [member('a', 'Anka'), member('b', 'Betka', { bikeNumber: 4 }), member('c', 'Cyril')];
+  const members = [
+    member('a', 'Anka', { gender: 'female' }),
+    member('b', 'Betka', { bikeNumber: 4, gender: 'female' }),
+    member('c', 'Cyril', { sex: 'male', gender: 'male' }),
+  ];
   const config: TrainingConfig = {
     mode: 'live',
     room: 'arena',
@@ -145,9 +149,9 @@ describe('remove and undo, on a timeline', () => {
     const f = fixture({ config: { sessionId: undefined } });
     f.changes.remove('b');
     expect(f.names()).toEqual(['Anka', 'Cyril']);
-    expect(f.bar()).toBe('Betka odstránený z hodiny – jeho výsledok sa neuloží. [↺ Vrátiť]');
+    expect(f.bar()).toBe('Betka odstránená z hodiny – jej výsledok sa neuloží. [↺ Vrátiť]');
     f.clock.advance(9999);
-    expect(f.bar()).toBe('Betka odstránený z hodiny – jeho výsledok sa neuloží. [↺ Vrátiť]');
+    expect(f.bar()).toBe('Betka odstránená z hodiny – jej výsledok sa neuloží. [↺ Vrátiť]');
     f.clock.advance(1);
     expect(f.bar()).toBe('');
     f.changes.undo();
@@ -169,9 +173,9 @@ describe('remove and undo, on a timeline', () => {
     expect(f.names()).toEqual(['Anka', 'Cyril', 'Betka']);
     expect(f.workout.participants[2]).toBe(betka);
     expect({ points: betka.points, validMs: betka.validMs }).toEqual(before);
-    expect(f.bar()).toBe('Betka vrátený na hodinu.');
+    expect(f.bar()).toBe('Betka vrátená na hodinu.');
     f.clock.advance(4999);
-    expect(f.bar()).toBe('Betka vrátený na hodinu.');
+    expect(f.bar()).toBe('Betka vrátená na hodinu.');
     f.clock.advance(1);
     expect(f.bar()).toBe('');
   });
@@ -199,7 +203,7 @@ describe('remove and undo, on a timeline', () => {
     f.changes.remove('a');
     // The first removal's 10 s end here; they belong to that removal only.
     f.clock.advance(2000);
-    expect(f.bar()).toBe('Anka odstránený z hodiny – jeho výsledok sa neuloží. [↺ Vrátiť]');
+    expect(f.bar()).toBe('Anka odstránená z hodiny – jej výsledok sa neuloží. [↺ Vrátiť]');
     f.clock.advance(7999);
     expect(f.changes.undoTarget?.member.name).toBe('Anka');
     f.clock.advance(1);
@@ -244,7 +248,34 @@ describe('remove and undo, on a timeline', () => {
     f.changes.close();
     expect(f.clock.pending()).toBe(0);
     await settle();
-    expect(f.changes.message).toBe('Anka odstránený z hodiny – jeho výsledok sa neuloží.');
+    expect(f.changes.message).toBe('Anka odstránená z hodiny – jej výsledok sa neuloží.');
+  });
+});
+
+describe('the words follow the sex the record states', () => {
+  test.each([
+    [
+      'male',
+      'Dano odstránený z hodiny – jeho výsledok sa neuloží.',
+      'Dano vrátený na hodinu.',
+      'Dano pridaný',
+    ],
+    [
+      'female',
+      'Dano odstránená z hodiny – jej výsledok sa neuloží.',
+      'Dano vrátená na hodinu.',
+      'Dano pridaná',
+    ],
+    [null, 'Dano už nie je na hodine – výsledok sa neuloží.', 'Dano je späť na hodine.', 'Dano je na hodine'],
+  ] as const)('a person whose record says %s', async (gender, removed, returned, added) => {
+    const roster = new FakeRoster([entry('d', 'Dano', { gender })]);
+    const f = fixture({ roster });
+    await f.changes.add({ clientId: 'd', nickname: 'Dano', fullName: 'Dano N.', sensorName: null }, null);
+    expect(f.bar()).toBe(`${added} – pás sa pripojí o pár sekúnd.`);
+    f.changes.remove('d');
+    expect(f.changes.message).toBe(removed);
+    f.changes.undo();
+    expect(f.changes.message).toBe(returned);
   });
 });
 
@@ -308,21 +339,33 @@ describe('failures never undo the local change', () => {
     f.changes.remove('a');
     await settle();
     expect(f.names()).toEqual(['Betka', 'Cyril']);
-    expect(f.bar()).toBe('Odstránenie sa neuložilo: CLASS_NOT_FOUND [↺ Vrátiť]');
+    expect(f.bar()).toBe(
+      'Odstránenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova. [↺ Vrátiť]',
+    );
     // The failure is a later message: the removal's own timer leaves it, the undo still ends.
     f.clock.advance(10_000);
-    expect(f.bar()).toBe('Odstránenie sa neuložilo: CLASS_NOT_FOUND');
+    expect(f.bar()).toBe('Odstránenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.');
   });
 
   test.each<[string, RosterChange | null, boolean, string]>([
-    ['clearing', 'clear', false, 'Vrátenie sa neuložilo: CLASS_NOT_FOUND'],
+    [
+      'clearing',
+      'clear',
+      false,
+      'Vrátenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
     [
       'reading the roster',
       null,
       true,
       'Vrátenie sa neuložilo: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
     ],
-    ['adding again', 'added', false, 'Vrátenie sa neuložilo: CLASS_NOT_FOUND'],
+    [
+      'adding again',
+      'added',
+      false,
+      'Vrátenie sa neuložilo: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
   ])('a return that fails at %s keeps the person back and says why', async (_name, change, read, text) => {
     const f = fixture({ roster: failing(change, read) });
     f.changes.remove('a');
@@ -344,7 +387,12 @@ describe('failures never undo the local change', () => {
   });
 
   test.each<[string, RosterChange | null, boolean, string]>([
-    ['adding', 'added', false, 'Nepodarilo sa pridať: CLASS_NOT_FOUND'],
+    [
+      'adding',
+      'added',
+      false,
+      'Nepodarilo sa pridať: Táto hodina už v rozvrhu nie je – načítaj hodiny znova.',
+    ],
     [
       'reading the roster',
       null,
@@ -374,7 +422,7 @@ describe('walk-ins', () => {
     expect(added.member).toMatchObject({ id: 'd', name: 'Dana', hrSensorId: 'ant:120:10905', maxHr: 190 });
     expect(hub.added).toEqual([{ id: 'ant:120:10905', kind: 'hr' }]);
     expect(f.roster?.sent).toEqual([['d', 'added', null]]);
-    expect(f.bar()).toBe('Dana pridaný – pás sa pripojí o pár sekúnd.');
+    expect(f.bar()).toBe('Dana pridaná – pás sa pripojí o pár sekúnd.');
     f.clock.advance(7999);
     expect(f.bar()).not.toBe('');
     f.clock.advance(1);
@@ -402,13 +450,13 @@ describe('walk-ins', () => {
       cadenceSensorName: 'CAD 21012',
     });
     expect(f.workout.participants.at(-1)?.member.cadenceSensorId).toBeUndefined();
-    expect(f.bar()).toBe('Dana pridaný – pás a kadencia sa pripojí o pár sekúnd.');
+    expect(f.bar()).toBe('Dana pridaná – pás a kadenciometer sa pripoja o pár sekúnd.');
   });
 
   test('without a bike in the video room the message names only the strap', async () => {
     const f = fixture({ config: { room: 'video-arena' }, roster: new FakeRoster([danaEntry()]) });
     await f.changes.add(dana, null);
-    expect(f.bar()).toBe('Dana pridaný – pás sa pripojí o pár sekúnd.');
+    expect(f.bar()).toBe('Dana pridaná – pás sa pripojí o pár sekúnd.');
   });
 
   test('when the roster does not show the walk-in, nobody is added and nothing is said', async () => {

@@ -2,6 +2,7 @@
 // of a scheduled class also writes every change to the class roster on the backend; a failed write
 // is reported on screen but never undoes what the trainer did.
 import type { MemberMatch, RosterChange, RosterEntry } from '../backend/studio-records';
+import { byGender } from '../model/gender';
 import { isSolo, type TrainingConfig } from '../model/training-config';
 import {
   addParticipant,
@@ -117,9 +118,15 @@ export class RosterChanges {
     const participant = removeParticipant(workout, memberId);
     if (!participant) return;
     const removal: Removal = { participant };
-    const { name } = participant.member;
+    const { name, gender } = participant.member;
     this.removal = removal;
-    this.say(`${name} odstránený z hodiny – jeho výsledok sa neuloží.`, removal);
+    const text = byGender(
+      gender,
+      `${name} odstránený z hodiny – jeho výsledok sa neuloží.`,
+      `${name} odstránená z hodiny – jej výsledok sa neuloží.`,
+      `${name} už nie je na hodine – výsledok sa neuloží.`,
+    );
+    this.say(text, removal);
     this.later(UNDO_MS, () => {
       if (this.removal === removal) this.removal = null;
       if (this.messageOwner === removal) this.say('', null);
@@ -138,7 +145,16 @@ export class RosterChanges {
     restoreParticipant(workout, removal.participant);
     this.removal = null;
     const { member } = removal.participant;
-    this.say(`${member.name} vrátený na hodinu.`, null);
+    const { name, gender } = member;
+    this.say(
+      byGender(
+        gender,
+        `${name} vrátený na hodinu.`,
+        `${name} vrátená na hodinu.`,
+        `${name} je späť na hodine.`,
+      ),
+      null,
+    );
     this.later(RETURNED_MESSAGE_MS, () => this.say('', null));
     const classId = this.linkedClass();
     if (!classId || !calls) return;
@@ -172,8 +188,15 @@ export class RosterChanges {
       if (added && !member.hrSensorId.startsWith('none-')) {
         this.options.hub()?.add?.({ id: member.hrSensorId, kind: 'hr' });
       }
-      const cadence = bikes && bike !== null ? ' a kadencia' : '';
-      this.say(`${person.nickname} pridaný – pás${cadence} sa pripojí o pár sekúnd.`, null);
+      const joins = bikes && bike !== null ? 'pás a kadenciometer sa pripoja' : 'pás sa pripojí';
+      const name = person.nickname;
+      const text = byGender(
+        member.gender,
+        `${name} pridaný – ${joins} o pár sekúnd.`,
+        `${name} pridaná – ${joins} o pár sekúnd.`,
+        `${name} je na hodine – ${joins} o pár sekúnd.`,
+      );
+      this.say(text, null);
       this.later(ADDED_MESSAGE_MS, () => this.say('', null));
     } catch (failure) {
       if (this.open) this.say(`Nepodarilo sa pridať: ${calls.errorMessage(failure)}`, null);

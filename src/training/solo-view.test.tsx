@@ -154,7 +154,7 @@ describe('GPS of a home outdoor training', () => {
     const h = harness();
     open({}, h);
     expect(h.simulated).toHaveLength(1);
-    expect(screen.getByText('Hľadám GPS…')).toBeTruthy();
+    expect(screen.getByText('Hľadám signál GPS…')).toBeTruthy();
     act(() => h.simulated[0].onFix(fix(0, 0)));
     act(() => h.simulated[0].onFix(fix(10, 4)));
     expect(screen.getByTestId('map').textContent).toBe('2');
@@ -168,14 +168,14 @@ describe('GPS of a home outdoor training', () => {
 
   test.each([
     [25, null],
-    [26, 'Slabý GPS ±26 m'],
-    [null, 'Slabý GPS ±0 m'],
+    [26, 'Slabý signál GPS ±26 m'],
+    [null, 'Slabý signál GPS ±0 m'],
   ])('a fix with accuracy %s shows %s', (accuracy, warning) => {
     const h = harness();
     open({ source: 'live', homeClient: true }, h);
     act(() => h.watches[0].onFix(fix(0, 0, accuracy)));
-    expect(screen.queryByText('Hľadám GPS…')).toBeNull();
-    expect(screen.queryByText(/Slabý GPS/)?.textContent ?? null).toBe(warning);
+    expect(screen.queryByText('Hľadám signál GPS…')).toBeNull();
+    expect(screen.queryByText(/Slabý signál GPS/)?.textContent ?? null).toBe(warning);
   });
 
   test('a refused permission shows its message and the training goes on without a route', () => {

@@ -38,11 +38,11 @@ export interface SoloViewProps {
 function gpsText(gps: GpsState): string {
   switch (gps.kind) {
     case 'searching':
-      return 'Hľadám GPS…';
+      return 'Hľadám signál GPS…';
     case 'weak':
-      return `Slabý GPS ±${Math.round(gps.accuracy ?? 0)} m`;
+      return `Slabý signál GPS ±${Math.round(gps.accuracy ?? 0)} m`;
     case 'error':
-      return gps.message || 'GPS nie je dostupné';
+      return gps.message || 'Signál GPS nie je dostupný.';
     default:
       return '';
   }

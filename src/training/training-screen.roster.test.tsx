@@ -166,9 +166,7 @@ describe('the long press and the remove dialog', () => {
     open({ sessionId: undefined });
     longPress('Katka', { wobble: 10 });
     const dialog = screen.getByRole('dialog', { name: 'Katka' });
-    expect(
-      within(dialog).getByText('Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.'),
-    ).toBeTruthy();
+    expect(within(dialog).getByText('Odstrániť z tejto hodiny? Body a výsledok sa neuložia.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Zrušiť' }));
     expect(removeDialog()).toBeNull();
 
@@ -201,11 +199,11 @@ describe('the long press and the remove dialog', () => {
     longPress('Zuzka');
     fireEvent.click(button('Odstrániť z hodiny'));
     expect(tiles()).toEqual(['Lucka', 'Katka']);
-    expect(bar()).toBe('Zuzka odstránený z hodiny – jeho výsledok sa neuloží.↺ Vrátiť');
+    expect(bar()).toBe('Zuzka už nie je na hodine – výsledok sa neuloží.↺ Vrátiť');
     advance(9000);
     fireEvent.click(button('↺ Vrátiť'));
     expect(tiles()).toEqual(['Lucka', 'Katka', 'Zuzka']);
-    expect(bar()).toBe('Zuzka vrátený na hodinu.');
+    expect(bar()).toBe('Zuzka je späť na hodine.');
     await replies();
     expect(opened.sent).toEqual([
       ['client-3', 'removed', null],
@@ -222,7 +220,7 @@ describe('the long press and the remove dialog', () => {
     fireEvent.click(button('Odstrániť z hodiny'));
     fireEvent.click(button('Ukončiť'));
     expect(noButton('↺ Vrátiť')).toBe(true);
-    expect(screen.getByText('Katka odstránený z hodiny – jeho výsledok sa neuloží.')).toBeTruthy();
+    expect(screen.getByText('Katka už nie je na hodine – výsledok sa neuloží.')).toBeTruthy();
     expect(screen.queryByRole('group', { name: 'Katka' })).toBeNull();
   });
 });
@@ -349,7 +347,7 @@ describe('walk-ins', () => {
     await replies();
     expect(opened.sent).toEqual([['client-9', 'added', 12]]);
     expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka', 'Dana']);
-    expect(bar()).toBe('Dana pridaný – pás a kadencia sa pripojí o pár sekúnd.');
+    expect(bar()).toBe('Dana pridaná – pás a kadenciometer sa pripoja o pár sekúnd.');
     advance(8000);
     expect(bar()).toBe('');
   });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { formatClock, formatCountdown, formatDuration, formatWhole, pointsWord } from './format';
+import { plural, words } from '../model/plural';
+import { formatClock, formatCountdown, formatDuration, formatWhole } from './format';
 
 const NBSP = '\u00a0';
 
@@ -77,5 +78,5 @@ test.each([
   [21, '21 bodov'],
   [1002, '1002 bodov'],
 ])('%s points are written "%s"', (count, text) => {
-  expect(`${count} ${pointsWord(count)}`).toBe(text);
+  expect(`${count} ${plural(count, words.point)}`).toBe(text);
 });

@@ -39,10 +39,3 @@ export function formatDuration(seconds: number): string {
   if (total < 60) return `${total} min`;
   return `${Math.floor(total / 60)} h ${total % 60} min`;
 }
-
-/** The Slovak word for a count of points: "1 bod", "2 body" … "4 body", "0 bodov", "5 bodov" and more. */
-export function pointsWord(count: number): string {
-  const n = Number.isFinite(count) ? Math.abs(Math.round(count)) : 0;
-  if (n === 1) return 'bod';
-  return n >= 2 && n <= 4 ? 'body' : 'bodov';
-}

@@ -1,3 +1,4 @@
+import { plural, words } from '../model/plural';
 import { formatClock } from './format';
 import './outbox-notice.css';
 
@@ -18,14 +19,10 @@ export interface OutboxNoticeProps {
   compact?: boolean;
 }
 
-/**
- * The line of waiting trainings in Slovak: "1 neuložený tréning čaká", "2–4 neuložené tréningy čakajú", otherwise
- * "neuložených tréningov čaká" (the form follows the whole number, as everywhere in the program).
- */
+/** The line of waiting trainings: the noun and the verb both follow the count ("2 neuložené tréningy čakajú"). */
 export function waitingText(count: number): string {
-  if (count === 1) return '1 neuložený tréning čaká na odoslanie';
-  if (count >= 2 && count <= 4) return `${count} neuložené tréningy čakajú na odoslanie`;
-  return `${count} neuložených tréningov čaká na odoslanie`;
+  const verb = plural(count, { one: 'čaká', few: 'čakajú', other: 'čaká', many: 'čaká' });
+  return `${count} ${plural(count, words.unsavedTraining)} ${verb} na odoslanie`;
 }
 
 const dayAndTime = (at: number): string => {

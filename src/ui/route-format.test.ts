@@ -33,10 +33,10 @@ test.each([
   expect(showsSpeed(activity)).toBe(speed);
 });
 
-test('speed is shown in km/h with one decimal and a point, distance in km with two decimals and a comma', () => {
+test('speed is shown in km/h with one decimal, distance in km with two decimals, both with a comma', () => {
   expect(toKmh(10)).toBe(36);
-  expect(formatKmh(6.833)).toBe('24.6');
-  expect(formatKmh(0)).toBe('0.0');
+  expect(formatKmh(6.833)).toBe('24,6');
+  expect(formatKmh(0)).toBe('0,0');
   expect(formatRouteKm(3214)).toBe('3,21');
   expect(formatRouteKm(0)).toBe('0,00');
   expect(formatRouteKm(5)).toBe('0,01');

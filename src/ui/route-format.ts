@@ -6,6 +6,7 @@ const MIN_PACE_SPEED = 0.5;
 const MAX_PACE_S = 59 * 60;
 const SPEED_ACTIVITIES: readonly string[] = Object.freeze(['bike', 'skate', 'ski']);
 
+const oneDecimal = new Intl.NumberFormat('sk-SK', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const twoDecimals = new Intl.NumberFormat('sk-SK', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Whether an activity shows its speed in km/h; every other one (and none) shows a pace. */
@@ -29,10 +30,10 @@ export function toKmh(speed: number): number {
   return speed * 3.6;
 }
 
-/** A speed in m/s as km/h with one decimal and a decimal point ("24.6"). */
+/** A speed in m/s as km/h with exactly one decimal in sk-SK form ("24,6"). */
 export function formatKmh(speed: number): string {
   const kmh = toKmh(speed);
-  return (Number.isFinite(kmh) ? kmh : 0).toFixed(1);
+  return oneDecimal.format(Number.isFinite(kmh) ? kmh : 0);
 }
 
 /** Metres as kilometres in sk-SK form with exactly two decimals ("3,21"). */

@@ -17,7 +17,7 @@ begin
     join profiles p on p.id = k.client_id
    where k.season_id = season and h.active and h.health_processing_consent_version = 'v2'
      and p.status = 'active' and p.karven_enabled
-   order by k.points desc, h.nickname, k.client_id
+   order by k.points desc, h.nickname collate karven_sk, k.client_id
    limit least(greatest(coalesce(max_rows, 100), 1), 1000);
 end
 $$;

@@ -4,12 +4,12 @@ language sql stable
 set search_path = public, pg_temp
 as $$
   select
-    'KARVEN – tvoj tréning ' || w.title || ' ' || to_char(w.starts_at at time zone 'Europe/Bratislava', 'DD.MM.YYYY'),
+    'KARVEN – tvoj tréning ' || w.title || ' ' || to_char(w.starts_at at time zone 'Europe/Bratislava', 'FMDD. FMMM. YYYY'),
     concat_ws(E'\n',
-      'Ahoj ' || h.nickname || ',',
+      'Ahoj, ' || h.nickname || ',',
       '',
       'tu sú výsledky tvojho tréningu ' || w.title || ' (' ||
-        to_char(w.starts_at at time zone 'Europe/Bratislava', 'DD.MM.YYYY') || ' o ' ||
+        to_char(w.starts_at at time zone 'Europe/Bratislava', 'FMDD. FMMM. YYYY') || ' o ' ||
         to_char(w.starts_at at time zone 'Europe/Bratislava', 'HH24:MI') || '):',
       '',
       'Pulzy: ' || (r.points + r.bonus_points) ||
@@ -25,7 +25,7 @@ as $$
         ' · STREDNÁ ' || karven_minutes_text((r.zone_seconds ->> 'z2')::int) ||
         ' · NÁROČNÁ ' || karven_minutes_text((r.zone_seconds ->> 'z3')::int) ||
         ' · MAXIMUM ' || karven_minutes_text((r.zone_seconds ->> 'z4')::int),
-      case when r.distance_m is not null then 'Vzdialenosť: ' || to_char(r.distance_m / 1000.0, 'FM999990.00') || ' km' end,
+      case when r.distance_m is not null then 'Vzdialenosť: ' || replace(to_char(r.distance_m / 1000.0, 'FM999990.00'), '.', ',') || ' km' end,
       case when r.rank is not null and not w.is_home then
         'Poradie: ' || r.rank || '. z ' || (select count(*) from hr_live_results x where x.workout_id = w.id) end,
       '',

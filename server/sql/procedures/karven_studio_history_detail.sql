@@ -13,7 +13,7 @@ as $$
   join profiles p on p.id = r.client_id
   left join hr_live_profiles h on h.client_id = r.client_id
   where r.workout_id = target_workout_id
-  order by r.rank nulls last, h.nickname
+  order by r.rank nulls last, h.nickname collate karven_sk
 $$;
 
 revoke all on function karven_studio_history_detail(uuid) from public;

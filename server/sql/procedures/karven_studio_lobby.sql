@@ -23,8 +23,8 @@ as $$
     'points', (select coalesce(sum(points + bonus_points), 0) from season_results),
     'kcal', (select coalesce(sum(calories), 0) from season_results),
     'top', coalesce((
-      select jsonb_agg(jsonb_build_object('nickname', b.nickname, 'points', b.points) order by b.points desc, b.nickname)
-      from (select * from board order by points desc, nickname limit 10) b
+      select jsonb_agg(jsonb_build_object('nickname', b.nickname, 'points', b.points) order by b.points desc, b.nickname collate karven_sk)
+      from (select * from board order by points desc, nickname collate karven_sk limit 10) b
     ), '[]'::jsonb)
   )
   from lobby_settings l

@@ -9,7 +9,7 @@ as $$
   join hr_live_profiles h on h.client_id = p.id
   where karven_is_club_member(p.id)
     and (h.nickname ilike karven_like(search) or p.full_name ilike karven_like(search))
-  order by h.nickname, p.full_name, p.id
+  order by h.nickname collate karven_sk, p.full_name collate karven_sk, p.id
   limit 30
 $$;
 

@@ -18,7 +18,7 @@ as $$
       ids is null or jsonb_typeof(ids) <> 'array'
       or p.id in (select karven_uuid(v) from jsonb_array_elements_text(ids) v)
     )
-  order by h.nickname, p.full_name, p.id
+  order by h.nickname collate karven_sk, p.full_name collate karven_sk, p.id
   limit case when jsonb_typeof(ids) = 'array' then 1000 else 30 end
 $$;
 

@@ -16,7 +16,7 @@ as $$
   join hr_live_profiles h on h.client_id = e.client_id
   left join room_bikes b on b.room_id = s.room_id and b.number = e.bike_number
   left join karven_season_totals(karven_current_season()) t on t.client_id = e.client_id
-  order by e.walk_in, e.bike_number nulls last, h.nickname, e.client_id
+  order by e.walk_in, e.bike_number nulls last, h.nickname collate karven_sk, e.client_id
 $$;
 
 revoke all on function karven_studio_roster(uuid) from public;

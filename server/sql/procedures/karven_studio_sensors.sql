@@ -8,7 +8,7 @@ as $$
   from hr_live_sensors s
   join hr_live_profiles h on h.client_id = s.client_id
   where s.active and karven_is_club_member(s.client_id)
-  order by h.nickname, s.display_name
+  order by h.nickname collate karven_sk, s.display_name
 $$;
 
 revoke all on function karven_studio_sensors() from public;

@@ -222,7 +222,7 @@ describe('a login that ended', () => {
     return { id, email };
   }
 
-  const ENDED = 'Prihlásenie skončilo. Prihláste sa znova.';
+  const ENDED = 'Prihlásenie skončilo. Prihlás sa znova.';
   interface Login {
     client: GoTrueClient;
     user: { id: string; email: string };
@@ -372,7 +372,7 @@ describe('sign-in limits', () => {
       expect(refused).toEqual({
         status: 429,
         retryAfter: expect.stringMatching(/^[1-9]\d*$/),
-        msg: 'Príliš veľa pokusov o prihlásenie. Skúste to znova o niekoľko minút.',
+        msg: 'Príliš veľa pokusov o prihlásenie. Skús to znova o niekoľko minút.',
       });
       expect(await signInFrom(arena, { localAddress: '127.0.0.1' }, 'alice@example.sk', PASSWORD)).toBe(200);
     } finally {
@@ -436,6 +436,6 @@ describe('client addresses behind a reverse proxy', () => {
   test('a trusted proxy that is not an IP address stops the start with the setting named', async () => {
     await expect(
       startServer({ memory: true, quiet: true, port: 0, trustedProxy: 'proxy.local' }),
-    ).rejects.toThrow('KARVEN_TRUSTED_PROXY must be one IP address, not "proxy.local".');
+    ).rejects.toThrow('KARVEN_TRUSTED_PROXY musí byť jedna IP adresa, nie "proxy.local".');
   });
 });

@@ -104,7 +104,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
 
   async function passwordSignIn(c: Context<GatewayEnv>) {
     const body = passwordGrant.safeParse(await readJsonBody(c));
-    if (!body.success) return authError(c, 400, 'validation_failed', 'Zadajte e-mail a heslo.');
+    if (!body.success) return authError(c, 400, 'validation_failed', 'Zadaj e-mail a heslo.');
     const email = body.data.email.trim().toLowerCase();
     const address = deps.clientAddress(c);
     const attempt = await deps.signInGuard.attempt(email, address);
@@ -114,7 +114,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
         c,
         429,
         'over_request_rate_limit',
-        'Príliš veľa pokusov o prihlásenie. Skúste to znova o niekoľko minút.',
+        'Príliš veľa pokusov o prihlásenie. Skús to znova o niekoľko minút.',
       );
     }
     let wrong = false;
@@ -206,7 +206,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
 
   app.get('/user', async (c) => {
     const claims = await signer.verify(bearerToken(c) ?? '');
-    if (!claims) return authError(c, 401, 'bad_jwt', 'Neplatný alebo expirovaný prístupový token.');
+    if (!claims) return authError(c, 401, 'bad_jwt', 'Prihlásenie vypršalo – prihlás sa znova.');
     const state = await sessionState(db, claims.sub, claims.session_id);
     // auth-js forgets a stored login that is answered with session_not_found.
     if (state === 'ended') return authError(c, 401, 'session_not_found', SESSION_ENDED_MESSAGE);
@@ -220,7 +220,7 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
 
   app.post('/logout', async (c) => {
     const claims = await signer.verify(bearerToken(c) ?? '');
-    if (!claims) return authError(c, 401, 'bad_jwt', 'Neplatný alebo expirovaný prístupový token.');
+    if (!claims) return authError(c, 401, 'bad_jwt', 'Prihlásenie vypršalo – prihlás sa znova.');
     const scope = c.req.query('scope') ?? 'global';
     if (!['global', 'local', 'others'].includes(scope)) {
       return authError(c, 400, 'validation_failed', 'Neplatný rozsah odhlásenia.');

@@ -25,4 +25,4 @@ export async function sessionState(q: Queryable, userId: string, sessionId: stri
 }
 
 /** What a signed-out or revoked login hears. */
-export const SESSION_ENDED_MESSAGE = 'Prihlásenie skončilo. Prihláste sa znova.';
+export const SESSION_ENDED_MESSAGE = 'Prihlásenie skončilo. Prihlás sa znova.';

@@ -39,6 +39,6 @@ test.each([
 ])('a settings file with %s stops the start instead of silently replacing the secret', (_name, content) => {
   const folder = fresh();
   writeFileSync(join(folder, SETTINGS_FILE), content);
-  expect(() => ensureDataSettings(folder)).toThrow(/damaged/);
+  expect(() => ensureDataSettings(folder)).toThrow(/je poškodený/);
   expect(readFileSync(join(folder, SETTINGS_FILE), 'utf8')).toBe(content);
 });

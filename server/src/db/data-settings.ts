@@ -41,7 +41,7 @@ function settingsPath(dataDir: string): string {
 function read(dataDir: string): Partial<DataSettings> {
   const path = settingsPath(dataDir);
   if (!existsSync(path)) return {};
-  const damaged = new Error(`${path} is damaged; remove it to generate new values.`);
+  const damaged = new Error(`${path} je poškodený; odstráň ho a nové hodnoty sa vytvoria.`);
   let json: unknown;
   try {
     json = JSON.parse(readFileSync(path, 'utf8'));

@@ -319,7 +319,7 @@ export async function openPglite(dataDir?: string, options: EmbeddedOptions = {}
     });
   return {
     kind: 'pglite',
-    describe: dataDir ? `PGlite (embedded) in ${dataDir}` : 'PGlite (in memory)',
+    describe: dataDir ? `PGlite (vstavaná databáza) v ${dataDir}` : 'PGlite (v pamäti)',
     query: (sql, params) => enqueue(() => current.query(sql, params)),
     exec: (sql) => enqueue(() => current.exec(sql)),
     transaction,
@@ -486,7 +486,7 @@ export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): 
 
   return {
     kind: 'postgres',
-    describe: `PostgreSQL at ${safeUrl.host}${safeUrl.pathname}`,
+    describe: `PostgreSQL na ${safeUrl.host}${safeUrl.pathname}`,
     ...wrap(pool),
     transaction: (fn, opening) =>
       withClient(async (client, broken) => {

@@ -67,6 +67,23 @@ test.each([
   expect(databaseErrorReply(error, false)).toMatchObject({ status, code });
 });
 
+test.each([
+  ['42501', 'permission denied for table x', 403, 'Na toto nemáš oprávnenie.'],
+  ['23505', 'duplicate key value violates unique constraint "x"', 409, 'Taký záznam už existuje.'],
+  [
+    '23503',
+    'insert or update on table "x" violates foreign key constraint',
+    409,
+    'Záznam, na ktorý sa odkazuje, neexistuje (alebo sa naň ešte odkazujú iné záznamy).',
+  ],
+  ['23502', 'null value in column "x" violates not-null constraint', 400, 'Chýba povinný údaj.'],
+  ['23514', 'new row violates check constraint "x"', 400, 'Niektorá hodnota je neplatná.'],
+  ['22P02', 'invalid input syntax for type integer', 400, 'Niektorá hodnota je neplatná.'],
+])('PostgreSQL %s reaches the client in Slovak with its code kept', (code, message, status, text) => {
+  const reply = databaseErrorReply({ code, message, severity: 'ERROR' }, false);
+  expect(reply).toMatchObject({ status, code, message: text });
+});
+
 describe('the embedded database when its disk fills (free space as the test says)', () => {
   let dir: string;
   let db: Database;

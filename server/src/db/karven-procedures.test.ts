@@ -382,6 +382,52 @@ describe('saving a class', () => {
     expect(mails.rows[0].subject).toContain('Kruhový tréning');
     expect(mails.rows[0].body).toContain('Pulzy: 510 (z toho bonus za splnený cieľ +100)');
   });
+
+  test('the report writes dates, distances and the greeting the Slovak way', async () => {
+    const member = await addPerson(db, { nickname: 'Katka' });
+    const start = minutesAgo(200);
+    const classId = await addClass(db, { start, title: 'Beh' });
+    await saveClass(trainer, classId, start, minutesAgo(150), [resultRow(member.id, 120)]);
+    const [{ id }] = (
+      await db.query<{ id: string }>(
+        `update hr_live_results set distance_m = 5230 where client_id = $1 returning id::text`,
+        [member.id],
+      )
+    ).rows;
+    await db.query(
+      `update hr_live_workouts set starts_at = '2025-03-05 08:30+00' where id = (select workout_id from hr_live_results where id = $1)`,
+      [id],
+    );
+    const [mail] = (
+      await db.query<{ subject: string; body: string }>(`select * from karven_report_mail($1)`, [id])
+    ).rows;
+    expect(mail.subject).toBe('KARVEN – tvoj tréning Beh 5. 3. 2025');
+    expect(mail.body).toContain('Ahoj, Katka,');
+    expect(mail.body).toContain('tréningu Beh (5. 3. 2025 o 09:30)');
+    expect(mail.body).toContain('Vzdialenosť: 5,23 km');
+  });
+});
+
+describe('names in Slovak order', () => {
+  test('the studio lists people as Slovak sorts them, on either database', async () => {
+    for (const name of ['TomiXq', 'ĽuboXq', 'CyrilXq', 'ĎuriXq', 'ČabaXq', 'ChaloXq', 'HanaXq']) {
+      await addPerson(db, { nickname: name });
+    }
+    const listed = await callAs<{ nickname: string }>(
+      db,
+      trainer,
+      `select nickname from karven_studio_members('Xq')`,
+    );
+    expect(listed.map((r) => r.nickname)).toEqual([
+      'CyrilXq',
+      'ČabaXq',
+      'ĎuriXq',
+      'HanaXq',
+      'ChaloXq',
+      'ĽuboXq',
+      'TomiXq',
+    ]);
+  });
 });
 
 describe('classes and rosters', () => {

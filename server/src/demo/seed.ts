@@ -51,7 +51,7 @@ const PEOPLE: [string, string, 'male' | 'female', number, number][] = [
   ['Tomáš Vrabec', 'Tomi', 'male', 1997, 77],
   ['Jana Poláková', 'Janka', 'female', 1986, 67],
   ['Michal Čierny', 'Mišo', 'male', 1991, 85],
-  ['Eva Krajčíová', 'Evka', 'female', 1979, 70],
+  ['Eva Krajčiová', 'Evka', 'female', 1979, 70],
   ['Juraj Hudák', 'Ďuri', 'male', 1985, 88],
   ['Monika Ďurišová', 'Moni', 'female', 1998, 55],
   ['Andrej Lukáč', 'Andy', 'male', 1994, 79],
@@ -780,7 +780,7 @@ export async function seedDemo(
       if (again.rows.length > 0) return false;
       await createClub(tx, passwordHash, now);
       const ids = await loadIds(tx);
-      if (!ids) throw new Error('The demo club could not be created.');
+      if (!ids) throw new Error('Demo klub sa nepodarilo vytvoriť.');
       await createHistory(tx, ids, now);
       return true;
     });

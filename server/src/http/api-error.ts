@@ -64,7 +64,7 @@ export function outageError(): ApiError {
   return new ApiError(503, 'PGRST000', 'Databáza je momentálne nedostupná.');
 }
 
-export const TIMEOUT_MESSAGE = 'Požiadavka trvala príliš dlho, skúste to znova.';
+export const TIMEOUT_MESSAGE = 'Požiadavka trvala príliš dlho, skús to znova.';
 
 /**
  * Type errors of an operator or value: in SQL built from a query string (a table read or change) they come from the
@@ -72,10 +72,20 @@ export const TIMEOUT_MESSAGE = 'Požiadavka trvala príliš dlho, skúste to zno
  */
 const QUERY_TYPE_ERRORS = new Set(['42804', '42883', '42846', '42P18', '42725']);
 
+/** Slovak for PostgreSQL's refusals of a value or a change; PostgreSQL's own sentences are English. */
+export function refusalMessage(code: string): string | null {
+  if (code === '23505') return 'Taký záznam už existuje.';
+  if (code === '23503')
+    return 'Záznam, na ktorý sa odkazuje, neexistuje (alebo sa naň ešte odkazujú iné záznamy).';
+  if (code === '23502') return 'Chýba povinný údaj.';
+  if (code.startsWith('22') || code.startsWith('23')) return 'Niektorá hodnota je neplatná.';
+  return null;
+}
+
 /**
- * Turns a database error into the reply a client may see. Raised procedure errors keep their message; input and
- * constraint errors keep PostgreSQL's sentence (it names the value, never the query); anything else becomes a
- * plain internal error so that no SQL or stack reaches the client. `fromQuery` marks SQL compiled from the query
+ * Turns a database error into the reply a client may see. Raised procedure errors keep their message; permission,
+ * input and constraint errors say in Slovak what was refused and keep PostgreSQL's code for the client libraries;
+ * anything else becomes a plain internal error so that no SQL or stack reaches the client. `fromQuery` marks SQL compiled from the query
  * string, whose type errors and size limits are the client's.
  */
 export function databaseErrorReply(error: unknown, anonymous: boolean, fromQuery = false): ApiError | null {
@@ -86,12 +96,18 @@ export function databaseErrorReply(error: unknown, anonymous: boolean, fromQuery
   const detail = error.detail ?? null;
   const hint = error.hint ?? null;
   if (code === 'P0001') return new ApiError(400, code, message, detail, hint);
-  if (code === '42501') return new ApiError(anonymous ? 401 : 403, code, message);
-  if (code === '23505' || code === '23503') return new ApiError(409, code, message);
-  if (code.startsWith('22') || code.startsWith('23')) return new ApiError(400, code, message);
+  if (code === '42501') {
+    return new ApiError(
+      anonymous ? 401 : 403,
+      code,
+      anonymous ? 'Najprv sa prihlás.' : 'Na toto nemáš oprávnenie.',
+    );
+  }
+  const refusal = refusalMessage(code);
+  if (refusal !== null) return new ApiError(code === '23505' || code === '23503' ? 409 : 400, code, refusal);
   if (code === '53100') return new DiskFullError();
   if (code === '40001' || code === '40P01')
-    return new ApiError(503, code, 'Databáza je zaneprázdnená, skúste to znova.');
+    return new ApiError(503, code, 'Databáza je zaneprázdnená, skús to znova.');
   // The statement time-out: the server is fine, this request was too heavy or the database too busy.
   if (code === '57014') return new ApiError(503, code, TIMEOUT_MESSAGE);
   if (fromQuery && QUERY_TYPE_ERRORS.has(code)) {

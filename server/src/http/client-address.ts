@@ -31,7 +31,7 @@ function forwardedAddress(entry: string): string | null {
 export function parseTrustedProxy(value: string | undefined): string | undefined {
   const text = value?.trim();
   if (!text) return undefined;
-  if (!isIP(text)) throw new Error(`KARVEN_TRUSTED_PROXY must be one IP address, not "${text}".`);
+  if (!isIP(text)) throw new Error(`KARVEN_TRUSTED_PROXY musí byť jedna IP adresa, nie "${text}".`);
   return plainAddress(text);
 }
 

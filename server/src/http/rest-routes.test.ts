@@ -109,6 +109,7 @@ describe('table reads', () => {
     const anonymous = await gw.rest().from('gw_bookings').select('id');
     expect(anonymous.status).toBe(401);
     expect(anonymous.error?.code).toBe('42501');
+    expect(anonymous.error?.message).toBe('Najprv sa prihlás.');
   });
 
   test.each([

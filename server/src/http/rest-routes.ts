@@ -106,7 +106,7 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
     const token = bearerToken(c);
     if (token === null || token === deps.publishableKey) return null;
     const claims = await signer.verify(token);
-    if (!claims) throw new ApiError(401, 'PGRST301', 'Neplatný alebo expirovaný prístupový token.');
+    if (!claims) throw new ApiError(401, 'PGRST301', 'Prihlásenie vypršalo – prihlás sa znova.');
     return { ...claims };
   }
 

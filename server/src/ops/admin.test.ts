@@ -230,6 +230,15 @@ describe('npm run admin', () => {
     expect(row.starts_at.toISOString()).toBe(expected);
   });
 
+  test('lists seasons under Slovak headings with their times in the club clock', async () => {
+    const name = 'Sezóna vypísaná';
+    expect((await admin(['season', 'add', '--name', name, '--start', '2027-07-01T06:30:00Z'])).code).toBe(0);
+    const listed = await admin(['season', 'list']);
+    const [heading, ...lines] = listed.out.split('\n');
+    expect(heading.split(/\s+/)).toEqual(['id', 'meno', 'začiatok', 'koniec']);
+    expect(lines.find((l) => l.includes(name))).toMatch(/Sezóna vypísaná\s+2027-07-01 08:30\s+–/);
+  });
+
   test('moves a strap that another member wears only with --force', async () => {
     await admin(['user', 'add', '--email', 'a@solvik.sk', '--name', 'A'], { password: 'heslo-a-123' });
     await admin(['user', 'add', '--email', 'b@solvik.sk', '--name', 'B'], { password: 'heslo-b-123' });
@@ -468,6 +477,6 @@ describe('npm run admin', () => {
   test('names a setting it cannot use', async () => {
     const run = await admin(['user', 'list'], { env: { DATABASE_URL: 'db.klub.sk' } });
     expect(run.code).toBe(1);
-    expect(run.err).toMatch(/^DATABASE_URL must be a PostgreSQL address/);
+    expect(run.err).toMatch(/^DATABASE_URL musí byť adresa PostgreSQL/);
   });
 });

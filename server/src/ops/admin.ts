@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
-import { DiskFullError } from '../http/api-error';
+import { DiskFullError, refusalMessage } from '../http/api-error';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from '../db/data-folder';
 import { DataDirInUseError } from '../db/data-lock';
@@ -242,16 +242,63 @@ async function roomBySlug(db: Database, slug: string): Promise<string> {
   return r.rows[0].id;
 }
 
+/** The heading a listed column is printed under. */
+const HEADINGS: Readonly<Record<string, string>> = Object.freeze({
+  email: 'e-mail',
+  name: 'meno',
+  role: 'rola',
+  status: 'stav',
+  karven: 'KARVEN',
+  nickname: 'prezývka',
+  slug: 'miestnosť',
+  capacity: 'kapacita',
+  number: 'číslo',
+  cadence_sensor_name: 'kadenciometer',
+  room: 'miestnosť',
+  start: 'začiatok',
+  end: 'koniec',
+  starts_at: 'začiatok',
+  ends_at: 'koniec',
+  title: 'názov',
+  goal: 'cieľ',
+  mode: 'režim',
+  video: 'video',
+  booked: 'prihlásení',
+  bike: 'bicykel',
+  strap: 'pás',
+  lead_minutes: 'minúty vopred',
+  before_first_minutes: 'minúty pred prvou',
+  results_minutes: 'minúty výsledkov',
+  app_url: 'adresa appky',
+});
+
+// Times in the club's wall clock, in the form the commands take them ("2027-01-15 18:00").
+const clubTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: CLUB_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+function cellText(v: unknown): string {
+  if (v === null || v === undefined) return '–';
+  if (v instanceof Date) return clubTime.format(v);
+  if (typeof v === 'boolean') return v ? 'áno' : 'nie';
+  return String(v);
+}
+
 function table(io: AdminIo, rows: Record<string, unknown>[]): void {
   if (rows.length === 0) {
     io.out('(nič)');
     return;
   }
-  const show = (v: unknown) =>
-    v === null || v === undefined ? '–' : v instanceof Date ? v.toISOString() : String(v);
+  const show = cellText;
   const columns = Object.keys(rows[0]);
-  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => show(r[c]).length)));
-  io.out(columns.map((c, i) => c.padEnd(widths[i])).join('  '));
+  const headings = columns.map((c) => HEADINGS[c] ?? c);
+  const widths = columns.map((c, i) => Math.max(headings[i].length, ...rows.map((r) => show(r[c]).length)));
+  io.out(headings.map((h, i) => h.padEnd(widths[i])).join('  '));
   for (const row of rows) io.out(columns.map((c, i) => show(row[c]).padEnd(widths[i])).join('  '));
 }
 
@@ -655,7 +702,7 @@ const commands: Record<CommandName, Command> = {
     const r = await db.query(
       `select u.email, p.full_name as name, b.status, b.bike_number as bike
        from class_reservations b join profiles p on p.id = b.client_id join auth.users u on u.id = b.client_id
-       where b.class_session_id::text = $1 order by b.bike_number nulls last, p.full_name`,
+       where b.class_session_id::text = $1 order by b.bike_number nulls last, p.full_name collate karven_sk`,
       [text(o, 'class', true)],
     );
     table(io, r.rows);
@@ -805,12 +852,8 @@ function explain(error: unknown): string {
   if (error instanceof DataFolderError) return error.message;
   if (error instanceof DiskFullError) return `${error.message} – uvoľni miesto a skús to znova.`;
   const code = (error as { code?: unknown })?.code;
-  if (code === '23505') return 'Taký záznam už existuje.';
-  if (code === '23503')
-    return 'Záznam, na ktorý sa odkazuje, neexistuje (alebo sa naň ešte odkazujú iné záznamy).';
-  if (code === '23514' || code === '22P02' || code === '22007' || code === '22008' || code === '22003') {
-    return 'Niektorá hodnota je neplatná.';
-  }
+  const refusal = typeof code === 'string' ? refusalMessage(code) : null;
+  if (refusal !== null) return refusal;
   if (code === 'ECONNREFUSED') return 'Databázový server neodpovedá.';
   return 'Príkaz sa nepodaril.';
 }

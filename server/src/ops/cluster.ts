@@ -5,6 +5,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { plural, words } from '../../../src/model/plural';
 import { openPostgres, POSTGRES_POOL_SIZE, type Queryable } from '../db/db';
 import { prepareDatabase, resolveSettings, startServer, type StartOptions } from '../http/server';
 
@@ -50,7 +51,7 @@ export async function workerBudget(
 function describeUrl(url: string): string {
   const safe = new URL(url);
   safe.password = safe.password ? '***' : '';
-  return `PostgreSQL at ${safe.host}${safe.pathname}`;
+  return `PostgreSQL na ${safe.host}${safe.pathname}`;
 }
 
 /**
@@ -76,7 +77,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   }
   if (budget.workers < budget.wanted) {
     log(
-      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} procesov ` +
+      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} ${plural(budget.workers, words.process)} ` +
         `(po ${POSTGRES_POOL_SIZE}), nie pre ${budget.wanted}.`,
     );
   }
@@ -133,7 +134,9 @@ async function forkWorkers(
         } else if (message.type === 'ready') resolve(message.url);
         else if (message.type === 'failed') reject(new Error(message.message));
       });
-      worker.once('exit', (code) => reject(new Error(`a server process ended before it served (${code})`)));
+      worker.once('exit', (code) =>
+        reject(new Error(`proces servera skončil skôr, ako začal obsluhovať (${code})`)),
+      );
     });
     worker.once('exit', (code, signal) => {
       live.delete(worker);

@@ -39,31 +39,22 @@ describe('settings from the environment', () => {
   });
 
   test.each([
-    [{ PORT: '80a' }, 'PORT must be a port number from 0 to 65535.'],
-    [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535.'],
-    [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535.'],
-    [{ HOST: 'club server' }, 'HOST must be a host name or an IP address.'],
-    [{ DATABASE_URL: 'db.local:5432' }, 'DATABASE_URL must be a PostgreSQL address'],
-    [{ DATABASE_URL: 'mysql://db/karven' }, 'DATABASE_URL must be a PostgreSQL address'],
-    [{ KARVEN_JWT_SECRET: 'short' }, 'KARVEN_JWT_SECRET must be at least 32 characters long'],
-    [{ KARVEN_PUBLISHABLE_KEY: 'two words' }, 'KARVEN_PUBLISHABLE_KEY must be printable characters'],
-    [{ KARVEN_DEMO: 'maybe' }, 'KARVEN_DEMO must be on or off'],
-    [
-      { KARVEN_LATE_SAVE_DAYS: '3661' },
-      'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.',
-    ],
-    [
-      { KARVEN_LATE_SAVE_DAYS: '1.5' },
-      'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.',
-    ],
-    [
-      { KARVEN_SMTP_HOST: 'smtp.example.sk', KARVEN_SMTP_PORT: '0' },
-      'KARVEN_SMTP_PORT must be a port number',
-    ],
-    [{ KARVEN_SMTP_SECURE: 'ssl' }, 'KARVEN_SMTP_SECURE must be true or false.'],
-    [{ KARVEN_MAIL_FROM: 'SOLVIK FIT KLUB' }, 'KARVEN_MAIL_FROM must be an e-mail address'],
-    [{ KARVEN_WORKERS: '0' }, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'],
-    [{ KARVEN_WORKERS: 'all' }, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'],
+    [{ PORT: '80a' }, 'PORT musí byť číslo portu od 0 do 65535.'],
+    [{ PORT: '65536' }, 'PORT musí byť číslo portu od 0 do 65535.'],
+    [{ PORT: '-1' }, 'PORT musí byť číslo portu od 0 do 65535.'],
+    [{ HOST: 'club server' }, 'HOST musí byť názov servera alebo IP adresa.'],
+    [{ DATABASE_URL: 'db.local:5432' }, 'DATABASE_URL musí byť adresa PostgreSQL'],
+    [{ DATABASE_URL: 'mysql://db/karven' }, 'DATABASE_URL musí byť adresa PostgreSQL'],
+    [{ KARVEN_JWT_SECRET: 'short' }, 'KARVEN_JWT_SECRET musí mať aspoň 32 znakov'],
+    [{ KARVEN_PUBLISHABLE_KEY: 'two words' }, 'KARVEN_PUBLISHABLE_KEY môže mať len viditeľné znaky'],
+    [{ KARVEN_DEMO: 'maybe' }, 'KARVEN_DEMO musí byť zapnuté alebo vypnuté'],
+    [{ KARVEN_LATE_SAVE_DAYS: '3661' }, 'KARVEN_LATE_SAVE_DAYS musí byť celý počet dní od 0 do 3660.'],
+    [{ KARVEN_LATE_SAVE_DAYS: '1.5' }, 'KARVEN_LATE_SAVE_DAYS musí byť celý počet dní od 0 do 3660.'],
+    [{ KARVEN_SMTP_HOST: 'smtp.example.sk', KARVEN_SMTP_PORT: '0' }, 'KARVEN_SMTP_PORT musí byť číslo portu'],
+    [{ KARVEN_SMTP_SECURE: 'ssl' }, 'KARVEN_SMTP_SECURE musí byť true alebo false.'],
+    [{ KARVEN_MAIL_FROM: 'SOLVIK FIT KLUB' }, 'KARVEN_MAIL_FROM musí byť e-mailová adresa'],
+    [{ KARVEN_WORKERS: '0' }, 'KARVEN_WORKERS musí byť celý počet procesov servera od 1 do 1024.'],
+    [{ KARVEN_WORKERS: 'all' }, 'KARVEN_WORKERS musí byť celý počet procesov servera od 1 do 1024.'],
   ])('%j stops the start naming the setting', (env, message) => {
     let error: unknown;
     try {

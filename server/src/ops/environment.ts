@@ -69,23 +69,19 @@ const databaseFields = {
       .trim()
       .refine(
         isPostgresAddress,
-        'DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/database).',
+        'DATABASE_URL musí byť adresa PostgreSQL (postgres://používateľ@server:port/databáza).',
       ),
   ),
   KARVEN_DATA_DIR: setting(z.string()),
   KARVEN_DISK_RESERVE_MB: setting(
-    wholeNumber(
-      0,
-      1_000_000,
-      'KARVEN_DISK_RESERVE_MB must be a whole number of megabytes from 0 to 1000000.',
-    ),
+    wholeNumber(0, 1_000_000, 'KARVEN_DISK_RESERVE_MB musí byť celý počet megabajtov od 0 do 1000000.'),
   ),
 };
 
 const smtpFields = {
-  KARVEN_SMTP_HOST: setting(hostName('KARVEN_SMTP_HOST must be a host name or an IP address.')),
-  KARVEN_SMTP_PORT: setting(wholeNumber(1, 65535, 'KARVEN_SMTP_PORT must be a port number from 1 to 65535.')),
-  KARVEN_SMTP_SECURE: setting(onOff('KARVEN_SMTP_SECURE must be true or false.')),
+  KARVEN_SMTP_HOST: setting(hostName('KARVEN_SMTP_HOST musí byť názov servera alebo IP adresa.')),
+  KARVEN_SMTP_PORT: setting(wholeNumber(1, 65535, 'KARVEN_SMTP_PORT musí byť číslo portu od 1 do 65535.')),
+  KARVEN_SMTP_SECURE: setting(onOff('KARVEN_SMTP_SECURE musí byť true alebo false.')),
   KARVEN_SMTP_USER: setting(z.string()),
   KARVEN_SMTP_PASSWORD: setting(z.string()),
   KARVEN_MAIL_FROM: setting(
@@ -94,7 +90,7 @@ const smtpFields = {
       .trim()
       .refine(
         isSender,
-        'KARVEN_MAIL_FROM must be an e-mail address, or a name with one: Name <address@domain>.',
+        'KARVEN_MAIL_FROM musí byť e-mailová adresa alebo meno s adresou: Meno <adresa@doména>.',
       ),
   ),
 };
@@ -102,8 +98,8 @@ const smtpFields = {
 const serverFields = {
   ...databaseFields,
   ...smtpFields,
-  PORT: setting(wholeNumber(0, 65535, 'PORT must be a port number from 0 to 65535.')),
-  HOST: setting(hostName('HOST must be a host name or an IP address.')),
+  PORT: setting(wholeNumber(0, 65535, 'PORT musí byť číslo portu od 0 do 65535.')),
+  HOST: setting(hostName('HOST musí byť názov servera alebo IP adresa.')),
   KARVEN_STATIC_DIR: setting(z.string()),
   KARVEN_VIDEO_DIR: setting(z.string()),
   // Checked as an IP address when the server starts.
@@ -113,26 +109,24 @@ const serverFields = {
       .string()
       .min(
         MIN_JWT_SECRET_LENGTH,
-        `KARVEN_JWT_SECRET must be at least ${MIN_JWT_SECRET_LENGTH} characters long (it signs the logins).`,
+        `KARVEN_JWT_SECRET musí mať aspoň ${MIN_JWT_SECRET_LENGTH} znakov (podpisuje prihlásenia).`,
       ),
   ),
   KARVEN_PUBLISHABLE_KEY: setting(
-    z.string().regex(/^[\x21-\x7e]+$/, 'KARVEN_PUBLISHABLE_KEY must be printable characters without spaces.'),
+    z.string().regex(/^[\x21-\x7e]+$/, 'KARVEN_PUBLISHABLE_KEY môže mať len viditeľné znaky bez medzier.'),
   ),
-  KARVEN_DEMO: setting(onOff('KARVEN_DEMO must be on or off (1/0, true/false, yes/no, on/off).')),
+  KARVEN_DEMO: setting(
+    onOff('KARVEN_DEMO musí byť zapnuté alebo vypnuté (1/0, true/false, yes/no, on/off).'),
+  ),
   KARVEN_DEMO_PASSWORD: setting(z.string()),
   KARVEN_LATE_SAVE_DAYS: setting(
-    wholeNumber(0, 3660, 'KARVEN_LATE_SAVE_DAYS must be a whole number of days from 0 to 3660.'),
+    wholeNumber(0, 3660, 'KARVEN_LATE_SAVE_DAYS musí byť celý počet dní od 0 do 3660.'),
   ),
   KARVEN_WORKERS: setting(
-    wholeNumber(1, 1024, 'KARVEN_WORKERS must be a whole number of server processes from 1 to 1024.'),
+    wholeNumber(1, 1024, 'KARVEN_WORKERS musí byť celý počet procesov servera od 1 do 1024.'),
   ),
   KARVEN_STATEMENT_TIMEOUT_MS: setting(
-    wholeNumber(
-      100,
-      600_000,
-      'KARVEN_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000.',
-    ),
+    wholeNumber(100, 600_000, 'KARVEN_STATEMENT_TIMEOUT_MS musí byť celý počet milisekúnd od 100 do 600000.'),
   ),
 };
 

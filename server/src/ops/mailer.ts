@@ -86,7 +86,7 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
         if (!smtp) {
           mkdirSync(outbox, { recursive: true, mode: 0o700 });
           const message = (info as { message?: Buffer }).message;
-          if (!message) throw new Error('The report could not be composed.');
+          if (!message) throw new Error('Report sa nepodarilo zostaviť.');
           // Reports carry heart-rate data: readable by the server's user only.
           writeFileSync(join(outbox, `report-${mail.id}.eml`), message, { mode: 0o600 });
         }

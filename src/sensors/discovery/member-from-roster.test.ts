@@ -29,6 +29,7 @@ describe('memberFromRoster', () => {
       age: 36,
       weightKg: 62,
       sex: 'female',
+      gender: 'female',
       maxHr: 190,
       seasonPoints: 1200,
       hrSensorId: 'AA:BB',
@@ -81,6 +82,7 @@ describe('memberFromRoster', () => {
   test('without bikes the bike fields stay away', () => {
     const m = memberFromRoster(entry({ gender: 'male' }), [strapBle, bikeBle], false, false, today);
     expect(m.sex).toBe('male');
+    expect(m.gender).toBe('male');
     expect(m).not.toHaveProperty('cadenceSensorName');
     expect(m).not.toHaveProperty('cadenceSensorId');
     expect(m).not.toHaveProperty('bikeNumber');

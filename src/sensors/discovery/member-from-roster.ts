@@ -1,3 +1,4 @@
+import { knownGender } from '../../model/gender';
 import { ageFromBirthDate, maxHrForAge } from '../../model/zones';
 import type { RosterEntry } from '../../model/roster-entry';
 import type { Member } from '../../model/workout';
@@ -38,6 +39,8 @@ export function memberFromRoster(
     seasonPoints: entry.seasonPoints,
     hrSensorId,
   };
+  const gender = knownGender(entry.gender);
+  if (gender) member.gender = gender;
   if (entry.sensorName) member.hrSensorName = entry.sensorName;
   if (bikes && entry.cadenceName) member.cadenceSensorName = entry.cadenceName;
   if (bike) member.cadenceSensorId = bike.id;

@@ -57,7 +57,8 @@ export function ClassList({
                 {tag && <span className={`desk-tag desk-tag--${tag.kind}`}>{tag.text}</span>}
                 <span className="desk-class__title">{c.title}</span>
                 <span className="desk-class__meta">
-                  {c.booked} prihlásených{c.goal > 0 ? ` · cieľ ${c.goal}` : ''}
+                  prihlásení: {c.booked}
+                  {c.goal > 0 ? ` · cieľ ${c.goal}` : ''}
                 </span>
               </button>
             </li>

@@ -56,7 +56,7 @@ export function ClassPanel(props: ClassPanelProps) {
           <h1 className="desk-panel__title">{session.title}</h1>
           <div className="desk-chips">
             <span className="desk-chip">
-              {start} – {formatClock(session.endsAt)}
+              {start}–{formatClock(session.endsAt)}
             </span>
             <span className="desk-chip">{goalText(session.goal)}</span>
             <span className="desk-chip" title={VIDEO_TOOLTIP}>

@@ -149,7 +149,7 @@ const line = (nickname: string) => screen.getByText(nickname).closest('li')!.tex
 const chosenClass = () =>
   within(screen.getByRole('navigation', { name: 'Hodiny' })).getByRole('button', { pressed: true });
 const clock = () => within(screen.getByRole('banner')).getByText(/^\d\d:\d\d$/).textContent;
-const ring = () => screen.getByRole('img', { name: /pásov pripravených$/ });
+const ring = () => screen.getByRole('img', { name: /^Pripravené pásy: / });
 
 describe('the day in the side column', () => {
   it('lists the classes with their tags and shows the first that has not ended', async () => {
@@ -159,9 +159,9 @@ describe('the day in the side column', () => {
     expect(within(side).getByText('DNES · ARÉNA')).toBeTruthy();
     const buttons = within(side).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual([
-      '08:00ODCVIČENÉRanný HIIT6 prihlásených · cieľ 400',
-      '18:00O 2 MINTabata večer6 prihlásených · cieľ 400',
-      '21:30Kruhový tréning6 prihlásených',
+      '08:00ODCVIČENÉRanný HIITprihlásení: 6 · cieľ 400',
+      '18:00O 2 MINTabata večerprihlásení: 6 · cieľ 400',
+      '21:30Kruhový tréningprihlásení: 6',
       ' Voľný tréning mimo rozvrhu',
       '▶ Obrazovka v miestnosti',
     ]);
@@ -169,7 +169,7 @@ describe('the day in the side column', () => {
     expect(within(side).getByRole('button', { name: /Ranný HIIT/ }).className).toContain('desk-class--ended');
     const main = screen.getByRole('region', { name: 'Tabata večer' });
     expect(within(main).getByText('ĎALŠIA HODINA · O 2 MIN')).toBeTruthy();
-    expect(within(main).getByText('18:00 – 18:50')).toBeTruthy();
+    expect(within(main).getByText('18:00–18:50')).toBeTruthy();
     expect(within(main).getByText('cieľ 400 b · bonus +100')).toBeTruthy();
     expect(within(main).getByText('▶ Časovač')).toBeTruthy();
     expect(screen.getByText('Spustí sa sama o 18:00')).toBeTruthy();
@@ -207,14 +207,14 @@ describe('straps of the chosen class', () => {
     const { fake, scheduler } = setUp({ prefs: { auto: false } });
     await settle();
     expect(screen.getByText('Prihlásení · 4 (bez pásu 1)')).toBeTruthy();
-    expect(ring().getAttribute('aria-label')).toBe('0 z 4 pásov pripravených');
+    expect(ring().getAttribute('aria-label')).toBe('Pripravené pásy: 0 z 4');
     expect(ring().querySelector('[data-part="arc"]')).toBeNull();
     expect([line('Maťo'), line('Igor'), line('Domi')]).toEqual(['Maťočaká', 'Igorčaká', 'Domibez pásu']);
 
     act(() => fake.last().report(strap(10905, { rssi: -60 })));
     await advance(scheduler, 250);
     expect(line('Maťo')).toBe('Maťopás OK');
-    expect(ring().getAttribute('aria-label')).toBe('1 z 4 pásov pripravených');
+    expect(ring().getAttribute('aria-label')).toBe('Pripravené pásy: 1 z 4');
     expect(ring().querySelector('[data-part="arc"]')?.getAttribute('stroke')).toBe('#EF4444');
 
     act(() => {
@@ -223,7 +223,7 @@ describe('straps of the chosen class', () => {
       fake.last().end();
     });
     await settle();
-    expect(ring().getAttribute('aria-label')).toBe('3 z 4 pásov pripravených');
+    expect(ring().getAttribute('aria-label')).toBe('Pripravené pásy: 3 z 4');
     expect(ring().querySelector('[data-part="arc"]')?.getAttribute('stroke')).toBe('#F59E0B');
   });
 
@@ -241,14 +241,14 @@ describe('straps of the chosen class', () => {
     await userEvent.click(screen.getByRole('button', { name: /Kruhový tréning/ }));
     await settle();
     expect(line('Maťo')).toBe('Maťopás OK');
-    expect(ring().getAttribute('aria-label')).toBe('1 z 1 pásov pripravených');
+    expect(ring().getAttribute('aria-label')).toBe('Pripravené pásy: 1 z 1');
   });
 
   it('an empty class says it starts anyway and shows 0/0 without an arc', async () => {
     setUp({ rosters: { b: [] }, prefs: { auto: false } });
     await settle();
     expect(screen.getByText(/^Na túto hodinu nie je prihlásený nikto s KARVEN pásom/)).toBeTruthy();
-    expect(ring().getAttribute('aria-label')).toBe('0 z 0 pásov pripravených');
+    expect(ring().getAttribute('aria-label')).toBe('Pripravené pásy: 0 z 0');
     expect(ring().querySelector('[data-part="arc"]')).toBeNull();
   });
 

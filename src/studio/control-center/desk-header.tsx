@@ -1,3 +1,4 @@
+import { plural, words } from '../../model/plural';
 import type { RoomId } from '../../model/training-config';
 import { rooms } from '../../model/training-config';
 import type { DesktopBridge } from '../../platform/desktop/desktop-bridge';
@@ -43,7 +44,9 @@ export function DeskHeader(props: DeskHeaderProps) {
       </div>
       <span className="desk-header__gap" />
       <span className={`desk-pill desk-pill--${props.pill.tone}`}>{props.pill.text}</span>
-      <span className="desk-pill">{props.videoCount} videí</span>
+      <span className="desk-pill">
+        {props.videoCount} {plural(props.videoCount, words.video)}
+      </span>
       <span className="desk-clock">{formatClock(props.now)}</span>
       <button
         type="button"

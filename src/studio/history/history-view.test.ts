@@ -33,14 +33,33 @@ describe('the figures of a period', () => {
     );
     expect(historyFigures(list)).toEqual({
       trainings: '3',
+      trainingsCaption: 'tréningy',
       attendances: '35',
+      attendancesCaption: 'účastí',
       average: '11,7',
       calories: expect.stringMatching(/^15\s001$/),
     });
   });
 
   test('no training: 0 trainings and an average of 0', () => {
-    expect(historyFigures([])).toEqual({ trainings: '0', attendances: '0', average: '0', calories: '0' });
+    expect(historyFigures([])).toEqual({
+      trainings: '0',
+      trainingsCaption: 'tréningov',
+      attendances: '0',
+      attendancesCaption: 'účastí',
+      average: '0',
+      calories: '0',
+    });
+  });
+
+  test.each([
+    [[workout({ people: 1 })], 'tréning', 'účasť'],
+    [[workout({ people: 2 }), workout({ people: 2 })], 'tréningy', 'účasti'],
+  ])('the captions follow the counts (%#)', (list, trainings, attendances) => {
+    expect(historyFigures(list)).toMatchObject({
+      trainingsCaption: trainings,
+      attendancesCaption: attendances,
+    });
   });
 
   test('a whole average has no decimals', () => {
@@ -63,6 +82,7 @@ describe('history texts', () => {
     [0, '1 min'],
     [50 * 60_000 + 29_000, '50 min'],
     [50 * 60_000 + 31_000, '51 min'],
+    [65 * 60_000, '1 h 5 min'],
   ])('a training of %i ms lasts %s', (ms, text) => {
     expect(lengthText(1_000_000, 1_000_000 + ms)).toBe(text);
   });
@@ -73,6 +93,7 @@ describe('history texts', () => {
     [89, '1 min'],
     [91, '2 min'],
     [2700, '45 min'],
+    [3900, '1 h 5 min'],
   ])('a participant with %i s trained %s', (seconds, text) => {
     expect(secondsText(seconds)).toBe(text);
   });

@@ -1,7 +1,8 @@
 // The texts and figures of the training history, worked out from the backend's records.
+import { plural, words } from '../../model/plural';
 import type { HistoryWorkout } from '../../backend/studio-records';
 import { zoneBands } from '../../model/zones';
-import { formatWhole } from '../../ui/format';
+import { formatDuration, formatWhole } from '../../ui/format';
 
 /** Periods in the order of their buttons. */
 export const historyPeriods: readonly { readonly days: number; readonly label: string }[] = Object.freeze([
@@ -17,7 +18,9 @@ const oneDecimal = new Intl.NumberFormat('sk-SK', { maximumFractionDigits: 1 });
 
 export interface HistoryFigures {
   trainings: string;
+  trainingsCaption: string;
   attendances: string;
+  attendancesCaption: string;
   average: string;
   calories: string;
 }
@@ -29,7 +32,9 @@ export function historyFigures(list: readonly HistoryWorkout[]): HistoryFigures 
   const average = list.length > 0 ? attendances / list.length : 0;
   return {
     trainings: formatWhole(list.length),
+    trainingsCaption: plural(list.length, words.training),
     attendances: formatWhole(attendances),
+    attendancesCaption: plural(attendances, words.attendance),
     average: oneDecimal.format(average),
     calories: formatWhole(calories),
   };
@@ -42,15 +47,14 @@ export function historyDay(time: number): { weekday: string; date: string } {
   return { weekday: WEEKDAYS[day.getDay()], date: `${day.getDate()}. ${day.getMonth() + 1}.` };
 }
 
-/** A training's length in whole minutes, never below 1. */
+/** A training's length as every training's length reads ("50 min", "1 h 5 min"), never below 1 min. */
 export function lengthText(startsAt: number, endsAt: number): string {
-  const minutes = Math.round((endsAt - startsAt) / 60_000);
-  return `${Number.isFinite(minutes) ? Math.max(1, minutes) : 1} min`;
+  return secondsText((endsAt - startsAt) / 1000);
 }
 
-/** A participant's time in whole minutes, never below 1. */
+/** A participant's time as a training's length reads, never below 1 min. */
 export function secondsText(seconds: number): string {
-  return `${Math.max(1, Math.round(seconds / 60))} min`;
+  return formatDuration(Number.isFinite(seconds) ? Math.max(60, seconds) : 60);
 }
 
 /** The small line under a training's title: room, mode, personal and trainer, those that are known. */

@@ -78,7 +78,7 @@ describe('the training history', () => {
     await screen.findByText('TRÉNING a');
     expect(rows()).toHaveLength(2);
     expect(screen.getByRole('button', { name: '30 dní', pressed: true })).toBeTruthy();
-    expect([figure('tréningov'), figure('účastí'), figure('ľudí na tréningu (priemer)')]).toEqual([
+    expect([figure('tréningy'), figure('účastí'), figure('priemer ľudí na tréningu')]).toEqual([
       '2',
       '22',
       '11',
@@ -87,7 +87,7 @@ describe('the training history', () => {
     await user.click(screen.getByRole('button', { name: '3 mesiace' }));
     await screen.findByText('TRÉNING c');
     expect(rows()).toHaveLength(3);
-    expect([figure('účastí'), figure('ľudí na tréningu (priemer)')]).toEqual(['35', '11,7']);
+    expect([figure('účastí'), figure('priemer ľudí na tréningu')]).toEqual(['35', '11,7']);
     expect(api.fetchHistory.mock.calls.map((c) => c[0])).toEqual([30, 90]);
 
     // The same period asked again a day later still reaches back from the backend's own now.
@@ -99,7 +99,7 @@ describe('the training history', () => {
     await vi.waitFor(() => expect(screen.queryByText('Načítavam…')).toBeNull());
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('Za toto obdobie tu zatiaľ nie je žiadny tréning.')).toBeTruthy();
-    expect([figure('tréningov'), figure('ľudí na tréningu (priemer)')]).toEqual(['0', '0']);
+    expect([figure('tréningov'), figure('priemer ľudí na tréningu')]).toEqual(['0', '0']);
   });
 
   it('writes each training as day, time and length, title, details and figures', async () => {
@@ -143,7 +143,7 @@ describe('the training history', () => {
     expect(screen.queryByRole('group', { name: 'Obdobie' })).toBeNull();
     expect(figure('ľudí')).toBe('12');
     expect(figure('priemerný tep z maxima')).toBe('–');
-    expect(screen.getByText('17:30 – 18:20 · 50 min')).toBeTruthy();
+    expect(screen.getByText('17:30–18:20 · 50 min')).toBeTruthy();
 
     const [zuzka, mato] = await screen.findAllByRole('row').then((all) => all.slice(1));
     expect(zuzka.textContent).toBe('1.Zuzka50 min151 · 82 %178512160');

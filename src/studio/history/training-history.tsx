@@ -1,3 +1,4 @@
+import { plural, words } from '../../model/plural';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HistoryResult, HistoryWorkout } from '../../backend/studio-records';
 import { formatClock, formatWhole } from '../../ui/format';
@@ -168,9 +169,9 @@ function ListView({
   return (
     <>
       <div className="history__figures">
-        <Figure value={figures.trainings} caption="tréningov" />
-        <Figure value={figures.attendances} caption="účastí" />
-        <Figure value={figures.average} caption="ľudí na tréningu (priemer)" />
+        <Figure value={figures.trainings} caption={figures.trainingsCaption} />
+        <Figure value={figures.attendances} caption={figures.attendancesCaption} />
+        <Figure value={figures.average} caption="priemer ľudí na tréningu" />
         <Figure value={figures.calories} caption="kcal spolu" />
       </div>
       <div className="history__table history__table--list">
@@ -227,12 +228,12 @@ function DetailView({
   workout: HistoryWorkout;
   participants: HistoryResult[] | null;
 }) {
-  const times = `${formatClock(workout.startsAt)} – ${formatClock(workout.endsAt)} · ${lengthText(workout.startsAt, workout.endsAt)}`;
+  const times = `${formatClock(workout.startsAt)}–${formatClock(workout.endsAt)} · ${lengthText(workout.startsAt, workout.endsAt)}`;
   return (
     <>
       <div className="history__figures">
         <Figure value={<Day time={workout.startsAt} />} caption={times} />
-        <Figure value={formatWhole(workout.people)} caption="ľudí" />
+        <Figure value={formatWhole(workout.people)} caption={plural(workout.people, words.person)} />
         <Figure value={formatWhole(workout.calories)} caption="kcal spolu" />
         <Figure value={percentText(workout.avgPercent)} caption="priemerný tep z maxima" />
       </div>

@@ -153,7 +153,7 @@ describe('the manual setup without an account', () => {
     expect((screen.getByRole('button', { name: 'Hľadať snímače' }) as HTMLButtonElement).disabled).toBe(true);
     expect(startButton().textContent).toBe('ŠTART · 0 ľudí');
     expect(startButton().disabled).toBe(true);
-    expect(screen.queryByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Klienti zo SOLVIK FIT KLUB' })).toBeNull();
 
     await setup.user.click(screen.getByRole('button', { name: 'DEMO' }));
     expect(setup.started[0]).toMatchObject({
@@ -199,7 +199,7 @@ describe('the manual setup without an account', () => {
 
     await setup.user.click(screen.getByRole('button', { name: /^Anna 30 r/ }));
     await setup.user.click(screen.getByRole('button', { name: /^Boris 30 r/ }));
-    expect(startButton().textContent).toBe('ŠTART · 2 ľudí');
+    expect(startButton().textContent).toBe('ŠTART · 2 ľudia');
     await setup.user.click(startButton());
     const config = setup.started[0];
     expect(config.source).toBe('live');
@@ -427,7 +427,7 @@ describe('the manual setup for staff', () => {
     expect(api.searchPeople).not.toHaveBeenCalled();
     await act(async () => setup.time.advance(250));
     expect(api.searchPeople).toHaveBeenCalledWith('');
-    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const club = panel('Klienti zo SOLVIK FIT KLUB');
     expect(within(club).getByText('Zuzka Celé Meno · pás HW9 10903')).toBeTruthy();
 
     await setup.user.click(within(club).getAllByRole('button', { name: '+ Pridať' })[0]);
@@ -439,7 +439,7 @@ describe('the manual setup for staff', () => {
     await setup.user.click(within(club).getByText('Maťo Celé Meno · bez pásu'));
     await setup.user.click(screen.getByRole('button', { name: /^Anna 30 r/ }));
 
-    expect(club.querySelector('h2')?.textContent).toBe('Klienti z SOLVIK FIT KLUB 3 / 24');
+    expect(club.querySelector('h2')?.textContent).toBe('Klienti zo SOLVIK FIT KLUB 3 / 24');
     expect(screen.getByText('Hostia bez účtu').textContent).toBe('Hostia bez účtu 1');
     expect(within(club).getByText('max ? · pás HW9 10903 · čaká na signál')).toBeTruthy();
     expect(within(club).getByText('max 185 · bez pásu')).toBeTruthy();
@@ -473,7 +473,7 @@ describe('the manual setup for staff', () => {
     // The stored clients are read again: Ivka is no longer a club client.
     await vi.waitFor(() => expect(screen.queryByText('Ivka')).toBeNull());
     expect(api.searchPeople).toHaveBeenCalledWith('', ['c-2', 'c-3', 'c-1']);
-    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const club = panel('Klienti zo SOLVIK FIT KLUB');
     expect((within(club).getByLabelText('Pás – Maťo') as HTMLSelectElement).options[0].text).toBe(
       'Pás: Hľadať snímače',
     );
@@ -519,7 +519,7 @@ describe('the manual setup for staff', () => {
     await scanAndHear(setup, { id: 'ant:120:10901', name: 'ANT+ pás 10901', kind: 'hr', value: 95 });
     expect(screen.getByText('30 r · max 190 · pás ANT+ pás 10901')).toBeTruthy();
 
-    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const club = panel('Klienti zo SOLVIK FIT KLUB');
     await setup.user.selectOptions(within(club).getByLabelText('Pás – Betka'), 'ANT+ pás 10901 · 95 ♥');
     await vi.waitFor(() => expect(within(club).getByText('max 185 · pás ANT+ pás 10901 · 95 ♥ signál OK')));
     expect(screen.getByText('30 r · max 190 · bez pásu')).toBeTruthy();
@@ -553,7 +553,7 @@ describe('the manual setup for staff', () => {
       },
     });
     await vi.waitFor(() =>
-      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľných z 2'),
+      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľný z 2'),
     );
     await scanAndHear(setup, { id: 'ant:122:501', name: 'CAD 21001', kind: 'cadence', rssi: -60 });
     expect(
@@ -567,7 +567,7 @@ describe('the manual setup for staff', () => {
     expect(screen.queryByRole('region', { name: 'Bicykle' })).toBeNull();
     await setup.user.click(within(group('Miestnosť')).getByRole('button', { name: 'VIDEO ARÉNA' }));
     await vi.waitFor(() =>
-      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľných z 2'),
+      expect(panel('Bicykle').querySelector('h2')?.textContent).toBe('Bicykle 1 voľný z 2'),
     );
     await setup.user.click(startButton());
     expect(setup.started[0].members[0]).toMatchObject({
@@ -583,7 +583,7 @@ describe('the manual setup for staff', () => {
     const api = fakeApi({ searchPeople: vi.fn(async () => many) });
     const setup = open({ staff: true, api, stored: { [SETUP_CLIENTS_KEY]: JSON.stringify([many[0]]) } });
     await act(async () => setup.time.advance(250));
-    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const club = panel('Klienti zo SOLVIK FIT KLUB');
     const offered = () => within(club).getAllByRole('button', { name: '+ Pridať' }).length;
     expect(offered()).toBe(6);
     expect(within(club).queryByText('Klient 1 Celé Meno · bez pásu')).toBeNull();
@@ -606,14 +606,14 @@ describe('the manual setup for staff', () => {
       },
     });
     await act(async () => setup.time.advance(250));
-    const club = panel('Klienti z SOLVIK FIT KLUB');
+    const club = panel('Klienti zo SOLVIK FIT KLUB');
     expect((within(club).getByRole('button', { name: '+ Pridať' }) as HTMLButtonElement).disabled).toBe(true);
     await setup.user.click(within(club).getByText('Maťo Celé Meno · bez pásu'));
-    expect(club.querySelector('h2')?.textContent).toBe('Klienti z SOLVIK FIT KLUB 24 / 24');
+    expect(club.querySelector('h2')?.textContent).toBe('Klienti zo SOLVIK FIT KLUB 24 / 24');
     await setup.user.click(screen.getByRole('button', { name: /^Človek 1 30 r/ }));
     await setup.user.click(within(club).getByRole('button', { name: '+ Pridať' }));
     expect(within(club).getByText('Maťo')).toBeTruthy();
-    expect(club.querySelector('h2')?.textContent).toBe('Klienti z SOLVIK FIT KLUB 24 / 24');
+    expect(club.querySelector('h2')?.textContent).toBe('Klienti zo SOLVIK FIT KLUB 24 / 24');
   });
 
   it('never offers club clients for a training at home', async () => {
@@ -621,7 +621,7 @@ describe('the manual setup for staff', () => {
     const setup = open({ staff: true, api, stored: { [SETUP_CLIENTS_KEY]: JSON.stringify([mato]) } });
     expect(startButton().textContent).toBe('ŠTART · 1 človek');
     await setup.user.click(within(group('Druh')).getByRole('button', { name: 'Doma' }));
-    expect(screen.queryByRole('region', { name: 'Klienti z SOLVIK FIT KLUB' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Klienti zo SOLVIK FIT KLUB' })).toBeNull();
     expect(startButton().textContent).toBe('ŠTART · 0 ľudí');
   });
 });

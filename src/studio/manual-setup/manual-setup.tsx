@@ -57,6 +57,7 @@ import type { After } from '../sensors/sighting-batch';
 import { useSetupScan, type SetupSensors } from './use-setup-sensors';
 import { useStoredRecord } from './use-stored-record';
 import './manual-setup.css';
+import { plural, words } from '../../model/plural';
 
 /**
  * The platform services the manual setup runs on, passed in by the app root: the clock (ages of club
@@ -318,7 +319,7 @@ export function ManualSetup(props: ManualSetupProps) {
           DEMO
         </button>
         <button type="button" className="setup-start" disabled={count === 0} onClick={start}>
-          {count === 1 ? 'ŠTART · 1 človek' : `ŠTART · ${count} ľudí`}
+          {`ŠTART · ${count} ${plural(count, words.person)}`}
         </button>
       </footer>
       {editor.kind !== 'closed' && (

@@ -114,7 +114,7 @@ describe('the person editor', () => {
   it('asks for a scan when nothing was found, and scans on the button', async () => {
     const { onScan, user } = open({ straps: [] });
     expect((screen.getByLabelText('Hrudný pás') as HTMLSelectElement).options[0].text).toBe(
-      'Bez pásu – najprv Hľadať snímače',
+      'Bez pásu – najprv stlač „Hľadať snímače“',
     );
     await user.click(screen.getByRole('button', { name: 'Hľadať snímače' }));
     expect(onScan).toHaveBeenCalledTimes(1);

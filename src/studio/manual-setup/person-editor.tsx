@@ -43,7 +43,7 @@ export function PersonEditor(props: PersonEditorProps) {
 
   const strapKnown = person.hrSensorId !== undefined && straps.some((s) => s.id === person.hrSensorId);
   const noStrapLabel =
-    straps.length > 0 || person.hrSensorId ? 'Bez pásu' : 'Bez pásu – najprv Hľadať snímače';
+    straps.length > 0 || person.hrSensorId ? 'Bez pásu' : 'Bez pásu – najprv stlač „Hľadať snímače“';
 
   const chooseStrap = (id: string): void => {
     const { hrSensorId: _id, hrSensorName: _name, ...rest } = person;

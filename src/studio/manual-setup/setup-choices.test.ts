@@ -174,7 +174,7 @@ describe('choice labels', () => {
     [0, 'Bez limitu'],
     [30, '30 min'],
     [60, '60 min'],
-    [90, '1.5 h'],
+    [90, '1,5 h'],
     [120, '2 h'],
     [180, '3 h'],
   ])('%i minutes read %s', (minutes, label) => {

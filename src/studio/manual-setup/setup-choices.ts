@@ -62,9 +62,11 @@ export const setupKinds: readonly { readonly id: SetupKind; readonly label: stri
 export const setupDurations: readonly number[] = Object.freeze([0, 30, 45, 50, 55, 60, 90, 120, 180]);
 export const setupGoals: readonly number[] = Object.freeze([0, 300, 400, 500, 600]);
 
+const hours = new Intl.NumberFormat('sk-SK', { maximumFractionDigits: 1 });
+
 export function durationLabel(minutes: number): string {
   if (minutes === 0) return 'Bez limitu';
-  if (minutes >= 90) return `${minutes / 60} h`;
+  if (minutes >= 90) return `${hours.format(minutes / 60)} h`;
   return `${minutes} min`;
 }
 

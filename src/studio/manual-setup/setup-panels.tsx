@@ -1,4 +1,5 @@
 // The panels of the manual setup. Each one draws what it is given and reports choices upwards.
+import { plural, words } from '../../model/plural';
 import { useId } from 'react';
 import type { RosterEntry, SensorOwner, StudioBike } from '../../backend/studio-records';
 import { activities, hasGps, rooms, trainingModes, type TrainingMode } from '../../model/training-config';
@@ -153,10 +154,12 @@ export interface BikesPanelProps {
 
 export function BikesPanel({ bikes, taken, found }: BikesPanelProps) {
   const takenHere = bikes.filter((b) => taken.has(b.number)).length;
+  const free = bikes.length - takenHere;
   return (
     <section className="setup-panel" aria-label="Bicykle">
       <h2>
-        Bicykle <span className="setup-count">{`${bikes.length - takenHere} voľných z ${bikes.length}`}</span>
+        Bicykle{' '}
+        <span className="setup-count">{`${free} ${plural(free, words.freeBike)} z ${bikes.length}`}</span>
       </h2>
       <ul className="setup-bikes">
         {bikes.map((b) => {
@@ -244,10 +247,10 @@ export function ClubPanel(props: ClubPanelProps) {
   const chosen = new Set(clients.map((c) => c.clientId));
   const offered = props.hits.filter((h) => !chosen.has(h.clientId)).slice(0, props.search ? 12 : 6);
   return (
-    <section className="setup-panel" aria-label="Klienti z SOLVIK FIT KLUB">
+    <section className="setup-panel" aria-label="Klienti zo SOLVIK FIT KLUB">
       <div className="setup-panel__head">
         <h2>
-          Klienti z SOLVIK FIT KLUB <span className="setup-count">{`${count} / ${capacity}`}</span>
+          Klienti zo SOLVIK FIT KLUB <span className="setup-count">{`${count} / ${capacity}`}</span>
         </h2>
         <button
           type="button"

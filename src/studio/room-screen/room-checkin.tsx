@@ -1,3 +1,4 @@
+import { byGender, knownGender } from '../../model/gender';
 import type { ClassSession, RosterEntry } from '../../backend/studio-records';
 import { levelOf } from '../../model/levels';
 import { goalBonusFor } from '../../model/zones';
@@ -51,7 +52,7 @@ export function CheckinView(props: CheckinViewProps) {
         </p>
       </section>
       <p className="room-hint">
-        {`Nasaď si pás a navlhči ho${bikes ? ', na bicykli pootoč pedálom' : ''}. Keď je tvoja dlaždica zelená, si pripravený.`}
+        {`Nasaď si pás a navlhči ho${bikes ? ', na bicykli pootoč pedálom' : ''}. Keď je tvoja dlaždica zelená, môžeš začať.`}
       </p>
       <ul className={peopleClass(roster.length, bikes)} aria-label="Prihlásení">
         {roster.map((entry) => {
@@ -81,7 +82,7 @@ export function CheckinView(props: CheckinViewProps) {
           <button type="button" className="room-person room-person--add" onClick={props.onAdd}>
             <span className="room-person__text">
               <span className="room-person__name">+ Pridať klienta</span>
-              <span className="room-person__state">prišiel bez rezervácie</span>
+              <span className="room-person__state">bez rezervácie</span>
             </span>
           </button>
         </li>
@@ -144,7 +145,12 @@ export function PersonDialog({ entry, bikes, onRemove, onClose }: PersonDialogPr
         <h2 id="room-person-title">{entry.nickname}</h2>
         <p>{line}</p>
         <button type="button" className="room-modal__remove" onClick={onRemove}>
-          Odstrániť z hodiny (neprišiel)
+          {byGender(
+            knownGender(entry.gender),
+            'Odstrániť z hodiny (neprišiel)',
+            'Odstrániť z hodiny (neprišla)',
+            'Odstrániť z hodiny (nie je tu)',
+          )}
         </button>
         <button type="button" className="room-modal__cancel" onClick={onClose}>
           Zrušiť

@@ -1,3 +1,4 @@
+import { plural, words } from '../../model/plural';
 import type { ClassSession, LobbyInfo } from '../../backend/studio-records';
 import { levelOf, levels } from '../../model/levels';
 import { formatClock, formatWhole } from '../../ui/format';
@@ -66,7 +67,7 @@ export function InfoPanel({ counter, lobby, now }: InfoPanelProps) {
                   <span className="room-top__name">{entry.nickname}</span>
                   <span className="room-top__points">
                     {formatWhole(entry.points)}
-                    <small> pulzov</small>
+                    <small> {plural(Math.round(entry.points), words.pulse)}</small>
                   </span>
                 </li>
               );
@@ -80,9 +81,9 @@ export function InfoPanel({ counter, lobby, now }: InfoPanelProps) {
       <>
         <h2 className="room-panel__heading">{`KLUB V ČÍSLACH · ${season}`}</h2>
         <div className="room-figures">
-          <Figure value={lobby.members} caption="hráčov" />
-          <Figure value={lobby.workouts} caption="tréningov" />
-          <Figure value={lobby.points} caption="pulzov" />
+          <Figure value={lobby.members} caption={plural(lobby.members, words.player)} />
+          <Figure value={lobby.workouts} caption={plural(lobby.workouts, words.training)} />
+          <Figure value={lobby.points} caption={plural(Math.round(lobby.points), words.pulse)} />
           <Figure value={lobby.kcal} caption="kcal" />
         </div>
         {lobby.seasonEndsAt !== null && (
@@ -124,7 +125,7 @@ export interface NextClassBarProps {
 export function NextClassBar({ session, toStart }: NextClassBarProps) {
   let line = formatClock(session.startsAt);
   if (session.trainer) line += ` · ${session.trainer}`;
-  line += ` · prihlásených ${session.booked}`;
+  line += ` · prihlásení: ${session.booked}`;
   return (
     <section className="room-next" aria-label="Ďalšia hodina">
       <div className="room-next__what">

@@ -212,7 +212,7 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
     expect(stateOf()).toBe('info');
     const next = screen.getByRole('region', { name: 'Ďalšia hodina' });
     expect(within(next).getByText('Ranný HIIT')).toBeTruthy();
-    expect(within(next).getByText('09:00 · Tomáš · prihlásených 4')).toBeTruthy();
+    expect(within(next).getByText('09:00 · Tomáš · prihlásení: 4')).toBeTruthy();
     expect(within(next).getByText('o 15:00')).toBeTruthy();
 
     await advanceTo(scheduler, at(8, 55));
@@ -412,7 +412,7 @@ describe('people at the door', () => {
     expect(tile('Igor').textContent).toBe('Igorhľadám pás…bez rezervácie');
     expect(tile('Igor').className).not.toContain('room-person--ready');
     expect(
-      screen.getByText('Nasaď si pás a navlhči ho. Keď je tvoja dlaždica zelená, si pripravený.'),
+      screen.getByText('Nasaď si pás a navlhči ho. Keď je tvoja dlaždica zelená, môžeš začať.'),
     ).toBeTruthy();
 
     await userEvent.click(tile('Domi'));
@@ -456,7 +456,7 @@ describe('people at the door', () => {
     await settle();
     const removeFromDialog = async (nickname: string) => {
       await userEvent.click(tile(nickname));
-      await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
       await settle();
     };
     await removeFromDialog('Igor');
@@ -491,9 +491,9 @@ describe('people at the door', () => {
     await settle();
     api.changeRoster.mockRejectedValueOnce(new Error('MANAGER_PERMISSION_REQUIRED'));
     await userEvent.click(tile('Maťo'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
-    expect(screen.getByRole('alert').textContent).toMatch(/^Tento účet nemá prístup do KARVEN studia/);
+    expect(screen.getByRole('alert').textContent).toMatch(/^Tento účet nemá prístup do KARVEN štúdia/);
     expect(screen.queryByText(/^Odstránení:/)).toBeNull();
     await advance(scheduler, 60_000);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -535,7 +535,7 @@ describe('people at the door', () => {
     });
     await settle();
     await userEvent.click(tile('Maťo'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
     await userEvent.click(tile('Zuzka'));
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -761,7 +761,7 @@ describe('the room demo', () => {
       'Eva L.hľadám pás…',
       'Marek V.hľadám pás…',
       'Katarína D.hľadám pás…bez rezervácie',
-      '+ Pridať klientaprišiel bez rezervácie',
+      '+ Pridať klientabez rezervácie',
     ]);
     expect(screen.getByLabelText('Do začiatku').textContent).toBe('03:25');
     expect(fake.sensors.discover).not.toHaveBeenCalled();
@@ -838,7 +838,7 @@ describe('the room demo', () => {
     const { scheduler } = demoScreen('roomdemo=1&n=3');
     await settle();
     await userEvent.click(tile('Jana K.'));
-    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišiel)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Odstrániť z hodiny (neprišla)' }));
     await settle();
     expect(screen.queryByRole('button', { name: /^Jana K\.pás/ })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: /\+ Pridať klienta/ }));
@@ -850,7 +850,7 @@ describe('the room demo', () => {
       'SOLVIKpás OK · 70 ♥',
       'Peter H.pás OK · 78 ♥',
       'Eva L.hľadám pás…bez rezervácie',
-      '+ Pridať klientaprišiel bez rezervácie',
+      '+ Pridať klientabez rezervácie',
     ]);
     await userEvent.click(screen.getByRole('button', { name: 'Jana K. ↺ vrátiť' }));
     await settle();

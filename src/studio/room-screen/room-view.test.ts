@@ -123,7 +123,8 @@ describe('words and countdowns', () => {
     [5, 'Sezóna končí o 5 dní'],
     [45, 'Sezóna končí o 45 dní'],
     [0.2, 'Sezóna končí o 1 deň'],
-    [-2, 'Sezóna končí o 0 dní'],
+    [0, 'Sezóna končí dnes'],
+    [-2, 'Sezóna končí dnes'],
   ])('%s days before the season ends: "%s"', (days, text) => {
     expect(seasonEndsText(at(12, 0) + days * DAY, at(12, 0))).toBe(text);
   });

@@ -6,6 +6,7 @@ import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import { matchSensor } from '../../sensors/discovery/match-sensor';
 import { formatCountdown } from '../../ui/format';
 import { AUTO_START_LAST_MS } from '../control-center/desk-view';
+import { plural, words } from '../../model/plural';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -88,15 +89,10 @@ export function wakeTime(next: ClassSession, beforeFirstMinutes: number): number
   return next.startsAt - beforeFirstMinutes * MINUTE_MS;
 }
 
-/** "deň" for 1, "dni" for 2 to 4, "dní" otherwise. */
-export function daysWord(days: number): string {
-  if (days === 1) return 'deň';
-  return days >= 2 && days <= 4 ? 'dni' : 'dní';
-}
-
 export function seasonEndsText(seasonEndsAt: number, now: number): string {
   const days = Math.max(0, Math.ceil((seasonEndsAt - now) / DAY_MS));
-  return `Sezóna končí o ${days} ${daysWord(days)}`;
+  if (days === 0) return 'Sezóna končí dnes';
+  return `Sezóna končí o ${days} ${plural(days, words.day)}`;
 }
 
 /**

@@ -223,7 +223,7 @@ test('a save whose answer never comes back fails at its time limit, and the retr
     finish({ config, profile: null, workout, startedAt, endedAt, route: null });
 
     await until(() => bars.at(-1)?.kind === 'error', 'the time limit');
-    expect(saveBarText(bars.at(-1)!, false)).toBe(
+    expect(saveBarText(bars.at(-1)!, { home: false, counted: true })).toBe(
       'Výsledky sa nepodarilo uložiť: Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
     );
     // The server did store it; only its answer was lost. The room screen's retry is waiting.

@@ -24,7 +24,7 @@ import { manualConnectivity } from '../../platform/connectivity';
 import { createMemoryRecordStore, type RecordStore } from '../../platform/record-store';
 import { MAX_AUTO_RETRIES, ResultSaver, type SaveTicket } from './result-saver';
 import { LEAVE_AFTER_SAVE_MS } from './results-timer';
-import { saveBarText, TOO_SHORT, type SaveBarState } from './save-bar-state';
+import { saveBarButton, saveBarText, TOO_SHORT, type SaveBarState } from './save-bar-state';
 import { openTrainingSave, type OpenSave } from './training-save';
 
 const member: Member = {
@@ -122,7 +122,9 @@ async function setup(
     );
   };
   const home = () => ticket.kind === 'sent' && ticket.home;
-  const lastBar = () => (bars.length ? saveBarText(bars[bars.length - 1]!, home()) : null);
+  const counted = () => ticket.kind === 'sent' && ticket.counted;
+  const lastBar = () =>
+    bars.length ? saveBarText(bars[bars.length - 1]!, { home: home(), counted: counted() }) : null;
   return {
     outbox,
     store,
@@ -172,6 +174,14 @@ beforeEach(() => {
 describe('a member’s own training', () => {
   const home = config({ mode: 'solo-live', homeClient: true, goal: 0 });
 
+  it('a 5-minute training without a heart rate is saved without praise for points it did not earn', async () => {
+    const { finish, send, lastBar } = await setup();
+    finish(home, 5 * MIN);
+    await clock.advanceAsync(0);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(lastBar()).toBe('Tréning uložený – žiadny čas sa nezapočítal, pulzy nepribudli.');
+  });
+
   it('a 59 s training sends nothing and the retry only hides the bar', async () => {
     const { finish, send, retry, lastBar, outbox } = await setup();
     finish(home, 59_000);
@@ -185,7 +195,7 @@ describe('a member’s own training', () => {
 
   it('is saved once as the member’s, tells the member app and never leaves by itself', async () => {
     const { finish, send, delivered, leave, lastBar } = await setup();
-    finish(home, 10 * MIN);
+    finish(home, 10 * MIN, trained(10 * MIN));
     await clock.advanceAsync(30 * MIN);
     expect(send).toHaveBeenCalledTimes(1);
     expect(params(send)).toMatchObject({
@@ -280,7 +290,7 @@ describe('studio trainings', () => {
   it('a free training in which no chosen client has time sends nothing, shows 0 saved and leaves after 3 minutes', async () => {
     const { finish, send, leave, lastBar } = await setup();
     finish(config({ freeClientIds: ['somebody-else'] }), 5 * MIN, trained(5 * MIN));
-    expect(lastBar()).toBe('Výsledky uložené (0) – pulzy sú v rebríčku.');
+    expect(lastBar()).toBe('Výsledky uložené (0) – žiadny čas sa nezapočítal, pulzy nepribudli.');
     await clock.advanceAsync(LEAVE_AFTER_SAVE_MS);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
@@ -314,7 +324,7 @@ describe('a class started by the room screen', () => {
       .mockImplementationOnce(offline)
       .mockResolvedValue(12);
     const { finish, send, leave, lastBar } = await setup(answers);
-    finish(roomClass, 50 * MIN);
+    finish(roomClass, 50 * MIN, trained(50 * MIN));
     await clock.advanceAsync(60_000);
     expect(send).toHaveBeenCalledTimes(3);
     expect(lastBar()).toBe('Výsledky uložené (12) – pulzy sú v rebríčku.');
@@ -338,7 +348,7 @@ describe('a class started by the room screen', () => {
   it('a save that keeps failing makes 1 + 20 attempts 30 s apart, then waits for the regular delivery or a retry by hand', async () => {
     const answers = vi.fn<Send>(offline);
     const { finish, send, retry, lastBar } = await setup(answers, { user: staff });
-    finish(roomClass, 50 * MIN);
+    finish(roomClass, 50 * MIN, trained(50 * MIN));
     await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: fetch failed');
@@ -359,7 +369,7 @@ describe('a class started by the room screen', () => {
   it('a retry by hand while a quick retry waits is a second attempt; its success ends the quick retries', async () => {
     const answers = vi.fn<Send>().mockImplementationOnce(offline).mockResolvedValue(4);
     const { finish, send, retry, lastBar } = await setup(answers);
-    finish(roomClass, 50 * MIN);
+    finish(roomClass, 50 * MIN, trained(50 * MIN));
     await clock.advanceAsync(1000);
     retry();
     await clock.advanceAsync(0);
@@ -447,7 +457,7 @@ describe('on the device', () => {
   it('a trainer’s class that fails waits on the device, and its delivery later shows it saved', async () => {
     const answers = vi.fn<Send>(offline);
     const { finish, outbox, store, leave, lastBar, unsafeToLeave } = await setup(answers);
-    finish(config({ sessionId: 's1' }), 10 * MIN);
+    finish(config({ sessionId: 's1' }), 10 * MIN, trained(10 * MIN));
     await clock.advanceAsync(0);
     expect(lastBar()).toBe('Uložené v zariadení – odošle sa, keď bude spojenie.');
     expect(unsafeToLeave()).toBe(false);
@@ -519,6 +529,19 @@ describe('on the device', () => {
       'Tréning bol kratší ako minúta – neukladá sa.',
     ]);
     await clock.advanceAsync(3 * DELIVERY_EVERY_MS);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal for good offers only to close the bar, and closing it sends nothing again', async () => {
+    const { finish, send, bars, lastBar, retry } = await setup(async () =>
+      Promise.reject(new Error('WORKOUT_TOO_SHORT')),
+    );
+    finish(config({ sessionId: 's1' }), 50_000);
+    await clock.advanceAsync(0);
+    expect(saveBarButton(bars.at(-1)!)).toBe('Zavrieť');
+    retry();
+    expect(lastBar()).toBeNull();
+    await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
   });
 

@@ -34,8 +34,8 @@ export type SaveTicket =
   | { kind: 'too-short' }
   /** None of the chosen club clients has a result: nothing to send, saved with no results. */
   | { kind: 'empty' }
-  /** In the outbox under `key`; `home` for a member's own training. */
-  | { kind: 'sent'; key: string; home: boolean };
+  /** In the outbox under `key`; `home` for a member's own training, `counted` when anybody earned points. */
+  | { kind: 'sent'; key: string; home: boolean; counted: boolean };
 
 /** The outbox as the saver uses it. */
 export interface SaveOutbox {
@@ -110,6 +110,7 @@ export class ResultSaver {
       queuedAt: this.clock.now(),
     });
     this.outbox.submit(entry, { fastRetries: plan.fastRetries });
-    return { kind: 'sent', key: entry.key, home: own };
+    const counted = done.workout.participants.some((p) => p.points > 0);
+    return { kind: 'sent', key: entry.key, home: own, counted };
   }
 }

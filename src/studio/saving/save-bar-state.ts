@@ -9,7 +9,8 @@ export type SaveBarState =
   | { kind: 'hidden' }
   | { kind: 'saving' }
   | { kind: 'saved'; count: number }
-  | { kind: 'error'; message: string }
+  /** `final` when the save can never succeed: the bar then offers only to close it. */
+  | { kind: 'error'; message: string; final: boolean }
   /** The save failed and waits in the device's outbox, which sends it by itself. */
   | { kind: 'stored' };
 
@@ -22,10 +23,16 @@ type Transitions = {
 
 const saving = (): SaveBarState => ({ kind: 'saving' });
 const saved = (event: { count: number }): SaveBarState => ({ kind: 'saved', count: event.count });
-const refused = (event: { message: string }): SaveBarState => ({ kind: 'error', message: event.message });
+const refused = (event: { message: string }): SaveBarState => ({
+  kind: 'error',
+  message: event.message,
+  final: true,
+});
 // While fast retries go on, or when the device could not keep the save, the error is what a person must see.
 const failed = (event: Extract<EntryStatus, { kind: 'failed' }>): SaveBarState =>
-  event.retrying || !event.stored ? { kind: 'error', message: event.message } : { kind: 'stored' };
+  event.retrying || !event.stored
+    ? { kind: 'error', message: event.message, final: false }
+    : { kind: 'stored' };
 const hidden = (): SaveBarState => ({ kind: 'hidden' });
 
 /** Every move of the bar; an event a state does not list changes nothing (once saved, it stays saved). */
@@ -46,7 +53,7 @@ export function nextSaveBar(state: SaveBarState, event: SaveBarEvent): SaveBarSt
 export function firstSaveBar(ticket: SaveTicket): SaveBarState {
   switch (ticket.kind) {
     case 'too-short':
-      return { kind: 'error', message: TOO_SHORT };
+      return { kind: 'error', message: TOO_SHORT, final: true };
     case 'empty':
       return { kind: 'saved', count: 0 };
     case 'none':
@@ -55,14 +62,26 @@ export function firstSaveBar(ticket: SaveTicket): SaveBarState {
   }
 }
 
+/** What the saved text depends on: a member's own training, and whether any time counted for points. */
+export interface SavedKind {
+  home: boolean;
+  counted: boolean;
+}
+
 /** The save bar's one line for a state, or null when the bar is hidden. */
-export function saveBarText(state: SaveBarState, home: boolean): string | null {
+export function saveBarText(state: SaveBarState, { home, counted }: SavedKind): string | null {
   switch (state.kind) {
     case 'hidden':
       return null;
     case 'saving':
       return 'Ukladám výsledky do SOLVIK FIT KLUB…';
     case 'saved':
+      // Without a counted minute there is nothing in the leaderboard to speak of.
+      if (!counted) {
+        return home
+          ? 'Tréning uložený – žiadny čas sa nezapočítal, pulzy nepribudli.'
+          : `Výsledky uložené (${state.count}) – žiadny čas sa nezapočítal, pulzy nepribudli.`;
+      }
       return home
         ? 'Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.'
         : `Výsledky uložené (${state.count}) – pulzy sú v rebríčku.`;
@@ -73,6 +92,12 @@ export function saveBarText(state: SaveBarState, home: boolean): string | null {
   }
 }
 
+/** The bar's one button: a final refusal can only be closed, a failure that may pass can be sent again. */
+export function saveBarButton(state: SaveBarState): 'Zavrieť' | 'Skúsiť znova' | null {
+  if (state.kind === 'error') return state.final ? 'Zavrieť' : 'Skúsiť znova';
+  return state.kind === 'stored' ? 'Skúsiť znova' : null;
+}
+
 /** The outbox as the bar follows one entry. */
 export interface WatchedOutbox {
   watch(key: string, listener: (status: EntryStatus) => void): () => void;
@@ -80,7 +105,7 @@ export interface WatchedOutbox {
 }
 
 export interface SaveFollow {
-  /** "Skúsiť znova": sends the entry again, or closes the too-short message. */
+  /** The bar's button: "Skúsiť znova" sends the entry again, "Zavrieť" closes a refusal that is final. */
   retry(): void;
   /** Whether leaving now loses the results: the last attempt failed, nothing retries soon, the device has no copy. */
   unsafeToLeave(): boolean;
@@ -107,8 +132,8 @@ export function followSave(
   const stop = ticket.kind === 'sent' ? outbox.watch(ticket.key, follow) : null;
   return {
     retry() {
-      if (ticket.kind === 'sent') void outbox.sendNow(ticket.key);
-      else move({ kind: 'dismissed' });
+      if (state.kind === 'error' && state.final) move({ kind: 'dismissed' });
+      else if (ticket.kind === 'sent') void outbox.sendNow(ticket.key);
     },
     unsafeToLeave: () => last?.kind === 'failed' && !last.stored && !last.retrying,
     stop: () => stop?.(),

@@ -1,25 +1,25 @@
-import { saveBarText, type SaveBarState } from './save-bar-state';
+import { saveBarButton, saveBarText, type SaveBarState, type SavedKind } from './save-bar-state';
 import './save-bar.css';
 
-export interface SaveBarProps {
+export interface SaveBarProps extends SavedKind {
   state: SaveBarState;
-  /** A member's own training, with its own saved text. */
-  home: boolean;
+  /** The button: sends again, or closes a final refusal. */
   onRetry(): void;
 }
 
 /** One line over the top centre of the training screen telling how saving goes. */
-export function SaveBar({ state, home, onRetry }: SaveBarProps) {
-  const text = saveBarText(state, home);
+export function SaveBar({ state, home, counted, onRetry }: SaveBarProps) {
+  const text = saveBarText(state, { home, counted });
   if (text === null) return null;
+  const button = saveBarButton(state);
   return (
     <div className={`save-bar save-bar-${state.kind}`} role="status">
       <span>{text}</span>
-      {(state.kind === 'error' || state.kind === 'stored') && (
+      {button && (
         <>
           {' '}
           <button type="button" onClick={onRetry}>
-            Skúsiť znova
+            {button}
           </button>
         </>
       )}

@@ -7,6 +7,8 @@ export interface TrainingSave {
   bar: SaveBarState;
   /** For the saved text of a member's own training. */
   home: boolean;
+  /** Whether anybody earned points, which the saved text speaks of. */
+  counted: boolean;
   retry(): void;
   unsafeToLeave(): boolean;
 }
@@ -35,6 +37,7 @@ export function useTrainingSave(
   return {
     bar,
     home: finished?.ticket.kind === 'sent' && finished.ticket.home,
+    counted: finished?.ticket.kind === 'sent' && finished.ticket.counted,
     retry: () => open.current?.retry(),
     unsafeToLeave: () => open.current?.unsafeToLeave() ?? false,
   };
