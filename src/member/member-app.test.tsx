@@ -493,7 +493,9 @@ describe('profile', () => {
     await openTabWhenReady('Profil');
     await userEvent.click(screen.getByRole('button', { name: /Upraviť prezývku a váhu/ }));
     const nickname = screen.getByLabelText('Prezývka na projektore a v rebríčku') as HTMLInputElement;
-    await userEvent.type(nickname, 'ka');
+    // The dialog opens on its first field.
+    expect(document.activeElement).toBe(nickname);
+    await userEvent.keyboard('ka');
     await userEvent.click(screen.getByRole('button', { name: 'Uložiť' }));
     expect(await screen.findByText('Prezývka musí mať 2 až 24 znakov.')).toBeTruthy();
     // Focusing the field selected its text, so the typing replaced it.

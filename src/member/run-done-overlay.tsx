@@ -7,6 +7,7 @@ import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
+import { ModalDialog } from '../ui/modal-dialog';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
@@ -104,7 +105,11 @@ export function RunDoneOverlay({
   };
 
   return (
-    <div className={`run-done${route ? ' run-done--route' : ''}`} role="dialog" aria-label="Tréning hotový">
+    <ModalDialog
+      className={`run-done${route ? ' run-done--route' : ''}`}
+      label="Tréning hotový"
+      onDismiss={onClose}
+    >
       <button type="button" className="run-done__close" aria-label="Zavrieť" onClick={onClose}>
         ✕
       </button>
@@ -175,6 +180,6 @@ export function RunDoneOverlay({
       {sharing && (
         <ShareDialog data={card} services={share} backButton={backButton} onClose={() => setSharing(false)} />
       )}
-    </div>
+    </ModalDialog>
   );
 }

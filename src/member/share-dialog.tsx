@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { BackButton } from '../platform/back-button';
 import { isShareCancelled } from '../platform/share';
+import { ModalDialog } from '../ui/modal-dialog';
 import { shareCardSvg, type ShareCardData } from './share-card';
 import { shareOrSave, type ShareServices } from './share-or-save';
 import './share-dialog.css';
@@ -58,13 +59,9 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
     }
   };
 
-  const backdrop = (event: MouseEvent<HTMLDivElement>): void => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div className="share-dialog" onClick={backdrop} data-testid="share-backdrop">
-      <div className="share-dialog__box" role="dialog" aria-modal="true" aria-label="Obrázok na stories">
+    <ModalDialog className="share-dialog" label="Obrázok na stories" onDismiss={onClose}>
+      <div className="share-dialog__box">
         <div className="share-dialog__frame">
           <img className="share-dialog__card" src={preview} alt={`KARVEN tréning – ${data.name}`} />
         </div>
@@ -87,6 +84,6 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
           )}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

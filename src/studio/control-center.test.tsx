@@ -736,12 +736,12 @@ describe('videos and settings', () => {
     await settle();
     const cog = screen.getByRole('button', { name: 'Nastavenia' });
     await userEvent.click(cog);
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await userEvent.click(cog);
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click(screen.getByRole('dialog'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await userEvent.click(cog);
     await userEvent.click(cog);

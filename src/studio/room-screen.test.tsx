@@ -399,7 +399,7 @@ describe('people at the door', () => {
     await userEvent.click(tile('Domi'));
     const dialog = screen.getByRole('dialog', { name: 'Domi' });
     expect(within(dialog).getByText('Domi Priezvisko · bez pásu')).toBeTruthy();
-    fireEvent.click(dialog.parentElement!);
+    fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { ModalDialog } from '../ui/modal-dialog';
 import './roster-changes.css';
 
 export interface RemoveDialogProps {
@@ -10,18 +11,8 @@ export interface RemoveDialogProps {
 /** Asks before a person is taken out of the training; a tap beside the dialog keeps them. */
 export function RemoveDialog({ name, onRemove, onCancel }: RemoveDialogProps) {
   return (
-    <div
-      className="roster-modal"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onCancel();
-      }}
-    >
-      <div
-        className="roster-modal__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="remove-dialog-title"
-      >
+    <ModalDialog className="roster-modal" labelledBy="remove-dialog-title" onDismiss={onCancel}>
+      <div className="roster-modal__card">
         <h2 id="remove-dialog-title">{name}</h2>
         <p>Odstrániť z tejto hodiny? Jeho body a výsledok sa neuložia.</p>
         <div className="roster-modal__actions">
@@ -33,6 +24,6 @@ export function RemoveDialog({ name, onRemove, onCancel }: RemoveDialogProps) {
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

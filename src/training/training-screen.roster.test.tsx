@@ -168,9 +168,9 @@ describe('the long press and the remove dialog', () => {
     expect(removeDialog()).toBeNull();
 
     longPress('Katka');
-    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }));
+    fireEvent.click(screen.getByRole('heading', { name: 'Katka' }));
     expect(removeDialog()).not.toBeNull();
-    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }).parentElement as HTMLElement);
+    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }));
     expect(removeDialog()).toBeNull();
     expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka']);
   });
