@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { answerYes } from './app-questions';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -74,7 +75,7 @@ async function openApp(stick?: unknown): Promise<{ context: BrowserContext; page
   });
   const page = await context.newPage();
   // The training screen asks before it ends a training.
-  page.on('dialog', (dialog) => void dialog.accept());
+  await answerYes(page);
   await page.goto(server.url);
   return { context, page };
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 import { memberLayoutProblems } from './member-layout';
+import { answerYes } from './app-questions';
 
 const PASSWORD = 'e2e-demo-heslo';
 const CLUB_ZONE = 'Europe/Bratislava';
@@ -180,7 +181,7 @@ describe('the member app against the demo club', () => {
     await page.mouse.move(20, 20);
     await page.mouse.move(40, 40);
     // The solo view asks before it ends a running training.
-    page.once('dialog', (dialog) => void dialog.accept());
+    await answerYes(page);
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.').waitFor();
     await page.mouse.move(60, 60);

@@ -13,6 +13,7 @@ import {
   serveStatic,
   type StaticServer,
 } from './browser';
+import { answerYes } from './app-questions';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots/outbox';
@@ -129,7 +130,7 @@ describe('the outbox with the demo club', () => {
     });
     await throughServer(context);
     const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
+    await answerYes(page);
     const signIn = async () => {
       await page.getByLabel('E-mail').fill('trener@solvik.sk');
       await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);

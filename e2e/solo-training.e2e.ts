@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { answerYes } from './app-questions';
 
 let server: StaticServer;
 let browser: Browser;
@@ -33,7 +34,7 @@ async function openPage(query: string, viewport = { width: 390, height: 844 }): 
   // Offline here: map tiles and the backend are refused at once, never waited for.
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
-  page.on('dialog', (dialog) => void dialog.accept());
+  await answerYes(page);
   await page.goto(`${server.url}/${query}`);
   return { page, requests };
 }

@@ -12,6 +12,7 @@ import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
+import { QuestionLayer } from './question-layer';
 import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
 import { TrainingRoute } from './training-route';
 import { useOutboxState } from './use-outbox-state';
@@ -177,6 +178,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
       {overlay?.kind === 'history' && staffUser && (
         <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
       )}
+      <QuestionLayer feed={platform.dialogs.waiting} />
     </>
   );
 }

@@ -37,8 +37,13 @@ export function TrainingRoute({ services, config, startup, profile, onLeave }: T
   const { confirm } = platform.dialogs;
   const { unsafeToLeave } = save;
   const exit = useCallback(() => {
-    if (unsafeToLeave() && !confirm(UNSAVED_LEAVE_QUESTION)) return;
-    onLeave();
+    if (!unsafeToLeave()) {
+      onLeave();
+      return;
+    }
+    void confirm(UNSAVED_LEAVE_QUESTION, { yes: 'Odísť' }).then((yes) => {
+      if (yes) onLeave();
+    });
   }, [unsafeToLeave, confirm, onLeave]);
 
   // The training screen changes a class's roster and finds walk-ins through the backend given here.

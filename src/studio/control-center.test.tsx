@@ -144,7 +144,7 @@ function setUp(options: Setup = {}) {
         sensors: fake.sensors,
         video: { bridge, files: null, androidPackage: 'sk.test' },
         scheduler,
-        confirm: () => true,
+        confirm: () => Promise.resolve(true),
       }}
       onStart={onStart}
       onManual={onManual}
@@ -793,7 +793,7 @@ describe('videos and settings', () => {
           sensors: fakeSensors('ble').sensors,
           video: { bridge: null, files, androidPackage: 'sk.test' },
           scheduler,
-          confirm: () => true,
+          confirm: () => Promise.resolve(true),
         }}
         onStart={() => undefined}
         onManual={() => undefined}

@@ -7,6 +7,7 @@ import { plainText } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import { WindowControls } from '../ui/window-controls';
 import './login-screen.css';
+import type { Dialogs } from '../platform/dialogs';
 
 export const LOGIN_EMAIL_KEY = 'karven.login.email';
 
@@ -15,7 +16,7 @@ export interface LoginScreenProps {
   errorMessage(error: unknown): string;
   storage: KeyValueStore;
   bridge: DesktopBridge | null;
-  confirm(question: string): boolean;
+  confirm: Dialogs['confirm'];
   onSignedIn(profile: UserProfile): void;
   onOffline(): void;
 }

@@ -277,9 +277,9 @@ export function ManualSetup(props: ManualSetupProps) {
             onToggle={toggle}
             onEdit={(person) => setEditor({ kind: 'edit', person })}
             onRemove={(person) => {
-              if (services.confirm(`Odstrániť ${person.name}?`)) {
-                updateRoster((current) => removePerson(current, person.id));
-              }
+              void services.confirm(`Odstrániť ${person.name}?`, { yes: 'Odstrániť' }).then((yes) => {
+                if (yes) updateRoster((current) => removePerson(current, person.id));
+              });
             }}
             bikeParts={bikeParts}
           />

@@ -158,7 +158,7 @@ function setUp(options: Setup = {}) {
         sensors: fake.sensors,
         video: { bridge: null, files: null, androidPackage: 'sk.test' },
         scheduler,
-        confirm: () => true,
+        confirm: () => Promise.resolve(true),
       }}
       onStart={onStart}
       onBoard={onBoard}
@@ -717,7 +717,7 @@ describe('the room demo', () => {
           sensors: fake.sensors,
           video: { bridge: null, files: null, androidPackage: 'sk.test' },
           scheduler,
-          confirm: () => true,
+          confirm: () => Promise.resolve(true),
         }}
         onStart={onStart}
       />,

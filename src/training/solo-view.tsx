@@ -29,8 +29,8 @@ export interface SoloViewProps {
   locked: boolean;
   onLockToggle(): void;
   onExit(): void;
-  /** Asks a yes/no question; true when confirmed. */
-  ask(question: string): boolean;
+  /** Asks before the running training ends; true when confirmed. */
+  askToEnd(): Promise<boolean>;
   onYoutube(): void;
   onFile(file: File): void;
 }
@@ -68,7 +68,9 @@ export function SoloView(props: SoloViewProps) {
   const goal = workout.pointCap > 0 ? workout.pointCap : workout.goal;
 
   const finish = (): void => {
-    if (props.ask('Ukončiť tréning teraz?')) session.finish();
+    void props.askToEnd().then((yes) => {
+      if (yes) session.finish();
+    });
   };
 
   let stage: ReactNode = null;

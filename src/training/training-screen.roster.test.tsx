@@ -11,6 +11,7 @@ import { createMemoryStore } from '../platform/key-value-store';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { settle } from '../platform/fake/settle';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { fakeDialogs } from '../platform/fake/fake-dialogs';
 import type { SensorSource } from './create-source';
 import {
   TrainingScreen,
@@ -83,7 +84,7 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
       transport: 'none',
       backButton: createBackDispatcher(),
       desktop: null,
-      dialogs: { confirm: () => true, prompt: () => null },
+      dialogs: fakeDialogs({ confirm: true }),
     }),
     createSource: () => new QuietSource(),
     rosterCalls: calls,

@@ -128,7 +128,8 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const latest = useRef({ onExit, deps });
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
-  const ask = (question: string): boolean => latest.current.deps.platform.dialogs.confirm(question);
+  const askToEnd = (): Promise<boolean> =>
+    latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?', { yes: 'Áno, ukončiť' });
 
   const roster = useRosterChanges({
     config,
@@ -149,7 +150,9 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       exit();
       return;
     }
-    if (ask('Ukončiť tréning teraz?')) session.finish();
+    void askToEnd().then((yes) => {
+      if (yes) session.finish();
+    });
   };
   useEffect(() => platform.backButton.onBack(() => backAction.current()), [platform]);
 
@@ -186,7 +189,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         locked={locked}
         onLockToggle={() => setLocked(!locked)}
         onExit={exit}
-        ask={ask}
+        askToEnd={askToEnd}
         onYoutube={askYoutube}
         onFile={pickFile}
       />
