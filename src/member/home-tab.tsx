@@ -48,6 +48,7 @@ export function HomeTab(props: HomeTabProps) {
   const days = streak(history, now);
   return (
     <div className="member-tab">
+      <h1 className="visually-hidden">Domov</h1>
       <header className="member-header">
         <MemberLogo />
         <button

@@ -182,7 +182,7 @@ export function ControlCenter(props: ControlCenterProps) {
   };
 
   return (
-    <div className="desk">
+    <main className="desk">
       <DeskHeader
         room={room}
         pill={statusPill(via, antStatus)}
@@ -263,6 +263,6 @@ export function ControlCenter(props: ControlCenterProps) {
           onSignOut={props.onSignOut}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -84,7 +84,7 @@ export function LoginScreen({
 
   const eyeLabel = visible ? 'Skryť heslo' : 'Zobraziť heslo';
   return (
-    <div className="login-page">
+    <main className="login-page">
       <div className="login-window-controls">
         <WindowControls bridge={bridge} confirm={confirm} />
       </div>
@@ -148,7 +148,7 @@ export function LoginScreen({
           Pokračovať bez prihlásenia (ručné nastavenie / DEMO)
         </button>
       </form>
-    </div>
+    </main>
   );
 }
 

@@ -222,7 +222,7 @@ export function ManualSetup(props: ManualSetupProps) {
             <LevelHex color={BRAND_COLOR} />
           </span>
           <span className="setup-logo__name">KARVEN</span>
-          <span className="setup-logo__subtitle">Nastavenie tréningu</span>
+          <h1 className="setup-logo__subtitle">Nastavenie tréningu</h1>
         </div>
         <span className="setup-header__gap" />
         {props.onBack && (

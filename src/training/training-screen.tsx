@@ -211,11 +211,12 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   );
 
   return (
-    <div
+    <main
       className={`training${controlsShown ? '' : ' training--idle'}`}
       onPointerMove={showControls}
       onPointerDown={showControls}
     >
+      <h1 className="visually-hidden">{workout.title}</h1>
       {!finished && !arenaMode && header('bar')}
       <TrainingStage
         config={config}
@@ -276,6 +277,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       )}
       {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
       <LockOverlay active={locked} onUnlock={() => setLocked(false)} scheduler={platform.scheduler} />
-    </div>
+    </main>
   );
 }
