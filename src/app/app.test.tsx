@@ -756,3 +756,37 @@ describe('leaving results that are not saved', () => {
     expect(warn()).toBe(true);
   });
 });
+
+describe('the page after a change of screen', () => {
+  it('names the screen in the title and puts focus on its heading after signing in', async () => {
+    renderRoot(fakeBackend({ accounts: { 'clen01@solvik.sk': member } }).backend);
+    await userEvent.type(await screen.findByLabelText('E-mail'), 'clen01@solvik.sk');
+    expect(document.title).toBe('KARVEN – Prihlásenie');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'heslo{Enter}');
+    const home = await screen.findByRole('heading', { level: 1, name: 'Domov' });
+    await waitFor(() => expect(document.activeElement).toBe(home));
+    expect(document.title).toBe('KARVEN – Domov');
+    await userEvent.click(screen.getByRole('button', { name: 'Rebríček' }));
+    expect(document.title).toBe('KARVEN – Rebríček');
+  });
+
+  it('a started training takes focus and the title, and leaving it gives both back to the setup', async () => {
+    renderRoot(fakeBackend().backend);
+    await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
+    expect(document.activeElement).toBe(
+      screen.getByRole('heading', { level: 1, name: 'Nastavenie tréningu' }),
+    );
+    expect(document.title).toBe('KARVEN – Nastavenie tréningu');
+    await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
+    await screen.findByRole('button', { name: 'Štart' });
+    expect(document.title).toBe('KARVEN – Tréning');
+    const training = screen.getByRole('main');
+    expect(training.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.tagName).toBe('H1');
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(document.title).toBe('KARVEN – Nastavenie tréningu');
+    expect(document.activeElement).toBe(
+      screen.getByRole('heading', { level: 1, name: 'Nastavenie tréningu' }),
+    );
+  });
+});

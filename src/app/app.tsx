@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { isStaff } from '../backend/studio-api';
 import type { TrainingConfig } from '../model/training-config';
 import { ControlCenter } from '../studio/control-center';
@@ -13,9 +13,10 @@ import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
 import { QuestionLayer } from './question-layer';
-import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
+import { firstShell, screenKey, screenTitle, shellReducer, type Screen, type StaffView } from './screen';
 import { TrainingRoute } from './training-route';
 import { useOutboxState } from './use-outbox-state';
+import { useScreenFocus } from './use-screen-focus';
 import { useSession } from './use-session';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
@@ -49,6 +50,14 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   // The screen follows the profile in the same render, so that no screen ever draws without its profile.
   if (shell.profile !== profile) dispatch({ type: 'profile', profile });
   const outboxState = useOutboxState(outbox, session.outboxUser);
+
+  // The page's title names the screen (and the member's tab); focus follows a change of screen.
+  const [memberPlace, setMemberPlace] = useState('');
+  const title = screenTitle(shell.screen, memberPlace);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useScreenFocus(screenKey(shell.screen), () => document.body);
 
   // Closing the page warns while a training's results are only in memory.
   const { pageLeave } = platform;
@@ -152,6 +161,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
               backend={session.memberBackend}
               platform={services.memberPlatform}
               outbox={notice(false)}
+              onPlace={setMemberPlace}
             />
           </Suspense>
         ) : null;

@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+
+// The new screen's own focus: a control marked for it, else its heading, else its main area.
+const TARGETS = ['[data-screen-focus]', 'h1', 'main'];
+
+function targetIn(root: ParentNode): HTMLElement | null {
+  for (const selector of TARGETS) {
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      // Headings of dialogs belong to the dialogs, which take focus themselves.
+      if (!el.closest('dialog')) return el;
+    }
+  }
+  return null;
+}
+
+/**
+ * After a change of screen, focus moves to the new screen instead of falling to the page: screen
+ * readers announce where the person is and the keyboard starts there. A screen that draws later
+ * (a chunk still loading) gets focus once it shows, unless the person has moved focus meanwhile.
+ */
+export function useScreenFocus(key: string, root: () => ParentNode | null): void {
+  const first = useRef(true);
+  const rootOf = useRef(root);
+  rootOf.current = root;
+
+  useEffect(() => {
+    // The first screen keeps the browser's own start.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const scope = rootOf.current();
+    if (!scope) return;
+    const doc = (scope as Node).ownerDocument ?? document;
+    const place = (): boolean => {
+      const active = doc.activeElement;
+      // Focus already inside the new screen (a field that asked for it, an open dialog) stays.
+      if (active && active !== doc.body && (scope as Node).contains(active)) return true;
+      const target = targetIn(scope);
+      if (!target) return false;
+      if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+      return true;
+    };
+    if (place()) return;
+    const watch = new MutationObserver(() => {
+      if (place()) watch.disconnect();
+    });
+    watch.observe(scope as Node, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [key]);
+}
