@@ -60,6 +60,21 @@ describe('a modal dialog', () => {
     expect(outside).not.toHaveBeenCalled();
   });
 
+  test('Tab past the last control comes round to the first, Shift+Tab before the first to the last', () => {
+    render(
+      <ModalDialog className="x" label="Nastavenia">
+        <input aria-label="Prezývka" />
+        <button type="button">Uložiť</button>
+      </ModalDialog>,
+    );
+    const [field, save] = [screen.getByRole('textbox'), screen.getByRole('button')];
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(save);
+    fireEvent.keyDown(save, { key: 'Tab' });
+    expect(document.activeElement).toBe(field);
+  });
+
   test.each([
     ['a control marked for it', <input key="i" aria-label="Meno" data-autofocus />, 'Meno'],
     ['the heading when there is no control', <h2 key="h">Hotovo</h2>, 'Hotovo'],

@@ -28,18 +28,22 @@ export interface ModalDialogProps {
 const CONTROLS =
   'button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** The dialog's own controls in Tab order of the page, without those of a dialog opened over it. */
+function controlsOf(dialog: HTMLDialogElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => el.closest('dialog') === dialog);
+}
+
 /** Where focus goes on opening: a control marked for it, the first control, else the heading. */
 function firstStop(dialog: HTMLDialogElement): HTMLElement {
   const marked = dialog.querySelector<HTMLElement>('[data-autofocus]');
   if (marked) return marked;
-  const control = dialog.querySelector<HTMLElement>(CONTROLS);
+  const control = controlsOf(dialog)[0];
   if (control) return control;
   const heading = dialog.querySelector<HTMLElement>('h1, h2, h3');
   if (heading) {
     heading.tabIndex = -1;
     return heading;
   }
-  dialog.tabIndex = -1;
   return dialog;
 }
 
@@ -75,12 +79,34 @@ export function ModalDialog({
   }, [opener]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDialogElement>): void => {
+    const dialog = event.currentTarget;
+    // A dialog opened over this one handles its own keys.
+    if (event.defaultPrevented || (event.target as Element).closest('dialog') !== dialog) return;
+    if (event.key === 'Tab') {
+      keepFocusIn(dialog, event);
+      return;
+    }
     if (event.key !== 'Escape') return;
     // Handled here, so the browser does not close the dialog behind the app's back and no layer
     // beneath (nor the page's back action) sees the same key.
     event.preventDefault();
     event.stopPropagation();
     if (!event.repeat) dismiss.current?.();
+  };
+
+  // The browser lets Tab leave a modal dialog for its own frame and the page's body; here it wraps round.
+  const keepFocusIn = (dialog: HTMLDialogElement, event: KeyboardEvent<HTMLDialogElement>): void => {
+    const stops = controlsOf(dialog);
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    const active = dialog.ownerDocument.activeElement;
+    let next: HTMLElement | undefined;
+    if (!first || !last) next = dialog;
+    else if (event.shiftKey && (active === first || active === dialog)) next = last;
+    else if (!event.shiftKey && active === last) next = first;
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
   };
 
   // Other close requests (a phone's back gesture in the browser): the app decides what closes.
@@ -97,6 +123,8 @@ export function ModalDialog({
     <dialog
       ref={ref}
       className={`modal-dialog ${className}`}
+      // A click on the card's text leaves focus on the dialog, not on the page's body behind it.
+      tabIndex={-1}
       role={role}
       aria-label={label}
       aria-labelledby={labelledBy}
