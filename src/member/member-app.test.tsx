@@ -330,6 +330,12 @@ async function openTabWhenReady(label: string) {
 }
 
 describe('training tab', () => {
+  it('reads an activity as its name and what it tracks, apart', async () => {
+    renderMember();
+    await openTabWhenReady('Tréning');
+    expect(screen.getByRole('button', { name: 'Beh – GPS trasa, tempo a kilometre' })).toBeTruthy();
+  });
+
   it('stores every choice at once and shows the last ones next time', async () => {
     const storage = createMemoryStore();
     const first = renderMember({ platform: { storage } });
