@@ -260,6 +260,18 @@ describe('back action', () => {
     expect(t.onExit).toHaveBeenCalledOnce();
   });
 
+  test('pressed again while the question is open, it asks nothing more', async () => {
+    const t = open('mode=live&n=2&auto');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.confirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    t.back.press();
+    t.back.press();
+    expect(t.confirm).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    t.back.press();
+    expect(t.confirm).toHaveBeenCalledTimes(2);
+  });
+
   test('with the touch lock on it does nothing, and the lock hides the controls until unlocked', async () => {
     const t = open('mode=live&n=2&auto');
     holdLock();

@@ -128,8 +128,19 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const latest = useRef({ onExit, deps });
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
-  const askToEnd = (): Promise<boolean> =>
-    latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?', { yes: 'Áno, ukončiť' });
+  // One question at a time: a second press of the back button while it is open asks nothing more.
+  const asking = useRef(false);
+  const askToEnd = async (): Promise<boolean> => {
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?', {
+        yes: 'Áno, ukončiť',
+      });
+    } finally {
+      asking.current = false;
+    }
+  };
 
   const roster = useRosterChanges({
     config,
