@@ -13,6 +13,7 @@ import {
 import { shortWeekday } from './member-calendar';
 import { daysWord, levelNameText } from './member-format';
 import { MemberLogo } from './member-parts';
+import { readableOnDark } from '../ui/readable-color';
 
 const periods: readonly { id: Period; label: string }[] = [
   { id: 'day', label: 'Dnes' },
@@ -29,6 +30,8 @@ const metrics: readonly { id: ChartMetric; label: string }[] = [
 
 /** The black level's colour would vanish on the dark card; its name is written in white instead. */
 const BLACK_LEVEL_TEXT = '#e9ecef';
+// The card's colour (--member-card in the member app's styles).
+const MEMBER_CARD = '#141820';
 
 export interface HomeTabProps {
   home: MemberHome;
@@ -141,7 +144,9 @@ export function HomeTab(props: HomeTabProps) {
 function LevelCard({ home }: { home: MemberHome }) {
   const { level, next, progress, missing } = levelFigures(home.seasonPoints);
   const percent = Math.round(progress * 100);
-  const nameColour = level.color === '#111111' ? BLACK_LEVEL_TEXT : level.color;
+  const levelColour = level.color === '#111111' ? BLACK_LEVEL_TEXT : level.color;
+  // Dark level colours (blue, purple, brown, grey) are lightened for the name: it must read on the card.
+  const nameColour = readableOnDark(levelColour, MEMBER_CARD);
   return (
     <section
       className="member-card member-level"
@@ -165,7 +170,7 @@ function LevelCard({ home }: { home: MemberHome }) {
           aria-valuemax={100}
           aria-valuenow={percent}
         >
-          <span style={{ width: `${percent}%`, background: nameColour }} />
+          <span style={{ width: `${percent}%`, background: levelColour }} />
         </div>
         <div className="member-level__next">
           {next ? `ešte ${formatWhole(missing)} pulzov do Levelu ${next.number}` : 'Najvyšší level sezóny!'}
