@@ -3,7 +3,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
-import { expectAccessible } from './axe';
+import { axeFindings, expectAccessible } from './axe';
 import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
@@ -229,6 +229,18 @@ describe('a trainer with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('region', { name: 'VÝSLEDKY' }).waitFor();
     await expectAccessible(page, 'the results board');
+    await page.close();
+  });
+});
+
+describe('the accessibility check', () => {
+  test('reports a serious fault a new screen would bring: a button without a name', async () => {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('E-mail').waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    await page.evaluate(() => document.querySelector('main')?.append(document.createElement('button')));
+    expect((await axeFindings(page)).map((f) => f.rule)).toEqual(['button-name']);
     await page.close();
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -124,6 +125,7 @@ describe('trainings outside the schedule', () => {
     await page.getByRole('button', { name: /Pokračovať bez prihlásenia/ }).click();
     await page.getByText('Nastavenie tréningu').waitFor();
     await page.getByText('ANT+ kľúč je pripojený a počúva snímače v okolí.').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'the manual setup');
 
     await addPerson(page, 'Hana');
     await addPerson(page, 'Ivan');

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../server/src/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 import { memberLayoutProblems } from './member-layout';
 import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const CLUB_ZONE = 'Europe/Bratislava';
@@ -170,6 +171,7 @@ describe('the member app against the demo club', () => {
     // Training: the ANT+ listening finds the paired strap "HW9 10905" as "ANT+ pás 10905".
     await tab(page, 'Tréning');
     await page.getByText('Pás pripojený').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'the solo setup with a strap');
     await page.getByText('142 ♥').waitFor();
     await page.getByRole('button', { name: 'ŠTART' }).click();
     await page.getByRole('button', { name: 'Ukončiť' }).waitFor();

@@ -14,6 +14,7 @@ import {
   type StaticServer,
 } from './browser';
 import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots/outbox';
@@ -147,6 +148,7 @@ describe('the outbox with the demo club', () => {
     await page.getByRole('img', { name: /pásov pripravených$/ }).waitFor();
     await page.getByRole('button', { name: '▶ ŠTART' }).click();
     await page.locator('.training').waitFor();
+    await expectAccessible(page, 'a running class');
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
 
     // A little over a minute of training, so that the class is long enough to be kept; then the server stops.

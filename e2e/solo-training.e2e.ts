@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
 import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 let server: StaticServer;
 let browser: Browser;
@@ -91,6 +92,7 @@ describe('a demo run on the solo view', () => {
 
     await page.getByRole('button', { name: '■ Ukončiť' }).click();
     await page.getByText('Tréning hotový').waitFor();
+    await expectAccessible(page, 'the run summary');
     // Leaflet thins the drawn line to what the zoom can show; a circuit keeps more than a few corners.
     await expect.poll(() => linePoints(page, 'route-map'), { timeout: 10_000 }).toBeGreaterThan(4);
     await expect(page.getByText(/tempo \d+:\d\d \/km/).count()).resolves.toBe(1);
