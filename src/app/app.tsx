@@ -35,7 +35,7 @@ export interface AppProps {
   roomDemo?: RoomDemoStart | null;
 }
 
-const loading = <div className="loading">Načítavam…</div>;
+const loading = <main className="loading">Načítavam…</main>;
 
 /** The program: who is signed in, the one screen that shows, and what lies over it. */
 export function App({ services, startup, demoConfig, roomDemo = null }: AppProps) {

@@ -32,15 +32,21 @@ export function useScreenFocus(key: string, root: () => ParentNode | null): void
     const scope = rootOf.current();
     if (!scope) return;
     const doc = (scope as Node).ownerDocument ?? document;
+    let placed: HTMLElement | null = null;
+    // True once focus is where it belongs; until then later drawing is watched.
     const place = (): boolean => {
       const active = doc.activeElement;
-      // Focus already inside the new screen (a field that asked for it, an open dialog) stays.
-      if (active && active !== doc.body && (scope as Node).contains(active)) return true;
+      // Focus taken since (a field that asked for it, an open dialog, the person) stays where it is.
+      if (active && active !== doc.body && active !== placed) return true;
       const target = targetIn(scope);
       if (!target) return false;
-      if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-      target.focus({ preventScroll: true });
-      return true;
+      if (target !== placed) {
+        if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+        target.focus({ preventScroll: true });
+        placed = target;
+      }
+      // A main area without a heading may still be the loading line: the heading may follow.
+      return target.matches('[data-screen-focus], h1');
     };
     if (place()) return;
     const watch = new MutationObserver(() => {

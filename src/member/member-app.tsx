@@ -93,7 +93,7 @@ export function MemberApp(props: MemberAppProps) {
   const now = platform.scheduler.now();
 
   if (!home) {
-    return <div className="loading">{error || 'Načítavam…'}</div>;
+    return <main className="loading">{error || 'Načítavam…'}</main>;
   }
   if (!home.joined) {
     return (
