@@ -94,6 +94,10 @@ describe('a member with the keyboard alone', () => {
       await expect.poll(() => page.title()).toBe(`KARVEN – ${tab}`);
       await expectAccessible(page, check);
     }
+    // An activity is read as its name and what it tracks, apart.
+    expect(
+      await page.getByRole('button', { name: 'Beh – GPS trasa, tempo a kilometre', exact: true }).count(),
+    ).toBe(1);
     // The history's list scrolls from the keyboard: the page that holds it takes focus.
     await nav.getByRole('button', { name: 'História' }).click();
     expect(await page.getByRole('main', { name: 'História' }).getAttribute('tabindex')).toBe('0');

@@ -333,7 +333,8 @@ describe('training tab', () => {
   it('reads an activity as its name and what it tracks, apart', async () => {
     renderMember();
     await openTabWhenReady('Tréning');
-    expect(screen.getByRole('button', { name: 'Beh – GPS trasa, tempo a kilometre' })).toBeTruthy();
+    // jsdom trims the spaces around the dash that a browser keeps.
+    expect(screen.getByRole('button', { name: /^Beh\s*–\s*GPS trasa, tempo a kilometre$/ })).toBeTruthy();
   });
 
   it('stores every choice at once and shows the last ones next time', async () => {
