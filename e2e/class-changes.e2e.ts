@@ -11,6 +11,7 @@ import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
 import { systemScheduler } from '../src/platform/scheduler';
+import { expectAccessible } from './axe';
 
 // These calls go to a real server over real HTTP: its answers come in real time.
 const realTime = systemScheduler();
@@ -216,6 +217,7 @@ describe('roster changes during a class', () => {
     await longPress(page, back.nickname);
     const removeDialog = page.getByRole('dialog', { name: back.nickname });
     await removeDialog.getByText('Odstrániť z tejto hodiny? Body a výsledok sa neuložia.').waitFor();
+    await expectAccessible(page, 'the remove dialog over a class');
     await page.screenshot({ path: `${SHOTS}/class-remove-dialog.png` });
     await removeDialog.getByRole('button', { name: 'Odstrániť z hodiny' }).click();
     await page.getByText(removedText(back.nickname)).waitFor();

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import type { Database } from '../server/src/db/db';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 // A space and a Slovak letter: the address must carry the name percent-encoded, and the server must decode it.
@@ -190,6 +191,7 @@ async function expectCountdownTraining(page: Page, title: string): Promise<void>
   await expect(page.locator('.training__title').textContent()).resolves.toBe(title.toUpperCase());
   const countdown = page.locator('.training .video-area__countdown');
   await countdown.waitFor();
+  await expectAccessible(page, 'the video class');
   await expect(countdown.textContent()).resolves.toMatch(/^\d{2}:\d{2}$/);
   await expect(page.locator('.training video').count()).resolves.toBe(0);
 }

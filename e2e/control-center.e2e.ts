@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -94,6 +95,7 @@ describe('the control center with the demo club', () => {
     await expect(tabata.textContent()).resolves.toMatch(/PREBIEHATabataprihlásení: \d+ · cieľ 400$/);
     await expect(classButton(page, 'Ranný HIIT').textContent()).resolves.toContain('ODCVIČENÉ');
     await page.getByText('ANT+ OK').waitFor({ timeout: 10_000 });
+    await expectAccessible(page, 'the desk');
 
     await classButton(page, 'Kruhový tréning').click();
     const panel = page.getByRole('region', { name: 'Kruhový tréning' });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { iconNames } from '../src/ui/icon';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
 import { textProblems } from './text-checks';
+import { expectAccessible } from './axe';
 
 let server: StaticServer;
 let browser: Browser;
@@ -17,6 +18,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(`${server.url}/?gallery`);
   await page.getByRole('heading', { name: 'KARVEN – galéria' }).waitFor();
+  await expectAccessible(page, 'the tile gallery');
   await page.evaluate(() => document.fonts.ready);
 });
 

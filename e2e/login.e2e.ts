@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 
@@ -52,6 +53,7 @@ describe('signing in with a demo login', () => {
     const page = await signIn(email, PASSWORD, NO_AUTO_START);
     const room = page.getByRole('main', { name: 'Obrazovka miestnosti' });
     await room.waitFor();
+    await expectAccessible(page, 'the room screen');
     await page.reload();
     await room.waitFor();
     await page.getByRole('button', { name: 'Hodiny a nastavenie' }).click();

@@ -6,6 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -76,7 +78,7 @@ async function openApp(stick?: unknown): Promise<{ context: BrowserContext; page
   await context.clock.install();
   const page = await context.newPage();
   // The training screen asks before it ends a training.
-  page.on('dialog', (dialog) => void dialog.accept());
+  await answerYes(page);
   await page.goto(server.url);
   return { context, page };
 }
@@ -125,6 +127,7 @@ describe('trainings outside the schedule', () => {
     await page.getByRole('button', { name: /Pokračovať bez prihlásenia/ }).click();
     await page.getByText('Nastavenie tréningu').waitFor();
     await page.getByText('ANT+ kľúč je pripojený a počúva snímače v okolí.').waitFor({ timeout: 15_000 });
+    await expectAccessible(page, 'the manual setup');
 
     await addPerson(page, 'Hana');
     await addPerson(page, 'Ivan');

@@ -8,6 +8,8 @@ import { startServer, type RunningServer } from '../server/src/http/server';
 import { plural, words } from '../src/model/plural';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
 import { memberLayoutProblems } from './member-layout';
+import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const CLUB_ZONE = 'Europe/Bratislava';
@@ -170,6 +172,7 @@ describe('the member app against the demo club', () => {
     // Training: the ANT+ listening finds the paired strap "HW9 10905" as "ANT+ pás 10905".
     await tab(page, 'Tréning');
     await page.getByText('Pás pripojený').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'the solo setup with a strap');
     await page.getByText('142 ♥').waitFor();
     await page.getByRole('button', { name: 'ŠTART' }).click();
     await page.getByRole('button', { name: 'Ukončiť' }).waitFor();
@@ -182,7 +185,7 @@ describe('the member app against the demo club', () => {
     await page.mouse.move(20, 20);
     await page.mouse.move(40, 40);
     // The solo view asks before it ends a running training.
-    page.once('dialog', (dialog) => void dialog.accept());
+    await answerYes(page);
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Tréning uložený – pulzy sú v rebríčku, e-mail príde o pár minút.').waitFor();
     await page.mouse.move(60, 60);

@@ -20,7 +20,8 @@ export function memberLayoutProblems(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent?.trim() ?? '';
     const el = node.parentElement;
-    if (!text || !el || el.closest('[hidden], details:not([open]) > :not(summary)')) continue;
+    if (!text || !el || el.closest('[hidden], .visually-hidden, details:not([open]) > :not(summary)'))
+      continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     // A wrapped text has a box per line; each line is a text of its own.

@@ -86,7 +86,7 @@ describe('the app without the network', () => {
     await page.reload();
     // The app's own page, drawn by the app (which screen it picks without the backend is the app's call).
     await page.locator('#root > *').first().waitFor();
-    expect(await page.title()).toBe('KARVEN');
+    expect(await page.title()).toMatch(/^KARVEN/);
     await context.setOffline(false);
     await page.reload();
     await page.getByRole('main', { name: 'Obrazovka miestnosti' }).waitFor();

@@ -14,6 +14,8 @@ import {
   waitOnPageClock,
   type StaticServer,
 } from './browser';
+import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots/outbox';
@@ -132,7 +134,7 @@ describe('the outbox with the demo club', () => {
     // The page's clock runs on its own and is moved on past the training's minute.
     await context.clock.install();
     const page = await context.newPage();
-    page.on('dialog', (dialog) => void dialog.accept());
+    await answerYes(page);
     const signIn = async () => {
       await page.getByLabel('E-mail').fill('trener@solvik.sk');
       await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
@@ -149,6 +151,7 @@ describe('the outbox with the demo club', () => {
     await page.getByRole('img', { name: /^Pripravené pásy: / }).waitFor();
     await page.getByRole('button', { name: '▶ ŠTART' }).click();
     await page.locator('.training').waitFor();
+    await expectAccessible(page, 'a running class');
     await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
 
     // A little over a minute of training, so that the class is long enough to be kept; then the server stops.

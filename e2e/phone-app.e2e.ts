@@ -4,6 +4,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 
@@ -90,6 +91,7 @@ describe('the phone app', () => {
     await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
     await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
     await page.getByText('Ahoj, Betka').waitFor();
+    await expectAccessible(page, 'the phone app home');
     await page
       .getByRole('navigation', { name: 'Hlavná navigácia' })
       .getByRole('button', { name: 'Profil', exact: true })

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RunningServer } from '../server/src/http/server';
 import { launchChromium } from './browser';
 import { startDemoServer } from './demo-server';
+import { answerYes } from './app-questions';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -41,7 +42,7 @@ async function phonePage(viewport: { width: number; height: number }, insets: In
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
-  page.on('dialog', (dialog) => void dialog.accept());
+  await answerYes(page);
   return page;
 }
 

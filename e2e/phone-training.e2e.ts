@@ -44,9 +44,10 @@ async function openTrainingTab(setup: FakeCapacitorSetup): Promise<Opened> {
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'sk-SK' });
   const page = await context.newPage();
   const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
+  // The app's own questions, each answered with its yes button.
+  await page.addLocatorHandler(page.getByRole('alertdialog'), async (question) => {
+    dialogs.push((await question.locator('.question__text').textContent()) ?? '');
+    await question.locator('.question__yes').click();
   });
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.addInitScript({ content: `window.karvenFakeCapacitor = ${JSON.stringify(setup)};\n${shell}` });
@@ -115,6 +116,8 @@ describe('a training in the phone app', () => {
     await page.getByRole('button', { name: /^Beh/ }).click();
     await page.getByRole('button', { name: 'ŠTART' }).click();
     await page.getByText(REFUSED).waitFor();
+    // The app's question is answered by the handler before the page's next action.
+    await page.getByText(REFUSED).hover();
     await expect.poll(() => phoneLog(page)).toEqual(['settings']);
     expect(dialogs).toEqual([
       'Prístup k polohe je v telefóne zamietnutý. Otvoriť nastavenia appky a povoliť ho?',

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { roomLayoutFaults } from './room-layout';
+import { expectAccessible } from './axe';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -59,6 +60,7 @@ describe('the room demo', () => {
   test('roomdemo=1 shows check-in of Tabata with the demo people and calls no backend', async () => {
     const { page, backendCalls } = await openDemo('?roomdemo=1');
     await page.getByRole('heading', { name: 'Tabata' }).waitFor();
+    await expectAccessible(page, 'the room demo check-in');
     expect(await tiles(page)).toEqual([
       'SOLVIKpás OK · 70 ♥',
       'Jana K.pás OK · 74 ♥',

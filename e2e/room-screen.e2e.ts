@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { startServer, type RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
+import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots';
@@ -104,6 +105,7 @@ describe('the room screen with the demo club', () => {
     await room.waitFor();
     await page.getByRole('heading', { name: 'Expres' }).waitFor({ timeout: 15_000 });
     await page.getByText('O CHVÍĽU ZAČÍNAME').waitFor();
+    await expectAccessible(page, 'the room check-in');
     await expect
       .poll(() => page.locator('.room-person--ready').count(), { timeout: 20_000 })
       .toBe(BOOKED.length);

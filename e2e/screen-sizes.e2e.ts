@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { boxProblems, textProblems } from './text-checks';
+import { expectAccessible } from './axe';
 
 const SIZES: ReadonlyArray<readonly [number, number]> = [
   [360, 640],
@@ -47,6 +48,7 @@ async function openPage(query: string): Promise<Page> {
   await page.goto(`${server.url}/${query}`);
   await page.locator('.training').waitFor();
   await page.evaluate(() => document.fonts.ready);
+  await expectAccessible(page, `the training ${query}`);
   return page;
 }
 

@@ -4,6 +4,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { answerYes } from './app-questions';
+import { expectAccessible } from './axe';
 
 let server: StaticServer;
 let browser: Browser;
@@ -33,7 +35,7 @@ async function openPage(query: string, viewport = { width: 390, height: 844 }): 
   // Offline here: map tiles and the backend are refused at once, never waited for.
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
-  page.on('dialog', (dialog) => void dialog.accept());
+  await answerYes(page);
   // The tests move the page's time on instead of waiting for the run to cover its ground.
   await page.clock.install();
   await page.goto(`${server.url}/${query}`);
@@ -96,6 +98,7 @@ describe('a demo run on the solo view', () => {
 
     await page.getByRole('button', { name: '■ Ukončiť' }).click();
     await page.getByText('Tréning hotový').waitFor();
+    await expectAccessible(page, 'the run summary');
     // Leaflet thins the drawn line to what the zoom can show; a circuit keeps more than a few corners.
     await expect.poll(() => linePoints(page, 'route-map'), { timeout: 10_000 }).toBeGreaterThan(4);
     await expect(page.getByText(/tempo \d+:\d\d \/km/).count()).resolves.toBe(1);

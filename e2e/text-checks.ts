@@ -47,7 +47,7 @@ export function textProblems(check: TextCheck): string[] {
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const text = node.textContent?.trim() ?? '';
       const el = node.parentElement;
-      if (!text || !el || el.closest('[hidden], .tile__banner')) continue;
+      if (!text || !el || el.closest('[hidden], .visually-hidden, .tile__banner')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const full = range.getBoundingClientRect();

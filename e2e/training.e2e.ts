@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, serveStatic, type StaticServer } from './browser';
+import { expectAccessible } from './axe';
 
 const STALE = 'rgb(201, 206, 214)';
 
@@ -40,6 +41,7 @@ describe('demo trainings from the address', () => {
       .poll(async () => (await backgrounds(page)).filter((c) => c !== STALE).length, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(20);
     await page.getByText('VÝSLEDKY').waitFor({ timeout: 20_000 });
+    await expectAccessible(page, 'the results board');
     await expect.poll(() => page.locator('.tile').count()).toBe(0);
     await page.getByRole('button', { name: 'Zavrieť' }).click();
     await expect.poll(() => page.locator('.training').count()).toBe(0);

@@ -11,6 +11,7 @@ import type {
 } from '../backend/studio-records';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import { toLobbyInfo } from '../backend/studio-rows';
+import type { Dialogs } from '../platform/dialogs';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { demoMembers } from '../sensors/demo/demo-members';
 import type { DesktopBridge } from '../platform/desktop/desktop-bridge';
@@ -104,7 +105,7 @@ const desk: DeskServices = {
   sensors: { transport: () => 'none', discover: async () => undefined, stopDiscovery: () => undefined },
   video: { bridge: null, files: null, androidPackage: 'sk.test' },
   scheduler: clock,
-  confirm: () => true,
+  confirm: () => Promise.resolve(true),
 };
 
 const noPageLeave: PageLeave = { onLeave: () => () => {} };
@@ -116,7 +117,7 @@ function renderRoot(
     bridge = null,
     demo = null as string | null,
     training = null as TrainingConfig | null,
-    confirm = () => true,
+    confirm = () => Promise.resolve(true),
     pageLeave = noPageLeave,
     platform = {} as Partial<Platform>,
   } = {} as {
@@ -125,7 +126,7 @@ function renderRoot(
     demo?: string | null;
     /** A training open from the start. */
     training?: TrainingConfig | null;
-    confirm?: (question: string) => boolean;
+    confirm?: Dialogs['confirm'];
     pageLeave?: PageLeave;
     /** More of the device's services. */
     platform?: Partial<Platform>;
@@ -138,7 +139,7 @@ function renderRoot(
   const device = createFakePlatform({
     storage,
     desktop: bridge,
-    dialogs: { confirm, prompt: () => null },
+    dialogs: { confirm, prompt: () => Promise.resolve(null) },
     scheduler: clock,
     pageLeave,
     ...platform,
@@ -167,7 +168,7 @@ function renderRoot(
             stopDiscovery: () => undefined,
           },
           scheduler: createManualScheduler(Date.UTC(2026, 5, 1, 16)),
-          confirm: () => true,
+          confirm: () => Promise.resolve(true),
         },
       }}
       startup={DEFAULT_STARTUP_FLAGS}
@@ -611,7 +612,7 @@ describe('leaving results that are not saved', () => {
   async function finishTraining(options: Finish) {
     const fake = fakeBackend({ current: options.profile });
     Object.assign(fake.raw, { sendSave: options.save });
-    const confirm = vi.fn<(question: string) => boolean>(() => false);
+    const confirm = vi.fn<Dialogs['confirm']>(() => Promise.resolve(false));
     let warn: () => boolean = () => false;
     const pageLeave: PageLeave = {
       onLeave: (shouldWarn) => {
@@ -764,16 +765,51 @@ describe('leaving results that are not saved', () => {
       outbox: brokenStore(),
     });
     await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
-    act(() => {
+    await act(async () => {
       back.press();
     });
-    expect(confirm.mock.calls).toEqual([[UNSAVED_LEAVE_QUESTION], [UNSAVED_LEAVE_QUESTION]]);
+    const question = [UNSAVED_LEAVE_QUESTION, { yes: 'Odísť' }];
+    expect(confirm.mock.calls).toEqual([question, question]);
     expect(left()).toBe(false);
 
-    confirm.mockReturnValue(true);
+    confirm.mockResolvedValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Hotovo' }));
     expect(await roomScreen()).toBeTruthy();
     // The outbox still sends them while the page is open; closing it would lose them.
     expect(warn()).toBe(true);
+  });
+});
+
+describe('the page after a change of screen', () => {
+  it('names the screen in the title and puts focus on its heading after signing in', async () => {
+    renderRoot(fakeBackend({ accounts: { 'clen01@solvik.sk': member } }).backend);
+    await userEvent.type(await screen.findByLabelText('E-mail'), 'clen01@solvik.sk');
+    expect(document.title).toBe('KARVEN – Prihlásenie');
+    await userEvent.type(screen.getByLabelText('Heslo'), 'heslo{Enter}');
+    const home = await screen.findByRole('heading', { level: 1, name: 'Domov' });
+    await waitFor(() => expect(document.activeElement).toBe(home));
+    expect(document.title).toBe('KARVEN – Domov');
+    await userEvent.click(screen.getByRole('button', { name: 'Rebríček' }));
+    expect(document.title).toBe('KARVEN – Rebríček');
+  });
+
+  it('a started training takes focus and the title, and leaving it gives both back to the setup', async () => {
+    renderRoot(fakeBackend().backend);
+    await userEvent.click(await screen.findByRole('button', { name: /Pokračovať bez prihlásenia/ }));
+    expect(document.activeElement).toBe(
+      screen.getByRole('heading', { level: 1, name: 'Nastavenie tréningu' }),
+    );
+    expect(document.title).toBe('KARVEN – Nastavenie tréningu');
+    await userEvent.click(screen.getByRole('button', { name: 'DEMO' }));
+    await screen.findByRole('button', { name: 'Štart' });
+    expect(document.title).toBe('KARVEN – Tréning');
+    const training = screen.getByRole('main');
+    expect(training.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.tagName).toBe('H1');
+    await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
+    expect(document.title).toBe('KARVEN – Nastavenie tréningu');
+    expect(document.activeElement).toBe(
+      screen.getByRole('heading', { level: 1, name: 'Nastavenie tréningu' }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { isStaff } from '../backend/studio-api';
 import type { TrainingConfig } from '../model/training-config';
 import { LoginScreen } from '../studio/login/login-screen';
@@ -9,8 +9,10 @@ import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
-import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
+import { firstShell, shellReducer, type Screen, type StaffView, screenKey, screenTitle } from './screen';
+import { QuestionLayer } from './question-layer';
 import { useOutboxState } from './use-outbox-state';
+import { useScreenFocus } from './use-screen-focus';
 import { useSession } from './use-session';
 
 export const STAFF_VIEW_KEY = 'karven.staffView';
@@ -46,7 +48,7 @@ export interface AppProps {
   roomDemo?: RoomDemoStart | null;
 }
 
-const loading = <div className="loading">Načítavam…</div>;
+const loading = <main className="loading">Načítavam…</main>;
 
 /** The program: who is signed in, the one screen that shows, and what lies over it. */
 export function App({ services, startup, demoConfig, roomDemo = null }: AppProps) {
@@ -61,6 +63,14 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   // The screen follows the profile in the same render, so that no screen ever draws without its profile.
   if (shell.profile !== profile) dispatch({ type: 'profile', profile });
   const outboxState = useOutboxState(outbox, session.outboxUser);
+
+  // The page's title names the screen (and the member's tab); focus follows a change of screen.
+  const [memberPlace, setMemberPlace] = useState('');
+  const title = screenTitle(shell.screen, memberPlace);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  useScreenFocus(screenKey(shell.screen), () => document.body);
 
   // Closing the page warns while a training's results are only in memory.
   const { pageLeave } = platform;
@@ -164,6 +174,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             backend={session.memberBackend}
             platform={services.memberPlatform}
             outbox={notice(false)}
+            onPlace={setMemberPlace}
           />
         ) : null;
       case 'login':
@@ -195,6 +206,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
           <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
         </Suspense>
       )}
+      <QuestionLayer feed={platform.dialogs.waiting} />
     </>
   );
 }

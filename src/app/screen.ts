@@ -123,3 +123,24 @@ export function shellReducer(shell: Shell, event: ShellEvent): Shell {
       return { ...shell, overlay: null };
   }
 }
+
+const SCREEN_NAMES: Record<Exclude<Screen['kind'], 'member'>, string> = {
+  loading: '',
+  login: 'Prihlásenie',
+  desk: 'Dnešné hodiny',
+  room: 'Obrazovka miestnosti',
+  manual: 'Nastavenie tréningu',
+  'room-demo': 'Ukážka miestnosti',
+  training: 'Tréning',
+};
+
+/** The page's title: the program and the screen; a member's screen is named by the tab shown (`place`). */
+export function screenTitle(screen: Screen, place: string): string {
+  const name = screen.kind === 'member' ? place : SCREEN_NAMES[screen.kind];
+  return name ? `KARVEN – ${name}` : 'KARVEN';
+}
+
+/** Tells one screen from the next: a new training is a new screen, an overlay is none. */
+export function screenKey(screen: Screen): string {
+  return screen.kind === 'training' ? `training-${screen.run}` : screen.kind;
+}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { RouteSummary } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
@@ -36,9 +36,19 @@ export function TrainingRoute({ services, config, startup, profile, onLeave }: T
   // A person leaving (Hotovo, ✕, the back action) is asked first when leaving would lose the results.
   const { confirm } = platform.dialogs;
   const { unsafeToLeave } = save;
+  const asking = useRef(false);
   const exit = useCallback(() => {
-    if (unsafeToLeave() && !confirm(UNSAVED_LEAVE_QUESTION)) return;
-    onLeave();
+    if (!unsafeToLeave()) {
+      onLeave();
+      return;
+    }
+    // Hotovo pressed again while the question is open asks nothing more.
+    if (asking.current) return;
+    asking.current = true;
+    void confirm(UNSAVED_LEAVE_QUESTION, { yes: 'Odísť' }).then((yes) => {
+      asking.current = false;
+      if (yes) onLeave();
+    });
   }, [unsafeToLeave, confirm, onLeave]);
 
   // The training screen changes a class's roster and finds walk-ins through the backend given here.

@@ -10,6 +10,11 @@ const tabs: readonly { id: MemberTab; icon: string; label: string }[] = [
   { id: 'profile', icon: 'user', label: 'Profil' },
 ];
 
+/** The tab's name, as the navigation shows it. */
+export function tabLabel(tab: MemberTab): string {
+  return tabs.find((t) => t.id === tab)?.label ?? '';
+}
+
 export function BottomNav({ tab, goTo }: { tab: MemberTab; goTo(tab: MemberTab): void }) {
   return (
     <nav className="member-nav" aria-label="Hlavná navigácia">

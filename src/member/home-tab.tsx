@@ -14,6 +14,7 @@ import { shortWeekday } from './member-calendar';
 import { plural, words } from '../model/plural';
 import { levelNameText } from './member-format';
 import { MemberLogo } from './member-parts';
+import { readableOnDark } from '../ui/readable-color';
 
 const periods: readonly { id: Period; label: string }[] = [
   { id: 'day', label: 'Dnes' },
@@ -30,6 +31,8 @@ const metrics: readonly { id: ChartMetric; label: string }[] = [
 
 /** The black level's colour would vanish on the dark card; its name is written in white instead. */
 const BLACK_LEVEL_TEXT = '#e9ecef';
+// The card's colour (--member-card in the member app's styles).
+const MEMBER_CARD = '#141820';
 
 export interface HomeTabProps {
   home: MemberHome;
@@ -49,6 +52,7 @@ export function HomeTab(props: HomeTabProps) {
   const days = streak(history, now);
   return (
     <div className="member-tab">
+      <h1 className="visually-hidden">Domov</h1>
       <header className="member-header">
         <MemberLogo />
         <button
@@ -141,7 +145,9 @@ export function HomeTab(props: HomeTabProps) {
 function LevelCard({ home }: { home: MemberHome }) {
   const { level, next, progress, missing } = levelFigures(home.seasonPoints);
   const percent = Math.round(progress * 100);
-  const nameColour = level.color === '#111111' ? BLACK_LEVEL_TEXT : level.color;
+  const levelColour = level.color === '#111111' ? BLACK_LEVEL_TEXT : level.color;
+  // Dark level colours (blue, purple, brown, grey) are lightened for the name: it must read on the card.
+  const nameColour = readableOnDark(levelColour, MEMBER_CARD);
   return (
     <section
       className="member-card member-level"
@@ -167,7 +173,7 @@ function LevelCard({ home }: { home: MemberHome }) {
           aria-valuemax={100}
           aria-valuenow={percent}
         >
-          <span style={{ width: `${percent}%`, background: nameColour }} />
+          <span style={{ width: `${percent}%`, background: levelColour }} />
         </div>
         <div className="member-level__next">
           {next

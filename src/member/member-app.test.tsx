@@ -330,6 +330,13 @@ async function openTabWhenReady(label: string) {
 }
 
 describe('training tab', () => {
+  it('reads an activity as its name and what it tracks, apart', async () => {
+    renderMember();
+    await openTabWhenReady('Tréning');
+    // jsdom trims the spaces around the dash that a browser keeps.
+    expect(screen.getByRole('button', { name: /^Beh\s*–\s*GPS trasa, tempo a kilometre$/ })).toBeTruthy();
+  });
+
   it('stores every choice at once and shows the last ones next time', async () => {
     const storage = createMemoryStore();
     const first = renderMember({ platform: { storage } });
@@ -493,7 +500,9 @@ describe('profile', () => {
     await openTabWhenReady('Profil');
     await userEvent.click(screen.getByRole('button', { name: /Upraviť prezývku a váhu/ }));
     const nickname = screen.getByLabelText('Prezývka na projektore a v rebríčku') as HTMLInputElement;
-    await userEvent.type(nickname, 'ka');
+    // The dialog opens on its first field.
+    expect(document.activeElement).toBe(nickname);
+    await userEvent.keyboard('ka');
     await userEvent.click(screen.getByRole('button', { name: 'Uložiť' }));
     expect(await screen.findByText('Prezývka musí mať 2 až 24 znakov.')).toBeTruthy();
     // Focusing the field selected its text, so the typing replaced it.

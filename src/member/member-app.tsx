@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import type { UserProfile } from '../backend/studio-records';
 import type { TrainingConfig } from '../model/training-config';
 import { useStored } from '../ui/use-stored';
-import { BottomNav, type MemberTab } from './bottom-nav';
+import { BottomNav, tabLabel, type MemberTab } from './bottom-nav';
 import { ConsentCard, JoinCard } from './entry-cards';
 import { badges, streak, type ChartMetric, type Period } from './home-figures';
 import { defaultHomePrefs, HOME_PREFS_KEY, homePrefsSchema, type HomePrefs } from './home-prefs';
@@ -34,6 +34,8 @@ export interface MemberAppProps {
   platform: MemberPlatform;
   /** What waits in the device's outbox. */
   outbox?: ReactNode;
+  /** Told the name of the tab shown, for the page's title. */
+  onPlace?(name: string): void;
 }
 
 /** What a signed-in club member sees: joining, consent, and the five tabs. */
@@ -45,11 +47,14 @@ export function MemberApp(props: MemberAppProps) {
   const [period, setPeriod] = useState<Period>('week');
   const [metric, setMetric] = useState<ChartMetric>('min');
   const [prefs, storePrefs] = useStored(platform.storage, HOME_PREFS_KEY, homePrefsSchema, defaultHomePrefs);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
 
   const data = useMemberData(backend, user, setError);
   const straps = useStrapScan(platform.straps, setError);
   const { home, history, board, nextClass, reload } = data;
+
+  const { onPlace } = props;
+  useEffect(() => onPlace?.(tabLabel(tab)), [onPlace, tab]);
 
   const goTo = useCallback((next: MemberTab) => {
     setTab(next);
@@ -88,13 +93,13 @@ export function MemberApp(props: MemberAppProps) {
   const now = platform.scheduler.now();
 
   if (!home) {
-    return <div className="loading">{error || 'Načítavam…'}</div>;
+    return <main className="loading">{error || 'Načítavam…'}</main>;
   }
   if (!home.joined) {
     return (
-      <div className="member" ref={scroller}>
+      <main className="member" ref={scroller}>
         <JoinCard onSignOut={onSignOut} onJoined={reload} />
-      </div>
+      </main>
     );
   }
 
@@ -104,7 +109,7 @@ export function MemberApp(props: MemberAppProps) {
 
   if (!home.consentOk) {
     return (
-      <div className="member" ref={scroller}>
+      <main className="member" ref={scroller}>
         <ConsentCard
           updated={home.consentAt !== null}
           error={error}
@@ -114,7 +119,7 @@ export function MemberApp(props: MemberAppProps) {
           onDecline={actions.openWithdraw}
         />
         {withdrawDialog}
-      </div>
+      </main>
     );
   }
 
@@ -196,8 +201,14 @@ export function MemberApp(props: MemberAppProps) {
 
   return (
     <div className="member member--tabs">
-      <div className="member__scroll" ref={scroller}>
-        <main className="member__page">
+      <main
+        className="member__scroll"
+        ref={scroller}
+        // The history is only text: focus on the page itself lets the keys scroll it.
+        tabIndex={tab === 'history' ? 0 : undefined}
+        aria-label={tab === 'history' ? 'História' : undefined}
+      >
+        <div className="member__page">
           {props.outbox}
           {error && (
             <p className="member-error" role="alert">
@@ -205,8 +216,8 @@ export function MemberApp(props: MemberAppProps) {
             </p>
           )}
           {content}
-        </main>
-      </div>
+        </div>
+      </main>
       <BottomNav tab={tab} goTo={goTo} />
       {actions.editing && (
         <SettingsDialog

@@ -1,6 +1,7 @@
 // Small pieces several member screens draw.
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/icon';
+import { ModalDialog } from '../ui/modal-dialog';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import type { Badge } from './home-figures';
 
@@ -45,18 +46,11 @@ export interface ModalProps {
   children: ReactNode;
 }
 
-/** A card over the screen; a tap beside it closes it unless something is under way. */
+/** A card over the screen; Escape or a tap beside it closes it unless something is under way. */
 export function Modal({ label, busy, onClose, children }: ModalProps) {
   return (
-    <div
-      className="member-modal"
-      onClick={(event) => {
-        if (event.target === event.currentTarget && !busy) onClose();
-      }}
-    >
-      <div className="member-modal__card" role="dialog" aria-modal="true" aria-label={label}>
-        {children}
-      </div>
-    </div>
+    <ModalDialog className="member-modal" label={label} onDismiss={busy ? undefined : onClose}>
+      <div className="member-modal__card">{children}</div>
+    </ModalDialog>
   );
 }

@@ -9,6 +9,7 @@ import type { GpsFix } from '../platform/position';
 import { isShareCancelled, type ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
+import { ModalDialog } from '../ui/modal-dialog';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
@@ -108,7 +109,11 @@ export function RunDoneOverlay({
   };
 
   return (
-    <div className={`run-done${route ? ' run-done--route' : ''}`} role="dialog" aria-label="Tréning hotový">
+    <ModalDialog
+      className={`run-done${route ? ' run-done--route' : ''}`}
+      label="Tréning hotový"
+      onDismiss={onClose}
+    >
       <button type="button" className="run-done__close" aria-label="Zavrieť" onClick={onClose}>
         ✕
       </button>
@@ -179,6 +184,6 @@ export function RunDoneOverlay({
       {sharing && (
         <ShareDialog data={card} services={share} backButton={backButton} onClose={() => setSharing(false)} />
       )}
-    </div>
+    </ModalDialog>
   );
 }

@@ -113,9 +113,9 @@ describe('the share dialog', () => {
   test('"Zavrieť", the backdrop and the back button close it; a tap inside does not', async () => {
     const { onClose, back } = setUp({ kind: 'download', files: createFakeDownload() });
     await act(async () => undefined);
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('img'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId('share-backdrop'));
+    fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
     back.press();
     expect(onClose).toHaveBeenCalledTimes(3);

@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useMemo, useState, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { errorMessage, failureText } from '../backend/error-message';
 import type { BackButton } from '../platform/back-button';
 import { isShareCancelled } from '../platform/share';
+import { ModalDialog } from '../ui/modal-dialog';
 import { shareCardSvg, type ShareCardData } from './share-card';
 import { RENDER_FAILED, shareOrSave, type ShareServices } from './share-or-save';
 import './share-dialog.css';
@@ -60,13 +61,9 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
     }
   };
 
-  const backdrop = (event: MouseEvent<HTMLDivElement>): void => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div className="share-dialog" onClick={backdrop} data-testid="share-backdrop">
-      <div className="share-dialog__box" role="dialog" aria-modal="true" aria-label="Obrázok na stories">
+    <ModalDialog className="share-dialog" label="Obrázok na stories" onDismiss={onClose}>
+      <div className="share-dialog__box">
         <div className="share-dialog__frame">
           <img className="share-dialog__card" src={preview} alt={`KARVEN tréning – ${data.name}`} />
         </div>
@@ -89,6 +86,6 @@ export function ShareDialog({ data, services, backButton, onClose }: ShareDialog
           )}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -51,6 +51,8 @@ export function TrainTab(props: TrainTabProps) {
       </span>
       <span className="member-activity__text">
         <span className="member-activity__name">{a.name}</span>
+        {/* Read out as two parts, not as "BehGPS trasa…". */}
+        <span className="visually-hidden"> – </span>
         <span className="member-activity__subtitle">{a.subtitle}</span>
       </span>
       {a.id === prefs.activity && (

@@ -4,6 +4,7 @@ import type { Scheduler } from '../platform/scheduler';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { VideoFilePicker } from '../ui/video-file-picker';
 import { WindowControls, type WindowBridge } from '../ui/window-controls';
+import type { Dialogs } from '../platform/dialogs';
 
 export interface ControlBarProps {
   phase: WorkoutPhase;
@@ -28,7 +29,7 @@ export interface ControlBarProps {
   onAddClient(): void;
   /** The desktop shell's window members. */
   desktop: WindowBridge | null;
-  confirm(question: string): boolean;
+  confirm: Dialogs['confirm'];
   scheduler: Scheduler;
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { BikeChoice } from './use-roster-changes';
+import { ModalDialog } from '../ui/modal-dialog';
 import './roster-changes.css';
 
 export interface RemoveDialogProps {
@@ -20,18 +21,8 @@ export function RemoveDialog({ name, onRemove, onCancel, bikes, onChangeBike }: 
   const [choosing, setChoosing] = useState(false);
   const bikeChoice = bikes && onChangeBike ? { ...bikes, choose: onChangeBike } : null;
   return (
-    <div
-      className="roster-modal"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onCancel();
-      }}
-    >
-      <div
-        className="roster-modal__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="remove-dialog-title"
-      >
+    <ModalDialog className="roster-modal" labelledBy="remove-dialog-title" onDismiss={onCancel}>
+      <div className="roster-modal__card">
         <h2 id="remove-dialog-title">{name}</h2>
         {choosing && bikeChoice ? (
           <>
@@ -69,6 +60,6 @@ export function RemoveDialog({ name, onRemove, onCancel, bikes, onChangeBike }: 
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rankParticipants, type Participant, type Workout } from '../model/workout';
 import { plural, words } from '../model/plural';
 import { formatWhole } from '../ui/format';
@@ -27,7 +27,8 @@ const PODIUM_ORDER: Place[] = [2, 1, 3];
 
 /** The end-of-training board: podium of the first three and the ranked list of everybody. */
 export function ResultsBoard({ workout, startedAt, renderShareDialog }: ResultsBoardProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
+  const titleId = useId();
   const { width, height } = useBoxSize(box, FALLBACK_BOX);
   const [shareTarget, setShareTarget] = useState<Participant>();
   const ranked = rankParticipants(workout);
@@ -35,8 +36,15 @@ export function ResultsBoard({ workout, startedAt, renderShareDialog }: ResultsB
   const list = resultsListLayout(ranked.length, width, height);
 
   return (
-    <div ref={box} className="results-board" style={{ '--h': `${height}px` } as CSSProperties}>
-      <h2 className="results-board__title">VÝSLEDKY</h2>
+    <section
+      ref={box}
+      className="results-board"
+      aria-labelledby={titleId}
+      style={{ '--h': `${height}px` } as CSSProperties}
+    >
+      <h2 id={titleId} className="results-board__title">
+        VÝSLEDKY
+      </h2>
       <div className="results-board__body">
         <div className="results-board__podium">
           {PODIUM_ORDER.filter((place) => ranked[place - 1]).map((place) => (
@@ -65,7 +73,7 @@ export function ResultsBoard({ workout, startedAt, renderShareDialog }: ResultsB
         </ol>
       </div>
       {shareTarget && renderShareDialog?.(shareTarget, startedAt, () => setShareTarget(undefined))}
-    </div>
+    </section>
   );
 }
 

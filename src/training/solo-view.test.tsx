@@ -8,6 +8,7 @@ import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-s
 import { createMemoryStore } from '../platform/key-value-store';
 import { createBackDispatcher } from '../platform/back-button';
 import { demoMembers } from '../sensors/demo/demo-members';
+import { fakeDialogs } from '../platform/fake/fake-dialogs';
 import type { SensorSource } from './create-source';
 import type { Coach, SoloTracker, TrainingExtras } from './training-extras';
 import { TrainingScreen } from './training-screen';
@@ -113,7 +114,7 @@ function open(
   const full: TrainingConfig = { ...base, ...config };
   const onFinished = vi.fn<(w: Workout, s: number, e: number, t: SoloTracker | null) => void>();
   const onExit = vi.fn();
-  const confirm = vi.fn(() => options.confirm ?? false);
+  const confirm = vi.fn(() => Promise.resolve(options.confirm ?? false));
   const view = render(
     <TrainingScreen
       config={full}
@@ -124,7 +125,7 @@ function open(
         platform: createFakePlatform({
           storage: createMemoryStore(),
           backButton: createBackDispatcher(),
-          dialogs: { confirm, prompt: () => null },
+          dialogs: { confirm, prompt: () => Promise.resolve(null) },
           scheduler,
         }),
         createSource: () => silentSource,
@@ -189,12 +190,13 @@ describe('GPS of a home outdoor training', () => {
     expect(h.watches[0].stopped).toBe(true);
   });
 
-  test('the finished callback hands the route on; the summary gets it too', () => {
+  test('the finished callback hands the route on; the summary gets it too', async () => {
     const h = harness();
     const t = open({ source: 'live', homeClient: true }, h, { confirm: true, auto: true });
     act(() => h.watches[0].onFix(fix(0, 0)));
     act(() => h.watches[0].onFix(fix(12, 4)));
     fireEvent.click(screen.getByRole('button', { name: '■ Ukončiť' }));
+    await act(async () => {});
     act(() => scheduler.advance(250));
     expect(t.onFinished).toHaveBeenCalledOnce();
     const tracker = t.onFinished.mock.calls[0][3];
@@ -231,11 +233,12 @@ describe('home trainings without a route', () => {
 });
 
 describe('controls', () => {
-  test('"■ Ukončiť" declined: the training goes on; the music button opens the app', () => {
+  test('"■ Ukončiť" declined: the training goes on; the music button opens the app', async () => {
     const h = harness();
     const t = open({ music: 'spotify' }, h, { auto: true });
     fireEvent.click(screen.getByRole('button', { name: '■ Ukončiť' }));
-    expect(t.confirm).toHaveBeenCalledWith('Ukončiť tréning teraz?');
+    await act(async () => {});
+    expect(t.confirm).toHaveBeenCalledWith('Ukončiť tréning teraz?', { yes: 'Áno, ukončiť' });
     expect(screen.getByRole('button', { name: '❚❚ Pauza' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '♫ Hudba' }));
     expect(h.music).toEqual(['spotify']);
@@ -280,7 +283,7 @@ describe('voice', () => {
   });
 });
 
-test('a tapped row of a group results board opens the share dialog for that participant', () => {
+test('a tapped row of a group results board opens the share dialog for that participant', async () => {
   const h = harness();
   const shared: string[] = [];
   h.extras.ShareDialog = ({ participant, track }) => {
@@ -295,13 +298,14 @@ test('a tapped row of a group results board opens the share dialog for that part
       onExit={() => undefined}
       onFinished={() => undefined}
       deps={{
-        platform: createFakePlatform({ dialogs: { confirm: () => true, prompt: () => null }, scheduler }),
+        platform: createFakePlatform({ dialogs: fakeDialogs({ confirm: true }), scheduler }),
         createSource: () => silentSource,
         extras: h.extras,
       }}
     />,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Ukončiť' }));
+  await act(async () => {});
   act(() => scheduler.advance(250));
   fireEvent.click(screen.getAllByTitle('Ťukni pre obrázok na stories')[0]);
   expect(screen.getByText('share')).toBeTruthy();

@@ -29,8 +29,8 @@ export interface SoloViewProps {
   locked: boolean;
   onLockToggle(): void;
   onExit(): void;
-  /** Asks a yes/no question; true when confirmed. */
-  ask(question: string): boolean;
+  /** Asks before the running training ends; true when confirmed. */
+  askToEnd(): Promise<boolean>;
   onYoutube(): void;
   onFile(file: File): void;
 }
@@ -52,7 +52,7 @@ function gpsText(gps: GpsState): string {
 export function SoloView(props: SoloViewProps) {
   const { config, session, route, extras, locked } = props;
   const { workout, phase, now } = session;
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const size = useBoxSize(root, FALLBACK_WINDOW);
   const orientation = useScreenOrientation(size, extras?.lockOrientation);
   const p = workout.participants[0];
@@ -68,7 +68,9 @@ export function SoloView(props: SoloViewProps) {
   const goal = workout.pointCap > 0 ? workout.pointCap : workout.goal;
 
   const finish = (): void => {
-    if (props.ask('Ukončiť tréning teraz?')) session.finish();
+    void props.askToEnd().then((yes) => {
+      if (yes) session.finish();
+    });
   };
 
   let stage: ReactNode = null;
@@ -110,7 +112,8 @@ export function SoloView(props: SoloViewProps) {
   const Done = extras?.RunDoneOverlay;
 
   return (
-    <div className="solo" ref={root}>
+    <main className="solo" ref={root}>
+      <h1 className="visually-hidden">{workout.title}</h1>
       <div
         className={`solo__frame ${orientation.landscape ? 'solo--landscape' : 'solo--portrait'}${
           withStage ? '' : ' solo--tile-only'
@@ -248,6 +251,6 @@ export function SoloView(props: SoloViewProps) {
           scheduler={session.scheduler}
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -11,6 +11,7 @@ import { createMemoryStore } from '../platform/key-value-store';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
 import { settle } from '../platform/fake/settle';
 import { createFakePlatform } from '../platform/fake/fake-platform';
+import { fakeDialogs } from '../platform/fake/fake-dialogs';
 import type { SensorSource } from './create-source';
 import {
   TrainingScreen,
@@ -88,7 +89,7 @@ function open(config: Partial<TrainingConfig> = {}, options: { dialog?: boolean 
       transport: 'none',
       backButton: createBackDispatcher(),
       desktop: null,
-      dialogs: { confirm: () => true, prompt: () => null },
+      dialogs: fakeDialogs({ confirm: true }),
     }),
     createSource: () => opened.source,
     rosterCalls: calls,
@@ -171,9 +172,9 @@ describe('the long press and the remove dialog', () => {
     expect(removeDialog()).toBeNull();
 
     longPress('Katka');
-    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }));
+    fireEvent.click(screen.getByRole('heading', { name: 'Katka' }));
     expect(removeDialog()).not.toBeNull();
-    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }).parentElement as HTMLElement);
+    fireEvent.click(screen.getByRole('dialog', { name: 'Katka' }));
     expect(removeDialog()).toBeNull();
     expect(tiles()).toEqual(['Lucka', 'Zuzka', 'Katka']);
   });

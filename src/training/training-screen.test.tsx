@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SensorEvent, SensorKind, SensorStatus } from '../model/sensor-types';
 import { demoTrainingConfig, type TrainingConfig } from '../model/training-config';
 import type { Member, Workout } from '../model/workout';
+import type { Dialogs } from '../platform/dialogs';
 import { createBackDispatcher, type BackDispatcher } from '../platform/back-button';
 import { createFakePlatform } from '../platform/fake/fake-platform';
 import { createFakeScheduler, type FakeScheduler } from '../platform/fake/fake-scheduler';
@@ -49,7 +50,7 @@ interface Opened {
   storage: KeyValueStore;
   onExit: ReturnType<typeof vi.fn>;
   onFinished: ReturnType<typeof vi.fn<(w: Workout, s: number, e: number, t: null) => void>>;
-  confirm: ReturnType<typeof vi.fn<(q: string) => boolean>>;
+  confirm: ReturnType<typeof vi.fn<Dialogs['confirm']>>;
   unmount(): void;
 }
 
@@ -71,10 +72,10 @@ function open(
   const storage = options.platform?.storage ?? createMemoryStore();
   const onExit = vi.fn();
   const onFinished = vi.fn<(w: Workout, s: number, e: number, t: null) => void>();
-  const confirm = vi.fn<(q: string) => boolean>(() => false);
+  const confirm = vi.fn<Dialogs['confirm']>(() => Promise.resolve(false));
   const platform = createFakePlatform({
     backButton: back,
-    dialogs: { confirm, prompt: () => null },
+    dialogs: { confirm, prompt: () => Promise.resolve(null) },
     scheduler,
     ...options.platform,
     storage,
@@ -243,13 +244,14 @@ describe('back action', () => {
     expect(t.confirm).not.toHaveBeenCalled();
   });
 
-  test('while running it asks; declined, the training goes on; confirmed, it finishes', () => {
+  test('while running it asks; declined, the training goes on; confirmed, it finishes', async () => {
     const t = open('mode=live&n=2&auto');
     t.back.press();
-    expect(t.confirm).toHaveBeenCalledWith('Ukončiť tréning teraz?');
+    await act(async () => {});
+    expect(t.confirm).toHaveBeenCalledWith('Ukončiť tréning teraz?', { yes: 'Áno, ukončiť' });
     expect(button('Pauza')).toBeTruthy();
-    t.confirm.mockReturnValue(true);
-    act(() => {
+    t.confirm.mockResolvedValue(true);
+    await act(async () => {
       t.back.press();
     });
     expect(t.onFinished).toHaveBeenCalledOnce();
@@ -258,12 +260,24 @@ describe('back action', () => {
     expect(t.onExit).toHaveBeenCalledOnce();
   });
 
-  test('with the touch lock on it does nothing, and the lock hides the controls until unlocked', () => {
+  test('pressed again while the question is open, it asks nothing more', async () => {
+    const t = open('mode=live&n=2&auto');
+    let answer: (yes: boolean) => void = () => undefined;
+    t.confirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    t.back.press();
+    t.back.press();
+    expect(t.confirm).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    t.back.press();
+    expect(t.confirm).toHaveBeenCalledTimes(2);
+  });
+
+  test('with the touch lock on it does nothing, and the lock hides the controls until unlocked', async () => {
     const t = open('mode=live&n=2&auto');
     holdLock();
     expect(screen.getByTestId('lock-overlay')).toBeTruthy();
     expect(noButton('Pauza')).toBe(true);
-    t.confirm.mockReturnValue(true);
+    t.confirm.mockResolvedValue(true);
     t.back.press();
     expect(t.confirm).not.toHaveBeenCalled();
     expect(t.onFinished).not.toHaveBeenCalled();
@@ -273,7 +287,7 @@ describe('back action', () => {
     expect(screen.queryByTestId('lock-overlay')).toBeNull();
     fireEvent.pointerMove(timer());
     expect(button('Pauza')).toBeTruthy();
-    act(() => {
+    await act(async () => {
       t.back.press();
     });
     expect(t.onFinished).toHaveBeenCalledOnce();
@@ -330,19 +344,22 @@ describe('video room controls', () => {
     expect(document.querySelector('.training__header')).toBeNull();
   });
 
-  test('YouTube takes a link, ignores an answer without an id, and Časovač goes back to the countdown', () => {
-    const prompt = vi.fn<(q: string) => string | null>(() => 'https://youtu.be/dQw4w9WgXcQ?t=3');
+  test('YouTube takes a link, ignores an answer without an id, and Časovač goes back to the countdown', async () => {
+    const prompt = vi.fn<Dialogs['prompt']>(() => Promise.resolve('https://youtu.be/dQw4w9WgXcQ?t=3'));
     open('mode=video&room=video&n=2&auto', {
-      platform: { dialogs: { confirm: () => false, prompt } },
+      platform: { dialogs: { confirm: () => Promise.resolve(false), prompt } },
     });
     fireEvent.click(button('YouTube'));
-    expect(prompt).toHaveBeenCalledWith('Odkaz na YouTube video:');
+    await act(async () => {});
+    expect(prompt).toHaveBeenCalledWith('Odkaz na YouTube video:', { yes: 'Pustiť video' });
     expect(screen.getByTitle('Video').getAttribute('src')).toContain('/embed/dQw4w9WgXcQ?autoplay=1');
-    prompt.mockReturnValue('nothing useful');
+    prompt.mockResolvedValue('nothing useful');
     fireEvent.click(button('YouTube'));
+    await act(async () => {});
     expect(screen.getByTitle('Video').getAttribute('src')).toContain('dQw4w9WgXcQ');
-    prompt.mockReturnValue(null);
+    prompt.mockResolvedValue(null);
     fireEvent.click(button('YouTube'));
+    await act(async () => {});
     expect(button('YouTube').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('Časovač'));
     expect(screen.queryByTitle('Video')).toBeNull();

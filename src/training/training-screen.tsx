@@ -128,7 +128,19 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   const latest = useRef({ onExit, deps });
   latest.current = { onExit, deps };
   const exit = (): void => latest.current.onExit();
-  const ask = (question: string): boolean => latest.current.deps.platform.dialogs.confirm(question);
+  // One question at a time: a second press of the back button while it is open asks nothing more.
+  const asking = useRef(false);
+  const askToEnd = async (): Promise<boolean> => {
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await latest.current.deps.platform.dialogs.confirm('Ukončiť tréning teraz?', {
+        yes: 'Áno, ukončiť',
+      });
+    } finally {
+      asking.current = false;
+    }
+  };
 
   const roster = useRosterChanges({
     config,
@@ -148,7 +160,9 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       exit();
       return;
     }
-    if (ask('Ukončiť tréning teraz?')) session.finish();
+    void askToEnd().then((yes) => {
+      if (yes) session.finish();
+    });
   });
   useEffect(() => platform.backButton.onBack(() => backAction()), [platform]);
 
@@ -185,7 +199,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         locked={locked}
         onLockToggle={() => setLocked(!locked)}
         onExit={exit}
-        ask={ask}
+        askToEnd={askToEnd}
         onYoutube={askYoutube}
         onFile={pickFile}
       />
@@ -207,11 +221,12 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   );
 
   return (
-    <div
+    <main
       className={`training${controlsShown ? '' : ' training--idle'}`}
       onPointerMove={showControls}
       onPointerDown={showControls}
     >
+      <h1 className="visually-hidden">{workout.title}</h1>
       {!finished && !arenaMode && header('bar')}
       <TrainingStage
         config={config}
@@ -274,6 +289,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       )}
       {roster.addRequest && deps.addClientDialog?.(roster.addRequest)}
       <LockOverlay active={locked} onUnlock={() => setLocked(false)} scheduler={platform.scheduler} />
-    </div>
+    </main>
   );
 }

@@ -44,7 +44,7 @@ export function TrainingStage({
   tileProps,
   renderShareDialog,
 }: TrainingStageProps) {
-  const stage = useRef<HTMLDivElement>(null);
+  const stage = useRef<HTMLElement>(null);
   const { width, height } = useBoxSize(stage, FALLBACK_STAGE);
   const solo = isSolo(config.mode);
   const arenaMode = config.mode === 'video';
@@ -112,7 +112,7 @@ export function TrainingStage({
   }
 
   return (
-    <div className="training__stage" ref={stage}>
+    <section className="training__stage" aria-label="Účastníci tréningu" ref={stage}>
       {content}
       {resultsShown && (
         <div className="training__results">
@@ -122,6 +122,6 @@ export function TrainingStage({
           </button>
         </div>
       )}
-    </div>
+    </section>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { VideoSource } from '../model/video-source';
 import type { ObjectUrls } from '../platform/object-urls';
 import { youtubeId } from '../model/youtube-id';
+import type { Dialogs } from '../platform/dialogs';
 
 export interface VideoChoiceOptions {
   /** The training's own video; else the `yt` start-up parameter; else none. */
@@ -10,7 +11,7 @@ export interface VideoChoiceOptions {
   /** Temporary local addresses for picked files. */
   objectUrls: ObjectUrls;
   /** Asks for one line of text; null when cancelled. */
-  prompt(question: string): string | null;
+  prompt: Dialogs['prompt'];
 }
 
 export interface VideoChoice {
@@ -56,9 +57,10 @@ export function useVideoChoice(options: VideoChoiceOptions): VideoChoice {
     video,
     choose,
     askYoutube: () => {
-      const answer = latest.current.prompt('Odkaz na YouTube video:');
-      const id = answer ? youtubeId(answer) : null;
-      if (id) choose({ kind: 'youtube', id });
+      void latest.current.prompt('Odkaz na YouTube video:', { yes: 'Pustiť video' }).then((answer) => {
+        const id = answer ? youtubeId(answer) : null;
+        if (id) choose({ kind: 'youtube', id });
+      });
     },
     pickFile: (file) => {
       const url = urls().create(file);

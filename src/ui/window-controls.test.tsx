@@ -12,7 +12,7 @@ function fakeShell(fullscreen = true): Required<WindowBridge> {
   };
 }
 
-const no = () => false;
+const no = () => Promise.resolve(false);
 
 describe('WindowControls', () => {
   test('take no room without a shell that can close the app', () => {
@@ -43,12 +43,13 @@ describe('WindowControls', () => {
   test.each([
     [true, 1],
     [false, 0],
-  ])('closing answered %s closes the app %d times', (answer, times) => {
+  ])('closing answered %s closes the app %d times', async (answer, times) => {
     const shell = fakeShell();
-    const confirm = vi.fn(() => answer);
+    const confirm = vi.fn(() => Promise.resolve(answer));
     render(<WindowControls bridge={shell} confirm={confirm} />);
     fireEvent.click(screen.getByRole('button', { name: 'Zavrieť KARVEN' }));
-    expect(confirm).toHaveBeenCalledWith('Zavrieť KARVEN?');
+    expect(confirm).toHaveBeenCalledWith('Zavrieť KARVEN?', { yes: 'Zavrieť' });
+    await act(async () => {});
     expect(shell.closeApp).toHaveBeenCalledTimes(times);
   });
 

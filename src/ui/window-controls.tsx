@@ -15,8 +15,8 @@ export interface WindowControlsProps {
   compact?: boolean;
   /** The desktop bridge of the platform; the controls show only when it can close the app. */
   bridge: WindowBridge | null;
-  /** Yes/no question before closing. */
-  confirm(question: string): boolean;
+  /** Yes/no question before closing; true when confirmed. */
+  confirm(question: string, words: { yes: string }): Promise<boolean>;
 }
 
 /** Minimise, window / full screen and close, for the desktop shell that has no title bar of its own. */
@@ -50,7 +50,9 @@ export function WindowControls({ compact = false, bridge: shell, confirm }: Wind
   };
 
   const close = (): void => {
-    if (confirm('Zavrieť KARVEN?')) shell.closeApp?.();
+    void confirm('Zavrieť KARVEN?', { yes: 'Zavrieť' }).then((yes) => {
+      if (yes) shell.closeApp?.();
+    });
   };
 
   return (

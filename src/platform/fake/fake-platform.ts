@@ -1,4 +1,5 @@
 import { noAppUpdates } from '../app-updates';
+import { fakeDialogs } from './fake-dialogs';
 import { createBackDispatcher } from '../back-button';
 import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
@@ -38,7 +39,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     backButton: createBackDispatcher(),
     videoSound: false,
     scheduler: systemScheduler(),
-    dialogs: { confirm: () => false, prompt: () => null },
+    dialogs: fakeDialogs(),
     objectUrls: fakeObjectUrls(),
     pageLeave: { onLeave: () => () => undefined },
     pageAddress: 'http://localhost:8080/',

@@ -1,12 +1,11 @@
 // The phone's training watch on its plugins, each loaded on first use.
-import { webDialogs } from '../dialogs';
 import type { BackgroundGeolocation } from '../position';
 import { capacitorAppResume, type AppResume } from './app-resume';
 import { lazyPlugin, pluginMethods } from './lazy-plugin';
 import { phoneBackgroundWatch } from './phone-position';
 import type { AppResumePlugin, BackgroundGeolocationPlugin, TrainingPlugin } from './phone-plugins';
-
 // The background geolocation package ships native code and types only: its JavaScript side is registered here.
+
 const geolocation = lazyPlugin(async () =>
   pluginMethods(
     (await import('@capacitor/core')).registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
@@ -29,8 +28,6 @@ export const phoneAppResume: AppResume = capacitorAppResume(async () =>
 );
 
 /** The background watch of a training in the phone app. */
-export function phoneTrainingWatch(): BackgroundGeolocation {
-  // The web view's confirm is Android's own dialog.
-  const dialogs = webDialogs(typeof window === 'undefined' ? undefined : window);
-  return phoneBackgroundWatch({ geolocation, training, resume: phoneAppResume, confirm: dialogs.confirm });
+export function phoneTrainingWatch(confirm: (question: string) => Promise<boolean>): BackgroundGeolocation {
+  return phoneBackgroundWatch({ geolocation, training, resume: phoneAppResume, confirm });
 }

@@ -100,7 +100,10 @@ export function createPhonePlatform(options: WebPlatformOptions): Platform {
     backButton,
     transport: transportOf(null, ble),
     videoSound: true,
-    position: { kind: 'phone', plugin: phoneTrainingWatch() },
+    position: {
+      kind: 'phone',
+      plugin: phoneTrainingWatch((question) => web.dialogs.confirm(question, { yes: 'Otvoriť nastavenia' })),
+    },
     speech: { phone: capacitorSpeech(tts), web: web.speech.web },
     launcher: capacitorAppLauncher(appLauncher),
     shareTarget: {

@@ -21,8 +21,8 @@ export interface PhoneWatchDeps {
   geolocation: () => Promise<BackgroundGeolocationPlugin>;
   training: () => Promise<TrainingPlugin>;
   resume: AppResume;
-  /** Asks the member a yes/no question (the web view's native dialog). */
-  confirm(question: string): boolean;
+  /** Asks the member a yes/no question (the app's own dialog). */
+  confirm(question: string): boolean | Promise<boolean>;
 }
 
 type Callback = (location?: BackgroundLocation, error?: BackgroundGeolocationError) => void;
@@ -127,7 +127,7 @@ export function phoneBackgroundWatch(deps: PhoneWatchDeps): BackgroundGeolocatio
             first &&
             block.forGood &&
             block.code !== 'LOCATION_OFF' &&
-            deps.confirm(OPEN_SETTINGS_QUESTION)
+            (await deps.confirm(OPEN_SETTINGS_QUESTION))
           ) {
             await (await deps.geolocation()).openSettings();
           }

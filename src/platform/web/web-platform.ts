@@ -4,7 +4,7 @@ import { webConnectivity } from '../connectivity';
 import { webPageLeave } from '../page-leave';
 import { desktopBridge } from '../desktop/desktop-bridge';
 import { installWebBridge } from '../desktop/web-bridge';
-import { webDialogs } from '../dialogs';
+import { questionDialogs } from '../dialogs';
 import { webFolderAccess, type PickerWindow } from '../folder-access';
 import { webStore } from '../key-value-store';
 import { createMemoryObjectStore, indexedDbStore, type ObjectStore } from '../object-store';
@@ -87,7 +87,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     transport: transportOf(desktop, null),
     videoSound: shell !== null,
     scheduler,
-    dialogs: webDialogs(page),
+    dialogs: questionDialogs(),
     objectUrls,
     pageLeave: webPageLeave(page),
     pageAddress: page.location.href,

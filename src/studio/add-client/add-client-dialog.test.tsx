@@ -157,7 +157,7 @@ describe('choosing', () => {
   it('closes by "Zrušiť" in both steps and by a tap on the backdrop, never by a tap inside', async () => {
     const { onClose, wait } = open({ bikes: true });
     await wait(250);
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     fireEvent.click(screen.getByRole('heading'));
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Zrušiť' }));
@@ -165,7 +165,7 @@ describe('choosing', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Igor/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Zrušiť' }));
     expect(onClose).toHaveBeenCalledTimes(2);
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click(screen.getByRole('dialog'));
     expect(onClose).toHaveBeenCalledTimes(3);
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { MemberMatch } from '../../backend/studio-records';
 import { rooms } from '../../model/training-config';
 import { type Scheduler, after } from '../../platform/scheduler';
+import { ModalDialog } from '../../ui/modal-dialog';
 import './add-client-dialog.css';
 
 /** The search runs this long after the last key. */
@@ -66,13 +67,8 @@ export function AddClientDialog(props: AddClientDialogProps) {
   const bikeCount = props.bikeCount ?? BIKES_OF_VIDEO_ROOM;
   const heading = chosen ? `${chosen.nickname} – ktorý bicykel?` : 'Pridať klienta na hodinu';
   return (
-    <div
-      className="add-client"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="add-client__card" role="dialog" aria-modal="true" aria-labelledby="add-client-title">
+    <ModalDialog className="add-client" labelledBy="add-client-title" onDismiss={onClose}>
+      <div className="add-client__card">
         <h2 id="add-client-title">{heading}</h2>
         {chosen ? (
           <div className="add-client__bikes">
@@ -98,7 +94,7 @@ export function AddClientDialog(props: AddClientDialogProps) {
               type="search"
               aria-label="Hľadať klienta"
               placeholder="Prezývka alebo meno…"
-              autoFocus
+              data-autofocus
               value={text}
               onChange={(e) => setText(e.target.value)}
             />
@@ -131,6 +127,6 @@ export function AddClientDialog(props: AddClientDialogProps) {
           Zrušiť
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -122,7 +122,7 @@ function setUp(options: Setup = {}) {
         video: { bridge, files: null, androidPackage: 'sk.test' },
         scheduler,
         connectivity: network,
-        confirm: () => true,
+        confirm: () => Promise.resolve(true),
       }}
       onStart={onStart}
       onManual={onManual}
@@ -761,12 +761,12 @@ describe('videos and settings', () => {
     await settle();
     const cog = screen.getByRole('button', { name: 'Nastavenia' });
     await userEvent.click(cog);
-    fireEvent.click(screen.getByRole('dialog'));
+    fireEvent.click(screen.getByRole('dialog').firstElementChild!);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Zavrieť' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     await userEvent.click(cog);
-    fireEvent.click(screen.getByRole('dialog').parentElement!);
+    fireEvent.click(screen.getByRole('dialog'));
     expect(screen.queryByRole('dialog')).toBeNull();
     await userEvent.click(cog);
     await userEvent.click(cog);
@@ -840,7 +840,7 @@ describe('videos and settings', () => {
           sensors: fakeSensors('ble').sensors,
           video: { bridge: null, files, androidPackage: 'sk.test' },
           scheduler,
-          confirm: () => true,
+          confirm: () => Promise.resolve(true),
         }}
         onStart={() => undefined}
         onManual={() => undefined}

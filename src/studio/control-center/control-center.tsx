@@ -175,7 +175,7 @@ export function ControlCenter(props: ControlCenterProps) {
   };
 
   return (
-    <div className="desk">
+    <main className="desk">
       <DeskHeader
         room={room}
         pill={statusPill(via, antStatus)}
@@ -257,6 +257,6 @@ export function ControlCenter(props: ControlCenterProps) {
           onSignOut={props.onSignOut}
         />
       )}
-    </div>
+    </main>
   );
 }

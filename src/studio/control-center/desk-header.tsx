@@ -7,6 +7,7 @@ import { Icon } from '../../ui/icon';
 import { BRAND_COLOR, LevelHex } from '../../ui/level-hex';
 import { WindowControls } from '../../ui/window-controls';
 import type { PillTone } from './desk-view';
+import type { Dialogs } from '../../platform/dialogs';
 
 export interface DeskHeaderProps {
   room: RoomId;
@@ -15,7 +16,7 @@ export interface DeskHeaderProps {
   now: number;
   settingsOpen: boolean;
   bridge: DesktopBridge | null;
-  confirm(question: string): boolean;
+  confirm: Dialogs['confirm'];
   onRoom(room: RoomId): void;
   onSettings(): void;
 }

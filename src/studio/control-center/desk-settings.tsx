@@ -1,5 +1,6 @@
 import type { SensorOwner } from '../../backend/studio-records';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
+import { ModalDialog } from '../../ui/modal-dialog';
 import { ownerOf } from './desk-view';
 import type { VideoList } from '../videos/video-library';
 
@@ -33,13 +34,8 @@ export function DeskSettings(props: DeskSettingsProps) {
   const { videos, others, owners } = props;
   const names = videos?.names ?? [];
   return (
-    <div
-      className="desk-modal"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) props.onClose();
-      }}
-    >
-      <div className="desk-settings" role="dialog" aria-modal="true" aria-labelledby="desk-settings-title">
+    <ModalDialog className="desk-modal" labelledBy="desk-settings-title" onDismiss={props.onClose}>
+      <div className="desk-settings">
         <div className="desk-settings__head">
           <h2 id="desk-settings-title">Nastavenia</h2>
           <button type="button" className="desk-settings__close" aria-label="Zavrieť" onClick={props.onClose}>
@@ -101,6 +97,6 @@ export function DeskSettings(props: DeskSettingsProps) {
           </button>
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -2,6 +2,7 @@ import { plural, words } from '../../model/plural';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HistoryResult, HistoryWorkout } from '../../backend/studio-records';
 import { formatClock, formatWhole } from '../../ui/format';
+import { ModalDialog } from '../../ui/modal-dialog';
 import {
   FIRST_PERIOD_DAYS,
   historyDay,
@@ -119,7 +120,7 @@ export function TrainingHistory({ api, onClose }: TrainingHistoryProps) {
   };
 
   return (
-    <div className="history" role="dialog" aria-modal="true" aria-label="História tréningov">
+    <ModalDialog className="history" label="História tréningov" onDismiss={selected ? backToList : onClose}>
       <header className="history__header">
         <button type="button" className="history__back" onClick={selected ? backToList : onClose}>
           <span aria-hidden="true">‹</span> {selected ? 'Späť na zoznam' : 'Späť'}
@@ -152,7 +153,7 @@ export function TrainingHistory({ api, onClose }: TrainingHistoryProps) {
       ) : (
         <ListView list={list} failed={error !== ''} onSelect={select} />
       )}
-    </div>
+    </ModalDialog>
   );
 }
 

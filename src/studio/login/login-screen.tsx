@@ -6,6 +6,7 @@ import { BRAND_COLOR, LevelHex } from '../../ui/level-hex';
 import { plainText } from '../../ui/stored-schema';
 import { useStored } from '../../ui/use-stored';
 import { WindowControls } from '../../ui/window-controls';
+import type { Dialogs } from '../../platform/dialogs';
 import './login-screen.css';
 
 export const LOGIN_EMAIL_KEY = 'karven.login.email';
@@ -15,7 +16,7 @@ export interface LoginScreenProps {
   errorMessage(error: unknown): string;
   storage: KeyValueStore;
   bridge: DesktopBridge | null;
-  confirm(question: string): boolean;
+  confirm: Dialogs['confirm'];
   onSignedIn(profile: UserProfile): void;
   onOffline(): void;
 }
@@ -83,7 +84,7 @@ export function LoginScreen({
 
   const eyeLabel = visible ? 'Skryť heslo' : 'Zobraziť heslo';
   return (
-    <div className="login-page">
+    <main className="login-page">
       <div className="login-window-controls">
         <WindowControls bridge={bridge} confirm={confirm} />
       </div>
@@ -147,7 +148,7 @@ export function LoginScreen({
           Pokračovať bez prihlásenia (ručné nastavenie / DEMO)
         </button>
       </form>
-    </div>
+    </main>
   );
 }
 

@@ -78,7 +78,7 @@ interface Options {
   api?: ReturnType<typeof fakeApi>;
   bridge?: DesktopBridge | null;
   onBack?: () => void;
-  confirm?: (q: string) => boolean;
+  confirm?: (q: string) => Promise<boolean>;
 }
 
 function open(options: Options = {}) {
@@ -89,7 +89,7 @@ function open(options: Options = {}) {
   const api = options.api ?? fakeApi();
   const started: TrainingConfig[] = [];
   let ids = 0;
-  const confirm = vi.fn(options.confirm ?? (() => true));
+  const confirm = vi.fn(options.confirm ?? (() => Promise.resolve(true)));
   const view = render(
     <ManualSetup
       staff={options.staff ?? false}
@@ -253,10 +253,10 @@ describe('the manual setup without an account', () => {
     let answer = false;
     const setup = open({
       stored: { [ROSTER_KEY]: rosterOf(person('anna0001', 'Anna')) },
-      confirm: () => answer,
+      confirm: () => Promise.resolve(answer),
     });
     await setup.user.click(screen.getByRole('button', { name: 'Odstrániť Anna' }));
-    expect(setup.confirm).toHaveBeenCalledWith('Odstrániť Anna?');
+    expect(setup.confirm).toHaveBeenCalledWith('Odstrániť Anna?', { yes: 'Odstrániť' });
     expect(screen.getByText('Anna')).toBeTruthy();
     answer = true;
     await setup.user.click(screen.getByRole('button', { name: 'Odstrániť Anna' }));

@@ -226,7 +226,7 @@ export function ManualSetup(props: ManualSetupProps) {
             <LevelHex color={BRAND_COLOR} />
           </span>
           <span className="setup-logo__name">KARVEN</span>
-          <span className="setup-logo__subtitle">Nastavenie tréningu</span>
+          <h1 className="setup-logo__subtitle">Nastavenie tréningu</h1>
         </div>
         <span className="setup-header__gap" />
         {props.onBack && (
@@ -281,9 +281,9 @@ export function ManualSetup(props: ManualSetupProps) {
             onToggle={toggle}
             onEdit={(person) => setEditor({ kind: 'edit', person })}
             onRemove={(person) => {
-              if (services.confirm(`Odstrániť ${person.name}?`)) {
-                updateRoster((current) => removePerson(current, person.id));
-              }
+              void services.confirm(`Odstrániť ${person.name}?`, { yes: 'Odstrániť' }).then((yes) => {
+                if (yes) updateRoster((current) => removePerson(current, person.id));
+              });
             }}
             bikeParts={bikeParts}
           />

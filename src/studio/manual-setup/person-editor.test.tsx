@@ -130,9 +130,9 @@ describe('the person editor', () => {
 
   it('cancels on "Zrušiť" and on a press outside, not on a press inside', async () => {
     const { onCancel, user } = open();
-    await user.click(screen.getByRole('dialog'));
+    await user.click(screen.getByRole('heading'));
     expect(onCancel).not.toHaveBeenCalled();
-    await user.click(document.querySelector('.person-editor__backdrop') as HTMLElement);
+    await user.click(screen.getByRole('dialog'));
     await user.click(screen.getByRole('button', { name: 'Zrušiť' }));
     expect(onCancel).toHaveBeenCalledTimes(2);
   });

@@ -1,5 +1,6 @@
 import { useId, useState, type FocusEvent, type FormEvent } from 'react';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
+import { ModalDialog } from '../../ui/modal-dialog';
 import type { LocalPerson } from './local-roster';
 import { NAME_MAX } from './local-roster';
 import { AGE_RANGE, digitsOnly, finishPerson, readNumber } from './person-form';
@@ -59,26 +60,19 @@ export function PersonEditor(props: PersonEditorProps) {
   };
 
   return (
-    <div
+    <ModalDialog
       className="person-editor__backdrop"
-      // Only a press that starts outside the card cancels: a text selection dragged out of a field does not.
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) props.onCancel();
-      }}
+      labelledBy={titleId}
+      onDismiss={props.onCancel}
+      dismissOn="mousedown"
     >
-      <form
-        className="person-editor"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onSubmit={submit}
-      >
+      <form className="person-editor" onSubmit={submit}>
         <h2 id={titleId}>{props.person ? 'Upraviť' : 'Nový človek'}</h2>
         <label className="person-editor__field person-editor__field--wide">
           <span>Meno / prezývka</span>
           <input
             // The dialog opens for typing a name.
-            autoFocus
+            data-autofocus
             maxLength={NAME_MAX}
             value={person.name}
             onFocus={selectAll}
@@ -163,6 +157,6 @@ export function PersonEditor(props: PersonEditorProps) {
           </button>
         </div>
       </form>
-    </div>
+    </ModalDialog>
   );
 }

@@ -5,6 +5,7 @@ import { goalBonusFor } from '../../model/zones';
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import { formatClock } from '../../ui/format';
 import { LevelHex } from '../../ui/level-hex';
+import { ModalDialog } from '../../ui/modal-dialog';
 import { formatToStart, overlaySeconds, personSensors } from './room-view';
 
 export interface CheckinViewProps {
@@ -135,13 +136,8 @@ export function PersonDialog({ entry, bikes, onRemove, onClose }: PersonDialogPr
   line += entry.sensorName ? ` · pás ${entry.sensorName}` : ' · bez pásu';
   if (bikes && entry.bikeNumber !== null) line += ` · bicykel ${entry.bikeNumber}`;
   return (
-    <div
-      className="room-modal"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div className="room-modal__card" role="dialog" aria-modal="true" aria-labelledby="room-person-title">
+    <ModalDialog className="room-modal" labelledBy="room-person-title" onDismiss={onClose}>
+      <div className="room-modal__card">
         <h2 id="room-person-title">{entry.nickname}</h2>
         <p>{line}</p>
         <button type="button" className="room-modal__remove" onClick={onRemove}>
@@ -156,6 +152,6 @@ export function PersonDialog({ entry, bikes, onRemove, onClose }: PersonDialogPr
           Zrušiť
         </button>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

@@ -135,7 +135,7 @@ function setUp(options: Setup = {}) {
         video: { bridge: null, files: null, androidPackage: 'sk.test' },
         scheduler,
         connectivity: network,
-        confirm: () => true,
+        confirm: () => Promise.resolve(true),
       }}
       onStart={onStart}
       onBoard={onBoard}
@@ -418,7 +418,7 @@ describe('people at the door', () => {
     await userEvent.click(tile('Domi'));
     const dialog = screen.getByRole('dialog', { name: 'Domi' });
     expect(within(dialog).getByText('Domi Priezvisko · bez pásu')).toBeTruthy();
-    fireEvent.click(dialog.parentElement!);
+    fireEvent.click(dialog);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -736,7 +736,7 @@ describe('the room demo', () => {
           sensors: fake.sensors,
           video: { bridge: null, files: null, androidPackage: 'sk.test' },
           scheduler,
-          confirm: () => true,
+          confirm: () => Promise.resolve(true),
         }}
         onStart={onStart}
       />,
