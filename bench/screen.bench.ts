@@ -19,7 +19,7 @@ const LONG_TASK_MS = 16;
 /** Live tiles may keep the main thread at most this many times as busy as the same tiles held still. */
 const BUSY_GOAL = 1.5;
 /** Rounds of live and still tiles, the order swapped every round. */
-const ROUNDS = 4;
+const ROUNDS = 5;
 /** Speeds at which the video room must not drop a frame; the others are shown for comparison. */
 const VIDEO_GOAL_SPEEDS = [1, 4];
 const VIDEO_SPEEDS = [1, 2, 4, 8];
@@ -231,6 +231,7 @@ export async function run(): Promise<void> {
       console.log(
         `24 tiles ${name}: busy ${pct(mid(list, 'busy'))} (rounds ${pcts(list.map((f) => f.busy))}); ` +
           `scripts ${pct(mid(list, 'script'))}, style and layout ${pct(mid(list, 'styleLayout'))}; ` +
+          `tasks over ${LONG_TASK_MS} ms ${list.map((f) => f.longTasks).join(', ')}; ` +
           `frames dropped ${list.map((f) => f.dropped).join(', ')}`,
       );
     console.log(`for reference, an empty page: busy ${pct(idle.busy)}`);
