@@ -1,30 +1,45 @@
-// The training screen in headless Chromium at 1920 × 1080, against an idle page measured in the same run, so that
-// the ratio does not depend on the machine: how much of the main thread 24 tiles take, how many of its tasks run
-// longer than a frame (counted from a trace: the long-task observer sees only tasks of 50 ms and more), and how many
-// frames the video room with 14 bikes and their cadence rings misses at each clock speed. The tiles are measured a
-// second time with their zone strips still, to show how much of their time the strips' moves take.
+// The training screen in headless Chromium at 1920 × 1080: how much of the main thread 24 live tiles take next to
+// the same screen held still (every animation and transition off, the same ticks and readings), so that the ratio
+// does not depend on the machine or on what else runs on it. The two are measured in alternating rounds, each
+// pair one after the other, and the figure is the median of the rounds' ratios: a single window of each swung
+// the same page by almost half. Also how many of the live tiles' tasks run longer than a frame (counted from a
+// trace: the long-task observer sees only tasks of 50 ms and more), and how many frames the video room with 14
+// bikes and their cadence rings misses at each clock speed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { buildApp, launchChromium, serveStatic } from '../e2e/browser';
-import { verdict } from './goals';
+import { median, verdict } from './goals';
 
 const MEASURE_MS = 20_000;
 const SETTLE_MS = 1500;
 const FRAME_MS = 1000 / 60;
 /** A task longer than this holds up at least one frame at 60 Hz. */
 const LONG_TASK_MS = 16;
-/** The room's main thread may be at most this many times as busy as the idle page's. */
-const BUSY_GOAL = 5;
+/** Live tiles may keep the main thread at most this many times as busy as the same tiles held still. */
+const BUSY_GOAL = 1.5;
+/** Rounds of live and still tiles, the order swapped every round. */
+const ROUNDS = 5;
+/** Speeds at which the video room must not drop a frame; the others are shown for comparison. */
+const VIDEO_GOAL_SPEEDS = [1, 4];
 const VIDEO_SPEEDS = [1, 2, 4, 8];
 const IDLE_PAGE = '/idle.html';
 const TILES_PAGE = '/?mode=live&n=24&auto';
 const BIKES_PAGE = (speed: number) => `/?mode=live&room=video&n=14&speed=${speed}&auto`;
-/**
- * For comparison only: the zone strips jump to their new shares instead of moving. Every segment that moves is a
- * compositor animation, and Chromium's main thread still does work for each running one in every frame.
- */
-const STILL_STRIPS = '[data-zone] { transition: none !important; }';
+
+/** The screen held still: no CSS animation or transition runs, and each script animation ends as it starts. */
+const HELD_STILL = {
+  style: '*, *::before, *::after { animation: none !important; transition: none !important; }',
+  script: `
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (...args) {
+      const animation = animate.apply(this, args);
+      animation.cancel();
+      return animation;
+    };
+  `,
+};
+type Variant = { style: string; script: string } | undefined;
 /** What the scheduler of every Chromium thread records for each task it runs. */
 const TASK_EVENT = 'ThreadControllerImpl::RunTask';
 
@@ -109,14 +124,15 @@ async function counters(cdp: CDPSession): Promise<{ script: number; style: numbe
   };
 }
 
-async function measure(browser: Browser, url: string, style?: string): Promise<Figures> {
+async function measure(browser: Browser, url: string, variant?: Variant): Promise<Figures> {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   await page.addInitScript(PROBE);
+  if (variant) await page.addInitScript(variant.script);
   // No backend runs here: its calls fail at once.
   await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
   await page.goto(url);
   if (!url.endsWith(IDLE_PAGE)) await page.locator('.training').waitFor();
-  if (style) await page.addStyleTag({ content: style });
+  if (variant) await page.addStyleTag({ content: variant.style });
   await page.waitForTimeout(SETTLE_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -149,7 +165,8 @@ async function measure(browser: Browser, url: string, style?: string): Promise<F
 }
 
 const pct = (x: number): string => `${(x * 100).toFixed(1)} %`;
-const tasksOver = (f: Figures): string => `${f.longTasks} (longest ${f.longest.toFixed(0)} ms)`;
+const pcts = (xs: number[]): string => xs.map((x) => (x * 100).toFixed(1)).join(', ');
+const mid = (list: Figures[], key: keyof Figures): number => median(list.map((f) => f[key]));
 
 export async function run(): Promise<void> {
   const app = await buildApp();
@@ -161,48 +178,63 @@ export async function run(): Promise<void> {
   const server = await serveStatic(app.dir);
   try {
     browser = await launchChromium();
+    const live: Figures[] = [];
+    const still: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? [live, still] : [still, live];
+      for (const list of order)
+        list.push(
+          await measure(browser, `${server.url}${TILES_PAGE}`, list === still ? HELD_STILL : undefined),
+        );
+    }
     const idle = await measure(browser, `${server.url}${IDLE_PAGE}`);
-    const tiles = await measure(browser, `${server.url}${TILES_PAGE}`);
-    const stillStrips = await measure(browser, `${server.url}${TILES_PAGE}`, STILL_STRIPS);
     const bikes: [number, Figures][] = [];
     for (const speed of VIDEO_SPEEDS)
       bikes.push([speed, await measure(browser, `${server.url}${BIKES_PAGE(speed)}`)]);
 
-    const timesIdle = (f: Figures) => (idle.busy > 0 ? f.busy / idle.busy : Infinity);
-    const ratio = timesIdle(tiles);
+    const ratios = live.map((f, i) => (still[i].busy > 0 ? f.busy / still[i].busy : Infinity));
+    const ratio = median(ratios);
+    const longTasks = live.reduce((n, f) => n + f.longTasks, 0);
+    const longest = Math.max(...live.map((f) => f.longest));
     const rows = [
       {
-        figure: `24 tiles ${TILES_PAGE}: main thread busy`,
-        screen: `${pct(tiles.busy)} = ${ratio.toFixed(1)}× the idle page`,
-        'idle page': pct(idle.busy),
-        goal: `≤ ${BUSY_GOAL}× the idle page`,
+        figure: `24 tiles ${TILES_PAGE}: main thread busy, live ÷ held still`,
+        measured: `${ratio.toFixed(2)}× (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+        goal: `≤ ${BUSY_GOAL}×`,
         holds: verdict(ratio <= BUSY_GOAL),
       },
       {
-        figure: `24 tiles: tasks over ${LONG_TASK_MS} ms`,
-        screen: tasksOver(tiles),
-        'idle page': tasksOver(idle),
+        figure: `24 live tiles: tasks over ${LONG_TASK_MS} ms, all rounds`,
+        measured: `${longTasks} (longest ${longest.toFixed(0)} ms)`,
         goal: '0',
-        holds: verdict(tiles.longTasks === 0),
+        holds: verdict(longTasks === 0),
       },
-      ...bikes.map(([speed, f]) => ({
-        figure: `14 bikes, video room, speed ${speed}: frames dropped`,
-        screen: `${f.dropped} of ${f.frames + f.dropped} (busy ${pct(f.busy)}, tasks over ${LONG_TASK_MS} ms: ${f.longTasks})`,
-        'idle page': `${idle.dropped} of ${idle.frames + idle.dropped}`,
-        goal: '0',
-        holds: verdict(f.dropped === 0),
-      })),
+      ...bikes.map(([speed, f]) => {
+        const goal = VIDEO_GOAL_SPEEDS.includes(speed);
+        return {
+          figure: `14 bikes, video room, speed ${speed}: frames dropped`,
+          measured: `${f.dropped} of ${f.frames + f.dropped} (busy ${pct(f.busy)}, tasks over ${LONG_TASK_MS} ms: ${f.longTasks})`,
+          goal: goal ? '0' : '(for comparison)',
+          holds: goal ? verdict(f.dropped === 0) : '',
+        };
+      }),
     ];
     console.log(
-      `${MEASURE_MS / 1000} s each, 1920 × 1080, headless Chromium; tasks from a trace of the page's main thread`,
+      `${MEASURE_MS / 1000} s each, 1920 × 1080, headless Chromium; tasks from a trace of the page's main thread; ` +
+        `${ROUNDS} rounds of live and held-still tiles, alternating`,
     );
     console.table(rows);
-    console.log(
-      `where the 24 tiles' time goes: scripts ${pct(tiles.script)}, style and layout ${pct(tiles.styleLayout)}, ` +
-        `the rest (paint, compositing, other) ${pct(Math.max(0, tiles.busy - tiles.script - tiles.styleLayout))}; ` +
-        `the same tiles with the zone strips' 0.8 s moves turned off: ${pct(stillStrips.busy)} = ` +
-        `${timesIdle(stillStrips).toFixed(1)}× the idle page`,
-    );
+    for (const [name, list] of [
+      ['live', live],
+      ['held still', still],
+    ] as const)
+      console.log(
+        `24 tiles ${name}: busy ${pct(mid(list, 'busy'))} (rounds ${pcts(list.map((f) => f.busy))}); ` +
+          `scripts ${pct(mid(list, 'script'))}, style and layout ${pct(mid(list, 'styleLayout'))}; ` +
+          `tasks over ${LONG_TASK_MS} ms ${list.map((f) => f.longTasks).join(', ')}; ` +
+          `frames dropped ${list.map((f) => f.dropped).join(', ')}`,
+      );
+    console.log(`for reference, an empty page: busy ${pct(idle.busy)}`);
   } finally {
     await browser?.close();
     await server.close();

@@ -185,19 +185,35 @@ describe('what moves between ticks', () => {
   const strip = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform).join(' ');
 
-  test('the zone strip follows the zone times at the next second of the training clock, not at every tick', () => {
-    // The workout adds to the zone times in place.
-    const p = participant({ hr: { value: 150, at: NOW }, zoneMs: [0, 0, 60000, 0, 0] });
-    const { container, rerender } = render(tile(NOW, p));
-    const first = strip(container);
-    // Whatever quarter of the second this tile takes, it reads the zone times once in each second.
-    const seen = [250, 500, 750, 1000].map((ms) => {
-      p.zoneMs[4] += 20000;
-      rerender(tile(NOW + ms, p));
-      return strip(container);
-    });
-    const moves = seen.filter((s, i) => s !== (i === 0 ? first : seen[i - 1]));
-    expect(moves).toHaveLength(1);
+  test('the zone strips of all tiles follow their zone times at the same 5 s step, not at every tick', () => {
+    // Tiles of different members, which once took different quarters of each second.
+    const people = ['m1', 'm2', 'm3', 'm4'].map((id) =>
+      participant({ hr: { value: 150, at: NOW }, zoneMs: [0, 0, 60000, 0, 0] }, { id, name: id }),
+    );
+    const room = (now: number) => (
+      <>
+        {people.map((p) => (
+          <div key={p.member.id}>{tile(now, p)}</div>
+        ))}
+      </>
+    );
+    const { rerender } = render(room(NOW));
+    const strips = () => people.map((p) => strip(screen.getByRole('group', { name: p.member.name })));
+    const seen: string[][] = [];
+    // Ticks from just after one step (NOW is on one) to just after the next; the workout adds to the zone times
+    // in place on every tick.
+    for (let ms = 250; ms <= 5250; ms += 250) {
+      for (const p of people) p.zoneMs[4] += 5000;
+      rerender(room(NOW + ms));
+      seen.push(strips());
+    }
+    const movedAt = seen.flatMap((s, i) =>
+      i > 0 && s.some((x, j) => x !== seen[i - 1][j]) ? [250 + 250 * i] : [],
+    );
+    expect(movedAt).toEqual([5000]);
+    // And every strip moved in that tick.
+    const at = movedAt[0] / 250 - 1;
+    expect(seen[at].every((x, j) => x !== seen[at - 1][j])).toBe(true);
   });
 
   test('a new colour fades in over the old one, and an unchanged colour starts nothing', () => {

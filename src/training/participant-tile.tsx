@@ -3,9 +3,10 @@ import type { Participant } from '../model/workout';
 import { CadenceRing } from '../ui/cadence-ring';
 import { formatWhole } from '../ui/format';
 import { LevelHex } from '../ui/level-hex';
-import { SensorBadges } from '../ui/sensor-badges';
+import { isLowBattery, SensorBadges } from '../ui/sensor-badges';
 import { useBoxSize } from '../ui/use-box-size';
 import { ZoneStrip, zoneStripLayout } from '../ui/zone-strip';
+import { screenBeat, useClockRate } from './screen-beat';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
 import { tileView } from './tile-view';
 import { useColourFade } from './use-colour-fade';
@@ -22,18 +23,6 @@ export interface ParticipantTileProps {
   solo?: boolean;
   /** The workout's cap when above 0, else its goal; 0 means neither. */
   goal?: number;
-}
-
-// The zone strip follows the zone times once a second of the training clock, so that its 0.8 s animation ends
-// before the next rather than being restarted by every tick. Each tile takes its own quarter of the second, so
-// that a full room's strips do not all start moving in one tick.
-const STRIP_SAMPLE_MS = 1000;
-const STRIP_PHASES = 4;
-
-function stripPhaseMs(memberId: string): number {
-  let sum = 0;
-  for (let i = 0; i < memberId.length; i++) sum += memberId.charCodeAt(i);
-  return (sum % STRIP_PHASES) * (STRIP_SAMPLE_MS / STRIP_PHASES);
 }
 
 // Stand-in box where nothing can be measured, such as a DOM without layout.
@@ -61,10 +50,10 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const v = tileView(p, now, goal);
   const { member } = p;
   useColourFade(fade, v.background);
-  const stripPhase = useMemo(() => stripPhaseMs(member.id), [member.id]);
-  const stripSecond = Math.floor((now + stripPhase) / STRIP_SAMPLE_MS);
-  // The workout adds to zoneMs in place: the second says when to read it again.
-  const zoneLayout = useMemo(() => zoneStripLayout(p.zoneMs), [p.zoneMs, stripSecond]);
+  const beat = screenBeat(now, useClockRate(now));
+  // The workout adds to zoneMs in place: the strip step says when to read it again, the same for every tile, so
+  // that a full room's strips glide together rather than one after another.
+  const zoneLayout = useMemo(() => zoneStripLayout(p.zoneMs), [p.zoneMs, beat.stripStep]);
 
   const wide = arrangement === 'wide' ? wideStripSizes(width, height, showCadence) : null;
   const style = {
@@ -105,6 +94,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
         pointProgress={v.pointProgress}
         zoneLayout={zoneLayout}
         battery={p.battery}
+        batteryDim={isLowBattery(p.battery) && beat.blinkDim}
         rssi={p.rssi}
         rank={rank}
         solo={solo}
@@ -136,6 +126,8 @@ interface TileContentProps {
   /** The zone strip as `zoneStripLayout` gives it. */
   zoneLayout: string;
   battery: number | undefined;
+  /** A low battery's blink is in its dimmed half; false for every other tile, so that they are not redrawn. */
+  batteryDim: boolean;
   rssi: number | undefined;
   rank: number;
   /** A solo tile shows no rank. */
@@ -192,7 +184,7 @@ const TileContent = memo(
           {c.bonus > 0 && <span className="tile__chip">+{c.bonus}</span>}
         </div>
         <div className="tile__badges">
-          <SensorBadges battery={c.battery} rssi={c.rssi} live={c.live} />
+          <SensorBadges battery={c.battery} rssi={c.rssi} live={c.live} dim={c.batteryDim} />
         </div>
         {!c.solo && <div className="tile__rank">{c.rank}.</div>}
         {c.rpm >= 0 && (

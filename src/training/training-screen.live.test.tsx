@@ -329,3 +329,64 @@ describe('a live class in the phone app over Bluetooth LE', () => {
     expect([shown('Mária'), shown('Peter')]).toEqual(['75%', '60%']);
   });
 });
+
+describe('what moves on the tiles between readings', () => {
+  const names = ['Mária', 'Ondrej', 'Ivana'];
+  const strip = (name: string): string =>
+    [...tile(name).querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform).join(' ');
+  const dimmed = (name: string): boolean | null => {
+    const gauge = tile(name).querySelector('[data-low]');
+    return gauge ? gauge.hasAttribute('data-dim') : null;
+  };
+  /** Ticks between the ticks at which `seen` changed. */
+  const gaps = (seen: unknown[]): number[] => {
+    const at = seen.flatMap((s, i) => (i > 0 && s !== seen[i - 1] ? [i] : []));
+    return at.slice(1).map((t, i) => t - at[i]);
+  };
+
+  test.each([1, 8])(
+    'at speed %i every strip glides to its new shares in the same tick, every 5 s, and a low battery blinks on the tick',
+    async (speed) => {
+      const sensors: FakeAntSensor[] = [
+        { deviceType: 120, deviceNumber: 10901, bpm: 150, rssi: -58, battery: 15 },
+        { deviceType: 120, deviceNumber: 10902, bpm: 120, rssi: -66, battery: 90 },
+        { deviceType: 120, deviceNumber: 10903, bpm: 170, rssi: -70, battery: 20 },
+      ];
+      const members = names.map((nickname, i) =>
+        checkedIn({ clientId: `c${i + 1}`, nickname, sensorName: `HW9 1090${i + 1}` }),
+      );
+      const room = openAnt(sensors, { members, speed });
+      // Tick by tick, as the screen is drawn: the tiles read the clock's speed from its steps.
+      const ticks = async (n: number) => {
+        for (let i = 0; i < n; i++) await advance(250);
+      };
+      await ticks(16);
+      // Everyone moves to another zone: from now on each strip's shares change on every tick.
+      for (const s of sensors) room.stick.sensor(s.deviceNumber).bpm = (s.bpm ?? 0) + 40;
+      await ticks(8);
+
+      const strips: string[][] = [];
+      const dims: (boolean | null)[][] = [];
+      for (let tick = 0; tick < 80; tick++) {
+        await ticks(1);
+        strips.push(names.map(strip));
+        dims.push(names.map(dimmed));
+      }
+
+      // All three strips change in the same ticks, 20 ticks (5 s) apart, and never in between.
+      const together = strips.map((s) => s.join('|'));
+      for (const [i, name] of names.entries())
+        expect(gaps(strips.map((s) => s[i])), name).toEqual(gaps(together));
+      expect(gaps(together).length).toBeGreaterThanOrEqual(2);
+      expect(new Set(gaps(together))).toEqual(new Set([20]));
+
+      // The two low batteries blink together, bright and dimmed by turns for 2 or 3 ticks each (a 1.2 s blink
+      // on average); the full one does not blink.
+      expect(dims.every(([a, b, c]) => a !== null && a === c && b === null)).toBe(true);
+      const blink = gaps(dims.map(([a]) => a));
+      expect(new Set(blink)).toEqual(new Set([2, 3]));
+      const mean = blink.reduce((n, g) => n + g, 0) / blink.length;
+      expect(mean).toBeCloseTo(2.4, 0);
+    },
+  );
+});

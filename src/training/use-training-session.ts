@@ -16,7 +16,8 @@ import { formatCountdown } from '../ui/format';
 import { useInterval } from '../ui/use-interval';
 import { createTrainingClock, type StartupFlags, type TrainingClock } from './training-clock';
 
-const TICK_MS = 250;
+/** The screen follows the training clock once every this many real milliseconds. */
+export const TICK_MS = 250;
 const OPEN_ENDED_MINUTES = 1440;
 
 /** One training as the screen runs it: the workout on its clock, ticked every 250 ms. */

@@ -2,13 +2,14 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { SensorBadges } from './sensor-badges';
 
-function badges(props: { battery?: number; rssi?: number; live: boolean }) {
+function badges(props: { battery?: number; rssi?: number; live: boolean; dim?: boolean }) {
   render(<SensorBadges {...props} />);
   const group = screen.getByRole('group');
   return {
     label: group.getAttribute('aria-label'),
     fill: group.querySelector('[data-part="fill"]')?.getAttribute('width'),
     low: group.querySelector('[data-low]') !== null,
+    dimmed: group.querySelector('[data-dim]') !== null,
     text: group.textContent,
     solidBars: [...group.querySelectorAll('[data-bar]')].filter((b) => b.getAttribute('fill-opacity') === '1')
       .length,
@@ -27,6 +28,15 @@ describe('sensor badges', () => {
     expect(b.low).toBe(low);
     expect(b.fill).toBe(fill);
     expect(b.text).toBe(`${battery}%`);
+  });
+
+  // The caller switches the blink on its tick; only a low gauge follows it.
+  test.each([
+    ['a low battery in the dimmed half', 20, true, true],
+    ['a low battery in the bright half', 20, false, false],
+    ['a battery that is not low', 21, true, false],
+  ])('%s', (_name, battery, dim, dimmed) => {
+    expect(badges({ battery, live: true, dim }).dimmed).toBe(dimmed);
   });
 
   test.each([

@@ -5,17 +5,27 @@ import './sensor-badges.css';
 export const LOW_BATTERY_PERCENT = 20;
 const LOW_BATTERY_COLOR = '#b00020';
 
+/** A battery level at which the gauge turns red and blinks. */
+export function isLowBattery(battery: number | undefined): boolean {
+  return battery !== undefined && Number.isFinite(battery) && battery <= LOW_BATTERY_PERCENT;
+}
+
 export interface SensorBadgesProps {
   battery?: number;
   rssi?: number;
   live: boolean;
+  /**
+   * A low battery is in the dimmed half of its blink. The caller switches it on its tick, in step with every other
+   * gauge on the screen: an endless CSS animation would make the browser redo the page's style on every frame.
+   */
+  dim?: boolean;
 }
 
 /** Battery gauge and signal bars of a strap; each is left out until reported. Sized in em. */
-export function SensorBadges({ battery, rssi, live }: SensorBadgesProps) {
+export function SensorBadges({ battery, rssi, live, dim = false }: SensorBadgesProps) {
   const bars = live ? signalBars(rssi) : 0;
   const known = battery !== undefined && Number.isFinite(battery);
-  const low = known && battery <= LOW_BATTERY_PERCENT;
+  const low = isLowBattery(battery);
   const label = `Batéria ${known ? Math.round(battery) : '?'} %, signál ${bars} z 4`;
   return (
     <span role="group" aria-label={label} className="sensor-badges">
@@ -23,6 +33,7 @@ export function SensorBadges({ battery, rssi, live }: SensorBadgesProps) {
         <span
           className={low ? 'sensor-badges__battery sensor-badges__battery--low' : 'sensor-badges__battery'}
           data-low={low || undefined}
+          data-dim={(low && dim) || undefined}
           style={low ? { color: LOW_BATTERY_COLOR } : undefined}
         >
           <svg viewBox="0 0 26 14" className="sensor-badges__icon sensor-badges__icon--battery" aria-hidden>
