@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
 import { DiskFullError } from './api-error';
+import { backup, BackupError, restore } from './backup';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from './data-folder';
 import { DataDirInUseError } from './data-lock';
@@ -13,6 +14,7 @@ import { openDatabase, type Database } from './db';
 import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from './migrate';
 import { hashPassword } from './passwords';
+import { PrivilegeError } from './privileges';
 import { videoName } from './video-files';
 
 const MIN_CLASS_MINUTES = 5;
@@ -68,6 +70,10 @@ Pásy, sezóny, obrazovka miestnosti
   season set --id ID [--name N] [--start ČAS] [--end ČAS|none]
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
+
+Záloha
+  backup SÚBOR     databáza a settings.json do jedného súboru (vstavanú databázu pri zastavenom serveri)
+  restore SÚBOR    do novej prázdnej databázy (DATABASE_URL) alebo prázdneho dátového priečinka
 `;
 
 const ROLES = ['member', 'trainer', 'owner'] as const;
@@ -795,7 +801,9 @@ function explain(error: unknown): string {
   if (
     error instanceof UsageError ||
     error instanceof SettingError ||
-    error instanceof MigrationChangedError
+    error instanceof MigrationChangedError ||
+    error instanceof BackupError ||
+    error instanceof PrivilegeError
   ) {
     return error.message;
   }
@@ -829,6 +837,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     io.out(HELP);
     return 0;
   }
+  if (words[0] === 'backup' || words[0] === 'restore') return backupCommand(words, options, io);
   const name = words.slice(0, 2).join(' ');
   if (!isCommandName(name) || words.length > 2) {
     io.err(`Neznámy príkaz: ${words.join(' ')}. Pomoc: npm run admin -- --help`);
@@ -857,6 +866,24 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 1;
   } finally {
     await db?.close();
+  }
+}
+
+/** `backup FILE` and `restore FILE`: the whole club, database and settings, in one file. */
+async function backupCommand(words: string[], options: Options, io: AdminIo): Promise<number> {
+  const [verb, file] = words;
+  if (words.length !== 2 || Object.keys(options).length > 0) {
+    io.err(`Použitie: npm run admin -- ${verb} SÚBOR`);
+    return 2;
+  }
+  try {
+    const { databaseUrl, dataDir } = databaseFromEnv(io.env);
+    const target = { databaseUrl, dataDir, env: io.env };
+    io.out(verb === 'backup' ? await backup(file, target) : await restore(file, target));
+    return 0;
+  } catch (error) {
+    io.err(explain(error));
+    return 1;
   }
 }
 

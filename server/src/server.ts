@@ -197,7 +197,11 @@ export async function prepareDatabase(
   demoPassword: string,
   log: (line: string) => void,
 ): Promise<{ role: string; email: string }[]> {
-  await migrate(db);
+  const run = await migrate(db);
+  for (const name of run.migrations) log(`Migrácia použitá: ${name}`);
+  if (run.repaired > 0) {
+    log(`Databáza mala stratené práva rolí anon a authenticated (počet: ${run.repaired}); sú obnovené.`);
+  }
   if (!options.demo) return [];
   const seedDemo = await loadSeed();
   if (seedDemo) return loginsFrom(await seedDemo(db, { password: demoPassword }));
