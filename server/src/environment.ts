@@ -105,6 +105,8 @@ const serverFields = {
   PORT: setting(wholeNumber(0, 65535, 'PORT must be a port number from 0 to 65535.')),
   HOST: setting(hostName('HOST must be a host name or an IP address.')),
   KARVEN_STATIC_DIR: setting(z.string()),
+  KARVEN_TLS_CERT: setting(z.string()),
+  KARVEN_TLS_KEY: setting(z.string()),
   KARVEN_VIDEO_DIR: setting(z.string()),
   // Checked as an IP address when the server starts.
   KARVEN_TRUSTED_PROXY: setting(z.string().trim()),
@@ -183,7 +185,16 @@ function reserveBytes(megabytes: number | undefined): number | undefined {
 /** The start options from the environment; secrets stay in the environment or the data folder and are never printed. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const parsed = parse(serverFields, env);
+  const cert = parsed.KARVEN_TLS_CERT;
+  const key = parsed.KARVEN_TLS_KEY;
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new SettingError(
+      `${cert === undefined ? 'KARVEN_TLS_CERT' : 'KARVEN_TLS_KEY'} is missing: HTTPS needs both the certificate ` +
+        '(KARVEN_TLS_CERT) and its key (KARVEN_TLS_KEY).',
+    );
+  }
   return {
+    tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
     port: parsed.PORT ?? DEFAULT_PORT,
     host: parsed.HOST ?? DEFAULT_HOST,
     databaseUrl: parsed.DATABASE_URL,

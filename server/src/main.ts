@@ -29,12 +29,23 @@ export async function runMain(options: StartOptions = optionsFromEnv(process.env
   console.log(lines.join('\n') + '\n');
 
   let closing = false;
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
+    console.error(
+      `KARVEN sa zastavuje (${signal}): nové spojenia neprijíma, dokončuje rozbehnuté požiadavky.`,
+    );
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        console.error('KARVEN sa zastavil.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(
+          `KARVEN sa nezastavil čisto: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

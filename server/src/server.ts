@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
@@ -23,6 +23,8 @@ import { listenProblem } from './port-check';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
+import { readinessCheck, type Readiness } from './readiness';
+import { serveApp } from './static-files';
 import { videoHandler } from './video-files';
 
 /** The only tables a request can read, change or embed. */
@@ -77,6 +79,10 @@ export interface StartOptions {
   workers?: number;
   /** The database is migrated (and seeded) and the settings are given: a further process of one gateway. */
   prepared?: boolean;
+  /** Certificate and key files (PEM): the server then speaks HTTPS only. */
+  tls?: { cert: string; key: string };
+  /** Longest the stop waits for requests under way before it cuts their connections; 10 s when absent. */
+  shutdownGraceMs?: number;
   /** Free space the embedded database keeps on its disk: below it writes answer 503; 64 MiB when absent. */
   diskReserveBytes?: number;
   /**
@@ -242,6 +248,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const health = db.health();
       return health.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: health.reason }, 503);
     });
+    const ready = readinessCheck({ db, dataDir, diskReserveBytes: options.diskReserveBytes });
+    let lastReady: Readiness = { ok: true };
+    app.get('/ready', async (c) => {
+      const now = await ready();
+      // A monitor asks every few seconds: the log tells of each change, not of each question.
+      if (!now.ok && (lastReady.ok || lastReady.reason !== now.reason))
+        log(`Nie je pripravený (503): ${now.reason}`);
+      if (now.ok && !lastReady.ok) log('Opäť pripravený.');
+      lastReady = now;
+      return now.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: now.reason }, 503);
+    });
 
     // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
     const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>
@@ -291,16 +308,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       '/videos/*',
       videoHandler(options.videoDir ? resolve(options.videoDir) : undefined),
     );
-    if (options.staticDir) {
-      const root = resolve(options.staticDir);
-      app.use('/*', serveStatic({ root }));
-      // Single-page app: every other address gets the app's page.
-      app.get('*', serveStatic({ path: resolve(root, 'index.html') }));
-    }
+    if (options.staticDir) serveApp(app, options.staticDir);
 
     const host = options.host ?? '127.0.0.1';
+    const tls = options.tls ? readTls(options.tls) : undefined;
     const info = await new Promise<AddressInfo>((done, fail) => {
-      const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, done);
+      const address = { fetch: app.fetch, port: options.port ?? 8080, hostname: host };
+      const s = tls
+        ? serve({ ...address, createServer: createHttpsServer, serverOptions: tls }, done)
+        : serve(address, done);
       s.once('error', (error) => fail(listenProblem(error, options.port ?? 8080, host)));
       server = s;
     });
@@ -308,20 +324,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const stopMail = startMailDelivery(db, dataDir, options.mail, log);
     return {
-      url: `http://${shownHost}:${info.port}`,
+      url: `${tls ? 'https' : 'http'}://${shownHost}:${info.port}`,
       publishableKey,
       db,
       demoLogins,
       demoPasswordFile,
       async close() {
-        await stopMail();
         const s = server;
-        if (s) {
-          await new Promise<void>((done) => {
-            s.close(() => done());
-            (s as { closeAllConnections?: () => void }).closeAllConnections?.();
-          });
-        }
+        // No new connections; the requests under way are answered; the delivery run under way records its outcome.
+        await Promise.all([
+          s ? drain(s, options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS) : undefined,
+          stopMail(),
+        ]);
         await db.close();
       },
     };
@@ -330,6 +344,36 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await db.close();
     throw error;
   }
+}
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+/** Stops taking connections and waits for the open ones to finish; those still busy after grace are cut. */
+function drain(server: ServerType, graceMs: number): Promise<void> {
+  const http = server as ServerType & { closeIdleConnections?(): void; closeAllConnections?(): void };
+  return new Promise<void>((done) => {
+    const timer = setTimeout(() => http.closeAllConnections?.(), graceMs);
+    timer.unref();
+    server.close(() => {
+      clearTimeout(timer);
+      done();
+    });
+    http.closeIdleConnections?.();
+  });
+}
+
+/** The certificate and key, read once: a file that cannot be read stops the start naming its setting. */
+function readTls(files: { cert: string; key: string }): { cert: Buffer; key: Buffer } {
+  const read = (file: string, setting: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${setting}: súbor ${resolve(file)} sa nedá prečítať (${(error as Error).message}).`, {
+        cause: error,
+      });
+    }
+  };
+  return { cert: read(files.cert, 'KARVEN_TLS_CERT'), key: read(files.key, 'KARVEN_TLS_KEY') };
 }
 
 const MAIL_INTERVAL_MS = 60_000;
