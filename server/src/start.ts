@@ -19,7 +19,7 @@ try {
   const port = options.port ?? 8080;
   if (port > 0) await checkPortFree(port, options.host ?? '0.0.0.0');
   const publishableKey = options.publishableKey ?? ensureDataSettings(dataDir).publishableKey;
-  const app = buildServedApp(publishableKey);
+  const app = buildServedApp(publishableKey, dataDir);
   process.on('exit', app.remove);
   await runMain({ ...options, staticDir: app.dir });
 } catch (error) {
