@@ -6,7 +6,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { openPostgres, POSTGRES_POOL_SIZE, type Queryable } from './db';
-import { prepareDatabase, resolveSettings, startServer, type StartOptions } from './server';
+import { loggerFor, prepareDatabase, resolveSettings, startServer, type StartOptions } from './server';
 
 /** What the primary tells a worker, and what the worker answers. */
 export type ToWorker = { type: 'start'; options: StartOptions } | { type: 'stop' };
@@ -58,7 +58,8 @@ function describeUrl(url: string): string {
  * or one process) in this process.
  */
 export async function startGateway(options: StartOptions): Promise<RunningGateway> {
-  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+  const logger = loggerFor(options);
+  const log = (line: string) => logger.info(line);
   if (!options.databaseUrl) {
     const server = await startServer(options);
     return { ...server, describe: server.db.describe, processes: 1 };
@@ -99,7 +100,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     const server = await startServer(prepared);
     return { ...shared, url: server.url, processes: 1, close: () => server.close() };
   }
-  const workers = await forkWorkers(prepared, budget.workers, log);
+  const workers = await forkWorkers(prepared, budget.workers, (line) => logger.warn(line));
   return { ...shared, url: workers.url, processes: budget.workers, close: workers.close };
 }
 

@@ -1,6 +1,7 @@
 // The server's settings from the environment, checked once: a value it cannot use stops the start with one line that
 // names the setting. An empty (or blank) value counts as unset, so that the default applies.
 import { z } from 'zod';
+import { LOG_FORMATS, LOG_LEVELS } from './log';
 import { DEFAULT_MAIL_FROM, type SmtpSettings } from './mailer';
 import type { StartOptions } from './server';
 
@@ -105,6 +106,20 @@ const serverFields = {
   PORT: setting(wholeNumber(0, 65535, 'PORT must be a port number from 0 to 65535.')),
   HOST: setting(hostName('HOST must be a host name or an IP address.')),
   KARVEN_STATIC_DIR: setting(z.string()),
+  KARVEN_LOG: setting(
+    z
+      .string()
+      .trim()
+      .toLowerCase()
+      .pipe(z.enum(LOG_FORMATS, { message: 'KARVEN_LOG must be text or json.' })),
+  ),
+  KARVEN_LOG_LEVEL: setting(
+    z
+      .string()
+      .trim()
+      .toLowerCase()
+      .pipe(z.enum(LOG_LEVELS, { message: 'KARVEN_LOG_LEVEL must be debug, info, warn or error.' })),
+  ),
   KARVEN_TLS_CERT: setting(z.string()),
   KARVEN_TLS_KEY: setting(z.string()),
   KARVEN_VIDEO_DIR: setting(z.string()),
@@ -195,6 +210,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   }
   return {
     tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
+    log: { format: parsed.KARVEN_LOG, level: parsed.KARVEN_LOG_LEVEL },
     port: parsed.PORT ?? DEFAULT_PORT,
     host: parsed.HOST ?? DEFAULT_HOST,
     databaseUrl: parsed.DATABASE_URL,

@@ -2,18 +2,22 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startGateway } from './cluster';
 import { optionsFromEnv } from './environment';
+import { createLogger } from './log';
 import type { StartOptions } from './server';
+import { serverVersion } from './version';
 
 /**
  * Starts the server from the environment (on PostgreSQL in several processes), prints the banner and closes it on
  * SIGINT/SIGTERM.
  */
 export async function runMain(options: StartOptions = optionsFromEnv(process.env)): Promise<void> {
+  const logger = createLogger(options.log);
   // A database that died and could not be opened again serves nothing: end so that a supervisor starts anew.
   const onDatabaseLost = (reason: string) => {
-    console.error(`KARVEN skončil: ${reason}`);
+    logger.error(`KARVEN skončil: ${reason}`);
     process.exit(1);
   };
+  logger.info(`KARVEN ${serverVersion()} sa spúšťa (Node ${process.version}, PID ${process.pid}).`);
   const server = await startGateway({ onDatabaseLost, ...options });
   const lines = ['', `KARVEN beží na ${server.url}`, `Databáza: ${server.describe}`];
   if (server.processes > 1) lines.push(`Procesy servera: ${server.processes}`);
@@ -26,7 +30,7 @@ export async function runMain(options: StartOptions = optionsFromEnv(process.env
         : '  heslo: hodnota KARVEN_DEMO_PASSWORD',
     );
   }
-  console.log(lines.join('\n') + '\n');
+  logger.info(lines.join('\n').trim(), { url: server.url });
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -53,7 +57,11 @@ export async function runMain(options: StartOptions = optionsFromEnv(process.env
 }
 
 export function failStart(error: unknown): never {
-  console.error(`KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`);
+  // The settings may be what failed: the line goes out in the format asked for when it can be read.
+  const format = process.env.KARVEN_LOG?.trim().toLowerCase() === 'json' ? 'json' : 'text';
+  createLogger({ format }).error(
+    `KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }
 

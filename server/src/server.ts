@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { Server as NetServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
@@ -23,6 +23,7 @@ import { listenProblem } from './port-check';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
+import { causeOf, createLogger, requestLog, SILENT, type Logger, type LogSettings } from './log';
 import { readinessCheck, type Readiness } from './readiness';
 import { serveApp } from './static-files';
 import { videoHandler } from './video-files';
@@ -56,7 +57,12 @@ export interface StartOptions {
   staticDir?: string;
   /** Folder of the class videos served at /videos/{name}; none served when absent. */
   videoDir?: string;
+  /** Nothing is logged (tests, benches). */
   quiet?: boolean;
+  /** Text or JSON lines, and the least level written. */
+  log?: LogSettings;
+  /** Where the log lines go; standard output when absent. Stays in this process (a function crosses no IPC). */
+  logTo?: (line: string) => void;
   jwtSecret?: string;
   publishableKey?: string;
   /** Tables reachable through /rest/v1; the club's tables by default. */
@@ -216,9 +222,15 @@ export async function prepareDatabase(
 }
 
 /** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
+/** The logger a start's options ask for. */
+export function loggerFor(options: StartOptions): Logger {
+  return options.quiet ? SILENT : createLogger(options.log, options.logTo);
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const trustedProxy = parseTrustedProxy(options.trustedProxy);
-  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+  const logger = loggerFor(options);
+  const log = (line: string) => logger.info(line);
   const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(
     options,
     log,
@@ -237,11 +249,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
     const app = new Hono<GatewayEnv>();
 
+    if (!options.quiet) app.use('*', requestLog(logger));
     app.use('*', crossOrigin);
     app.onError((error, c) => {
-      if (error instanceof ApiError) return reply(c, error);
-      if (isOutage(error)) return reply(c, outageError());
-      log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
+      const where = `${c.req.method} ${c.req.path}`;
+      if (error instanceof ApiError) {
+        if (error.status === 503) logger.warn(`503 ${where}: ${error.message}`);
+        return reply(c, error);
+      }
+      if (isOutage(error)) {
+        logger.warn(`503 ${where}: ${causeOf(error)}`);
+        return reply(c, outageError());
+      }
+      logger.error(`request failed: ${where}: ${error.message}`);
       return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
     });
     app.get('/health', (c) => {
@@ -296,7 +316,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           lateSaveDays: options.lateSaveDays ?? DEFAULT_LATE_SAVE_DAYS,
           statementTimeoutMs: options.statementTimeoutMs,
         },
-        log,
+        log: (line) => logger.warn(line),
       }),
     );
     app.all('/auth/*', (c) => authError(c, 404, 'not_found', 'Neznáma adresa.'));
@@ -322,7 +342,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const shownHost =
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    const stopMail = startMailDelivery(db, dataDir, options.mail, log);
+    const stopMail = startMailDelivery(db, dataDir, options.mail, logger);
     return {
       url: `${tls ? 'https' : 'http'}://${shownHost}:${info.port}`,
       publishableKey,
@@ -348,17 +368,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-/** Stops taking connections and waits for the open ones to finish; those still busy after grace are cut. */
+/** How often the stop closes the connections that have become idle. */
+const SHUTDOWN_SWEEP_MS = 100;
+
+/**
+ * Stops taking connections and waits for the open ones to finish; those still busy after grace are cut. Node's own
+ * close() would at once drop every connection without a request under way, also one whose request has arrived but
+ * not yet been read: so the listening socket alone is closed, and idle connections are swept a moment later, when
+ * what had arrived has been read, and again as each one finishes its request.
+ */
 function drain(server: ServerType, graceMs: number): Promise<void> {
   const http = server as ServerType & { closeIdleConnections?(): void; closeAllConnections?(): void };
   return new Promise<void>((done) => {
     const timer = setTimeout(() => http.closeAllConnections?.(), graceMs);
+    const sweep = setInterval(() => http.closeIdleConnections?.(), SHUTDOWN_SWEEP_MS);
     timer.unref();
-    server.close(() => {
+    sweep.unref();
+    NetServer.prototype.close.call(server, () => {
       clearTimeout(timer);
+      clearInterval(sweep);
       done();
     });
-    http.closeIdleConnections?.();
   });
 }
 
@@ -390,7 +420,7 @@ function startMailDelivery(
   db: Database,
   dataDir: string | undefined,
   mail: StartOptions['mail'],
-  log: (line: string) => void,
+  logger: Logger,
 ): () => Promise<void> {
   if (!mail || (!dataDir && !mail.smtp)) return async () => {};
   const outboxDir = dataDir ?? '.';
@@ -400,10 +430,19 @@ function startMailDelivery(
     running = db
       .tryExclusive(MAIL_DELIVERY_LOCK, () => deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp }))
       .then((outcome) => {
-        if (outcome.ran && outcome.value.failed > 0)
-          log(`E-mailové reporty: ${outcome.value.failed} sa nepodarilo odoslať, skúsim znova.`);
+        if (!outcome.ran) return;
+        for (const f of outcome.value.failures) {
+          logger.warn(
+            f.permanent
+              ? `E-mail pre ${f.address} server odmietol natrvalo, znova sa neposiela: ${f.reason}`
+              : `E-mail pre ${f.address} sa nepodarilo odoslať (${f.reason}); znova o ${f.retryMinutes} min.`,
+            { address: f.address, reason: f.reason, permanent: f.permanent },
+          );
+        }
       })
-      .catch(() => log('E-mailové reporty: doručovanie zlyhalo, skúsim znova.'))
+      .catch((error: unknown) =>
+        logger.warn(`E-mailové reporty: doručovanie zlyhalo (${causeOf(error)}), skúsim znova.`),
+      )
       .finally(() => {
         running = null;
       });

@@ -1,6 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { request } from 'node:https';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -68,16 +69,31 @@ describe.skipIf(testDatabaseKind() === 'postgres')('a server process told to sto
         child.stdout.on('data', () => output.includes('KARVEN beží na') && done());
         void exit.then(() => fail(new Error(output)));
       });
-      // A sign-in checks the password for a while: these are under way when the signal comes.
+      // Fifty connections are open first, so that each sign-in goes out on its own at once; a sign-in checks the
+      // password for a while, so they are under way when the signal comes.
+      const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+      const ask = (path: string, body?: string) =>
+        new Promise<number | string>((done) => {
+          const req = httpRequest(
+            `http://127.0.0.1:${port}${path}`,
+            {
+              agent,
+              method: body ? 'POST' : 'GET',
+              headers: { apikey: publishableKey, 'content-type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => done(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', (error: NodeJS.ErrnoException) => done(`cut: ${error.code ?? error.message}`));
+          req.end(body);
+        });
+      expect(new Set(await Promise.all(Array.from({ length: 50 }, () => ask('/health'))))).toEqual(
+        new Set([200]),
+      );
       const signIns = Array.from({ length: 50 }, () =>
-        fetch(`http://127.0.0.1:${port}/auth/v1/token?grant_type=password`, {
-          method: 'POST',
-          headers: { apikey: publishableKey, 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password: 'dobre-heslo-123' }),
-        }).then(
-          (res) => res.status,
-          (error: Error) => `cut: ${error.message}`,
-        ),
+        ask('/auth/v1/token?grant_type=password', JSON.stringify({ email, password: 'dobre-heslo-123' })),
       );
       await Promise.race(signIns);
       child.kill('SIGTERM');
@@ -86,6 +102,7 @@ describe.skipIf(testDatabaseKind() === 'postgres')('a server process told to sto
       expect(statuses).toContain(200);
       expect((await exit)[0]).toBe(0);
       expect(output).toContain('KARVEN sa zastavil.');
+      agent.destroy();
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
     }

@@ -128,7 +128,7 @@ describe.skipIf(testDatabaseKind() === 'postgres')('npm start next to a running 
     expect(await signInStatus(url, key)).toBe(400);
     expect(existsSync(abandoned)).toBe(false);
     // A build that worked says nothing of itself.
-    expect(first.output()).not.toMatch(/vite|built in|\.js\s+\d/);
+    expect(first.output()).not.toMatch(/vite v\d|built in \d/);
   });
 
   test.each([

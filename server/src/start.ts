@@ -5,13 +5,15 @@ import { prepareDataFolder } from './data-folder';
 import { DataDirInUseError, findDataDirHolder } from './data-lock';
 import { ensureDataSettings } from './data-settings';
 import { DEFAULT_DATA_DIR, optionsFromEnv } from './environment';
+import { createLogger } from './log';
 import { failStart, runMain } from './main';
 import { checkPortFree } from './port-check';
 
 try {
   const options = optionsFromEnv(process.env);
+  const logger = createLogger(options.log);
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
-  for (const line of prepareDataFolder(dataDir)) console.error(line);
+  for (const line of prepareDataFolder(dataDir)) logger.warn(line);
   if (!options.databaseUrl) {
     const holder = findDataDirHolder(dataDir);
     if (holder !== null) throw new DataDirInUseError(dataDir, holder);
