@@ -15,6 +15,7 @@ import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from './migrate';
 import { hashPassword } from './passwords';
 import { PrivilegeError } from './privileges';
+import { resetServerKeys } from './shared-database';
 import { videoName } from './video-files';
 
 const MIN_CLASS_MINUTES = 5;
@@ -70,6 +71,9 @@ Pásy, sezóny, obrazovka miestnosti
   season set --id ID [--name N] [--start ČAS] [--end ČAS|none]
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
+
+Servery na jednej databáze
+  keys reset       zabudne odtlačky kľúčov; ďalší spustený server zapíše svoje (po zámernej zmene kľúčov)
 
 Záloha
   backup SÚBOR     databáza a settings.json do jedného súboru (vstavanú databázu pri zastavenom serveri)
@@ -298,6 +302,7 @@ const COMMAND_OPTIONS = {
   'season set': ['id', 'name', 'start', 'end'],
   'lobby show': [],
   'lobby set': ['lead', 'before-first', 'results', 'app-url'],
+  'keys reset': [],
 } as const satisfies Record<string, readonly OptionName[]>;
 type CommandName = keyof typeof COMMAND_OPTIONS;
 const EVERY_COMMAND: readonly OptionName[] = ['help', 'create'];
@@ -793,6 +798,13 @@ const commands: Record<CommandName, Command> = {
       ],
     );
     io.out('Nastavenia obrazovky miestnosti sú uložené.');
+  },
+  async 'keys reset'(db, _o, io) {
+    await resetServerKeys(db);
+    io.out(
+      'Odtlačky kľúčov sú zabudnuté: prvý spustený server zapíše svoje, ďalšie musia mať rovnaké ' +
+        'KARVEN_PUBLISHABLE_KEY a KARVEN_JWT_SECRET.',
+    );
   },
 };
 

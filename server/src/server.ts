@@ -25,6 +25,7 @@ import { restRoutes } from './rest-routes';
 import { createTokenSigner } from './tokens';
 import { causeOf, createLogger, requestLog, SILENT, type Logger, type LogSettings } from './log';
 import { readinessCheck, type Readiness } from './readiness';
+import { checkServerKeys } from './shared-database';
 import { serveApp } from './static-files';
 import { videoHandler } from './video-files';
 
@@ -83,6 +84,8 @@ export interface StartOptions {
    * the calling process.
    */
   workers?: number;
+  /** Connections of this process's pool on a PostgreSQL server; 10 when absent (the start sizes it to its budget). */
+  poolSize?: number;
   /** The database is migrated (and seeded) and the settings are given: a further process of one gateway. */
   prepared?: boolean;
   /** Certificate and key files (PEM): the server then speaks HTTPS only. */
@@ -206,14 +209,16 @@ export function resolveSettings(options: StartOptions, log: (line: string) => vo
 export async function prepareDatabase(
   db: Database,
   options: StartOptions,
-  demoPassword: string,
+  settings: ServerSettings,
   log: (line: string) => void,
 ): Promise<{ role: string; email: string }[]> {
+  const { demoPassword } = settings;
   const run = await migrate(db);
   for (const name of run.migrations) log(`Migrácia použitá: ${name}`);
   if (run.repaired > 0) {
     log(`Databáza mala stratené práva rolí anon a authenticated (počet: ${run.repaired}); sú obnovené.`);
   }
+  await checkServerKeys(db, settings);
   if (!options.demo) return [];
   const seedDemo = await loadSeed();
   if (seedDemo) return loginsFrom(await seedDemo(db, { password: demoPassword }));
@@ -231,18 +236,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const trustedProxy = parseTrustedProxy(options.trustedProxy);
   const logger = loggerFor(options);
   const log = (line: string) => logger.info(line);
-  const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(
-    options,
-    log,
-  );
+  const settings = resolveSettings(options, log);
+  const { dataDir, jwtSecret, publishableKey, demoPasswordFile } = settings;
 
   const db = await openDatabase(
     { DATABASE_URL: options.databaseUrl, dataDir: options.memory ? undefined : dataDir },
-    { diskReserveBytes: options.diskReserveBytes, onLost: options.onDatabaseLost },
+    {
+      diskReserveBytes: options.diskReserveBytes,
+      onLost: options.onDatabaseLost,
+      poolSize: options.poolSize,
+    },
   );
   let server: ServerType | null = null;
   try {
-    const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, demoPassword, log);
+    const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, settings, log);
 
     const signer = createTokenSigner(jwtSecret);
     const catalog = createCatalog(db, options.tables ?? REACHABLE_TABLES);
