@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { runAdmin, type AdminIo } from './admin';
 import { openPglite, openPostgres } from './db';
 import { verifyPassword } from './passwords';
@@ -228,6 +228,11 @@ describe('npm run admin', () => {
       name,
     ]);
     expect(row.starts_at.toISOString()).toBe(expected);
+    // Seasons do not overlap: the next case needs the time this one holds.
+    const [season] = await peek<{ id: string }>(`select id::text from hr_live_seasons where name = $1`, [
+      name,
+    ]);
+    expect((await admin(['season', 'remove', '--id', season.id])).code).toBe(0);
   });
 
   test('moves a strap that another member wears only with --force', async () => {
@@ -341,6 +346,14 @@ describe('npm run admin', () => {
 
   const classCount = async () =>
     Number((await peek<{ n: string }>(`select count(*)::text as n from class_sessions`))[0].n);
+  // One room holds one class at a time: each test's classes go when it ends.
+  afterEach(async () => {
+    if (!database && !existsSync(join(dataDir, 'pg', 'PG_VERSION'))) return;
+    const [tables] = await peek<{ made: boolean }>(
+      `select to_regclass('public.class_sessions') is not null as made`,
+    );
+    if (tables.made) await peek(`delete from class_sessions where title = 'Kontrola'`);
+  });
   const classAdd = (...extra: string[]) => [
     'class',
     'add',

@@ -6,6 +6,18 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
 import { DiskFullError } from './api-error';
+import {
+  checkBike,
+  checkBirthDate,
+  checkBooking,
+  checkRoomFree,
+  checkSeasonFree,
+  checkStrapOwner,
+  checkTrainer,
+  RuleError,
+  skDate,
+  skippedTimeWarning,
+} from './admin-rules';
 import { backup, BackupError, restore } from './backup';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from './data-folder';
@@ -69,6 +81,8 @@ Pásy, sezóny, obrazovka miestnosti
   season list
   season add --name N --start ČAS [--end ČAS]
   season set --id ID [--name N] [--start ČAS] [--end ČAS|none]
+  season remove --id ID   (tréningy zostávajú, len sezóna zmizne)
+  Sezóny sa neprekrývajú; sezóna bez konca trvá, kým nezačne ďalšia.
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 
@@ -300,6 +314,7 @@ const COMMAND_OPTIONS = {
   'season list': [],
   'season add': ['name', 'start', 'end'],
   'season set': ['id', 'name', 'start', 'end'],
+  'season remove': ['id'],
   'lobby show': [],
   'lobby set': ['lead', 'before-first', 'results', 'app-url'],
   'keys reset': [],
@@ -383,6 +398,30 @@ function videoReference(value: string, noneAllowed: boolean): string {
 
 type Command = (db: Database, o: Options, io: AdminIo) => Promise<void>;
 
+export const NO_SEASON =
+  'Žiadna sezóna teraz neplatí: rebríček a čísla na obrazovke miestnosti zostanú prázdne. ' +
+  'Pridaj ju: npm run admin -- season add --name "…" --start RRRR-MM-DD';
+
+function checkSeasonOrder(season: { starts_at: Date; ends_at: Date | null }): void {
+  if (season.ends_at && season.ends_at <= season.starts_at) {
+    throw new RuleError(
+      `--end ${skDate(season.ends_at)}: sezóna musí skončiť po svojom začiatku (${skDate(season.starts_at)}).`,
+    );
+  }
+}
+
+/** Says which time a class got when its clock time does not exist on that night. */
+function warnSkippedTimes(o: Options, row: ClassTimes, io: AdminIo): void {
+  const pairs = [
+    [text(o, 'start'), row.starts_at],
+    [text(o, 'end'), row.ends_at],
+  ] as const;
+  for (const [given, used] of pairs) {
+    const warning = given === undefined ? null : skippedTimeWarning(given, used);
+    if (warning) io.err(warning);
+  }
+}
+
 const commands: Record<CommandName, Command> = {
   async 'user list'(db, _o, io) {
     const r = await db.query(
@@ -428,6 +467,7 @@ const commands: Record<CommandName, Command> = {
     const birth = text(o, 'birth');
     if (birth !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(birth))
       throw new UsageError('--birth má tvar RRRR-MM-DD.');
+    if (birth !== undefined) checkBirthDate(birth, (io.now ?? (() => new Date()))());
     const weightText = text(o, 'weight');
     const weight = weightText === undefined ? undefined : Number(weightText.replace(',', '.'));
     if (weight !== undefined && !(weight >= 30 && weight <= 250))
@@ -518,6 +558,7 @@ const commands: Record<CommandName, Command> = {
   async 'bike set'(db, o, io) {
     const room = await roomBySlug(db, text(o, 'room', true));
     const number = int(o, 'number', true, 1);
+    await checkBike(db, room, number, '--number');
     await db.query(
       `insert into room_bikes (room_id, number, cadence_sensor_name) values ($1, $2, nullif($3, ''))
        on conflict (room_id, number) do update set cadence_sensor_name = excluded.cadence_sensor_name`,
@@ -565,12 +606,15 @@ const commands: Record<CommandName, Command> = {
     const video = videoText === undefined ? undefined : videoReference(videoText, false);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail ? await userId(db, trainerEmail) : null;
+    if (trainer && trainerEmail) await checkTrainer(db, trainer, trainerEmail);
     const { rows } = await db.query<ClassTimes>(
       `select ${TIME_SQL(1)} as starts_at,
          case when $2::text is null then ${TIME_SQL(1)} + make_interval(mins => $3::int) else ${TIME_SQL(2)} end as ends_at`,
       [start, endText === undefined ? null : timeParam(endText), minutes ?? null],
     );
     checkClassTimes(rows[0], o, io, true);
+    await checkRoomFree(db, room, rows[0].starts_at, rows[0].ends_at, null);
+    warnSkippedTimes(o, rows[0], io);
     const r = await db.query<{ id: string }>(
       `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode,
          video, video_start)
@@ -607,12 +651,13 @@ const commands: Record<CommandName, Command> = {
     const video = videoText === undefined ? undefined : videoReference(videoText, true);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail && trainerEmail !== 'none' ? await userId(db, trainerEmail) : null;
+    if (trainer && trainerEmail) await checkTrainer(db, trainer, trainerEmail);
     // Each option changes only its own column; "none" clears an optional one.
     const timesGiven = startText !== undefined || endText !== undefined || minutes !== undefined;
     await db.transaction(async (tx) => {
       // The class's times after the change, judged before anything is stored.
-      const { rows } = await tx.query<ClassTimes>(
-        `select case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
+      const { rows } = await tx.query<ClassTimes & { room_id: string }>(
+        `select room_id, case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
            case
              when $3::text is not null then ${TIME_SQL(3)}
              when $4::int is not null then (case when $2::text is null then starts_at else ${TIME_SQL(2)} end)
@@ -627,7 +672,11 @@ const commands: Record<CommandName, Command> = {
           minutes ?? null,
         ],
       );
-      if (timesGiven) checkClassTimes(rows[0], o, io, startText !== undefined);
+      if (timesGiven) {
+        checkClassTimes(rows[0], o, io, startText !== undefined);
+        await checkRoomFree(tx, rows[0].room_id, rows[0].starts_at, rows[0].ends_at, found.rows[0].id);
+        warnSkippedTimes(o, rows[0], io);
+      }
       await tx.query(
         `update class_sessions set
            title = coalesce($2, title),
@@ -677,11 +726,17 @@ const commands: Record<CommandName, Command> = {
     const client = await userId(db, text(o, 'email', true));
     const found = await db.query(`select 1 from class_sessions where id::text = $1`, [session]);
     if (found.rows.length === 0) throw new UsageError('Taká hodina neexistuje.');
-    await db.query(
-      `insert into class_reservations (class_session_id, client_id, bike_number) values ($1::uuid, $2, $3)
-       on conflict (class_session_id, client_id) do update set status = 'confirmed', bike_number = excluded.bike_number`,
-      [session, client, int(o, 'bike', false, 1) ?? null],
-    );
+    const bike = int(o, 'bike', false, 1) ?? null;
+    await db.transaction(async (tx) => {
+      // The class's bookings are taken in turn, so that two at once cannot both find the last place free.
+      await tx.query('select 1 from class_sessions where id = $1::uuid for update', [session]);
+      await checkBooking(tx, session, client, bike);
+      await tx.query(
+        `insert into class_reservations (class_session_id, client_id, bike_number) values ($1::uuid, $2, $3)
+         on conflict (class_session_id, client_id) do update set status = 'confirmed', bike_number = excluded.bike_number`,
+        [session, client, bike],
+      );
+    });
     io.out('Rezervácia je uložená.');
   },
 
@@ -704,7 +759,9 @@ const commands: Record<CommandName, Command> = {
   },
 
   async 'strap set'(db, o, io) {
-    const client = await userId(db, text(o, 'email', true));
+    const email = text(o, 'email', true);
+    const client = await userId(db, email);
+    await checkStrapOwner(db, client, email);
     const name = text(o, 'name', true).replace(/\s+/g, ' ');
     if (name.length === 0 || name.length > 64) throw new UsageError('Názov pásu musí mať 1 až 64 znakov.');
     await db.transaction(async (tx) => {
@@ -730,23 +787,54 @@ const commands: Record<CommandName, Command> = {
   },
 
   async 'season list'(db, _o, io) {
+    const { rows } = await db.query<{ id: string; name: string; starts_at: Date; ends_at: Date | null }>(
+      `select id, name, starts_at, ends_at from hr_live_seasons order by starts_at`,
+    );
     table(
       io,
-      (await db.query(`select id, name, starts_at, ends_at from hr_live_seasons order by starts_at`)).rows,
+      rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        od: skDate(r.starts_at),
+        do: r.ends_at ? skDate(r.ends_at) : 'bez konca',
+      })),
     );
+    const current = await db.query('select 1 from hr_live_seasons where id = karven_current_season()');
+    if (current.rows.length === 0) io.out(NO_SEASON);
+  },
+
+  async 'season remove'(db, o, io) {
+    const id = text(o, 'id', true);
+    const used = await db.query<{ n: number }>(
+      `select count(*)::int as n from hr_live_workouts w join hr_live_seasons s on s.id::text = $1
+       where w.starts_at >= s.starts_at and (s.ends_at is null or w.starts_at < s.ends_at)`,
+      [id],
+    );
+    const r = await db.query(`delete from hr_live_seasons where id::text = $1`, [id]);
+    if (r.affectedRows === 0) {
+      io.out('Taká sezóna neexistuje.');
+      return;
+    }
+    // The trainings stay; only the season's figures go.
+    io.out(`Sezóna je odstránená (tréningy v nej zostávajú: ${used.rows[0].n}).`);
   },
 
   async 'season add'(db, o, io) {
     const endText = text(o, 'end');
-    await db.query(
-      `insert into hr_live_seasons (name, starts_at, ends_at)
-       values ($1, ${TIME_SQL(2)}, case when $3::text is null then null else ${TIME_SQL(3)} end)`,
-      [
+    await db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ starts_at: Date; ends_at: Date | null }>(
+        `select ${TIME_SQL(1)} as starts_at, case when $2::text is null then null else ${TIME_SQL(2)} end as ends_at`,
+        [timeParam(text(o, 'start', true)), endText === undefined ? null : timeParam(endText)],
+      );
+      checkSeasonOrder(rows[0]);
+      await tx.exec('lock table hr_live_seasons in share row exclusive mode');
+      await checkSeasonFree(tx, rows[0].starts_at, rows[0].ends_at, null);
+      await tx.query(`insert into hr_live_seasons (name, starts_at, ends_at) values ($1, $2, $3)`, [
         text(o, 'name', true),
-        timeParam(text(o, 'start', true)),
-        endText === undefined ? null : timeParam(endText),
-      ],
-    );
+        rows[0].starts_at.toISOString(),
+        rows[0].ends_at?.toISOString() ?? null,
+      ]);
+    });
     io.out('Sezóna je uložená.');
   },
 
@@ -754,19 +842,33 @@ const commands: Record<CommandName, Command> = {
     const id = text(o, 'id', true);
     const startText = text(o, 'start');
     const endText = text(o, 'end');
-    const r = await db.query(
-      `update hr_live_seasons set name = coalesce($2, name),
-         starts_at = case when $3::text is null then starts_at else ${TIME_SQL(3)} end,
-         ends_at = case when $4::text is null then ends_at when $4 = 'none' then null else ${TIME_SQL(4)} end
-       where id::text = $1`,
-      [
-        id,
-        text(o, 'name') ?? null,
-        startText === undefined ? null : timeParam(startText),
-        endText === undefined || endText === 'none' ? (endText ?? null) : timeParam(endText),
-      ],
-    );
-    io.out(r.affectedRows > 0 ? 'Sezóna je upravená.' : 'Taká sezóna neexistuje.');
+    const changed = await db.transaction(async (tx) => {
+      await tx.exec('lock table hr_live_seasons in share row exclusive mode');
+      const { rows } = await tx.query<{ id: string; starts_at: Date; ends_at: Date | null }>(
+        `select id, case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
+           case when $3::text is null then ends_at when $3 = 'none' then null else ${TIME_SQL(3)} end as ends_at
+         from hr_live_seasons where id::text = $1`,
+        [
+          id,
+          startText === undefined ? null : timeParam(startText),
+          endText === undefined || endText === 'none' ? (endText ?? null) : timeParam(endText),
+        ],
+      );
+      if (rows.length === 0) return false;
+      checkSeasonOrder(rows[0]);
+      await checkSeasonFree(tx, rows[0].starts_at, rows[0].ends_at, rows[0].id);
+      await tx.query(
+        `update hr_live_seasons set name = coalesce($2, name), starts_at = $3, ends_at = $4 where id = $1`,
+        [
+          rows[0].id,
+          text(o, 'name') ?? null,
+          rows[0].starts_at.toISOString(),
+          rows[0].ends_at?.toISOString() ?? null,
+        ],
+      );
+      return true;
+    });
+    io.out(changed ? 'Sezóna je upravená.' : 'Taká sezóna neexistuje.');
   },
 
   async 'lobby show'(db, _o, io) {
@@ -808,6 +910,15 @@ const commands: Record<CommandName, Command> = {
   },
 };
 
+/** What each refusal of a value by the database means, said with the value it names. */
+const INVALID_VALUE_RULES: Record<string, string> = {
+  '22P02': 'nemá tvar, aký sa čaká',
+  '22007': 'nie je dátum ani čas v tvare RRRR-MM-DD HH:MM',
+  '22008': 'taký dátum alebo čas neexistuje',
+  '22003': 'číslo je mimo dovoleného rozsahu',
+  '23514': 'porušuje pravidlo',
+};
+
 /** Turns what the database refuses into a sentence; nothing of SQL reaches the screen. */
 function explain(error: unknown): string {
   if (
@@ -815,7 +926,8 @@ function explain(error: unknown): string {
     error instanceof SettingError ||
     error instanceof MigrationChangedError ||
     error instanceof BackupError ||
-    error instanceof PrivilegeError
+    error instanceof PrivilegeError ||
+    error instanceof RuleError
   ) {
     return error.message;
   }
@@ -828,8 +940,19 @@ function explain(error: unknown): string {
   if (code === '23505') return 'Taký záznam už existuje.';
   if (code === '23503')
     return 'Záznam, na ktorý sa odkazuje, neexistuje (alebo sa naň ešte odkazujú iné záznamy).';
-  if (code === '23514' || code === '22P02' || code === '22007' || code === '22008' || code === '22003') {
-    return 'Niektorá hodnota je neplatná.';
+  const rule = INVALID_VALUE_RULES[String(code)];
+  if (rule) {
+    const { message, constraint, table } = error as { message?: string; constraint?: string; table?: string };
+    // A check names its column ({table}_{column}_check); the other refusals quote the value.
+    const column =
+      constraint && table ? /^(.+)_check$/.exec(constraint.slice(table.length + 1))?.[1] : undefined;
+    const value = code === '23514' ? column : /"([^"]*)"/.exec(message ?? '')?.[1];
+    const type = /for type ([\w ]+?)(?::|$)/.exec(message ?? '')?.[1];
+    const why =
+      code === '23514'
+        ? `${rule} ${constraint ?? ''}${table ? ` tabuľky ${table}` : ''}`.trim()
+        : `${rule}${type ? ` (${type})` : ''}`;
+    return `Niektorá hodnota je neplatná.${value !== undefined ? ` „${value}“:` : ''} ${why}.`;
   }
   if (code === 'ECONNREFUSED') return 'Databázový server neodpovedá.';
   return 'Príkaz sa nepodaril.';
@@ -871,6 +994,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     }
     db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir }, { diskReserveBytes });
     await migrate(db);
+    if (options.create) await foundSeason(db, io);
     await commands[name](db, options, io);
     return 0;
   } catch (error) {
@@ -879,6 +1003,20 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   } finally {
     await db?.close();
   }
+}
+
+/** A new club starts with a season from today on: without one the leaderboard would stay empty. */
+async function foundSeason(db: Database, io: AdminIo): Promise<void> {
+  const today = (io.now ?? (() => new Date()))();
+  const { rows } = await db.query<{ name: string }>(
+    `insert into hr_live_seasons (name, starts_at)
+     select 'Sezóna ' || extract(year from $1::timestamptz at time zone karven_club_zone())::int,
+       date_trunc('day', $1::timestamptz at time zone karven_club_zone()) at time zone karven_club_zone()
+     where not exists (select 1 from hr_live_seasons)
+     returning name`,
+    [today.toISOString()],
+  );
+  if (rows.length > 0) io.out(`Nový klub: sezóna „${rows[0].name}“ platí od ${skDate(today)}.`);
 }
 
 /** `backup FILE` and `restore FILE`: the whole club, database and settings, in one file. */

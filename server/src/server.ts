@@ -219,9 +219,24 @@ export async function prepareDatabase(
     log(`Databáza mala stratené práva rolí anon a authenticated (počet: ${run.repaired}); sú obnovené.`);
   }
   await checkServerKeys(db, settings);
-  if (!options.demo) return [];
+  const logins = options.demo ? await seedDemoClub(db, demoPassword, log) : [];
+  const season = await db.query('select 1 from hr_live_seasons where id = karven_current_season()');
+  if (season.rows.length === 0) {
+    log(
+      'Žiadna sezóna teraz neplatí: rebríček a čísla na obrazovke miestnosti zostanú prázdne ' +
+        '(npm run admin -- season add).',
+    );
+  }
+  return logins;
+}
+
+async function seedDemoClub(
+  db: Database,
+  password: string,
+  log: (line: string) => void,
+): Promise<{ role: string; email: string }[]> {
   const seedDemo = await loadSeed();
-  if (seedDemo) return loginsFrom(await seedDemo(db, { password: demoPassword }));
+  if (seedDemo) return loginsFrom(await seedDemo(db, { password }));
   log('Demo seed module is missing: starting without demo data.');
   return [];
 }
