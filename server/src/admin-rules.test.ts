@@ -232,3 +232,47 @@ describe('the admin command refuses what a club cannot have, naming the value, a
     });
   });
 });
+
+describe('outbox commands', () => {
+  test('list the waiting reports, retry one refused for good, drop one', async () => {
+    const [workout] = await sql<{ id: string }>(
+      `insert into hr_live_workouts (save_key, title, mode, starts_at, ends_at)
+       values ('outbox-1', 'Spinning', 'live', '2027-01-05T17:00:00Z', '2027-01-05T17:50:00Z') returning id`,
+    );
+    const clients = await sql<{ id: string; email: string }>(
+      `select u.id, u.email from auth.users u where u.email in ('clen1@klub.sk', 'clen2@klub.sk') order by u.email`,
+    );
+    for (const [i, c] of clients.entries()) {
+      await sql(
+        `insert into email_outbox (workout_id, client_id, to_address, subject, body, attempts, last_error, next_attempt_at)
+         values ($1, $2, $3, 'Tvoj tréning', 'x', 1, $4, $5)`,
+        [
+          workout.id,
+          c.id,
+          c.email,
+          i === 0 ? 'Trvalo odmietnuté: 550 no such user' : 'connect ECONNREFUSED',
+          i === 0 ? 'infinity' : '2027-01-10T12:30:00Z',
+        ],
+      );
+    }
+    const list = await admin(['outbox', 'list']);
+    expect(list.out).toMatch(
+      /clen1@klub\.sk .* nikdy \(odmietnutý natrvalo\) .*Trvalo odmietnuté: 550 no such user/,
+    );
+    expect(list.out).toMatch(/clen2@klub\.sk .* 10\. 1\. 2027 13:30 .*connect ECONNREFUSED/);
+
+    const ids = await sql<{ id: string; to_address: string }>(
+      `select id::text, to_address from email_outbox order by to_address`,
+    );
+    expect(await admin(['outbox', 'retry'])).toMatchObject({ code: 1, err: 'Zadaj --id ID alebo --all.' });
+    expect((await admin(['outbox', 'retry', '--id', ids[0].id])).out).toContain(': 1.');
+    expect(
+      await sql(`select next_attempt_at <= now() as due from email_outbox where id::text = $1`, [ids[0].id]),
+    ).toEqual([{ due: true }]);
+    expect((await admin(['outbox', 'drop', '--id', ids[1].id])).out).toBe('Report je zahodený.');
+    expect((await admin(['outbox', 'drop', '--id', ids[1].id])).out).toBe(
+      'Taký neodoslaný report neexistuje.',
+    );
+    expect(await count('email_outbox')).toBe(1);
+  });
+});

@@ -16,6 +16,7 @@ import {
   checkTrainer,
   RuleError,
   skDate,
+  skDateTime,
   skippedTimeWarning,
 } from './admin-rules';
 import { backup, BackupError, restore } from './backup';
@@ -86,6 +87,11 @@ Pásy, sezóny, obrazovka miestnosti
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 
+E-mailové reporty (čakajúce na odoslanie)
+  outbox list                      adresa, pokusy, ďalší pokus v čase klubu, posledná chyba
+  outbox retry (--id ID | --all)   poslať hneď, aj report odmietnutý natrvalo
+  outbox drop --id ID              zahodiť neodoslaný report
+
 Servery na jednej databáze
   keys reset       zabudne odtlačky kľúčov; ďalší spustený server zapíše svoje (po zámernej zmene kľúčov)
 
@@ -153,6 +159,7 @@ const OPTIONS = {
   results: { type: 'string' },
   'app-url': { type: 'string' },
   create: { type: 'boolean' },
+  all: { type: 'boolean' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -318,6 +325,9 @@ const COMMAND_OPTIONS = {
   'lobby show': [],
   'lobby set': ['lead', 'before-first', 'results', 'app-url'],
   'keys reset': [],
+  'outbox list': [],
+  'outbox retry': ['id', 'all'],
+  'outbox drop': ['id'],
 } as const satisfies Record<string, readonly OptionName[]>;
 type CommandName = keyof typeof COMMAND_OPTIONS;
 const EVERY_COMMAND: readonly OptionName[] = ['help', 'create'];
@@ -901,6 +911,55 @@ const commands: Record<CommandName, Command> = {
     );
     io.out('Nastavenia obrazovky miestnosti sú uložené.');
   },
+  async 'outbox list'(db, _o, io) {
+    const { rows } = await db.query<{
+      id: string;
+      to_address: string;
+      subject: string;
+      attempts: number;
+      next_attempt_at: Date;
+      given_up: boolean;
+      last_error: string | null;
+    }>(
+      `select id::text, to_address, subject, attempts, next_attempt_at, next_attempt_at = 'infinity' as given_up,
+         last_error
+       from email_outbox where sent_at is null order by id`,
+    );
+    table(
+      io,
+      rows.map((r) => ({
+        id: r.id,
+        adresa: r.to_address,
+        predmet: r.subject,
+        pokusy: r.attempts,
+        'ďalší pokus': r.given_up ? 'nikdy (odmietnutý natrvalo)' : skDateTime(r.next_attempt_at),
+        chyba: r.last_error ?? '',
+      })),
+    );
+  },
+
+  async 'outbox retry'(db, o, io) {
+    const id = text(o, 'id');
+    if ((id === undefined) === !o.all) throw new UsageError('Zadaj --id ID alebo --all.');
+    const r = await db.query(
+      `update email_outbox set next_attempt_at = now()
+       where sent_at is null and ($1::text is null or id::text = $1)`,
+      [id ?? null],
+    );
+    io.out(
+      id !== undefined && r.affectedRows === 0
+        ? 'Taký neodoslaný report neexistuje.'
+        : `Na odoslanie pri najbližšom behu doručovania (do minúty): ${r.affectedRows}.`,
+    );
+  },
+
+  async 'outbox drop'(db, o, io) {
+    const r = await db.query(`delete from email_outbox where sent_at is null and id::text = $1`, [
+      text(o, 'id', true),
+    ]);
+    io.out(r.affectedRows > 0 ? 'Report je zahodený.' : 'Taký neodoslaný report neexistuje.');
+  },
+
   async 'keys reset'(db, _o, io) {
     await resetServerKeys(db);
     io.out(
