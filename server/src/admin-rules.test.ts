@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -275,4 +275,86 @@ describe('outbox commands', () => {
     );
     expect(await count('email_outbox')).toBe(1);
   });
+});
+
+describe('member import', () => {
+  const write = (name: string, text: string) => {
+    const file = join(dataDir, name);
+    writeFileSync(file, text);
+    return file;
+  };
+
+  test('a dry run lists every problem by line and stores nothing; the real run stores all in one go', async () => {
+    const members = async () => count('hr_live_profiles');
+    const before = await members();
+    const bad = write(
+      'zli.csv',
+      [
+        'email;name;nickname;birth;sex;weight;strap;consent',
+        'nova1@klub.sk;"Nová, Jana";Janka;3. 4. 1990;žena;61,5;HW9 777;2026-12-01',
+        'zly-email;Peter;Peťo;2030-01-01;x;300;;áno',
+        'nova1@klub.sk;Iná;Janka;;;;;',
+        'clen1@klub.sk;Už je;Starý;;;;;',
+      ].join('\r\n'),
+    );
+    const dry = await admin(['member', 'import', bad, '--dry-run']);
+    expect(dry.code).toBe(1);
+    expect(dry.err.split('\n')).toEqual([
+      'riadok 3: email „zly-email“: neplatný e-mail',
+      'riadok 3: birth „2030-01-01“: dátum narodenia nemôže byť v budúcnosti',
+      'riadok 3: sex „x“: pohlavie je male alebo female (muž, žena)',
+      'riadok 3: weight „300“: hmotnosť musí byť 30 až 250 kg',
+      'riadok 3: consent „áno“: súhlas zapíš dátumom, keď ho člen sám dal (RRRR-MM-DD), inak nechaj prázdne – člen ho dá v aplikácii',
+      'riadok 4: email je už na riadku 2',
+      'riadok 4: nickname je už na riadku 2',
+      'riadok 5: email clen1@klub.sk: taký používateľ už existuje',
+      'Nič sa neuložilo: 8 problémov, oprav ich a spusti import znova.',
+    ]);
+    expect(await members()).toBe(before);
+
+    const good = write(
+      'dobri.csv',
+      '\uFEFFemail,name,nickname,birth,sex,weight,strap,consent\n' +
+        'nova1@klub.sk,"Nová, Jana",Janka,3. 4. 1990,žena,"61,5",HW9 777,2026-12-01\n' +
+        'nova2@klub.sk,Peter Novák,Peťo,,male,,,\n',
+    );
+    expect(await admin(['member', 'import', good, '--dry-run'])).toMatchObject({
+      code: 0,
+      out: 'Kontrola bez zápisu: súbor je v poriadku, pridalo by sa členov: 2.',
+    });
+    expect(await members()).toBe(before);
+    expect((await admin(['member', 'import', good])).out).toContain('Pridaní členovia: 2.');
+    expect(
+      await sql(
+        `select p.full_name, p.birth_date::text as birth, p.gender, p.current_weight_kg::float as kg, h.nickname,
+           h.health_processing_consent_version as consent, s.display_name as strap
+         from profiles p join auth.users u on u.id = p.id join hr_live_profiles h on h.client_id = p.id
+         left join hr_live_sensors s on s.client_id = p.id
+         where u.email like 'nova%' order by u.email`,
+      ),
+    ).toEqual([
+      {
+        full_name: 'Nová, Jana',
+        birth: '1990-04-03',
+        gender: 'female',
+        kg: 61.5,
+        nickname: 'Janka',
+        consent: 'v2',
+        strap: 'HW9 777',
+      },
+      {
+        full_name: 'Peter Novák',
+        birth: null,
+        gender: 'male',
+        kg: null,
+        nickname: 'Peťo',
+        consent: null,
+        strap: null,
+      },
+    ]);
+    // The same file again: every line is refused, nothing is added twice.
+    const again = await admin(['member', 'import', good]);
+    expect(again.code).toBe(1);
+    expect(await members()).toBe(before + 2);
+  }, 60_000);
 });

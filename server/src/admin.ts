@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -26,6 +26,7 @@ import { DataDirInUseError } from './data-lock';
 import { openDatabase, type Database } from './db';
 import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from './migrate';
+import { importMembers } from './member-import';
 import { hashPassword } from './passwords';
 import { PrivilegeError } from './privileges';
 import { resetServerKeys } from './shared-database';
@@ -53,6 +54,9 @@ Používatelia
   user set --email E [--name N] [--role R] [--status S] [--password] [--karven on|off]
            [--birth RRRR-MM-DD] [--gender male|female] [--weight KG]
   member join --email E --nickname N [--consent] [--max-hr TEP]
+  member import SÚBOR.csv [--dry-run]
+           stĺpce email,name,nickname,birth,sex,weight,strap,consent (oddelené , alebo ;); všetko alebo nič;
+           --dry-run len vypíše problémy po riadkoch. consent: dátum, keď súhlas dal člen sám, inak prázdne.
   Heslo sa zadáva skryto na výzvu, alebo cez premennú prostredia KARVEN_ADMIN_PASSWORD; nikdy sa nevypisuje.
 
 Miestnosti a bicykle
@@ -160,6 +164,8 @@ const OPTIONS = {
   'app-url': { type: 'string' },
   create: { type: 'boolean' },
   all: { type: 'boolean' },
+  file: { type: 'string' },
+  'dry-run': { type: 'boolean' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -292,6 +298,7 @@ const COMMAND_OPTIONS = {
   'user add': ['email', 'name', 'role', 'status'],
   'user set': ['email', 'name', 'role', 'status', 'password', 'karven', 'birth', 'gender', 'weight'],
   'member join': ['email', 'nickname', 'consent', 'max-hr'],
+  'member import': ['file', 'dry-run'],
   'room list': [],
   'room set': ['slug', 'name', 'capacity'],
   'bike list': ['room'],
@@ -534,6 +541,29 @@ const commands: Record<CommandName, Command> = {
       [id, nickname, maxHr ?? null, consent],
     );
     io.out(`${email} je v KARVENe ako ${nickname}${consent ? ' (so súhlasom v2)' : ''}.`);
+  },
+
+  async 'member import'(db, o, io) {
+    const file = text(o, 'file', true);
+    let csv: string;
+    try {
+      csv = readFileSync(file, 'utf8');
+    } catch {
+      throw new UsageError(`Súbor ${resolve(file)} sa nedá prečítať.`);
+    }
+    const dryRun = o['dry-run'] === true;
+    const result = await importMembers(db, csv, { dryRun, today: (io.now ?? (() => new Date()))() });
+    if (result.problems.length > 0) {
+      for (const problem of result.problems) io.err(problem);
+      throw new UsageError(
+        `Nič sa neuložilo: ${result.problems.length} problémov, oprav ich a spusti import znova.`,
+      );
+    }
+    io.out(
+      dryRun
+        ? `Kontrola bez zápisu: súbor je v poriadku, pridalo by sa členov: ${result.added}.`
+        : `Pridaní členovia: ${result.added}. Prihlásia sa, keď dostanú heslo (user set --email E --password).`,
+    );
   },
 
   async 'room list'(db, _o, io) {
@@ -1033,6 +1063,9 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
   if (words[0] === 'backup' || words[0] === 'restore') return backupCommand(words, options, io);
   const name = words.slice(0, 2).join(' ');
+  // The file of an import may be given as a word of its own.
+  if (name === 'member import' && words.length === 3 && options.file === undefined)
+    options.file = words.pop();
   if (!isCommandName(name) || words.length > 2) {
     io.err(`Neznámy príkaz: ${words.join(' ')}. Pomoc: npm run admin -- --help`);
     return 2;
