@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from './db';
 import { addClass, addPerson, callAs, minutesAgo, resultRow } from './karven-test-club';
-import { deliverPending, type SmtpSettings } from './mailer';
+import { deliverPending, signedBody, type SmtpSettings } from './mailer';
 import { openTestDatabase } from './test-database';
 
 /**
@@ -128,6 +128,8 @@ describe('delivering training reports', () => {
     expect(await pending()).toBe(0);
     expect(sink.messages).toHaveLength(1);
     expect(sink.messages[0]).toContain(`To: ${member.email}`);
+    // Signed with the sender's name.
+    expect(sink.messages[0].trimEnd().split(/\r?\n/).pop()).toBe('Klub');
     sink.server.close();
   });
 
@@ -163,4 +165,13 @@ describe('delivering training reports', () => {
     expect((await deliverPending(db, { dataDir, smtp })).failed).toBe(permanent ? 0 : 1);
     sink.server.close();
   });
+});
+
+test.each([
+  ['Fitko Nitra <karven@fitko.sk>', 'Fitko Nitra'],
+  ['"Fitko, Nitra" <karven@fitko.sk>', 'Fitko, Nitra'],
+  ['karven@fitko.sk', 'SOLVIK FIT KLUB'],
+])('a report sent from %s is signed %s', (from, signature) => {
+  const body = 'Ahoj Janka,\n\nPulzy: 300\n\nSOLVIK FIT KLUB';
+  expect(signedBody(body, from).split('\n').pop()).toBe(signature);
 });

@@ -36,6 +36,22 @@ export interface DeliveryReport {
   failures: DeliveryFailure[];
 }
 
+/** The sign-off the stored reports end with. */
+const STORED_SIGNATURE = 'SOLVIK FIT KLUB';
+
+/**
+ * The report signed with the sender's name ("Fitko Nitra <karven@fitko.sk>" signs "Fitko Nitra"); a sender without a
+ * name leaves the stored sign-off.
+ */
+export function signedBody(body: string, from: string): string {
+  const name = /^\s*"?([^"<]*?)"?\s*</.exec(from)?.[1]?.trim();
+  if (!name) return body;
+  const lines = body.split('\n');
+  if (lines[lines.length - 1] !== STORED_SIGNATURE) return body;
+  lines[lines.length - 1] = name;
+  return lines.join('\n');
+}
+
 /**
  * An SMTP 5xx answer about this message (its recipient or its content) is final. One about our own login, sender or
  * connection is the club's setting to fix, and every report would meet it: those stay queued.
@@ -100,11 +116,12 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
   try {
     for (const mail of claimed.rows) {
       try {
+        const from = smtp?.from ?? DEFAULT_MAIL_FROM;
         const info = await transport.sendMail({
-          from: smtp?.from ?? DEFAULT_MAIL_FROM,
+          from,
           to: mail.to_address,
           subject: mail.subject,
-          text: mail.body,
+          text: signedBody(mail.body, from),
         });
         if (!smtp) {
           mkdirSync(outbox, { recursive: true, mode: 0o700 });
