@@ -189,3 +189,16 @@ export function skippedTimeWarning(given: string, used: Date): string | null {
     `${skDateTime(used)}.`
   );
 }
+
+/** A new club starts with a season from today on (without one the leaderboard stays empty); answers its name. */
+export async function foundCurrentSeason(db: Queryable, today: Date): Promise<string | null> {
+  const { rows } = await db.query<{ name: string }>(
+    `insert into hr_live_seasons (name, starts_at)
+     select 'Sezóna ' || extract(year from $1::timestamptz at time zone karven_club_zone())::int,
+       date_trunc('day', $1::timestamptz at time zone karven_club_zone()) at time zone karven_club_zone()
+     where not exists (select 1 from hr_live_seasons)
+     returning name`,
+    [today.toISOString()],
+  );
+  return rows[0]?.name ?? null;
+}

@@ -14,6 +14,7 @@ import {
   checkSeasonFree,
   checkStrapOwner,
   checkTrainer,
+  foundCurrentSeason,
   RuleError,
   skDate,
   skDateTime,
@@ -1100,15 +1101,8 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
 /** A new club starts with a season from today on: without one the leaderboard would stay empty. */
 async function foundSeason(db: Database, io: AdminIo): Promise<void> {
   const today = (io.now ?? (() => new Date()))();
-  const { rows } = await db.query<{ name: string }>(
-    `insert into hr_live_seasons (name, starts_at)
-     select 'Sezóna ' || extract(year from $1::timestamptz at time zone karven_club_zone())::int,
-       date_trunc('day', $1::timestamptz at time zone karven_club_zone()) at time zone karven_club_zone()
-     where not exists (select 1 from hr_live_seasons)
-     returning name`,
-    [today.toISOString()],
-  );
-  if (rows.length > 0) io.out(`Nový klub: sezóna „${rows[0].name}“ platí od ${skDate(today)}.`);
+  const name = await foundCurrentSeason(db, today);
+  if (name) io.out(`Nový klub: sezóna „${name}“ platí od ${skDate(today)}.`);
 }
 
 /** `backup FILE` and `restore FILE`: the whole club, database and settings, in one file. */

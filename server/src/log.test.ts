@@ -56,6 +56,14 @@ test('a request is one line with method, path, status and time, and without its 
   const { server, lines, close } = await loggedServer('text');
   try {
     expect(lines.some((l) => / INFO {2}Migrácia použitá: 001_roles_and_auth\.sql\n$/.test(l))).toBe(true);
+    // A club founded by this start gets its first season, so that its leaderboard is not empty.
+    expect(lines.some((l) => / INFO {2}Nový klub: sezóna „Sezóna \d{4}“ platí od dnes\.\n$/.test(l))).toBe(
+      true,
+    );
+    expect(lines.join('')).not.toContain('Žiadna sezóna');
+    expect(
+      (await server.db.query('select 1 from hr_live_seasons where id = karven_current_season()')).rows,
+    ).toHaveLength(1);
     const secret = 'karven_pk_TAJNE_NIKDY_V_LOGU_0123456789abcdef';
     const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ0YWpuZSJ9.podpis';
     const res = await fetch(`${server.url}/rest/v1/profiles?select=*&apikey=${secret}`, {

@@ -26,6 +26,7 @@ import { createTokenSigner } from './tokens';
 import { causeOf, createLogger, requestLog, SILENT, type Logger, type LogSettings } from './log';
 import { readinessCheck, type Readiness } from './readiness';
 import { checkServerKeys } from './shared-database';
+import { foundCurrentSeason } from './admin-rules';
 import { serveApp } from './static-files';
 import { videoHandler } from './video-files';
 
@@ -220,6 +221,10 @@ export async function prepareDatabase(
   }
   await checkServerKeys(db, settings);
   const logins = options.demo ? await seedDemoClub(db, demoPassword, log) : [];
+  // A club founded now: its first season starts today.
+  const founded = run.migrations.length > 0 && run.migrations[0] === FIRST_MIGRATION && !options.demo;
+  const firstSeason = founded ? await foundCurrentSeason(db, new Date()) : null;
+  if (firstSeason) log(`Nový klub: sezóna „${firstSeason}“ platí od dnes.`);
   const season = await db.query('select 1 from hr_live_seasons where id = karven_current_season()');
   if (season.rows.length === 0) {
     log(
@@ -389,6 +394,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 }
 
 const SHUTDOWN_GRACE_MS = 10_000;
+/** The migration a brand-new database applies first. */
+const FIRST_MIGRATION = '001_roles_and_auth.sql';
 
 /** How often the stop closes the connections that have become idle. */
 const SHUTDOWN_SWEEP_MS = 100;
