@@ -1,8 +1,11 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { startGateway, type RunningGateway } from './ops/cluster';
 import { optionsFromEnv } from './ops/environment';
+import { createLogger } from './ops/log';
 import type { StartOptions } from './http/server';
+import { serverVersion } from './ops/version';
 
 /** The demo logins' roles as the banner names them. */
 const ROLE_NAMES: Readonly<Record<string, string>> = Object.freeze({
@@ -37,21 +40,34 @@ export function bannerText(
  * SIGINT/SIGTERM.
  */
 export async function runMain(options: StartOptions = optionsFromEnv(process.env)): Promise<void> {
+  const logger = createLogger(options.log);
   // A database that died and could not be opened again serves nothing: end so that a supervisor starts anew.
   const onDatabaseLost = (reason: string) => {
-    console.error(`KARVEN skončil: ${reason}`);
+    logger.error(`KARVEN skončil: ${reason}`);
     process.exit(1);
   };
+  logger.info(`KARVEN ${serverVersion()} sa spúšťa (Node ${process.version}, PID ${process.pid}).`);
   const server = await startGateway({ onDatabaseLost, ...options });
-  console.log(bannerText(server));
+  logger.info(bannerText(server).trim(), { url: server.url });
 
   let closing = false;
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
+    console.error(
+      `KARVEN sa zastavuje (${signal}): nové spojenia neprijíma, dokončuje rozbehnuté požiadavky.`,
+    );
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        console.error('KARVEN sa zastavil.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(
+          `KARVEN sa nezastavil čisto: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);
@@ -59,7 +75,11 @@ export async function runMain(options: StartOptions = optionsFromEnv(process.env
 }
 
 export function failStart(error: unknown): never {
-  console.error(`KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`);
+  // The settings may be what failed: the line goes out in the format asked for when it can be read.
+  const format = process.env.KARVEN_LOG?.trim().toLowerCase() === 'json' ? 'json' : 'text';
+  createLogger({ format }).error(
+    `KARVEN sa nespustil: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }
 

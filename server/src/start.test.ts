@@ -18,7 +18,8 @@ import { BUILDS_DIR } from './ops/app-build';
 import { testDatabaseKind } from './db/test-database';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const buildsDir = join(root, BUILDS_DIR);
+/** The builds of the first server's data folder. */
+let buildsDir: string;
 
 function freePort(): Promise<number> {
   return new Promise((done) => {
@@ -100,6 +101,8 @@ describe.skipIf(testDatabaseKind() === 'postgres')('npm start next to a running 
   let abandoned: string;
   beforeAll(async () => {
     parent = mkdtempSync(join(tmpdir(), 'karven-start-'));
+    buildsDir = join(parent, 'a', BUILDS_DIR);
+    mkdirSync(buildsDir, { recursive: true });
     // A build whose server is gone: its PID belonged to a process that has ended.
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
     abandoned = join(buildsDir, `${Date.now().toString(36)}-0badf00d`);
@@ -124,6 +127,8 @@ describe.skipIf(testDatabaseKind() === 'postgres')('npm start next to a running 
     expect(await servedKey(url)).toBe(key);
     expect(await signInStatus(url, key)).toBe(400);
     expect(existsSync(abandoned)).toBe(false);
+    // A build that worked says nothing of itself.
+    expect(first.output()).not.toMatch(/vite v\d|built in \d/);
   });
 
   test.each([

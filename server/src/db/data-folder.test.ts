@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { prepareDataFolder } from './data-folder';
 import { openPglite } from './db';
 import { startServer } from '../http/server';
@@ -63,17 +63,19 @@ describe('rights on the data folder at start', () => {
         writeFileSync(join(dir, 'settings.json'), '{}');
         chmodSync(join(dir, 'settings.json'), parseInt(settings, 8));
       }
-      const said = vi.spyOn(console, 'error').mockImplementation(() => {});
-      try {
-        const server = await startServer({ port: 0, memory: true, dataDir: dir, jwtSecret: 'x'.repeat(40) });
-        await server.close();
-        const printed = said.mock.calls.map((call) => String(call[0]));
-        expect(printed).toHaveLength(lines.length);
-        lines.forEach((line, i) => expect(printed[i]).toContain(line));
-        expect(printed.every((line) => !line.includes('\n'))).toBe(true);
-      } finally {
-        said.mockRestore();
-      }
+      const logged: string[] = [];
+      const server = await startServer({
+        port: 0,
+        memory: true,
+        dataDir: dir,
+        jwtSecret: 'x'.repeat(40),
+        logTo: (line) => logged.push(line),
+      });
+      await server.close();
+      const printed = logged.filter((line) => line.includes(' mal práva '));
+      expect(printed).toHaveLength(lines.length);
+      lines.forEach((line, i) => expect(printed[i]).toContain(line));
+      expect(printed.every((line) => !line.slice(0, -1).includes('\n'))).toBe(true);
       expect(mode(dir)).toBe(0o700);
       expect(mode(join(dir, 'settings.json'))).toBe(0o600);
       expect(prepareDataFolder(dir)).toEqual([]);

@@ -159,6 +159,8 @@ export interface EmbeddedOptions {
   freeBytes?: (dir: string) => Promise<number>;
   /** Called once when the database died and could not be opened again from its folder, with the reason. */
   onLost?: (reason: string) => void;
+  /** Connections of the pool when the database is a PostgreSQL server. */
+  poolSize?: number;
 }
 
 /** The database's own word that its session is over: PostgreSQL would restart the backend here. */
@@ -446,7 +448,13 @@ function oneSync(
  * behind it fail with it; a `commit` behind a failure rolls back.
  */
 export async function openPostgres(url: string, poolSize = POSTGRES_POOL_SIZE): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, pipeline: true });
+  // The name tells other servers' starts which connections are a KARVEN server's (see shared-database.ts).
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    pipeline: true,
+    application_name: 'karven',
+  });
   const preparedOn = preparedByConnection();
   // An idle connection the server ends (a restart, a dropped database) is replaced on the next query; unheard, its
   // error would end the process.
@@ -548,5 +556,7 @@ export function openDatabase(
   env: { DATABASE_URL?: string; dataDir?: string },
   embedded: EmbeddedOptions = {},
 ): Promise<Database> {
-  return env.DATABASE_URL ? openPostgres(env.DATABASE_URL) : openPglite(env.dataDir, embedded);
+  return env.DATABASE_URL
+    ? openPostgres(env.DATABASE_URL, embedded.poolSize)
+    : openPglite(env.dataDir, embedded);
 }

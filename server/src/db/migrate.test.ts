@@ -87,7 +87,7 @@ function todaysMigrationsUpTo(last: string): string[] {
     .sort();
 }
 
-const NOTHING = { migrations: [], procedures: [] };
+const NOTHING = { migrations: [], procedures: [], repaired: 0 };
 
 /** Today's procedure files with their checksums, by name. */
 function proceduresOfToday(dir = SQL_DIR): { name: string; checksum: string }[] {
@@ -436,7 +436,11 @@ describe('procedure files', () => {
 
       const zone = procedureFile('karven_club_zone.sql');
       writeFileSync(zone, readFileSync(zone, 'utf8').replace("'Europe/Bratislava'", "'Europe/Vienna'"));
-      expect(await migrate(db, dir)).toEqual({ migrations: [], procedures: ['karven_club_zone.sql'] });
+      expect(await migrate(db, dir)).toEqual({
+        migrations: [],
+        procedures: ['karven_club_zone.sql'],
+        repaired: 0,
+      });
       expect(await answer(db, 'select karven_club_zone()')).toBe('Europe/Vienna');
       expect(await proceduresOnRecord(db)).toEqual(proceduresOfToday(dir));
 
@@ -452,6 +456,7 @@ describe('procedure files', () => {
       expect(await migrate(db, dir)).toEqual({
         migrations: ['999_karven_later.sql'],
         procedures: readProcedures(dir).map((file) => file.name),
+        repaired: 0,
       });
       expect(
         await answer(db, `select count(*)::int from pg_policies where policyname = 'profiles_read'`),
@@ -492,7 +497,11 @@ describe('procedure files', () => {
         expect(await answer(db, 'select karven_probe()')).toBe(6);
 
         writeFileSync(procedureFile('karven_probe.sql'), sql);
-        expect(await migrate(db, dir)).toEqual({ migrations: [], procedures: ['karven_probe.sql'] });
+        expect(await migrate(db, dir)).toEqual({
+          migrations: [],
+          procedures: ['karven_probe.sql'],
+          repaired: 0,
+        });
         expect(await answer(db, `select ${call}`)).toBe(result);
         const left = await signatures(db, 'karven_probe');
         expect(left).toHaveLength(1);
@@ -515,7 +524,11 @@ describe('procedure files', () => {
         procedureFile('views/karven_probe_view.sql'),
         `create or replace view karven_probe_view as select 'x' as c;`,
       );
-      expect(await migrate(db, dir)).toEqual({ migrations: [], procedures: ['views/karven_probe_view.sql'] });
+      expect(await migrate(db, dir)).toEqual({
+        migrations: [],
+        procedures: ['views/karven_probe_view.sql'],
+        repaired: 0,
+      });
       expect((await db.query('select * from karven_probe_view')).rows).toEqual([{ c: 'x' }]);
     });
   }, 120_000);

@@ -3,6 +3,17 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database, Queryable } from './db';
+import {
+  describeMissing,
+  ensureRequestRoles,
+  hasRecord,
+  missingPrivileges,
+  PRIVILEGES_TABLE,
+  PrivilegeError,
+  reachesSchemas,
+  recordPrivileges,
+  regrant,
+} from './privileges';
 
 export const SQL_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'sql');
 
@@ -197,6 +208,8 @@ export interface MigrationRun {
   migrations: string[];
   /** The procedure files applied now, in the order of order.txt. */
   procedures: string[];
+  /** Grants and policies that had gone missing (a dump restored without its roles) and were made again. */
+  repaired: number;
 }
 
 /**
@@ -224,11 +237,16 @@ export async function migrate(db: Database, dir = SQL_DIR): Promise<MigrationRun
       checksum text not null,
       applied_at timestamptz not null default now()
     )`);
+    await ensureRequestRoles(tx);
+    await tx.exec(PRIVILEGES_TABLE);
+    const hadRecord = await hasRecord(tx);
+    const lost = await missingPrivileges(tx);
     const migrations = await applyMigrations(tx, files);
 
     const recorded = await checksumsIn(tx, 'schema_procedures');
+    // Lost grants or policies: every file makes its own again, the record gives back the migrations' grants.
     const due = procedures.filter(
-      (file) => migrations.length > 0 || recorded.get(file.name) !== file.checksum,
+      (file) => migrations.length > 0 || lost.length > 0 || recorded.get(file.name) !== file.checksum,
     );
     for (const file of due) {
       try {
@@ -250,7 +268,22 @@ export async function migrate(db: Database, dir = SQL_DIR): Promise<MigrationRun
     await tx.query('delete from public.schema_procedures where not (name = any ($1::text[]))', [
       procedures.map((file) => file.name),
     ]);
-    return { migrations, procedures: due.map((file) => file.name) };
+    await regrant(tx, lost);
+    const still = lost.length > 0 ? await missingPrivileges(tx) : [];
+    if (still.length > 0) {
+      throw new PrivilegeError(
+        `V databáze chýba ${describeMissing(still)} a migrácie ho nevrátili: obnov zálohu príkazom ` +
+          '„npm run admin -- restore SÚBOR“.',
+      );
+    }
+    if (!hadRecord && !(await reachesSchemas(tx))) {
+      throw new PrivilegeError(
+        'Roly anon a authenticated nemajú prístup k schémam public a auth (databáza obnovená bez rolí?): ' +
+          'obnov zálohu príkazom „npm run admin -- restore SÚBOR“, ktorý roly vytvorí pred obnovou.',
+      );
+    }
+    if (!hadRecord || lost.length > 0 || migrations.length > 0 || due.length > 0) await recordPrivileges(tx);
+    return { migrations, procedures: due.map((file) => file.name), repaired: lost.length };
   });
 }
 

@@ -4,6 +4,7 @@ import type { Catalog } from './catalog';
 import { createCallNames } from './call-names';
 import type { Database, Statement } from '../db/db';
 import { bearerToken, readJsonBody, type GatewayEnv } from './http-common';
+import { causeOf } from '../ops/log';
 import { runAs, runStatementAs, type RequestClaims, type RequestSettings } from './request-scope';
 import { parseTableQuery } from './rest-query';
 import {
@@ -153,6 +154,8 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
 
   function failure(c: Context, error: unknown, claims: RequestClaims | null, fromQuery: boolean) {
     const known = databaseErrorReply(error, claims === null, fromQuery);
+    if (known?.status === 503)
+      deps.log(`503 ${c.req.method} ${c.req.path}: ${known.message} (${causeOf(error)})`);
     if (known) return refuse(c, known);
     const code =
       typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '-';

@@ -52,7 +52,7 @@ describe('one server for the app and the API', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/', 'no-cache'],
     ['/studio/room', 'no-cache'],
-    ['/assets/app.js', null],
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
   ])('%s is served with the cache rule %j, so a new build reaches the device', async (path, rule) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(200);

@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
+import { Server as NetServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { serve, type ServerType } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ApiError, INTERNAL_MESSAGE, isOutage, outageError } from './api-error';
@@ -23,6 +23,11 @@ import { listenProblem } from '../ops/port-check';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
 import { createTokenSigner } from '../auth/tokens';
+import { causeOf, createLogger, requestLog, SILENT, type Logger, type LogSettings } from '../ops/log';
+import { readinessCheck, type Readiness } from './readiness';
+import { checkServerKeys } from '../db/shared-database';
+import { foundCurrentSeason } from '../ops/admin-rules';
+import { serveApp } from './static-files';
 import { videoHandler } from './video-files';
 
 /** The only tables a request can read, change or embed. */
@@ -54,7 +59,12 @@ export interface StartOptions {
   staticDir?: string;
   /** Folder of the class videos served at /videos/{name}; none served when absent. */
   videoDir?: string;
+  /** Nothing is logged (tests, benches). */
   quiet?: boolean;
+  /** Text or JSON lines, and the least level written. */
+  log?: LogSettings;
+  /** Where the log lines go; standard output when absent. Stays in this process (a function crosses no IPC). */
+  logTo?: (line: string) => void;
   jwtSecret?: string;
   publishableKey?: string;
   /** Tables reachable through /rest/v1; the club's tables by default. */
@@ -75,8 +85,14 @@ export interface StartOptions {
    * the calling process.
    */
   workers?: number;
+  /** Connections of this process's pool on a PostgreSQL server; 10 when absent (the start sizes it to its budget). */
+  poolSize?: number;
   /** The database is migrated (and seeded) and the settings are given: a further process of one gateway. */
   prepared?: boolean;
+  /** Certificate and key files (PEM): the server then speaks HTTPS only. */
+  tls?: { cert: string; key: string };
+  /** Longest the stop waits for requests under way before it cuts their connections; 10 s when absent. */
+  shutdownGraceMs?: number;
   /** Free space the embedded database keeps on its disk: below it writes answer 503; 64 MiB when absent. */
   diskReserveBytes?: number;
   /**
@@ -194,49 +210,101 @@ export function resolveSettings(options: StartOptions, log: (line: string) => vo
 export async function prepareDatabase(
   db: Database,
   options: StartOptions,
-  demoPassword: string,
+  settings: ServerSettings,
   log: (line: string) => void,
 ): Promise<{ role: string; email: string }[]> {
-  await migrate(db);
-  if (!options.demo) return [];
+  const { demoPassword } = settings;
+  const run = await migrate(db);
+  for (const name of run.migrations) log(`Migrácia použitá: ${name}`);
+  if (run.repaired > 0) {
+    log(`Databáza mala stratené práva rolí anon a authenticated (počet: ${run.repaired}); sú obnovené.`);
+  }
+  await checkServerKeys(db, settings);
+  const logins = options.demo ? await seedDemoClub(db, demoPassword, log) : [];
+  // A club founded now: its first season starts today.
+  const founded = run.migrations.length > 0 && run.migrations[0] === FIRST_MIGRATION && !options.demo;
+  const firstSeason = founded ? await foundCurrentSeason(db, new Date()) : null;
+  if (firstSeason) log(`Nový klub: sezóna „${firstSeason}“ platí od dnes.`);
+  const season = await db.query('select 1 from hr_live_seasons where id = karven_current_season()');
+  if (season.rows.length === 0) {
+    log(
+      'Žiadna sezóna teraz neplatí: rebríček a čísla na obrazovke miestnosti zostanú prázdne ' +
+        '(npm run admin -- season add).',
+    );
+  }
+  return logins;
+}
+
+async function seedDemoClub(
+  db: Database,
+  password: string,
+  log: (line: string) => void,
+): Promise<{ role: string; email: string }[]> {
   const seedDemo = await loadSeed();
-  if (seedDemo) return loginsFrom(await seedDemo(db, { password: demoPassword }));
+  if (seedDemo) return loginsFrom(await seedDemo(db, { password }));
   log('Demo seed module is missing: starting without demo data.');
   return [];
 }
 
 /** Opens the database, applies migrations, seeds the demo club when asked, and serves the app and the API. */
+/** The logger a start's options ask for. */
+export function loggerFor(options: StartOptions): Logger {
+  return options.quiet ? SILENT : createLogger(options.log, options.logTo);
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const trustedProxy = parseTrustedProxy(options.trustedProxy);
-  const log = options.quiet ? () => {} : (line: string) => console.error(line);
-  const { dataDir, jwtSecret, publishableKey, demoPassword, demoPasswordFile } = resolveSettings(
-    options,
-    log,
-  );
+  const logger = loggerFor(options);
+  const log = (line: string) => logger.info(line);
+  const settings = resolveSettings(options, log);
+  const { dataDir, jwtSecret, publishableKey, demoPasswordFile } = settings;
 
   const db = await openDatabase(
     { DATABASE_URL: options.databaseUrl, dataDir: options.memory ? undefined : dataDir },
-    { diskReserveBytes: options.diskReserveBytes, onLost: options.onDatabaseLost },
+    {
+      diskReserveBytes: options.diskReserveBytes,
+      onLost: options.onDatabaseLost,
+      poolSize: options.poolSize,
+    },
   );
   let server: ServerType | null = null;
   try {
-    const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, demoPassword, log);
+    const demoLogins = options.prepared ? [] : await prepareDatabase(db, options, settings, log);
 
     const signer = createTokenSigner(jwtSecret);
     const catalog = createCatalog(db, options.tables ?? REACHABLE_TABLES);
     const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
     const app = new Hono<GatewayEnv>();
 
+    if (!options.quiet) app.use('*', requestLog(logger));
     app.use('*', crossOrigin);
     app.onError((error, c) => {
-      if (error instanceof ApiError) return reply(c, error);
-      if (isOutage(error)) return reply(c, outageError());
-      log(`request failed: ${c.req.method} ${c.req.path}: ${error.message}`);
+      const where = `${c.req.method} ${c.req.path}`;
+      if (error instanceof ApiError) {
+        if (error.status === 503) logger.warn(`503 ${where}: ${error.message}`);
+        return reply(c, error);
+      }
+      if (isOutage(error)) {
+        logger.warn(`503 ${where}: ${causeOf(error)}`);
+        return reply(c, outageError());
+      }
+      logger.error(`request failed: ${where}: ${error.message}`);
       return reply(c, new ApiError(500, 'XX000', INTERNAL_MESSAGE));
     });
     app.get('/health', (c) => {
       const health = db.health();
       return health.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: health.reason }, 503);
+    });
+    const ready = readinessCheck({ db, dataDir, diskReserveBytes: options.diskReserveBytes });
+    let lastReady: Readiness = { ok: true };
+    app.get('/ready', async (c) => {
+      const now = await ready();
+      // A monitor asks every few seconds: the log tells of each change, not of each question.
+      if (!now.ok && (lastReady.ok || lastReady.reason !== now.reason))
+        log(`Nie je pripravený (503): ${now.reason}`);
+      if (now.ok && !lastReady.ok) log('Opäť pripravený.');
+      lastReady = now;
+      return now.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: now.reason }, 503);
     });
 
     // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
@@ -275,7 +343,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           lateSaveDays: options.lateSaveDays ?? DEFAULT_LATE_SAVE_DAYS,
           statementTimeoutMs: options.statementTimeoutMs,
         },
-        log,
+        log: (line) => logger.warn(line),
       }),
     );
     app.all('/auth/*', (c) => authError(c, 404, 'not_found', 'Neznáma adresa.'));
@@ -287,43 +355,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       '/videos/*',
       videoHandler(options.videoDir ? resolve(options.videoDir) : undefined),
     );
-    if (options.staticDir) {
-      const root = resolve(options.staticDir);
-      // Only the built files under /assets/ carry their content's hash in the name. Everything else (the
-      // page, the offline worker, its manifest) must be asked for again, or a device stays on an old build.
-      app.use('/*', async (c, next) => {
-        await next();
-        if (!c.req.path.startsWith('/assets/')) c.header('Cache-Control', 'no-cache');
-      });
-      app.use('/*', serveStatic({ root }));
-      // Single-page app: every other address gets the app's page.
-      app.get('*', serveStatic({ path: resolve(root, 'index.html') }));
-    }
+    if (options.staticDir) serveApp(app, options.staticDir);
 
     const host = options.host ?? '127.0.0.1';
+    const tls = options.tls ? readTls(options.tls) : undefined;
     const info = await new Promise<AddressInfo>((done, fail) => {
-      const s = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, done);
+      const address = { fetch: app.fetch, port: options.port ?? 8080, hostname: host };
+      const s = tls
+        ? serve({ ...address, createServer: createHttpsServer, serverOptions: tls }, done)
+        : serve(address, done);
       s.once('error', (error) => fail(listenProblem(error, options.port ?? 8080, host)));
       server = s;
     });
     const shownHost =
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    const stopMail = startMailDelivery(db, dataDir, options.mail, log);
+    const stopMail = startMailDelivery(db, dataDir, options.mail, logger);
     return {
-      url: `http://${shownHost}:${info.port}`,
+      url: `${tls ? 'https' : 'http'}://${shownHost}:${info.port}`,
       publishableKey,
       db,
       demoLogins,
       demoPasswordFile,
       async close() {
-        await stopMail();
         const s = server;
-        if (s) {
-          await new Promise<void>((done) => {
-            s.close(() => done());
-            (s as { closeAllConnections?: () => void }).closeAllConnections?.();
-          });
-        }
+        // No new connections; the requests under way are answered; the delivery run under way records its outcome.
+        await Promise.all([
+          s ? drain(s, options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS) : undefined,
+          stopMail(),
+        ]);
         await db.close();
       },
     };
@@ -332,6 +391,48 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await db.close();
     throw error;
   }
+}
+
+const SHUTDOWN_GRACE_MS = 10_000;
+/** The migration a brand-new database applies first. */
+const FIRST_MIGRATION = '001_roles_and_auth.sql';
+
+/** How often the stop closes the connections that have become idle. */
+const SHUTDOWN_SWEEP_MS = 100;
+
+/**
+ * Stops taking connections and waits for the open ones to finish; those still busy after grace are cut. Node's own
+ * close() would at once drop every connection without a request under way, also one whose request has arrived but
+ * not yet been read: so the listening socket alone is closed, and idle connections are swept a moment later, when
+ * what had arrived has been read, and again as each one finishes its request.
+ */
+function drain(server: ServerType, graceMs: number): Promise<void> {
+  const http = server as ServerType & { closeIdleConnections?(): void; closeAllConnections?(): void };
+  return new Promise<void>((done) => {
+    const timer = setTimeout(() => http.closeAllConnections?.(), graceMs);
+    const sweep = setInterval(() => http.closeIdleConnections?.(), SHUTDOWN_SWEEP_MS);
+    timer.unref();
+    sweep.unref();
+    NetServer.prototype.close.call(server, () => {
+      clearTimeout(timer);
+      clearInterval(sweep);
+      done();
+    });
+  });
+}
+
+/** The certificate and key, read once: a file that cannot be read stops the start naming its setting. */
+function readTls(files: { cert: string; key: string }): { cert: Buffer; key: Buffer } {
+  const read = (file: string, setting: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${setting}: súbor ${resolve(file)} sa nedá prečítať (${(error as Error).message}).`, {
+        cause: error,
+      });
+    }
+  };
+  return { cert: read(files.cert, 'KARVEN_TLS_CERT'), key: read(files.key, 'KARVEN_TLS_KEY') };
 }
 
 const MAIL_INTERVAL_MS = 60_000;
@@ -348,7 +449,7 @@ function startMailDelivery(
   db: Database,
   dataDir: string | undefined,
   mail: StartOptions['mail'],
-  log: (line: string) => void,
+  logger: Logger,
 ): () => Promise<void> {
   if (!mail || (!dataDir && !mail.smtp)) return async () => {};
   const outboxDir = dataDir ?? '.';
@@ -358,10 +459,19 @@ function startMailDelivery(
     running = db
       .tryExclusive(MAIL_DELIVERY_LOCK, () => deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp }))
       .then((outcome) => {
-        if (outcome.ran && outcome.value.failed > 0)
-          log(`E-mailové reporty: ${outcome.value.failed} sa nepodarilo odoslať, skúsim znova.`);
+        if (!outcome.ran) return;
+        for (const f of outcome.value.failures) {
+          logger.warn(
+            f.permanent
+              ? `E-mail pre ${f.address} server odmietol natrvalo, znova sa neposiela: ${f.reason}`
+              : `E-mail pre ${f.address} sa nepodarilo odoslať (${f.reason}); znova o ${f.retryMinutes} min.`,
+            { address: f.address, reason: f.reason, permanent: f.permanent },
+          );
+        }
       })
-      .catch(() => log('E-mailové reporty: doručovanie zlyhalo, skúsim znova.'))
+      .catch((error: unknown) =>
+        logger.warn(`E-mailové reporty: doručovanie zlyhalo (${causeOf(error)}), skúsim znova.`),
+      )
       .finally(() => {
         running = null;
       });

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { runAdmin, type AdminIo } from './admin';
 import { openPglite, openPostgres } from '../db/db';
 import { verifyPassword } from '../auth/passwords';
@@ -228,15 +228,20 @@ describe('npm run admin', () => {
       name,
     ]);
     expect(row.starts_at.toISOString()).toBe(expected);
+    // Seasons do not overlap: the next case needs the time this one holds.
+    const [season] = await peek<{ id: string }>(`select id::text from hr_live_seasons where name = $1`, [
+      name,
+    ]);
+    expect((await admin(['season', 'remove', '--id', season.id])).code).toBe(0);
   });
 
-  test('lists seasons under Slovak headings with their times in the club clock', async () => {
+  test('lists seasons under Slovak headings with their days in the club clock', async () => {
     const name = 'Sezóna vypísaná';
     expect((await admin(['season', 'add', '--name', name, '--start', '2027-07-01T06:30:00Z'])).code).toBe(0);
     const listed = await admin(['season', 'list']);
     const [heading, ...lines] = listed.out.split('\n');
-    expect(heading.split(/\s+/)).toEqual(['id', 'meno', 'začiatok', 'koniec']);
-    expect(lines.find((l) => l.includes(name))).toMatch(/Sezóna vypísaná\s+2027-07-01 08:30\s+–/);
+    expect(heading.trim().split(/\s+/)).toEqual(['id', 'meno', 'od', 'do']);
+    expect(lines.find((l) => l.includes(name))).toMatch(/Sezóna vypísaná\s+1\. 7\. 2027\s+bez konca/);
   });
 
   test('moves a strap that another member wears only with --force', async () => {
@@ -350,6 +355,14 @@ describe('npm run admin', () => {
 
   const classCount = async () =>
     Number((await peek<{ n: string }>(`select count(*)::text as n from class_sessions`))[0].n);
+  // One room holds one class at a time: each test's classes go when it ends.
+  afterEach(async () => {
+    if (!database && !existsSync(join(dataDir, 'pg', 'PG_VERSION'))) return;
+    const [tables] = await peek<{ made: boolean }>(
+      `select to_regclass('public.class_sessions') is not null as made`,
+    );
+    if (tables.made) await peek(`delete from class_sessions where title = 'Kontrola'`);
+  });
   const classAdd = (...extra: string[]) => [
     'class',
     'add',

@@ -1,11 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { z } from 'zod';
 import { DiskFullError, refusalMessage } from '../http/api-error';
+import {
+  checkBike,
+  checkBirthDate,
+  checkBooking,
+  checkRoomFree,
+  checkSeasonFree,
+  checkStrapOwner,
+  checkTrainer,
+  foundCurrentSeason,
+  RuleError,
+  skDate,
+  skDateTime,
+  skippedTimeWarning,
+} from './admin-rules';
+import { backup, BackupError, restore } from './backup';
 import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from '../db/data-folder';
 import { DataDirInUseError } from '../db/data-lock';
@@ -14,6 +29,9 @@ import { SettingError, databaseFromEnv } from './environment';
 import { MigrationChangedError, migrate } from '../db/migrate';
 import { hashPassword } from '../auth/passwords';
 import { videoName } from '../http/video-files';
+import { importMembers } from './member-import';
+import { PrivilegeError } from '../db/privileges';
+import { resetServerKeys } from '../db/shared-database';
 
 const MIN_CLASS_MINUTES = 5;
 const MAX_CLASS_MINUTES = 240;
@@ -37,6 +55,9 @@ Používatelia
   user set --email E [--name N] [--role R] [--status S] [--password] [--karven on|off]
            [--birth RRRR-MM-DD] [--gender male|female] [--weight KG]
   member join --email E --nickname N [--consent] [--max-hr TEP]
+  member import SÚBOR.csv [--dry-run]
+           stĺpce email,name,nickname,birth,sex,weight,strap,consent (oddelené , alebo ;); všetko alebo nič;
+           --dry-run len vypíše problémy po riadkoch. consent: dátum, keď súhlas dal člen sám, inak prázdne.
   Heslo sa zadáva skryto na výzvu, alebo cez premennú prostredia KARVEN_ADMIN_PASSWORD; nikdy sa nevypisuje.
 
 Miestnosti a bicykle
@@ -66,8 +87,22 @@ Pásy, sezóny, obrazovka miestnosti
   season list
   season add --name N --start ČAS [--end ČAS]
   season set --id ID [--name N] [--start ČAS] [--end ČAS|none]
+  season remove --id ID   (tréningy zostávajú, len sezóna zmizne)
+  Sezóny sa neprekrývajú; sezóna bez konca trvá, kým nezačne ďalšia.
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
+
+E-mailové reporty (čakajúce na odoslanie)
+  outbox list                      adresa, pokusy, ďalší pokus v čase klubu, posledná chyba
+  outbox retry (--id ID | --all)   poslať hneď, aj report odmietnutý natrvalo
+  outbox drop --id ID              zahodiť neodoslaný report
+
+Servery na jednej databáze
+  keys reset       zabudne odtlačky kľúčov; ďalší spustený server zapíše svoje (po zámernej zmene kľúčov)
+
+Záloha
+  backup SÚBOR     databáza a settings.json do jedného súboru (vstavanú databázu pri zastavenom serveri)
+  restore SÚBOR    do novej prázdnej databázy (DATABASE_URL) alebo prázdneho dátového priečinka
 `;
 
 const ROLES = ['member', 'trainer', 'owner'] as const;
@@ -129,6 +164,9 @@ const OPTIONS = {
   results: { type: 'string' },
   'app-url': { type: 'string' },
   create: { type: 'boolean' },
+  all: { type: 'boolean' },
+  file: { type: 'string' },
+  'dry-run': { type: 'boolean' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -308,6 +346,7 @@ const COMMAND_OPTIONS = {
   'user add': ['email', 'name', 'role', 'status'],
   'user set': ['email', 'name', 'role', 'status', 'password', 'karven', 'birth', 'gender', 'weight'],
   'member join': ['email', 'nickname', 'consent', 'max-hr'],
+  'member import': ['file', 'dry-run'],
   'room list': [],
   'room set': ['slug', 'name', 'capacity'],
   'bike list': ['room'],
@@ -337,8 +376,13 @@ const COMMAND_OPTIONS = {
   'season list': [],
   'season add': ['name', 'start', 'end'],
   'season set': ['id', 'name', 'start', 'end'],
+  'season remove': ['id'],
   'lobby show': [],
   'lobby set': ['lead', 'before-first', 'results', 'app-url'],
+  'keys reset': [],
+  'outbox list': [],
+  'outbox retry': ['id', 'all'],
+  'outbox drop': ['id'],
 } as const satisfies Record<string, readonly OptionName[]>;
 type CommandName = keyof typeof COMMAND_OPTIONS;
 const EVERY_COMMAND: readonly OptionName[] = ['help', 'create'];
@@ -419,6 +463,30 @@ function videoReference(value: string, noneAllowed: boolean): string {
 
 type Command = (db: Database, o: Options, io: AdminIo) => Promise<void>;
 
+export const NO_SEASON =
+  'Žiadna sezóna teraz neplatí: rebríček a čísla na obrazovke miestnosti zostanú prázdne. ' +
+  'Pridaj ju: npm run admin -- season add --name "…" --start RRRR-MM-DD';
+
+function checkSeasonOrder(season: { starts_at: Date; ends_at: Date | null }): void {
+  if (season.ends_at && season.ends_at <= season.starts_at) {
+    throw new RuleError(
+      `--end ${skDate(season.ends_at)}: sezóna musí skončiť po svojom začiatku (${skDate(season.starts_at)}).`,
+    );
+  }
+}
+
+/** Says which time a class got when its clock time does not exist on that night. */
+function warnSkippedTimes(o: Options, row: ClassTimes, io: AdminIo): void {
+  const pairs = [
+    [text(o, 'start'), row.starts_at],
+    [text(o, 'end'), row.ends_at],
+  ] as const;
+  for (const [given, used] of pairs) {
+    const warning = given === undefined ? null : skippedTimeWarning(given, used);
+    if (warning) io.err(warning);
+  }
+}
+
 const commands: Record<CommandName, Command> = {
   async 'user list'(db, _o, io) {
     const r = await db.query(
@@ -464,6 +532,7 @@ const commands: Record<CommandName, Command> = {
     const birth = text(o, 'birth');
     if (birth !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(birth))
       throw new UsageError('--birth má tvar RRRR-MM-DD.');
+    if (birth !== undefined) checkBirthDate(birth, (io.now ?? (() => new Date()))());
     const weightText = text(o, 'weight');
     const weight = weightText === undefined ? undefined : Number(weightText.replace(',', '.'));
     if (weight !== undefined && !(weight >= 30 && weight <= 250))
@@ -522,6 +591,29 @@ const commands: Record<CommandName, Command> = {
     io.out(`${email} je v KARVENe ako ${nickname}${consent ? ' (so súhlasom v2)' : ''}.`);
   },
 
+  async 'member import'(db, o, io) {
+    const file = text(o, 'file', true);
+    let csv: string;
+    try {
+      csv = readFileSync(file, 'utf8');
+    } catch {
+      throw new UsageError(`Súbor ${resolve(file)} sa nedá prečítať.`);
+    }
+    const dryRun = o['dry-run'] === true;
+    const result = await importMembers(db, csv, { dryRun, today: (io.now ?? (() => new Date()))() });
+    if (result.problems.length > 0) {
+      for (const problem of result.problems) io.err(problem);
+      throw new UsageError(
+        `Nič sa neuložilo: ${result.problems.length} problémov, oprav ich a spusti import znova.`,
+      );
+    }
+    io.out(
+      dryRun
+        ? `Kontrola bez zápisu: súbor je v poriadku, pridalo by sa členov: ${result.added}.`
+        : `Pridaní členovia: ${result.added}. Prihlásia sa, keď dostanú heslo (user set --email E --password).`,
+    );
+  },
+
   async 'room list'(db, _o, io) {
     table(io, (await db.query(`select slug, name, capacity from training_rooms order by slug`)).rows);
   },
@@ -554,6 +646,7 @@ const commands: Record<CommandName, Command> = {
   async 'bike set'(db, o, io) {
     const room = await roomBySlug(db, text(o, 'room', true));
     const number = int(o, 'number', true, 1);
+    await checkBike(db, room, number, '--number');
     await db.query(
       `insert into room_bikes (room_id, number, cadence_sensor_name) values ($1, $2, nullif($3, ''))
        on conflict (room_id, number) do update set cadence_sensor_name = excluded.cadence_sensor_name`,
@@ -601,12 +694,15 @@ const commands: Record<CommandName, Command> = {
     const video = videoText === undefined ? undefined : videoReference(videoText, false);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail ? await userId(db, trainerEmail) : null;
+    if (trainer && trainerEmail) await checkTrainer(db, trainer, trainerEmail);
     const { rows } = await db.query<ClassTimes>(
       `select ${TIME_SQL(1)} as starts_at,
          case when $2::text is null then ${TIME_SQL(1)} + make_interval(mins => $3::int) else ${TIME_SQL(2)} end as ends_at`,
       [start, endText === undefined ? null : timeParam(endText), minutes ?? null],
     );
     checkClassTimes(rows[0], o, io, true);
+    await checkRoomFree(db, room, rows[0].starts_at, rows[0].ends_at, null);
+    warnSkippedTimes(o, rows[0], io);
     const r = await db.query<{ id: string }>(
       `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode,
          video, video_start)
@@ -643,12 +739,13 @@ const commands: Record<CommandName, Command> = {
     const video = videoText === undefined ? undefined : videoReference(videoText, true);
     const trainerEmail = text(o, 'trainer');
     const trainer = trainerEmail && trainerEmail !== 'none' ? await userId(db, trainerEmail) : null;
+    if (trainer && trainerEmail) await checkTrainer(db, trainer, trainerEmail);
     // Each option changes only its own column; "none" clears an optional one.
     const timesGiven = startText !== undefined || endText !== undefined || minutes !== undefined;
     await db.transaction(async (tx) => {
       // The class's times after the change, judged before anything is stored.
-      const { rows } = await tx.query<ClassTimes>(
-        `select case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
+      const { rows } = await tx.query<ClassTimes & { room_id: string }>(
+        `select room_id, case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
            case
              when $3::text is not null then ${TIME_SQL(3)}
              when $4::int is not null then (case when $2::text is null then starts_at else ${TIME_SQL(2)} end)
@@ -663,7 +760,11 @@ const commands: Record<CommandName, Command> = {
           minutes ?? null,
         ],
       );
-      if (timesGiven) checkClassTimes(rows[0], o, io, startText !== undefined);
+      if (timesGiven) {
+        checkClassTimes(rows[0], o, io, startText !== undefined);
+        await checkRoomFree(tx, rows[0].room_id, rows[0].starts_at, rows[0].ends_at, found.rows[0].id);
+        warnSkippedTimes(o, rows[0], io);
+      }
       await tx.query(
         `update class_sessions set
            title = coalesce($2, title),
@@ -713,11 +814,17 @@ const commands: Record<CommandName, Command> = {
     const client = await userId(db, text(o, 'email', true));
     const found = await db.query(`select 1 from class_sessions where id::text = $1`, [session]);
     if (found.rows.length === 0) throw new UsageError('Taká hodina neexistuje.');
-    await db.query(
-      `insert into class_reservations (class_session_id, client_id, bike_number) values ($1::uuid, $2, $3)
-       on conflict (class_session_id, client_id) do update set status = 'confirmed', bike_number = excluded.bike_number`,
-      [session, client, int(o, 'bike', false, 1) ?? null],
-    );
+    const bike = int(o, 'bike', false, 1) ?? null;
+    await db.transaction(async (tx) => {
+      // The class's bookings are taken in turn, so that two at once cannot both find the last place free.
+      await tx.query('select 1 from class_sessions where id = $1::uuid for update', [session]);
+      await checkBooking(tx, session, client, bike);
+      await tx.query(
+        `insert into class_reservations (class_session_id, client_id, bike_number) values ($1::uuid, $2, $3)
+         on conflict (class_session_id, client_id) do update set status = 'confirmed', bike_number = excluded.bike_number`,
+        [session, client, bike],
+      );
+    });
     io.out('Rezervácia je uložená.');
   },
 
@@ -740,7 +847,9 @@ const commands: Record<CommandName, Command> = {
   },
 
   async 'strap set'(db, o, io) {
-    const client = await userId(db, text(o, 'email', true));
+    const email = text(o, 'email', true);
+    const client = await userId(db, email);
+    await checkStrapOwner(db, client, email);
     const name = text(o, 'name', true).replace(/\s+/g, ' ');
     if (name.length === 0 || name.length > 64) throw new UsageError('Názov pásu musí mať 1 až 64 znakov.');
     await db.transaction(async (tx) => {
@@ -766,23 +875,54 @@ const commands: Record<CommandName, Command> = {
   },
 
   async 'season list'(db, _o, io) {
+    const { rows } = await db.query<{ id: string; name: string; starts_at: Date; ends_at: Date | null }>(
+      `select id, name, starts_at, ends_at from hr_live_seasons order by starts_at`,
+    );
     table(
       io,
-      (await db.query(`select id, name, starts_at, ends_at from hr_live_seasons order by starts_at`)).rows,
+      rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        od: skDate(r.starts_at),
+        do: r.ends_at ? skDate(r.ends_at) : 'bez konca',
+      })),
     );
+    const current = await db.query('select 1 from hr_live_seasons where id = karven_current_season()');
+    if (current.rows.length === 0) io.out(NO_SEASON);
+  },
+
+  async 'season remove'(db, o, io) {
+    const id = text(o, 'id', true);
+    const used = await db.query<{ n: number }>(
+      `select count(*)::int as n from hr_live_workouts w join hr_live_seasons s on s.id::text = $1
+       where w.starts_at >= s.starts_at and (s.ends_at is null or w.starts_at < s.ends_at)`,
+      [id],
+    );
+    const r = await db.query(`delete from hr_live_seasons where id::text = $1`, [id]);
+    if (r.affectedRows === 0) {
+      io.out('Taká sezóna neexistuje.');
+      return;
+    }
+    // The trainings stay; only the season's figures go.
+    io.out(`Sezóna je odstránená (tréningy v nej zostávajú: ${used.rows[0].n}).`);
   },
 
   async 'season add'(db, o, io) {
     const endText = text(o, 'end');
-    await db.query(
-      `insert into hr_live_seasons (name, starts_at, ends_at)
-       values ($1, ${TIME_SQL(2)}, case when $3::text is null then null else ${TIME_SQL(3)} end)`,
-      [
+    await db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ starts_at: Date; ends_at: Date | null }>(
+        `select ${TIME_SQL(1)} as starts_at, case when $2::text is null then null else ${TIME_SQL(2)} end as ends_at`,
+        [timeParam(text(o, 'start', true)), endText === undefined ? null : timeParam(endText)],
+      );
+      checkSeasonOrder(rows[0]);
+      await tx.exec('lock table hr_live_seasons in share row exclusive mode');
+      await checkSeasonFree(tx, rows[0].starts_at, rows[0].ends_at, null);
+      await tx.query(`insert into hr_live_seasons (name, starts_at, ends_at) values ($1, $2, $3)`, [
         text(o, 'name', true),
-        timeParam(text(o, 'start', true)),
-        endText === undefined ? null : timeParam(endText),
-      ],
-    );
+        rows[0].starts_at.toISOString(),
+        rows[0].ends_at?.toISOString() ?? null,
+      ]);
+    });
     io.out('Sezóna je uložená.');
   },
 
@@ -790,19 +930,33 @@ const commands: Record<CommandName, Command> = {
     const id = text(o, 'id', true);
     const startText = text(o, 'start');
     const endText = text(o, 'end');
-    const r = await db.query(
-      `update hr_live_seasons set name = coalesce($2, name),
-         starts_at = case when $3::text is null then starts_at else ${TIME_SQL(3)} end,
-         ends_at = case when $4::text is null then ends_at when $4 = 'none' then null else ${TIME_SQL(4)} end
-       where id::text = $1`,
-      [
-        id,
-        text(o, 'name') ?? null,
-        startText === undefined ? null : timeParam(startText),
-        endText === undefined || endText === 'none' ? (endText ?? null) : timeParam(endText),
-      ],
-    );
-    io.out(r.affectedRows > 0 ? 'Sezóna je upravená.' : 'Taká sezóna neexistuje.');
+    const changed = await db.transaction(async (tx) => {
+      await tx.exec('lock table hr_live_seasons in share row exclusive mode');
+      const { rows } = await tx.query<{ id: string; starts_at: Date; ends_at: Date | null }>(
+        `select id, case when $2::text is null then starts_at else ${TIME_SQL(2)} end as starts_at,
+           case when $3::text is null then ends_at when $3 = 'none' then null else ${TIME_SQL(3)} end as ends_at
+         from hr_live_seasons where id::text = $1`,
+        [
+          id,
+          startText === undefined ? null : timeParam(startText),
+          endText === undefined || endText === 'none' ? (endText ?? null) : timeParam(endText),
+        ],
+      );
+      if (rows.length === 0) return false;
+      checkSeasonOrder(rows[0]);
+      await checkSeasonFree(tx, rows[0].starts_at, rows[0].ends_at, rows[0].id);
+      await tx.query(
+        `update hr_live_seasons set name = coalesce($2, name), starts_at = $3, ends_at = $4 where id = $1`,
+        [
+          rows[0].id,
+          text(o, 'name') ?? null,
+          rows[0].starts_at.toISOString(),
+          rows[0].ends_at?.toISOString() ?? null,
+        ],
+      );
+      return true;
+    });
+    io.out(changed ? 'Sezóna je upravená.' : 'Taká sezóna neexistuje.');
   },
 
   async 'lobby show'(db, _o, io) {
@@ -835,6 +989,71 @@ const commands: Record<CommandName, Command> = {
     );
     io.out('Nastavenia obrazovky miestnosti sú uložené.');
   },
+  async 'outbox list'(db, _o, io) {
+    const { rows } = await db.query<{
+      id: string;
+      to_address: string;
+      subject: string;
+      attempts: number;
+      next_attempt_at: Date;
+      given_up: boolean;
+      last_error: string | null;
+    }>(
+      `select id::text, to_address, subject, attempts, next_attempt_at, next_attempt_at = 'infinity' as given_up,
+         last_error
+       from email_outbox where sent_at is null order by id`,
+    );
+    table(
+      io,
+      rows.map((r) => ({
+        id: r.id,
+        adresa: r.to_address,
+        predmet: r.subject,
+        pokusy: r.attempts,
+        'ďalší pokus': r.given_up ? 'nikdy (odmietnutý natrvalo)' : skDateTime(r.next_attempt_at),
+        chyba: r.last_error ?? '',
+      })),
+    );
+  },
+
+  async 'outbox retry'(db, o, io) {
+    const id = text(o, 'id');
+    if ((id === undefined) === !o.all) throw new UsageError('Zadaj --id ID alebo --all.');
+    const r = await db.query(
+      `update email_outbox set next_attempt_at = now()
+       where sent_at is null and ($1::text is null or id::text = $1)`,
+      [id ?? null],
+    );
+    io.out(
+      id !== undefined && r.affectedRows === 0
+        ? 'Taký neodoslaný report neexistuje.'
+        : `Na odoslanie pri najbližšom behu doručovania (do minúty): ${r.affectedRows}.`,
+    );
+  },
+
+  async 'outbox drop'(db, o, io) {
+    const r = await db.query(`delete from email_outbox where sent_at is null and id::text = $1`, [
+      text(o, 'id', true),
+    ]);
+    io.out(r.affectedRows > 0 ? 'Report je zahodený.' : 'Taký neodoslaný report neexistuje.');
+  },
+
+  async 'keys reset'(db, _o, io) {
+    await resetServerKeys(db);
+    io.out(
+      'Odtlačky kľúčov sú zabudnuté: prvý spustený server zapíše svoje, ďalšie musia mať rovnaké ' +
+        'KARVEN_PUBLISHABLE_KEY a KARVEN_JWT_SECRET.',
+    );
+  },
+};
+
+/** What each refusal of a value by the database means, said with the value it names. */
+const INVALID_VALUE_RULES: Record<string, string> = {
+  '22P02': 'nemá tvar, aký sa čaká',
+  '22007': 'nie je dátum ani čas v tvare RRRR-MM-DD HH:MM',
+  '22008': 'taký dátum alebo čas neexistuje',
+  '22003': 'číslo je mimo dovoleného rozsahu',
+  '23514': 'porušuje pravidlo',
 };
 
 /** Turns what the database refuses into a sentence; nothing of SQL reaches the screen. */
@@ -842,7 +1061,10 @@ function explain(error: unknown): string {
   if (
     error instanceof UsageError ||
     error instanceof SettingError ||
-    error instanceof MigrationChangedError
+    error instanceof MigrationChangedError ||
+    error instanceof BackupError ||
+    error instanceof PrivilegeError ||
+    error instanceof RuleError
   ) {
     return error.message;
   }
@@ -852,6 +1074,20 @@ function explain(error: unknown): string {
   if (error instanceof DataFolderError) return error.message;
   if (error instanceof DiskFullError) return `${error.message} – uvoľni miesto a skús to znova.`;
   const code = (error as { code?: unknown })?.code;
+  const rule = INVALID_VALUE_RULES[String(code)];
+  if (rule) {
+    const { message, constraint, table } = error as { message?: string; constraint?: string; table?: string };
+    // A check names its column ({table}_{column}_check); the other refusals quote the value.
+    const column =
+      constraint && table ? /^(.+)_check$/.exec(constraint.slice(table.length + 1))?.[1] : undefined;
+    const value = code === '23514' ? column : /"([^"]*)"/.exec(message ?? '')?.[1];
+    const type = /for type ([\w ]+?)(?::|$)/.exec(message ?? '')?.[1];
+    const why =
+      code === '23514'
+        ? `${rule} ${constraint ?? ''}${table ? ` tabuľky ${table}` : ''}`.trim()
+        : `${rule}${type ? ` (${type})` : ''}`;
+    return `Niektorá hodnota je neplatná.${value !== undefined ? ` „${value}“:` : ''} ${why}.`;
+  }
   const refusal = typeof code === 'string' ? refusalMessage(code) : null;
   if (refusal !== null) return refusal;
   if (code === 'ECONNREFUSED') return 'Databázový server neodpovedá.';
@@ -872,7 +1108,11 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     io.out(HELP);
     return 0;
   }
+  if (words[0] === 'backup' || words[0] === 'restore') return backupCommand(words, options, io);
   const name = words.slice(0, 2).join(' ');
+  // The file of an import may be given as a word of its own.
+  if (name === 'member import' && words.length === 3 && options.file === undefined)
+    options.file = words.pop();
   if (!isCommandName(name) || words.length > 2) {
     io.err(`Neznámy príkaz: ${words.join(' ')}. Pomoc: npm run admin -- --help`);
     return 2;
@@ -893,6 +1133,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     }
     db = await openDatabase({ DATABASE_URL: databaseUrl, dataDir }, { diskReserveBytes });
     await migrate(db);
+    if (options.create) await foundSeason(db, io);
     await commands[name](db, options, io);
     return 0;
   } catch (error) {
@@ -900,6 +1141,31 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 1;
   } finally {
     await db?.close();
+  }
+}
+
+/** A new club starts with a season from today on: without one the leaderboard would stay empty. */
+async function foundSeason(db: Database, io: AdminIo): Promise<void> {
+  const today = (io.now ?? (() => new Date()))();
+  const name = await foundCurrentSeason(db, today);
+  if (name) io.out(`Nový klub: sezóna „${name}“ platí od ${skDate(today)}.`);
+}
+
+/** `backup FILE` and `restore FILE`: the whole club, database and settings, in one file. */
+async function backupCommand(words: string[], options: Options, io: AdminIo): Promise<number> {
+  const [verb, file] = words;
+  if (words.length !== 2 || Object.keys(options).length > 0) {
+    io.err(`Použitie: npm run admin -- ${verb} SÚBOR`);
+    return 2;
+  }
+  try {
+    const { databaseUrl, dataDir } = databaseFromEnv(io.env);
+    const target = { databaseUrl, dataDir, env: io.env };
+    io.out(verb === 'backup' ? await backup(file, target) : await restore(file, target));
+    return 0;
+  } catch (error) {
+    io.err(explain(error));
+    return 1;
   }
 }
 

@@ -1,13 +1,20 @@
 // `npm start` builds the web app for its own server into a fresh folder and serves that one. A shared output folder
-// would let a second start rebuild the app under a running server, with another key baked in.
+// would let a second start rebuild the app under a running server, with another key baked in. The builds live in
+// the data folder, so the installed code may stay read-only for the service's user.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { currentProcess, isRunning, type ProcessIdentity } from './process-identity';
 
-export const BUILDS_DIR = 'dist-builds';
+/** The builds' folder inside the data folder. */
+export const BUILDS_DIR = 'app-builds';
+/** The installed code: the app's sources and vite.config.ts. */
+const CODE_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
+/** Lines of vite's output shown when a build fails: the error is at its end. */
+const FAILED_BUILD_LINES = 40;
 const BUILD_NAME = /^[0-9a-z]+-[0-9a-f]{8}$/;
 const OWNER_SUFFIX = '.owner';
 
@@ -49,9 +56,12 @@ export function removeAbandonedBuilds(buildsDir: string): void {
   }
 }
 
-/** Builds the app with `publishableKey` into `{root}/dist-builds/<id>/`, owned by this process. */
-export function buildServedApp(publishableKey: string, root = process.cwd()): ServedApp {
-  const buildsDir = resolve(root, BUILDS_DIR);
+/**
+ * Builds the app with `publishableKey` into `{dataDir}/app-builds/<id>/`, owned by this process. Vite's output is
+ * shown only when the build fails.
+ */
+export function buildServedApp(publishableKey: string, dataDir: string, root = CODE_ROOT): ServedApp {
+  const buildsDir = resolve(dataDir, BUILDS_DIR);
   mkdirSync(buildsDir, { recursive: true });
   removeAbandonedBuilds(buildsDir);
   const id = `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
@@ -64,14 +74,23 @@ export function buildServedApp(publishableKey: string, root = process.cwd()): Se
     rmSync(dir, { recursive: true, force: true });
     rmSync(ownerFile, { force: true });
   };
-  const build = spawnSync(process.execPath, [viteCommand(), 'build', '--outDir', dir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_KARVEN_PUBLISHABLE_KEY: publishableKey },
-  });
+  // The config is loaded by Node itself (through tsx), so that vite writes no bundled copy of it into the code.
+  const build = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', viteCommand(), 'build', '--configLoader', 'native', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      env: { ...process.env, VITE_KARVEN_PUBLISHABLE_KEY: publishableKey },
+    },
+  );
   if (build.status !== 0) {
     remove();
-    throw new Error('Webovú aplikáciu sa nepodarilo zostaviť (vite build).');
+    const output = `${build.stdout ?? ''}${build.stderr ?? ''}`.trimEnd().split('\n');
+    for (const line of output.slice(-FAILED_BUILD_LINES)) process.stderr.write(`${line}\n`);
+    throw new Error('Webovú aplikáciu sa nepodarilo zostaviť (vite build, jeho výpis je vyššie).');
   }
   return { dir, remove };
 }

@@ -5,29 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { workerBudget } from './cluster';
-import type { Queryable } from '../db/db';
 import { freshTestDatabase, testDatabaseKind } from '../db/test-database';
 import { until } from '../test-wait';
+import { splitConnections } from '../db/shared-database';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 const PASSWORD = 'demo-heslo-123';
 
 describe('how many processes a database can serve', () => {
-  /** A database that reports this many free connections. */
-  const withFree = (free: number): Queryable => ({
-    query: async <T>() => ({ rows: [{ free }] as T[], fields: [], affectedRows: 1 }),
-    exec: async () => {},
-  });
-
   test.each([
-    [95, 4, 4],
-    [95, 16, 9],
-    [25, 8, 2],
-    [5, 8, 1],
-    [0, 1, 1],
-  ])('%i free connections, %i wanted: %i', async (free, wanted, workers) => {
-    expect((await workerBudget(withFree(free), wanted)).workers).toBe(workers);
+    [95, 4, 4, 10],
+    [95, 16, 9, 10],
+    [25, 8, 2, 10],
+    [5, 8, 1, 5],
+    [0, 1, 1, 1],
+  ])('%i free connections, %i wanted: %i processes of %i', (free, wanted, workers, poolSize) => {
+    expect(splitConnections(free, wanted, 10)).toEqual({ workers, poolSize });
   });
 });
 

@@ -6,8 +6,10 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { plural, words } from '../../../src/model/plural';
-import { openPostgres, POSTGRES_POOL_SIZE, type Queryable } from '../db/db';
-import { prepareDatabase, resolveSettings, startServer, type StartOptions } from '../http/server';
+import { openPostgres, POSTGRES_POOL_SIZE } from '../db/db';
+import { prepareDatabase, resolveSettings, startServer, type StartOptions, loggerFor } from '../http/server';
+import { reserveConnections, type ConnectionBudget } from '../db/shared-database';
+import type { Logger } from './log';
 
 /** What the primary tells a worker, and what the worker answers. */
 export type ToWorker = { type: 'start'; options: StartOptions } | { type: 'stop' };
@@ -29,25 +31,6 @@ export interface RunningGateway {
 const STOP_WAIT_MS = 10_000;
 const RESTART_PAUSE_MS = 1000;
 
-/**
- * How many gateway processes this database can serve: the wish (the number of cores when none), but no more than
- * its free connections allow with a pool of POSTGRES_POOL_SIZE each.
- */
-export async function workerBudget(
-  db: Queryable,
-  wanted: number | undefined,
-): Promise<{ workers: number; wanted: number }> {
-  const { rows } = await db.query<{ free: number }>(
-    `select (current_setting('max_connections')::int
-       - current_setting('superuser_reserved_connections')::int
-       - coalesce(nullif(current_setting('reserved_connections', true), '')::int, 0)
-       - (select count(*) from pg_stat_activity where backend_type = 'client backend'))::int as free`,
-  );
-  const asked = Math.max(1, wanted ?? availableParallelism());
-  const affordable = Math.max(1, Math.floor(rows[0].free / POSTGRES_POOL_SIZE));
-  return { workers: Math.min(asked, affordable), wanted: asked };
-}
-
 function describeUrl(url: string): string {
   const safe = new URL(url);
   safe.password = safe.password ? '***' : '';
@@ -55,11 +38,12 @@ function describeUrl(url: string): string {
 }
 
 /**
- * Starts the gateway as the settings ask: on PostgreSQL with as many processes as `workerBudget` allows, else (PGlite,
+ * Starts the gateway as the settings ask: on PostgreSQL with as many processes as the connection budget allows, else (PGlite,
  * or one process) in this process.
  */
 export async function startGateway(options: StartOptions): Promise<RunningGateway> {
-  const log = options.quiet ? () => {} : (line: string) => console.error(line);
+  const logger = loggerFor(options);
+  const log = (line: string) => logger.info(line);
   if (!options.databaseUrl) {
     const server = await startServer(options);
     return { ...server, describe: server.db.describe, processes: 1 };
@@ -68,25 +52,21 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   const settings = resolveSettings(options, log);
   const db = await openPostgres(options.databaseUrl, 2);
   let demoLogins: { role: string; email: string }[];
-  let budget: { workers: number; wanted: number };
   try {
-    demoLogins = await prepareDatabase(db, options, settings.demoPassword, log);
-    budget = await workerBudget(db, options.workers);
+    demoLogins = await prepareDatabase(db, options, settings, log);
   } finally {
     await db.close();
   }
-  if (budget.workers < budget.wanted) {
-    log(
-      `KARVEN_WORKERS: databáza má voľné spojenia pre ${budget.workers} ${plural(budget.workers, words.process)} ` +
-        `(po ${POSTGRES_POOL_SIZE}), nie pre ${budget.wanted}.`,
-    );
-  }
+  const wanted = Math.max(1, options.workers ?? availableParallelism());
+  const budget = await reserveConnections(options.databaseUrl, wanted, POSTGRES_POOL_SIZE);
+  logBudget(budget, logger);
   const prepared: StartOptions = {
     ...options,
     dataDir: settings.dataDir,
     jwtSecret: settings.jwtSecret,
     publishableKey: settings.publishableKey,
     demoPassword: settings.demoPassword,
+    poolSize: budget.poolSize,
     prepared: true,
   };
   const shared = {
@@ -96,12 +76,40 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
     demoPasswordFile: settings.demoPasswordFile,
   };
 
-  if (budget.workers === 1) {
-    const server = await startServer(prepared);
-    return { ...shared, url: server.url, processes: 1, close: () => server.close() };
+  try {
+    if (budget.workers === 1) {
+      const server = await startServer(prepared);
+      return {
+        ...shared,
+        url: server.url,
+        processes: 1,
+        close: () => server.close().finally(budget.release),
+      };
+    }
+    const workers = await forkWorkers(prepared, budget.workers, (line) => logger.warn(line));
+    return {
+      ...shared,
+      url: workers.url,
+      processes: budget.workers,
+      close: () => workers.close().finally(budget.release),
+    };
+  } catch (error) {
+    await budget.release();
+    throw error;
   }
-  const workers = await forkWorkers(prepared, budget.workers, log);
-  return { ...shared, url: workers.url, processes: budget.workers, close: workers.close };
+}
+
+/** What this start may use of the database server's connections, and why when it is less than asked for. */
+function logBudget(budget: ConnectionBudget, logger: Logger): void {
+  const line =
+    `Spojenia do databázy: ${budget.workers} × ${budget.poolSize} z ${budget.free} voľných ` +
+    `(iné servery KARVEN si držia ${budget.otherServers}, iní klienti ${budget.otherClients}).`;
+  if (budget.workers < budget.wanted || budget.poolSize < POSTGRES_POOL_SIZE) {
+    logger.warn(
+      `${line} KARVEN_WORKERS: na ${budget.wanted} ${plural(budget.wanted, words.process)} po ${POSTGRES_POOL_SIZE} spojení nestačia; ` +
+        'zvýš max_connections databázového servera alebo zníž KARVEN_WORKERS na ostatných serveroch.',
+    );
+  } else logger.info(line);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The server's settings from the environment, checked once: a value it cannot use stops the start with one line that
 // names the setting. An empty (or blank) value counts as unset, so that the default applies.
 import { z } from 'zod';
+import { LOG_FORMATS, LOG_LEVELS } from './log';
 import { DEFAULT_MAIL_FROM, type SmtpSettings } from './mailer';
 import type { StartOptions } from '../http/server';
 
@@ -101,6 +102,22 @@ const serverFields = {
   PORT: setting(wholeNumber(0, 65535, 'PORT musí byť číslo portu od 0 do 65535.')),
   HOST: setting(hostName('HOST musí byť názov servera alebo IP adresa.')),
   KARVEN_STATIC_DIR: setting(z.string()),
+  KARVEN_LOG: setting(
+    z
+      .string()
+      .trim()
+      .toLowerCase()
+      .pipe(z.enum(LOG_FORMATS, { message: 'KARVEN_LOG must be text or json.' })),
+  ),
+  KARVEN_LOG_LEVEL: setting(
+    z
+      .string()
+      .trim()
+      .toLowerCase()
+      .pipe(z.enum(LOG_LEVELS, { message: 'KARVEN_LOG_LEVEL must be debug, info, warn or error.' })),
+  ),
+  KARVEN_TLS_CERT: setting(z.string()),
+  KARVEN_TLS_KEY: setting(z.string()),
   KARVEN_VIDEO_DIR: setting(z.string()),
   // Checked as an IP address when the server starts.
   KARVEN_TRUSTED_PROXY: setting(z.string().trim()),
@@ -177,7 +194,17 @@ function reserveBytes(megabytes: number | undefined): number | undefined {
 /** The start options from the environment; secrets stay in the environment or the data folder and are never printed. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   const parsed = parse(serverFields, env);
+  const cert = parsed.KARVEN_TLS_CERT;
+  const key = parsed.KARVEN_TLS_KEY;
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new SettingError(
+      `${cert === undefined ? 'KARVEN_TLS_CERT' : 'KARVEN_TLS_KEY'} is missing: HTTPS needs both the certificate ` +
+        '(KARVEN_TLS_CERT) and its key (KARVEN_TLS_KEY).',
+    );
+  }
   return {
+    tls: cert !== undefined && key !== undefined ? { cert, key } : undefined,
+    log: { format: parsed.KARVEN_LOG, level: parsed.KARVEN_LOG_LEVEL },
     port: parsed.PORT ?? DEFAULT_PORT,
     host: parsed.HOST ?? DEFAULT_HOST,
     databaseUrl: parsed.DATABASE_URL,

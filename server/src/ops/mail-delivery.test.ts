@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addClass, addPerson, callAs, minutesAgo, resultRow } from '../db/karven-test-club';
 import { startServer, type RunningServer } from '../http/server';
 import { freshTestDatabase, testDatabaseKind } from '../db/test-database';
+import { newJwtSecret, newPublishableKey } from '../db/data-settings';
 
 let dataDir: string;
 let server: RunningServer;
@@ -119,6 +120,8 @@ describe.skipIf(testDatabaseKind() === 'pglite')('two servers on one PostgreSQL 
   beforeAll(async () => {
     shared = await freshTestDatabase();
     sink = await slowSmtpSink(300);
+    // Servers on one database share its keys.
+    const keys = { publishableKey: newPublishableKey(), jwtSecret: newJwtSecret() };
     for (let i = 0; i < 2; i++) {
       servers.push(
         await startServer({
@@ -126,6 +129,7 @@ describe.skipIf(testDatabaseKind() === 'pglite')('two servers on one PostgreSQL 
           memory: true,
           quiet: true,
           databaseUrl: shared!.url,
+          ...keys,
           mail: {
             smtp: { host: '127.0.0.1', port: sink.port, secure: false, from: 'Klub <klub@test.sk>' },
             intervalMs: 50,

@@ -5,11 +5,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from '../db/db';
 import { addClass, addPerson, callAs, minutesAgo, resultRow } from '../db/karven-test-club';
-import { deliverPending, type SmtpSettings } from './mailer';
+import { deliverPending, type SmtpSettings, signedBody } from './mailer';
 import { openTestDatabase } from '../db/test-database';
 
-/** A minimal SMTP receiver: enough of the protocol for one client to hand over messages. */
-function smtpSink(): Promise<{ server: Server; port: number; messages: string[] }> {
+/**
+ * A minimal SMTP receiver: enough of the protocol for one client to hand over messages. `answers` replaces its reply
+ * to a command (by its first four letters), as a server that refuses a recipient or a login does.
+ */
+function smtpSink(
+  answers: Partial<Record<string, string>> = {},
+): Promise<{ server: Server; port: number; messages: string[] }> {
   const messages: string[] = [];
   const server = createServer((socket) => {
     let buffer = '';
@@ -29,7 +34,9 @@ function smtpSink(): Promise<{ server: Server; port: number; messages: string[] 
         const line = buffer.slice(0, at);
         buffer = buffer.slice(at + 2);
         const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 sink\r\n');
+        const answer = answers[verb];
+        if (answer) socket.write(`${answer}\r\n`);
+        else if (verb === 'EHLO' || verb === 'HELO') socket.write('250 sink\r\n');
         else if (verb === 'DATA') {
           inData = true;
           socket.write('354 go on\r\n');
@@ -79,8 +86,8 @@ async function pending(): Promise<number> {
 describe('delivering training reports', () => {
   test('without SMTP each report becomes one .eml file and is delivered once', async () => {
     const member = await queueReport();
-    expect(await deliverPending(db, { dataDir })).toEqual({ sent: 1, failed: 0 });
-    expect(await deliverPending(db, { dataDir })).toEqual({ sent: 0, failed: 0 });
+    expect(await deliverPending(db, { dataDir })).toMatchObject({ sent: 1, failed: 0 });
+    expect(await deliverPending(db, { dataDir })).toMatchObject({ sent: 0, failed: 0 });
     const files = readdirSync(join(dataDir, 'outbox'));
     expect(files).toHaveLength(1);
     const eml = readFileSync(join(dataDir, 'outbox', files[0]), 'utf8');
@@ -97,7 +104,11 @@ describe('delivering training reports', () => {
       secure: false,
       from: 'Klub <klub@test.sk>',
     };
-    expect(await deliverPending(db, { dataDir, smtp: unreachable })).toEqual({ sent: 0, failed: 1 });
+    expect(await deliverPending(db, { dataDir, smtp: unreachable })).toMatchObject({
+      sent: 0,
+      failed: 1,
+      failures: [{ address: member.email, permanent: false, retryMinutes: 1 }],
+    });
     const waiting = await db.query<{ attempts: number; last_error: string; later: boolean }>(
       `select attempts, last_error, next_attempt_at > now() later from email_outbox where to_address = $1`,
       [member.email],
@@ -105,18 +116,62 @@ describe('delivering training reports', () => {
     expect(waiting.rows[0]).toMatchObject({ attempts: 1, later: true });
     expect(waiting.rows[0].last_error).not.toBe('');
     // Not retried before its time has come.
-    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toEqual({
+    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toMatchObject({
       sent: 0,
       failed: 0,
     });
     await db.query(`update email_outbox set next_attempt_at = now() where to_address = $1`, [member.email]);
-    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toEqual({
+    expect(await deliverPending(db, { dataDir, smtp: { ...unreachable, port: sink.port } })).toMatchObject({
       sent: 1,
       failed: 0,
     });
     expect(await pending()).toBe(0);
     expect(sink.messages).toHaveLength(1);
     expect(sink.messages[0]).toContain(`To: ${member.email}`);
+    // Signed with the sender's name.
+    expect(sink.messages[0].trimEnd().split(/\r?\n/).pop()).toBe('Klub');
     sink.server.close();
   });
+
+  test.each([
+    {
+      what: 'a recipient the server refuses for good (550)',
+      answers: { RCPT: '550 5.1.1 no such user' },
+      permanent: true,
+    },
+    { what: 'a message it refuses for good (554)', answers: { DATA: '554 5.7.1 rejected' }, permanent: true },
+    { what: 'a recipient refused for now (451)', answers: { RCPT: '451 4.3.0 try later' }, permanent: false },
+    { what: 'our sender refused (553)', answers: { MAIL: '553 5.7.1 sender not allowed' }, permanent: false },
+  ])('$what: retried only when not final, and the reason says so', async ({ answers, permanent }) => {
+    await db.query('delete from email_outbox');
+    const sink = await smtpSink(answers);
+    const member = await queueReport();
+    const smtp: SmtpSettings = {
+      host: '127.0.0.1',
+      port: sink.port,
+      secure: false,
+      from: 'Klub <klub@test.sk>',
+    };
+    const report = await deliverPending(db, { dataDir, smtp });
+    expect(report).toMatchObject({ sent: 0, failed: 1, failures: [{ address: member.email, permanent }] });
+    const { rows } = await db.query<{ last_error: string; never: boolean }>(
+      `select last_error, next_attempt_at = 'infinity' as never from email_outbox where to_address = $1`,
+      [member.email],
+    );
+    expect(rows[0].never).toBe(permanent);
+    expect(rows[0].last_error.startsWith('Trvalo odmietnuté: ')).toBe(permanent);
+    // However long one waits, a report refused for good is not sent again.
+    await db.query(`update email_outbox set next_attempt_at = now() where next_attempt_at < 'infinity'`);
+    expect((await deliverPending(db, { dataDir, smtp })).failed).toBe(permanent ? 0 : 1);
+    sink.server.close();
+  });
+});
+
+test.each([
+  ['Fitko Nitra <karven@fitko.sk>', 'Fitko Nitra'],
+  ['"Fitko, Nitra" <karven@fitko.sk>', 'Fitko, Nitra'],
+  ['karven@fitko.sk', 'SOLVIK FIT KLUB'],
+])('a report sent from %s is signed %s', (from, signature) => {
+  const body = 'Ahoj Janka,\n\nPulzy: 300\n\nSOLVIK FIT KLUB';
+  expect(signedBody(body, from).split('\n').pop()).toBe(signature);
 });

@@ -21,15 +21,54 @@ export interface DeliveryOptions {
   batch?: number;
 }
 
+export interface DeliveryFailure {
+  address: string;
+  reason: string;
+  /** The receiving server refused it for good (an SMTP 5xx answer): it is not tried again. */
+  permanent: boolean;
+  /** Minutes until the next attempt; none when permanent. */
+  retryMinutes: number | null;
+}
+
 export interface DeliveryReport {
   sent: number;
   failed: number;
+  failures: DeliveryFailure[];
+}
+
+/** The sign-off the stored reports end with. */
+const STORED_SIGNATURE = 'SOLVIK FIT KLUB';
+
+/**
+ * The report signed with the sender's name ("Fitko Nitra <karven@fitko.sk>" signs "Fitko Nitra"); a sender without a
+ * name leaves the stored sign-off.
+ */
+export function signedBody(body: string, from: string): string {
+  const name = /^\s*"?([^"<]*?)"?\s*</.exec(from)?.[1]?.trim();
+  if (!name) return body;
+  const lines = body.split('\n');
+  if (lines[lines.length - 1] !== STORED_SIGNATURE) return body;
+  lines[lines.length - 1] = name;
+  return lines.join('\n');
+}
+
+/**
+ * An SMTP 5xx answer about this message (its recipient or its content) is final. One about our own login, sender or
+ * connection is the club's setting to fix, and every report would meet it: those stay queued.
+ */
+export function isPermanentRejection(error: unknown): boolean {
+  const { responseCode, command } = (error ?? {}) as { responseCode?: unknown; command?: unknown };
+  if (typeof responseCode !== 'number' || responseCode < 500 || responseCode > 599) return false;
+  const step = typeof command === 'string' ? command.toUpperCase() : '';
+  return !/^(AUTH|MAIL|EHLO|HELO|LHLO|STARTTLS|CONN)/.test(step);
 }
 
 export const DEFAULT_MAIL_FROM = 'SOLVIK FIT KLUB <karven@solvik.sk>';
 // A claimed report is not picked up again by another run for this long, so it is not sent twice.
 const CLAIM_MINUTES = 10;
 const MAX_RETRY_MINUTES = 6 * 60;
+/** How last_error marks a report the receiving server refused for good. */
+export const PERMANENT_PREFIX = 'Trvalo odmietnuté: ';
 
 interface PendingMail {
   id: string;
@@ -57,7 +96,7 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
      returning id::text, to_address, subject, body, attempts`,
     [options.batch ?? 50, CLAIM_MINUTES],
   );
-  if (claimed.rows.length === 0) return { sent: 0, failed: 0 };
+  if (claimed.rows.length === 0) return { sent: 0, failed: 0, failures: [] };
 
   const smtp = options.smtp;
   const transport = smtp
@@ -72,16 +111,17 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
       })
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   const outbox = join(options.dataDir, 'outbox');
-  const report: DeliveryReport = { sent: 0, failed: 0 };
+  const report: DeliveryReport = { sent: 0, failed: 0, failures: [] };
 
   try {
     for (const mail of claimed.rows) {
       try {
+        const from = smtp?.from ?? DEFAULT_MAIL_FROM;
         const info = await transport.sendMail({
-          from: smtp?.from ?? DEFAULT_MAIL_FROM,
+          from,
           to: mail.to_address,
           subject: mail.subject,
-          text: mail.body,
+          text: signedBody(mail.body, from),
         });
         if (!smtp) {
           mkdirSync(outbox, { recursive: true, mode: 0o700 });
@@ -93,12 +133,19 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
         await db.query(`update email_outbox set sent_at = now(), last_error = null where id = $1`, [mail.id]);
         report.sent += 1;
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
+        const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 500);
+        const permanent = isPermanentRejection(error);
+        const retryMinutes = permanent ? null : retryDelayMinutes(mail.attempts);
+        // Refused for good: it waits for good, until a new save of its training queues it afresh.
         await db.query(
-          `update email_outbox set last_error = $2, next_attempt_at = now() + make_interval(mins => $3) where id = $1`,
-          [mail.id, reason.slice(0, 500), retryDelayMinutes(mail.attempts)],
+          `update email_outbox set last_error = $2,
+             next_attempt_at = case when $3::int is null then 'infinity'::timestamptz
+                                    else now() + make_interval(mins => $3::int) end
+           where id = $1`,
+          [mail.id, permanent ? `${PERMANENT_PREFIX}${reason}` : reason, retryMinutes],
         );
         report.failed += 1;
+        report.failures.push({ address: mail.to_address, reason, permanent, retryMinutes });
       }
     }
   } finally {
