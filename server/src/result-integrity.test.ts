@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { STRAP_NUMBER_CASES } from '../../src/model/strap-number-cases';
 import type { Database } from './db';
-import { addClass, addPerson, callAs, jsonRowsAs, resultRow, type TestPerson } from './karven-test-club';
+import {
+  addClass,
+  addPerson,
+  callAs,
+  jsonRowsAs,
+  resultRow,
+  saveClassAs,
+  type TestPerson,
+} from './karven-test-club';
 import { addDays, clubDate, clubTime } from './seed';
 import { openTestDatabase } from './test-database';
 
@@ -26,14 +34,8 @@ afterAll(async () => {
   await db?.close();
 });
 
-function saveClass(who: TestPerson, classId: string, start: Date, end: Date, rows: unknown[]) {
-  return callAs<{ n: number }>(db, who, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb) as n`, [
-    classId,
-    start.toISOString(),
-    end.toISOString(),
-    JSON.stringify(rows),
-  ]);
-}
+const saveClass = (who: TestPerson, classId: string, start: Date, end: Date, rows: unknown[]) =>
+  saveClassAs(db, who, classId, start, end, rows);
 
 async function classResults(classId: string) {
   const workouts = await db.query<{ id: string; starts_at: Date }>(
