@@ -178,6 +178,8 @@ describe('delivery from the outbox', () => {
     const { history, detail } = await storedTrainings(backend, startedAt);
     expect(history).toHaveLength(1);
     expect(detail).toHaveLength(members.length);
+    // Each person's curve came through the kept request: a sample every 5 s of the ten minutes.
+    for (const result of detail) expect(Array.from(result.hrSeries ?? [])).toEqual(Array(121).fill(140));
   }, 60_000);
 
   test('an answer lost on the way back: the entry stays, the second delivery stores no second copy', async () => {

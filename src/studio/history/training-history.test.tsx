@@ -123,6 +123,8 @@ describe('the training history', () => {
         points: 160,
         rank: 1,
         zones: [0, 300, 900, 1500, 290],
+        maxHr: 185,
+        hrSeries: null,
       },
       {
         nickname: 'Maťo',
@@ -134,6 +136,8 @@ describe('the training history', () => {
         points: 0,
         rank: null,
         zones: [],
+        maxHr: 0,
+        hrSeries: null,
       },
     ]);
     const { user, onClose } = show(api);
@@ -220,6 +224,8 @@ describe('the training history', () => {
       points: 20,
       rank: 1,
       zones: [],
+      maxHr: 185,
+      hrSeries: null,
     });
     const { user } = show(api);
     await user.click(await screen.findByRole('button', { name: /TRÉNING a/ }));
