@@ -6,6 +6,7 @@ import type { BackButton } from '../platform/back-button';
 import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
+import { HeartCurve } from '../ui/heart-curve';
 import { LevelHex } from '../ui/level-hex';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
 import { gpxFileName, routeGpx, saveGpx } from './gpx';
@@ -129,6 +130,11 @@ export function RunDoneOverlay({
               </div>
             ))}
           </div>
+          {p.seriesLength > 1 && (
+            <div className="run-done__curve">
+              <HeartCurve series={p.hrSeries.subarray(0, p.seriesLength)} maxHr={p.member.maxHr} />
+            </div>
+          )}
           <div className="run-done__zones">
             {zoneBands.map((zone, i) => (
               <div className="run-done__zone" key={zone.index}>
