@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Database } from './db';
+import { CURVE_CID, reportPicture } from './report-picture';
 
 export interface SmtpSettings {
   host: string;
@@ -77,11 +78,16 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
   try {
     for (const mail of claimed.rows) {
       try {
+        const picture = await reportPicture(db, mail.id, mail.body);
         const info = await transport.sendMail({
           from: smtp?.from ?? DEFAULT_MAIL_FROM,
           to: mail.to_address,
           subject: mail.subject,
           text: mail.body,
+          ...(picture && {
+            html: picture.html,
+            attachments: [{ filename: 'krivka-tepu.png', content: picture.png, cid: CURVE_CID }],
+          }),
         });
         if (!smtp) {
           mkdirSync(outbox, { recursive: true, mode: 0o700 });
