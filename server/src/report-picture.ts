@@ -1,4 +1,3 @@
-import { Resvg } from '@resvg/resvg-js';
 import { heartCurveSvg } from '../../src/model/heart-curve';
 import { decodeSeries } from '../../src/model/series';
 import type { Database } from './db';
@@ -16,9 +15,19 @@ export interface ReportPicture {
 const escapeHtml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** The curve drawn as the screens draw it, to PNG: mail programs show no SVG. */
-export function curvePng(series: Uint8Array, maxHr: number): Buffer {
-  return Buffer.from(new Resvg(heartCurveSvg(series, maxHr, PICTURE_WIDTH, PICTURE_HEIGHT)).render().asPng());
+/**
+ * The curve drawn as the screens draw it, to PNG: mail programs show no SVG. The renderer is a native module,
+ * loaded on the first picture; where it cannot load, reports go out as plain text as before.
+ */
+export async function curvePng(series: Uint8Array, maxHr: number): Promise<Buffer | null> {
+  let renderer: typeof import('@resvg/resvg-js');
+  try {
+    renderer = await import('@resvg/resvg-js');
+  } catch {
+    return null;
+  }
+  const svg = heartCurveSvg(series, maxHr, PICTURE_WIDTH, PICTURE_HEIGHT);
+  return Buffer.from(new renderer.Resvg(svg).render().asPng());
 }
 
 /** The picture of a queued report, or null when its result has no curve to draw. */
@@ -33,10 +42,12 @@ export async function reportPicture(
   );
   const series = decodeSeries(rows.rows[0]?.hr_series);
   if (series === null || series.length < 2) return null;
+  const png = await curvePng(series, rows.rows[0]?.max_heart_rate ?? 0);
+  if (png === null) return null;
   const html =
     `<div style="font-family:Arial,sans-serif;font-size:15px;line-height:1.45;color:#0b0f14">` +
     `${escapeHtml(body).replace(/\n/g, '<br>')}` +
     `<p><img src="cid:${CURVE_CID}" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" alt="Krivka tepu" ` +
     `style="max-width:100%;height:auto"></p></div>`;
-  return { html, png: curvePng(series, rows.rows[0]?.max_heart_rate ?? 0) };
+  return { html, png };
 }
