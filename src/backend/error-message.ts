@@ -38,6 +38,10 @@ const errorTable: readonly (readonly [code: string, message: (arenaEmail: string
   ['KARVEN_PROFILE_MISSING', () => 'Tento klient sa ešte nezapojil do KARVENu v SOLVIK FIT KLUB.'],
   ['INVALID_TIME', () => 'Čas tréningu nesedí – výsledky sa neuložili.'],
   ['INVALID_RESULTS', () => 'Výsledky tréningu nesedia – neuložili sa.'],
+  [
+    'INVALID_SERIES',
+    () => 'Krivka tepu nesedí s dĺžkou tréningu – výsledky sa neuložili. Skús aktualizovať aplikáciu.',
+  ],
   ['INVALID_NICKNAME', () => 'Prezývka musí mať 2 až 24 znakov.'],
   ['NICKNAME_NOT_VISIBLE', () => 'Prezývka musí mať aspoň dve písmená alebo číslice a žiadne skryté znaky.'],
   ['INVALID_SENSOR_NAME', () => 'Názov pásu obsahuje neplatné alebo skryté znaky – pás sa nedá spárovať.'],

@@ -26,7 +26,7 @@ const MY_DATA_PAGES = 1000;
 
 const HISTORY_COLUMNS =
   'id,points,bonus_points,calories,duration_seconds,average_heart_rate_percent,zone_seconds,rank,activity,' +
-  'distance_m,ascent_m,max_altitude_m,is_home,created_at,' +
+  'distance_m,ascent_m,max_altitude_m,is_home,created_at,hr_series,' +
   'workout:hr_live_workouts(title,starts_at,class_session_id,is_personal)';
 
 // `!inner` drops the reservations whose class fails the start filter instead of only emptying the class.

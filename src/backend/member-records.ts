@@ -56,6 +56,8 @@ export interface WorkoutRecord {
   distanceM: number | null;
   ascentM: number | null;
   maxAltM: number | null;
+  /** Heart rate every 5 s; null for a training saved without one. */
+  hrSeries: Uint8Array | null;
 }
 
 /** The member's next booked class. */

@@ -120,6 +120,8 @@ describe('workout records', () => {
     max_altitude_m: 310,
     is_home: true,
     created_at: '2026-12-20T18:00:00Z',
+    // A bytea column as a table read gives it.
+    hr_series: '\\x788c00',
   };
   const workout = {
     title: 'Beh okolo Dunaja',
@@ -150,6 +152,7 @@ describe('workout records', () => {
       distanceM: 8200,
       ascentM: 41,
       maxAltM: 310,
+      hrSeries: Uint8Array.from([120, 140, 0]),
     });
   });
 
@@ -185,6 +188,7 @@ describe('workout records', () => {
       distanceM: null,
       ascentM: null,
       maxAltM: null,
+      hrSeries: null,
     });
   });
 });

@@ -7,6 +7,7 @@ import {
   numberOrNull,
   related,
   rowsOf,
+  seriesOrNull,
   textOr,
   textOrNull,
   timeOf,
@@ -78,6 +79,7 @@ export function toWorkoutRecord(row: Row): WorkoutRecord {
     distanceM: numberOrNull(row.distance_m),
     ascentM: numberOrNull(row.ascent_m),
     maxAltM: numberOrNull(row.max_altitude_m),
+    hrSeries: seriesOrNull(row.hr_series),
   };
 }
 

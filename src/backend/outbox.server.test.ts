@@ -12,7 +12,7 @@ import { createMemoryStore, type KeyValueStore } from '../platform/key-value-sto
 import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
 import { createBackend, type Backend } from './backend';
 import { DELIVERY_EVERY_MS, Outbox, outboxEntry } from './outbox';
-import { classSaveRequest, saveKey, type SaveRequest } from './save-request';
+import { classSaveRequest, saveKey, soloSaveRequest, type SaveRequest } from './save-request';
 import { systemScheduler } from '../platform/scheduler';
 
 // These calls go to a real server over real HTTP: its answers come in real time.
@@ -137,6 +137,15 @@ async function storedTrainings(backend: Backend, startedAt: number) {
 
 const staff = { id: 'arena', staff: true };
 
+const DEMO_MEMBER = {
+  name: 'Člen',
+  age: 35,
+  weightKg: 70,
+  sex: 'female' as const,
+  maxHr: 185,
+  seasonPoints: 0,
+};
+
 describe('delivery from the outbox', () => {
   test('down for 30 minutes, the page reloaded, the backend back: the class is stored once', async () => {
     const net = network();
@@ -178,6 +187,8 @@ describe('delivery from the outbox', () => {
     const { history, detail } = await storedTrainings(backend, startedAt);
     expect(history).toHaveLength(1);
     expect(detail).toHaveLength(members.length);
+    // Each person's curve came through the kept request: a sample every 5 s of the ten minutes.
+    for (const result of detail) expect(Array.from(result.hrSeries ?? [])).toEqual(Array(121).fill(140));
   }, 60_000);
 
   test('an answer lost on the way back: the entry stays, the second delivery stores no second copy', async () => {
@@ -345,6 +356,50 @@ describe("a member's solo training saved late", () => {
     const points = new Map(home.map((r) => [r.title, r.points]));
     // 150 the night before; the morning after is a new day; the evening before the night only gets what is left.
     expect(Object.fromEntries(points)).toEqual({ NOČNÝ: 150, RANNÝ: 150, VEČERNÝ: 50 });
+  }, 60_000);
+
+  test("its curve comes back in the member's history; a forged longer one is refused and stores nothing", async () => {
+    const clock = createManualScheduler();
+    const backend = open(createMemoryStore(), network().fetch);
+    const me = await backend.signIn('clen07@solvik.sk', PASSWORD);
+    const startedAt = clubTime(addDays(clubDate(new Date(realTime.now())), -1), 6, 30).getTime();
+    const member = { ...DEMO_MEMBER, id: me.id, hrSensorId: 'hr-7' };
+    const workout = createWorkout({ title: 'RANNÝ', room: 'DOMA', minutes: 1440, members: [member] });
+    startWorkout(workout, startedAt);
+    for (let t = startedAt; t <= startedAt + 2 * MIN; t += 1000) {
+      routeReading(workout, 'hr-7', 'hr', { value: 120 + Math.floor((t - startedAt) / 10_000), at: t });
+      tickWorkout(workout, t);
+    }
+    finishWorkout(workout, startedAt + 2 * MIN);
+    const fields = {
+      clientId: me.id,
+      mode: 'solo-live' as const,
+      activity: 'run',
+      title: 'RANNÝ',
+      workout,
+      route: null,
+    };
+    const request = soloSaveRequest({ ...fields, startedAt, endedAt: startedAt + 2 * MIN })!;
+    const forged = soloSaveRequest({
+      ...fields,
+      startedAt: startedAt + 5 * MIN,
+      endedAt: startedAt + 6 * MIN,
+    })!;
+
+    const { outbox } = outboxOf(backend, createMemoryRecordStore(), clock);
+    outbox.keep(outboxEntry(request, { member: me.id, title: 'RANNÝ', startedAt, queuedAt: 1 }));
+    outbox.keep(outboxEntry(forged, { member: me.id, title: 'RANNÝ', startedAt, queuedAt: 2 }));
+    outbox.setUser({ id: me.id, staff: false });
+    await outbox.deliver();
+
+    expect(outbox.state().refused.map((e) => e.refused)).toEqual([
+      'Krivka tepu nesedí s dĺžkou tréningu – výsledky sa neuložili. Skús aktualizovať aplikáciu.',
+    ]);
+    const saved = (await backend.fetchMemberHistory(me.id)).filter((r) => r.title === 'RANNÝ');
+    expect(saved).toHaveLength(1);
+    // A sample every 5 s of the two minutes, the heart rate rising by one every 10 s.
+    const expected = Array.from({ length: 25 }, (_, i) => 120 + Math.floor(i / 2));
+    expect(Array.from(saved[0]!.hrSeries ?? [])).toEqual(expected);
   }, 60_000);
 
   test('older than the late-save days it is refused for good', async () => {

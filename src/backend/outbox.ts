@@ -17,6 +17,8 @@ export const NEVER_ACCEPTED = [
   'WORKOUT_TOO_SHORT',
   'INVALID_TIME',
   'INVALID_RESULTS',
+  // A curve longer than its training or not one at all: the same request is refused every time.
+  'INVALID_SERIES',
   'KARVEN_PROFILE_MISSING',
   // The training's day already holds the most solo trainings a member may save.
   'SOLO_DAILY_LIMIT',

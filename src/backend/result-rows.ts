@@ -1,6 +1,17 @@
+import { encodeSeries } from '../model/series';
 import { averageBpm, earnedPoints, type Participant, type Workout } from '../model/workout';
 import { zoneBands } from '../model/zones';
 import type { ResultRow, ZoneSecondsByKey } from './studio-records';
+
+/** The participant's curves as the save carries them: none before the first sample, cadence only if delivered. */
+export function seriesFields(participant: Participant): Pick<ResultRow, 'hr_series' | 'cadence_series'> {
+  const { seriesLength: length } = participant;
+  if (length === 0) return {};
+  const hr = { hr_series: encodeSeries(participant.hrSeries, length) };
+  return participant.cadenceSeen
+    ? { ...hr, cadence_series: encodeSeries(participant.cadenceSeries, length) }
+    : hr;
+}
 
 /** Seconds per zone keyed "z0" … "z4", each rounded. */
 export function zoneSecondsByKey(participant: Participant): ZoneSecondsByKey {
@@ -21,6 +32,7 @@ function toResultRow(participant: Participant): ResultRow {
     // The goal bonus is the backend's to add; only the earned points travel.
     points: earnedPoints(participant),
     zones: zoneSecondsByKey(participant),
+    ...seriesFields(participant),
   };
 }
 

@@ -1,8 +1,26 @@
 // Readers for the loosely typed values of backend rows. A value is missing when it is absent or
 // null; numbers may arrive as numeric text (numeric columns) and ids as numbers.
 
+import { decodeSeries } from '../model/series';
+
 /** A JSON row as the backend sends it. */
 export type Row = Record<string, unknown>;
+
+const STORED_HEX = /^\\x(?:[0-9a-f]{2})*$/i;
+
+/**
+ * A heart-rate or cadence curve: base64 text as the procedures send it, or "\\x…" hex as a table read gives a
+ * bytea column; anything else (or an empty curve) gives null.
+ */
+export function seriesOrNull(value: unknown): Uint8Array | null {
+  if (typeof value === 'string' && STORED_HEX.test(value)) {
+    const bytes = new Uint8Array((value.length - 2) / 2);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(value.slice(2 + 2 * i, 4 + 2 * i), 16);
+    return bytes.length > 0 ? bytes : null;
+  }
+  const decoded = decodeSeries(value);
+  return decoded !== null && decoded.length > 0 ? decoded : null;
+}
 
 export function isRow(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,7 +2,7 @@
 import type { ActivityId, TrainingMode } from '../model/training-config';
 import { averageBpm, displayPoints, type Participant } from '../model/workout';
 import type { RoutePoint, RouteSummary } from './member-records';
-import { zoneSecondsByKey } from './result-rows';
+import { seriesFields, zoneSecondsByKey } from './result-rows';
 import type { ZoneSecondsByKey } from './studio-records';
 
 /** The most route points sent with a save. */
@@ -32,6 +32,8 @@ export interface SoloWorkoutParams {
   ascent: number | null;
   descent: number | null;
   max_altitude: number | null;
+  hr_series?: string;
+  cadence_series?: string;
 }
 
 function toFiveDecimals(degrees: number): number {
@@ -106,5 +108,6 @@ export function soloWorkoutParams(input: SoloSaveInput): SoloWorkoutParams {
     ascent: withAltitude ? Math.round(route.ascentM ?? 0) : null,
     descent: withAltitude ? Math.round(route.descentM ?? 0) : null,
     max_altitude: withAltitude && route.altMax !== null ? Math.round(route.altMax) : null,
+    ...seriesFields(p),
   };
 }

@@ -87,6 +87,10 @@ export interface ResultRow {
   kcal: number;
   points: number;
   zones: ZoneSecondsByKey;
+  /** Heart rate every 5 s as base64 bytes; absent from older devices. */
+  hr_series?: string;
+  /** Cadence at the same moments, only where a cadence sensor delivered. */
+  cadence_series?: string;
 }
 
 /** One saved training of the studio. */
@@ -118,4 +122,8 @@ export interface HistoryResult {
   rank: number | null;
   /** Seconds per zone; empty when the backend sent none. */
   zones: number[];
+  /** The maximum heart rate the curve's zones are coloured by; 0 when unknown. */
+  maxHr: number;
+  /** Heart rate every 5 s; null for a result saved without one. */
+  hrSeries: Uint8Array | null;
 }

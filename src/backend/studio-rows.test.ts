@@ -230,6 +230,20 @@ describe('history', () => {
       points: 310,
       rank: 2,
       zones: [],
+      maxHr: 0,
+      hrSeries: null,
     });
+  });
+
+  test.each([
+    ['base64 from a procedure', 'eHmI', [120, 121, 136]],
+    ['hex from a table read', '\\x78798a', [120, 121, 138]],
+    ['an empty curve', '', null],
+    ['a curve that is not one', '\\x7g', null],
+    ['a list', [120, 121], null],
+  ])('a curve sent as %s is read as %o', (_, value, samples) => {
+    const read = toHistoryResult({ hr_series: value, max_heart_rate: 181 });
+    expect(read.hrSeries === null ? null : Array.from(read.hrSeries)).toEqual(samples);
+    expect(read.maxHr).toBe(181);
   });
 });

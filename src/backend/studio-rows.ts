@@ -5,6 +5,7 @@ import {
   numberOr,
   numberOrNull,
   rowsOf,
+  seriesOrNull,
   textOr,
   textOrNull,
   timeOf,
@@ -152,5 +153,7 @@ export function toHistoryResult(row: Row): HistoryResult {
     points: numberOr(row.points, 0),
     rank: numberOrNull(row.rank),
     zones: historyZones(row.zone_seconds),
+    maxHr: numberOr(row.max_heart_rate, 0),
+    hrSeries: seriesOrNull(row.hr_series),
   };
 }

@@ -1,7 +1,9 @@
 import type { WorkoutRecord } from '../backend/member-records';
 import { plural, words } from '../model/plural';
+import { useState } from 'react';
 import { zoneBands } from '../model/zones';
-import { formatWhole } from '../ui/format';
+import { formatDuration, formatWhole } from '../ui/format';
+import { HeartCurve } from '../ui/heart-curve';
 import { Icon } from '../ui/icon';
 import { metals } from '../ui/metals';
 import { classPlace, historyGroups, monthTotals, trainingWhen, zonePieces } from './history-view';
@@ -18,7 +20,14 @@ function activityTint(activity: string): string {
   return '#E6FF00';
 }
 
-export function HistoryTab({ history, now }: { history: readonly WorkoutRecord[]; now: number }) {
+export interface HistoryTabProps {
+  history: readonly WorkoutRecord[];
+  now: number;
+  /** The member's maximum heart rate, which colours the curves by zone. */
+  maxHr: number;
+}
+
+export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
   const totals = monthTotals(history, now);
   return (
     <div className="member-tab">
@@ -48,7 +57,7 @@ export function HistoryTab({ history, now }: { history: readonly WorkoutRecord[]
           <div className="member-label">{group.label}</div>
           <ul className="member-history__list">
             {group.trainings.map((w) => (
-              <TrainingCard key={w.id} training={w} />
+              <TrainingCard key={w.id} training={w} maxHr={maxHr} />
             ))}
           </ul>
         </section>
@@ -57,7 +66,8 @@ export function HistoryTab({ history, now }: { history: readonly WorkoutRecord[]
   );
 }
 
-function TrainingCard({ training: w }: { training: WorkoutRecord }) {
+function TrainingCard({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+  const [open, setOpen] = useState(false);
   const tint = activityTint(w.activity);
   const place = classPlace(w);
   const pieces = zonePieces(w.zones);
@@ -111,6 +121,37 @@ function TrainingCard({ training: w }: { training: WorkoutRecord }) {
           />
         ))}
       </div>
+      <button
+        type="button"
+        className="member-training__more"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        {open ? 'Skryť detail' : 'Detail tréningu'}
+      </button>
+      {open && <TrainingDetail training={w} maxHr={maxHr} />}
     </li>
+  );
+}
+
+/** The curve of one training (where it was saved with one) and its minutes in each zone. */
+function TrainingDetail({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+  return (
+    <div className="member-training__detail">
+      {w.hrSeries !== null && w.hrSeries.length > 1 ? (
+        <HeartCurve series={w.hrSeries} maxHr={maxHr} />
+      ) : (
+        <p className="member-hint">Tento tréning sa uložil bez krivky tepu.</p>
+      )}
+      <ul className="member-training__zone-list" aria-label="Čas v zónach">
+        {zoneBands.map((zone) => (
+          <li key={zone.index}>
+            <span className="member-training__zone-dot" style={{ background: zone.color }} />
+            <span>{zone.name}</span>
+            <strong>{formatDuration(w.zones[zone.index] ?? 0)}</strong>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

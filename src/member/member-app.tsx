@@ -13,7 +13,7 @@ import type { MemberBackend } from './member-backend';
 import { SettingsDialog, WithdrawDialog } from './member-dialogs';
 import type { MemberPlatform } from './member-platform';
 import { ProfileTab } from './profile-tab';
-import { soloConfig } from './solo-start';
+import { memberMaxHr, soloConfig } from './solo-start';
 import { cadenceSensor, ownStrap, sortedSensors } from './strap-sensors';
 import { TrainTab, VOICE_TEST } from './train-tab';
 import { useMemberData } from './use-member-data';
@@ -170,7 +170,7 @@ export function MemberApp(props: MemberAppProps) {
   } else if (tab === 'board') {
     content = <BoardTab rows={board} userId={user.id} />;
   } else if (tab === 'history') {
-    content = <HistoryTab history={history} now={now} />;
+    content = <HistoryTab history={history} now={now} maxHr={memberMaxHr(home, now)} />;
   } else {
     content = (
       <ProfileTab

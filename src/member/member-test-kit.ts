@@ -51,6 +51,7 @@ export function training(overrides: Partial<WorkoutRecord> = {}): WorkoutRecord 
     distanceM: null,
     ascentM: null,
     maxAltM: null,
+    hrSeries: null,
     ...overrides,
   };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { createWorkout, type Member } from '../model/workout';
 import { createFakeDownload, createFakeRasterizer } from '../platform/fake/fake-share';
@@ -73,6 +73,21 @@ test('without a route: four figures, the capped note, level and no map', () => {
   expect(screen.getByText('Jana K. · BEH · Level 2 BIELA +')).toBeTruthy();
   expect(screen.queryByTestId('route-map')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Trasa GPX' })).toBeNull();
+});
+
+test('the heart-rate curve of the training stands above the zones, only once it has two samples', () => {
+  const w = workout(150, 60_000, 0);
+  const p = w.participants[0];
+  p.hrSeries.set([120, 150, 160]);
+  p.seriesLength = 1;
+  show(w);
+  expect(screen.queryByRole('img', { name: 'Krivka tepu' })).toBeNull();
+  cleanup();
+  p.seriesLength = 3;
+  show(w);
+  const curve = screen.getByRole('img', { name: 'Krivka tepu' });
+  // At max 190: 120 is light, 150 moderate, 160 hard.
+  expect([...curve.querySelectorAll('path')].map((path) => path.dataset.zone)).toEqual(['1', '2', '3']);
 });
 
 test('no cap, no note; 59:59.5 reads 1:00:00', () => {

@@ -8,6 +8,7 @@ import type { BackButton } from '../platform/back-button';
 import type { GpsFix } from '../platform/position';
 import { isShareCancelled, type ShareTarget } from '../platform/share';
 import { formatWhole } from '../ui/format';
+import { HeartCurve } from '../ui/heart-curve';
 import { LevelHex } from '../ui/level-hex';
 import { ModalDialog } from '../ui/modal-dialog';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
@@ -138,6 +139,11 @@ export function RunDoneOverlay({
               </div>
             ))}
           </div>
+          {p.seriesLength > 1 && (
+            <div className="run-done__curve">
+              <HeartCurve series={p.hrSeries.subarray(0, p.seriesLength)} maxHr={p.member.maxHr} />
+            </div>
+          )}
           <div className="run-done__zones">
             {zoneBands.map((zone, i) => (
               <div className="run-done__zone" key={zone.index}>

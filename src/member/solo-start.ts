@@ -84,7 +84,7 @@ export function soloMember(
     age,
     weightKg: home.weightKg ?? DEFAULT_WEIGHT_KG,
     sex: home.gender === 'male' ? 'male' : 'female',
-    maxHr: home.maxHr !== 0 ? home.maxHr : maxHrForAge(age),
+    maxHr: memberMaxHr(home, now),
     seasonPoints: home.seasonPoints,
     // A strap not in range keeps its name below, so the training screen can bind it once it shows up.
     hrSensorId: sensors.ownStrap?.id ?? `none-${user.id}`,
@@ -95,6 +95,11 @@ export function soloMember(
     if (sensors.cadence) member.cadenceSensorId = sensors.cadence.id;
   }
   return member;
+}
+
+/** The member's maximum heart rate: the one set in the profile, else from age. */
+export function memberMaxHr(home: MemberHome, now: number): number {
+  return home.maxHr !== 0 ? home.maxHr : maxHrForAge(ageFromBirthDate(home.birthDate, new Date(now)));
 }
 
 export function soloConfig(

@@ -478,3 +478,74 @@ describe('ranking', () => {
     expect(ranked(rows)).toEqual(expected);
   });
 });
+
+describe('the curve of a training', () => {
+  const taken = (p: Workout['participants'][number], which: 'hrSeries' | 'cadenceSeries' = 'hrSeries') =>
+    Array.from(p[which].subarray(0, p.seriesLength));
+
+  test('one sample every 5 s of training time, from its start to its planned end', () => {
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 1, members: [member(1)] });
+    startWorkout(w, T0);
+    run(w, T0, 61_000, 151.6);
+    expect(w.phase).toBe('finished');
+    expect(taken(w.participants[0])).toEqual(Array(13).fill(152));
+  });
+
+  test('no signal is 0, a paused stretch adds nothing, a reading above 255 is kept as 255', () => {
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
+    startWorkout(w, T0);
+    let now = run(w, T0, 10_000, 140);
+    pauseWorkout(w, now);
+    now += 60_000;
+    startWorkout(w, now);
+    // The strap fell silent during the pause: its last reading is stale by now.
+    for (let t = 0; t < 15_000; t += 250) tickWorkout(w, (now += 250));
+    run(w, now, 5_000, 300);
+    expect(taken(w.participants[0])).toEqual([140, 140, 140, 0, 0, 0, 255]);
+  });
+
+  test('cadence is kept only where a cadence sensor delivered', () => {
+    const w = createWorkout({
+      title: 'T',
+      room: 'ARÉNA',
+      minutes: 60,
+      members: [member(1, { cadenceSensorId: 'cad-1' }), member(2)],
+    });
+    startWorkout(w, T0);
+    let now = T0;
+    for (let t = 0; t < 10_000; t += 250) {
+      routeReading(w, 'hr-1', 'hr', { value: 120, at: now });
+      routeReading(w, 'hr-2', 'hr', { value: 130, at: now });
+      routeReading(w, 'cad-1', 'cadence', { value: 88, at: now });
+      tickWorkout(w, (now += 250));
+    }
+    const [rider, runner] = w.participants;
+    expect(rider.cadenceSeen).toBe(true);
+    expect(taken(rider, 'cadenceSeries')).toEqual([88, 88, 88]);
+    expect(runner.cadenceSeen).toBe(false);
+  });
+
+  test('a participant who joins late has 0 for the time before, aligned with the training', () => {
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 60, members: [member(1)] });
+    startWorkout(w, T0);
+    const now = run(w, T0, 12_000, 120);
+    addParticipant(w, member(2));
+    run(w, now, 8_000, 150);
+    expect(taken(w.participants[0])).toEqual([120, 120, 120, 150, 150]);
+    expect(taken(w.participants[1])).toEqual([0, 0, 150, 150, 150]);
+  });
+
+  test('a training longer than an hour keeps every sample', () => {
+    const w = createWorkout({ title: 'T', room: 'ARÉNA', minutes: 120, members: [member(1)] });
+    startWorkout(w, T0);
+    let now = T0;
+    for (let t = 0; t < 120 * 60_000; t += 1000) {
+      routeReading(w, 'hr-1', 'hr', { value: 60 + Math.floor(t / 60_000), at: now });
+      tickWorkout(w, (now += 1000));
+    }
+    const p = w.participants[0];
+    expect(p.seriesLength).toBe(1441);
+    expect(p.hrSeries[1440]).toBe(179);
+    expect([p.hrSeries[12], p.hrSeries[13]]).toEqual([60, 61]);
+  });
+});

@@ -1,6 +1,7 @@
 // The state of one running training and the rules by which it advances.
 // The training screen owns the clock and calls in with `now`; nothing here reads time or allocates per tick.
 import type { SensorKind, SensorReading } from './sensor-types';
+import { SERIES_START_CAPACITY, SERIES_STEP_MS, sampleValue } from './series';
 import {
   goalBonusFor,
   kcalPerMinute,
@@ -53,6 +54,13 @@ export interface Participant {
   cadence?: SensorReading;
   battery?: number;
   rssi?: number;
+  /** Heart rate every `SERIES_STEP_MS` of training time (0 for no signal); the first `seriesLength` are taken. */
+  hrSeries: Uint8Array;
+  /** Cadence at the same moments; meaningful only when `cadenceSeen`. */
+  cadenceSeries: Uint8Array;
+  seriesLength: number;
+  /** Whether a cadence sensor delivered a reading during the training. */
+  cadenceSeen: boolean;
 }
 
 export type WorkoutPhase = 'ready' | 'running' | 'paused' | 'finished';
@@ -137,7 +145,37 @@ export function newParticipant(member: Member): Participant {
     cadence: undefined,
     battery: undefined,
     rssi: undefined,
+    hrSeries: new Uint8Array(SERIES_START_CAPACITY),
+    cadenceSeries: new Uint8Array(SERIES_START_CAPACITY),
+    seriesLength: 0,
+    cadenceSeen: false,
   };
+}
+
+function growSeries(series: Uint8Array): Uint8Array {
+  const grown = new Uint8Array(series.length * 2);
+  grown.set(series);
+  return grown;
+}
+
+/**
+ * Takes the samples due by the training time: the current readings for the latest one, 0 for earlier ones the
+ * participant missed (joined late or was out of the list). Allocates only when the storage doubles.
+ */
+function recordSamples(p: Participant, elapsedMs: number, now: number): void {
+  const due = Math.floor(elapsedMs / SERIES_STEP_MS) + 1;
+  while (p.seriesLength < due) {
+    if (p.seriesLength === p.hrSeries.length) {
+      p.hrSeries = growSeries(p.hrSeries);
+      p.cadenceSeries = growSeries(p.cadenceSeries);
+    }
+    const latest = p.seriesLength === due - 1;
+    const i = p.seriesLength++;
+    p.hrSeries[i] = latest && isFresh(p.hr, now) ? sampleValue(p.hr?.value) : 0;
+    const cadence = latest && isFresh(p.cadence, now) ? sampleValue(p.cadence?.value) : 0;
+    p.cadenceSeries[i] = cadence;
+    if (cadence > 0) p.cadenceSeen = true;
+  }
 }
 
 function indexOfMember(workout: Workout, memberId: string): number {
@@ -283,6 +321,9 @@ export function tickWorkout(workout: Workout, now: number): void {
   if (step > remaining) step = remaining > 0 ? remaining : 0;
   workout.lastTickAt = now;
   workout.elapsedMs += step;
+  for (let i = 0; i < workout.participants.length; i++) {
+    recordSamples(workout.participants[i], workout.elapsedMs, now);
+  }
 
   if (step > 0) {
     const cap = workout.pointCap > 0 ? workout.pointCap : 0;

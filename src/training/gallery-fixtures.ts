@@ -1,5 +1,5 @@
 // Made-up participants for the gallery page: every state a tile or board can be in, at a given moment.
-import { createWorkout, type Member, type Participant, type Workout } from '../model/workout';
+import { createWorkout, newParticipant, type Member, type Participant, type Workout } from '../model/workout';
 import { demoMembers } from '../sensors/demo/demo-members';
 
 export interface TileSample {
@@ -44,6 +44,7 @@ interface Figures {
 function participant(m: Member, now: number, f: Figures): Participant {
   const bpm = f.percent === undefined ? 0 : Math.round((f.percent * m.maxHr) / 100);
   return {
+    ...newParticipant(m),
     member: m,
     points: f.points ?? 0,
     bonus: f.bonus ?? 0,

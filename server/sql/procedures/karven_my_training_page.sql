@@ -18,7 +18,9 @@ begin
   -- The page's keys first, so that only its own trainings (and routes) are read and built. The stored size of a
   -- route is read from its row without unpacking it.
   with listed as (
-    select x.id, y.starts_at, coalesce(pg_column_size(x.route_points), 0) as bytes,
+    select x.id, y.starts_at,
+      coalesce(pg_column_size(x.route_points), 0) + coalesce(pg_column_size(x.hr_series), 0)
+        + coalesce(pg_column_size(x.cadence_series), 0) as bytes,
       row_number() over (order by y.starts_at desc, x.id desc) as n
     from hr_live_results x
     join hr_live_workouts y on y.id = x.workout_id
@@ -51,7 +53,8 @@ begin
           'average_heart_rate_percent', r.average_heart_rate_percent, 'zone_seconds', r.zone_seconds,
           'rank', r.rank, 'distance_m', r.distance_m, 'avg_speed_mps', r.avg_speed_mps,
           'max_speed_mps', r.max_speed_mps, 'ascent_m', r.ascent_m, 'descent_m', r.descent_m,
-          'max_altitude_m', r.max_altitude_m, 'route_points', r.route_points)
+          'max_altitude_m', r.max_altitude_m, 'route_points', r.route_points,
+          'heart_rate_series', karven_series_text(r.hr_series), 'cadence_series', karven_series_text(r.cadence_series))
         order by k.starts_at desc, k.id desc), '[]'::jsonb)
       from keys k
       join hr_live_results r on r.id = k.id

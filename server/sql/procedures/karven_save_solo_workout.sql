@@ -1,12 +1,14 @@
 -- A member's own training is always a home training, whatever the device sends; only staff save a personal
 -- training, for a club member. Home trainings earn no goal bonus and at most what is left of the day's 200 home
 -- points, also when several saves of one member arrive at once. A route is thinned as it is kept, and a member has at
--- most karven_solo_per_day_max() solo trainings a day (a repeated save of one of them is no new one).
+-- most karven_solo_per_day_max() solo trainings a day (a repeated save of one of them is no new one). A save without
+-- curves (older devices and kept requests) stays valid.
 create or replace function karven_save_solo_workout(
   target_client_id uuid, personal boolean, workout_mode text, workout_activity text, workout_title text,
   started_at timestamptz, duration_s integer, avg_hr integer, peak_hr integer, kcal integer, earned_points integer,
   zones jsonb, goal integer, distance numeric, avg_speed double precision, max_speed double precision,
-  route_points jsonb, ascent numeric, descent numeric, max_altitude numeric
+  route_points jsonb, ascent numeric, descent numeric, max_altitude numeric,
+  hr_series jsonb default null, cadence_series jsonb default null
 ) returns integer
 language plpgsql volatile security definer
 set search_path = public, pg_temp
@@ -82,9 +84,10 @@ begin
     jsonb_build_array(jsonb_build_object(
       'client_id', target_client_id, 'duration_s', duration_s, 'avg_hr', avg_hr, 'peak_hr', peak_hr, 'kcal', kcal,
       'points', allowed, 'zones', zones, 'distance', distance, 'avg_speed', avg_speed, 'max_speed', max_speed,
-      'route_points', karven_route(route_points), 'ascent', ascent, 'descent', descent, 'max_altitude', max_altitude)));
+      'route_points', karven_route(route_points), 'ascent', ascent, 'descent', descent, 'max_altitude', max_altitude,
+      'hr_series', hr_series, 'cadence_series', cadence_series)));
 end
 $$;
 
-revoke all on function karven_save_solo_workout(uuid, boolean, text, text, text, timestamptz, integer, integer, integer, integer, integer, jsonb, integer, numeric, double precision, double precision, jsonb, numeric, numeric, numeric) from public;
-grant execute on function karven_save_solo_workout(uuid, boolean, text, text, text, timestamptz, integer, integer, integer, integer, integer, jsonb, integer, numeric, double precision, double precision, jsonb, numeric, numeric, numeric) to authenticated;
+revoke all on function karven_save_solo_workout(uuid, boolean, text, text, text, timestamptz, integer, integer, integer, integer, integer, jsonb, integer, numeric, double precision, double precision, jsonb, numeric, numeric, numeric, jsonb, jsonb) from public;
+grant execute on function karven_save_solo_workout(uuid, boolean, text, text, text, timestamptz, integer, integer, integer, integer, integer, jsonb, integer, numeric, double precision, double precision, jsonb, numeric, numeric, numeric, jsonb, jsonb) to authenticated;

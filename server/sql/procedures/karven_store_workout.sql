@@ -1,5 +1,6 @@
 -- Stores one finished training and its results, replacing an earlier save of the same training.
--- rows: list of {client_id, duration_s, avg_hr, peak_hr, kcal, points, zones, and for a route distance, …}.
+-- rows: list of {client_id, duration_s, avg_hr, peak_hr, kcal, points, zones, hr_series, cadence_series, and for a
+-- route distance, …}.
 -- Results of people who are not club members (guests, withdrawn consent) are left out. Returns the rows stored.
 create or replace function karven_store_workout(
   p_key text, p_class uuid, p_room uuid, p_client uuid, p_trainer uuid, p_title text, p_mode text,
@@ -27,6 +28,9 @@ begin
   ) then
     raise exception 'INVALID_RESULTS';
   end if;
+  perform karven_series(e.value -> 'hr_series', training_seconds), karven_series(e.value -> 'cadence_series', training_seconds)
+  from jsonb_array_elements(coalesce(p_rows, '[]'::jsonb)) e(value)
+  where jsonb_typeof(e.value) = 'object';
 
   insert into hr_live_workouts as w (save_key, class_session_id, room_id, client_id, trainer_id, saved_by, title, mode,
     activity, is_personal, is_home, goal_points, starts_at, ends_at)
@@ -42,10 +46,12 @@ begin
 
   insert into hr_live_results (workout_id, client_id, points, bonus_points, calories, duration_seconds,
     average_heart_rate, peak_heart_rate, average_heart_rate_percent, zone_seconds, rank, activity, is_home,
-    distance_m, avg_speed_mps, max_speed_mps, route_points, ascent_m, descent_m, max_altitude_m, created_at)
+    distance_m, avg_speed_mps, max_speed_mps, route_points, ascent_m, descent_m, max_altitude_m, created_at,
+    hr_series, cadence_series)
   select wid, x.client_id, x.points, x.bonus, x.kcal, x.duration, x.avg_hr, x.peak_hr, x.pct, x.zones,
     row_number() over (order by x.points + x.bonus desc, x.pct desc nulls last, x.ord),
-    p_activity, p_home, x.distance, x.avg_speed, x.max_speed, x.route, x.ascent, x.descent, x.max_alt, p_end
+    p_activity, p_home, x.distance, x.avg_speed, x.max_speed, x.route, x.ascent, x.descent, x.max_alt, p_end,
+    x.hr_series, x.cadence_series
   from (
     select distinct on (c.client_id) c.*,
       case when c.points > 0 and c.points >= p_goal then bonus else 0 end as bonus,
@@ -65,7 +71,9 @@ begin
         case when jsonb_typeof(e.value -> 'route_points') = 'array' then e.value -> 'route_points' end as route,
         round(karven_num(e.value -> 'ascent'))::int as ascent,
         round(karven_num(e.value -> 'descent'))::int as descent,
-        round(karven_num(e.value -> 'max_altitude'))::int as max_alt
+        round(karven_num(e.value -> 'max_altitude'))::int as max_alt,
+        karven_series(e.value -> 'hr_series', training_seconds) as hr_series,
+        karven_series(e.value -> 'cadence_series', training_seconds) as cadence_series
       from jsonb_array_elements(coalesce(p_rows, '[]'::jsonb)) with ordinality as e(value, ord)
       where jsonb_typeof(e.value) = 'object'
     ) c

@@ -48,7 +48,8 @@ begin
   select ses.id, w.starts_at, w.ends_at, w.mode, karven_part_rows(coalesce((
       select jsonb_agg(jsonb_build_object(
         'client_id', r.client_id, 'duration_s', r.duration_seconds, 'avg_hr', r.average_heart_rate,
-        'peak_hr', r.peak_heart_rate, 'kcal', r.calories, 'points', r.points, 'zones', r.zone_seconds))
+        'peak_hr', r.peak_heart_rate, 'kcal', r.calories, 'points', r.points, 'zones', r.zone_seconds,
+        'hr_series', karven_series_text(r.hr_series), 'cadence_series', karven_series_text(r.cadence_series)))
       from hr_live_results r where r.workout_id = w.id), '[]'::jsonb),
       extract(epoch from w.ends_at - w.starts_at)), w.saved_by, w.created_at
   from hr_live_workouts w

@@ -125,6 +125,23 @@ export async function jsonRowsAs<T = Record<string, unknown>>(
   return (await callAs<{ j: T }>(db, who, `select to_jsonb(r) as j from (${sql}) r`, params)).map((r) => r.j);
 }
 
+/** A desk's save of a class from start to end with the given result rows; gives the count stored. */
+export function saveClassAs(
+  db: Database,
+  who: TestPerson,
+  classId: string,
+  start: Date,
+  end: Date,
+  rows: unknown[],
+) {
+  return callAs<{ n: number }>(db, who, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb) as n`, [
+    classId,
+    start.toISOString(),
+    end.toISOString(),
+    JSON.stringify(rows),
+  ]);
+}
+
 /** One result row as the studio sends it. */
 export function resultRow(clientId: string, points: number, extra: Record<string, unknown> = {}) {
   return {

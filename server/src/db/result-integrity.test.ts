@@ -1,10 +1,17 @@
 import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { STRAP_NUMBER_CASES } from '../../../src/model/strap-number-cases';
 import type { Database } from './db';
-import { addClass, addPerson, callAs, jsonRowsAs, resultRow, type TestPerson } from './karven-test-club';
+import {
+  addClass,
+  addPerson,
+  callAs,
+  jsonRowsAs,
+  resultRow,
+  type TestPerson,
+  saveClassAs,
+} from './karven-test-club';
 import { addDays, clubDate, clubTime } from '../demo/seed';
 import { openTestDatabase } from './test-database';
-
 // A result counts once and for the right person: one class from several desks, one strap under several names,
 // names that hide nothing, and one member's data within bounds.
 
@@ -26,14 +33,8 @@ afterAll(async () => {
   await db?.close();
 });
 
-function saveClass(who: TestPerson, classId: string, start: Date, end: Date, rows: unknown[]) {
-  return callAs<{ n: number }>(db, who, `select karven_studio_save($1, 'live', $2, $3, $4::jsonb) as n`, [
-    classId,
-    start.toISOString(),
-    end.toISOString(),
-    JSON.stringify(rows),
-  ]);
-}
+const saveClass = (who: TestPerson, classId: string, start: Date, end: Date, rows: unknown[]) =>
+  saveClassAs(db, who, classId, start, end, rows);
 
 async function classResults(classId: string) {
   const workouts = await db.query<{ id: string; starts_at: Date }>(

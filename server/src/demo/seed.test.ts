@@ -146,6 +146,24 @@ describe('the demo club', () => {
     expect(l.season_name).toBeTruthy();
   });
 
+  test('every result has a heart-rate curve that fits its training and spends its zone times', async () => {
+    const rows = await db.query<{ samples: number; most: number; z3: number; in_z3: number }>(
+      `select length(r.hr_series) as samples, floor(extract(epoch from w.ends_at - w.starts_at) / 5)::int + 1 as most,
+         (r.zone_seconds ->> 'z3')::int as z3,
+         (select count(*)::int from generate_series(0, length(r.hr_series) - 1) i
+          where get_byte(r.hr_series, i) >= 0.8 * karven_max_hr(r.client_id, w.starts_at)
+            and get_byte(r.hr_series, i) < 0.9 * karven_max_hr(r.client_id, w.starts_at)) as in_z3
+       from hr_live_results r join hr_live_workouts w on w.id = r.workout_id`,
+    );
+    expect(rows.rows.length).toBeGreaterThan(100);
+    for (const r of rows.rows) {
+      expect(r.samples).toBeGreaterThan(1);
+      expect(r.samples).toBeLessThanOrEqual(r.most);
+      // The curve eases into each zone, so a few samples of a block fall in its neighbours.
+      expect(Math.abs(r.in_z3 * 5 - r.z3)).toBeLessThanOrEqual(Math.max(120, 0.25 * r.z3));
+    }
+  });
+
   test.each([
     ['clen26@solvik.sk', 'KARVEN_JOIN_REQUIRED'],
     ['clen28@solvik.sk', 'KARVEN_NOT_ENABLED'],

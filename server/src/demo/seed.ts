@@ -181,6 +181,42 @@ interface ResultFigures {
   peakHr: number;
   pct: number;
   zones: Record<string, number>;
+  /** The heart-rate curve as a bytea's hex text. */
+  series: string;
+}
+
+const DEMO_ZONE_PERCENT = [55, 65, 75, 85, 93];
+
+/**
+ * A curve that spends the given seconds in each zone, as a class rides it: up through the easy zones, blocks of
+ * hard, maximal and moderate effort, then down again. The wobble is a fixed wave, so the seed's random draws stay
+ * as they were.
+ */
+function demoSeries(zoneS: readonly number[], durationS: number, maxHr: number): string {
+  const left = zoneS.map((s) => Math.round(s / 5));
+  const zones: number[] = [];
+  const take = (zone: number, n: number) => {
+    const count = Math.min(Math.ceil(n), left[zone]);
+    left[zone] -= count;
+    for (let i = 0; i < count; i++) zones.push(zone);
+  };
+  take(0, left[0] / 2);
+  take(1, left[1] / 2);
+  while (left[2] + left[3] + left[4] > 0) {
+    take(2, 24);
+    take(3, 36);
+    take(4, 18);
+  }
+  take(1, left[1]);
+  take(0, left[0]);
+  // Rounded zone times may add a sample or two; a curve never outlasts its training.
+  zones.length = Math.min(zones.length, Math.floor(durationS / 5) + 1);
+  let bpm = (DEMO_ZONE_PERCENT[0] * maxHr) / 100;
+  const bytes = zones.map((zone, i) => {
+    bpm += ((DEMO_ZONE_PERCENT[zone] * maxHr) / 100 - bpm) * 0.35;
+    return Math.max(0, Math.min(255, Math.round(bpm + 1.5 * Math.sin(i / 2.7))));
+  });
+  return '\\x' + Buffer.from(bytes).toString('hex');
 }
 
 /** Plausible figures of one person's training: minutes spread over the zones around an average effort. */
@@ -215,6 +251,7 @@ function figuresFor(
     peakHr: Math.min(maxHr + 5, Math.round(maxHr * (0.93 + random() * 0.07))),
     pct: Math.round(pct),
     zones: Object.fromEntries(zoneS.map((s, i) => [`z${i}`, s])),
+    series: demoSeries(zoneS, durationS, maxHr),
   };
 }
 
@@ -517,7 +554,7 @@ async function createHistory(tx: Queryable, ids: Ids, now: Date): Promise<void> 
   await insertRows(
     tx,
     'hr_live_results',
-    'workout_id uuid, client_id uuid, points integer, bonus_points integer, calories integer, duration_seconds integer, average_heart_rate integer, peak_heart_rate integer, average_heart_rate_percent integer, zone_seconds jsonb, rank integer, activity text, is_home boolean, distance_m integer, created_at timestamptz',
+    'workout_id uuid, client_id uuid, points integer, bonus_points integer, calories integer, duration_seconds integer, average_heart_rate integer, peak_heart_rate integer, average_heart_rate_percent integer, zone_seconds jsonb, rank integer, activity text, is_home boolean, distance_m integer, created_at timestamptz, hr_series bytea',
     results,
   );
 }
@@ -538,6 +575,7 @@ interface ResultRecord {
   is_home: boolean;
   distance_m: number | null;
   created_at: string;
+  hr_series: string;
 }
 
 function resultRow(
@@ -567,6 +605,7 @@ function resultRow(
     is_home: home,
     distance_m: distanceM,
     created_at: end.toISOString(),
+    hr_series: f.series,
   };
 }
 

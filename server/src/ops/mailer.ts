@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Database } from '../db/db';
+import { CURVE_CID, reportPicture } from './report-picture';
 
 export interface SmtpSettings {
   host: string;
@@ -117,11 +118,17 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
     for (const mail of claimed.rows) {
       try {
         const from = smtp?.from ?? DEFAULT_MAIL_FROM;
+        const text = signedBody(mail.body, from);
+        const picture = await reportPicture(db, mail.id, text);
         const info = await transport.sendMail({
           from,
           to: mail.to_address,
           subject: mail.subject,
-          text: signedBody(mail.body, from),
+          text,
+          ...(picture && {
+            html: picture.html,
+            attachments: [{ filename: 'krivka-tepu.png', content: picture.png, cid: CURVE_CID }],
+          }),
         });
         if (!smtp) {
           mkdirSync(outbox, { recursive: true, mode: 0o700 });

@@ -35,6 +35,21 @@ const club = [
   saved('d', 200, { people: 7 }),
 ];
 
+/** A participant of a saved training, with a curve when one is given. */
+const person = (nickname: string, series?: number[]): HistoryResult => ({
+  nickname,
+  seconds: 600,
+  avgHr: 140,
+  peakHr: 160,
+  percent: 75,
+  calories: 100,
+  points: 20,
+  rank: 1,
+  zones: [],
+  maxHr: 190,
+  hrSeries: series ? Uint8Array.from(series) : null,
+});
+
 interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
@@ -123,6 +138,8 @@ describe('the training history', () => {
         points: 160,
         rank: 1,
         zones: [0, 300, 900, 1500, 290],
+        maxHr: 185,
+        hrSeries: null,
       },
       {
         nickname: 'Maťo',
@@ -134,6 +151,8 @@ describe('the training history', () => {
         points: 0,
         rank: null,
         zones: [],
+        maxHr: 0,
+        hrSeries: null,
       },
     ]);
     const { user, onClose } = show(api);
@@ -157,6 +176,27 @@ describe('the training history', () => {
     expect(api.fetchHistory).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: 'Späť' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a small curve per participant saved with one, all on the scale of the longest', async () => {
+    const api = backendAt(() => NOW);
+    api.fetchHistoryDetail.mockResolvedValue([
+      person('Zuzka', [100, 130, 150, 170]),
+      person('Maťo'),
+      person('Jano', [110, 112, 114, 116, 118, 120, 125, 130]),
+    ]);
+    const { user } = show(api);
+    await user.click(await screen.findByRole('button', { name: /TRÉNING a/ }));
+    const curves = within(await screen.findByRole('region', { name: 'Krivky tepu' }));
+    const zuzka = curves.getByRole('img', { name: 'Krivka tepu Zuzka' });
+    const jano = curves.getByRole('img', { name: 'Krivka tepu Jano' });
+    expect(curves.queryByRole('img', { name: 'Krivka tepu Maťo' })).toBeNull();
+    expect(zuzka.getAttribute('viewBox')).toBe(jano.getAttribute('viewBox'));
+    // Four samples of the longest eight end at three sevenths of the 600 wide time scale.
+    const xs = [...zuzka.querySelectorAll('path')].flatMap((p) =>
+      [...(p.getAttribute('d') ?? '').matchAll(/[ML]([\d.]+) /g)].map((m) => Number(m[1])),
+    );
+    expect(Math.max(...xs)).toBeCloseTo((3 * 600) / 7, 1);
   });
 
   it('shows the mapped message and an empty table when the list fails', async () => {
@@ -210,17 +250,6 @@ describe('the training history', () => {
     const ofA = deferred<HistoryResult[]>();
     const ofB = deferred<HistoryResult[]>();
     api.fetchHistoryDetail.mockReturnValueOnce(ofA.promise).mockReturnValueOnce(ofB.promise);
-    const person = (nickname: string): HistoryResult => ({
-      nickname,
-      seconds: 600,
-      avgHr: 140,
-      peakHr: 160,
-      percent: 75,
-      calories: 100,
-      points: 20,
-      rank: 1,
-      zones: [],
-    });
     const { user } = show(api);
     await user.click(await screen.findByRole('button', { name: /TRÉNING a/ }));
     await user.click(screen.getByRole('button', { name: 'Späť na zoznam' }));

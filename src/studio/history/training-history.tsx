@@ -1,8 +1,10 @@
 import { plural, words } from '../../model/plural';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { HistoryResult, HistoryWorkout } from '../../backend/studio-records';
+import { curveFrame } from '../../model/heart-curve';
 import { formatClock, formatWhole } from '../../ui/format';
 import { ModalDialog } from '../../ui/modal-dialog';
+import { HeartCurve } from '../../ui/heart-curve';
 import {
   FIRST_PERIOD_DAYS,
   historyDay,
@@ -288,6 +290,33 @@ function DetailView({
           ))
         )}
       </div>
+      {participants !== null && <ParticipantCurves participants={participants} />}
     </>
+  );
+}
+
+const SMALL_CURVE_WIDTH = 600;
+const SMALL_CURVE_HEIGHT = 90;
+
+/** One small curve per participant saved with one, all on the same time and heart-rate scale. */
+function ParticipantCurves({ participants }: { participants: HistoryResult[] }) {
+  const drawn = participants.filter(
+    (p): p is HistoryResult & { hrSeries: Uint8Array } => p.hrSeries !== null && p.hrSeries.length > 1,
+  );
+  if (drawn.length === 0) return null;
+  const frame = curveFrame(
+    drawn.map((p) => p.hrSeries),
+    SMALL_CURVE_WIDTH,
+    SMALL_CURVE_HEIGHT,
+  );
+  return (
+    <section className="history__curves" aria-label="Krivky tepu">
+      {drawn.map((p, i) => (
+        <figure key={i} className="history__curve">
+          <figcaption>{p.nickname}</figcaption>
+          <HeartCurve series={p.hrSeries} maxHr={p.maxHr} frame={frame} label={`Krivka tepu ${p.nickname}`} />
+        </figure>
+      ))}
+    </section>
   );
 }
