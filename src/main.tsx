@@ -19,6 +19,8 @@ import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { App } from './app/app';
 import { Outbox } from './backend/outbox';
+import { KeptDay } from './backend/kept-day';
+import { keepingBackend } from './backend/kept-backend';
 import { ResultSaver } from './studio/saving/result-saver';
 import { deskSensors } from './studio/sensors/desk-sensors';
 import { sensorEnvOf } from './sensors/sensor-env';
@@ -28,16 +30,21 @@ const platformOptions = { antNetworkKey: settings.antNetworkKey };
 const platform = isPhoneApp() ? createPhonePlatform(platformOptions) : createWebPlatform(platformOptions);
 // The start-up parameters are read once; every screen gets what it needs from here.
 const startup = readStartupParams(new URL(platform.pageAddress).search);
-const backend = createBackend({
-  url: settings.backendUrl,
-  origin: platform.pageAddress,
-  publishableKey: settings.publishableKey,
-  storage: platform.storage,
-  arenaEmail: settings.arenaEmail,
-  now: platform.scheduler.now,
-  scheduler: platform.scheduler,
-  timeouts: settings.timeouts,
-});
+// The day's reads keep their last answers on the device: the room screen goes on with them without a network.
+const keptDay = new KeptDay({ store: platform.dayStore, now: platform.scheduler.now });
+const backend = keepingBackend(
+  createBackend({
+    url: settings.backendUrl,
+    origin: platform.pageAddress,
+    publishableKey: settings.publishableKey,
+    storage: platform.storage,
+    arenaEmail: settings.arenaEmail,
+    now: platform.scheduler.now,
+    scheduler: platform.scheduler,
+    timeouts: settings.timeouts,
+  }),
+  keptDay,
+);
 // The device's trainings not saved yet, and the saver that hands every finished training to them.
 const outbox = new Outbox({
   store: platform.outbox,
@@ -88,6 +95,7 @@ if (root) {
             backend,
             platform,
             outbox,
+            keptDay,
             saver,
             desk,
             memberPlatform,

@@ -4,11 +4,13 @@ import type { TrainingConfig } from '../model/training-config';
 import { LoginScreen } from '../studio/login/login-screen';
 import type { RoomDemoStart } from '../studio/room-screen/room-demo-screen';
 import type { StartupFlags } from '../training/training-clock';
+import { KeptDayNote } from '../ui/kept-day-note';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
 import { firstShell, shellReducer, type Screen, type StaffView } from './screen';
+import { useKeptDayState } from './use-kept-day';
 import { useOutboxState } from './use-outbox-state';
 import { useSession } from './use-session';
 
@@ -55,7 +57,8 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   const [shell, dispatch] = useReducer(shellReducer, null, () =>
     firstShell({ demoTraining: demoConfig, roomDemo: roomDemo !== null, staffView: storedView }),
   );
-  const session = useSession(backend, bridge, outbox);
+  const session = useSession(backend, bridge, outbox, services.keptDay);
+  const kept = useKeptDayState(services.keptDay);
   const { profile } = session;
   // The screen follows the profile in the same render, so that no screen ever draws without its profile.
   if (shell.profile !== profile) dispatch({ type: 'profile', profile });
@@ -70,18 +73,23 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
     storeView(view);
     dispatch({ type: 'staff-view', view });
   };
+  const keptNote = <KeptDayNote keptAt={kept.keptAt} full={kept.full} />;
   const notice = (compact: boolean) => (
-    <OutboxNotice
-      compact={compact}
-      waiting={outboxState.state.waiting}
-      refused={outboxState.state.refused.map((e) => ({
-        key: e.key,
-        title: e.title,
-        startedAt: e.startedAt,
-        message: e.refused ?? '',
-      }))}
-      onDiscard={(key) => outbox.discard(key)}
-    />
+    <>
+      {/* The room screen shows the kept day's age on the wall itself, the desk beside what waits. */}
+      {!compact && keptNote}
+      <OutboxNotice
+        compact={compact}
+        waiting={outboxState.state.waiting}
+        refused={outboxState.state.refused.map((e) => ({
+          key: e.key,
+          title: e.title,
+          startedAt: e.startedAt,
+          message: e.refused ?? '',
+        }))}
+        onDiscard={(key) => outbox.discard(key)}
+      />
+    </>
   );
   const user = shell.profile !== 'loading' ? shell.profile : null;
   const staffUser = user && isStaff(user) ? user : null;
@@ -134,6 +142,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onStart={start}
             onBoard={() => setStaffView('board')}
             outbox={notice(true)}
+            keptNote={keptNote}
           />
         ) : null;
       case 'desk':

@@ -8,6 +8,9 @@ import { createWorkout, type Member, type Participant, type Workout } from '../m
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { createBackend, type Backend, type BackendOptions } from './backend';
 import { LOGIN_STORAGE_KEY } from './backend-client';
+import { keepingBackend } from './kept-backend';
+import { KeptDay } from './kept-day';
+import { createMemoryDayStore } from '../platform/day-store';
 import type { RoutePoint } from './member-records';
 import type { UserProfile } from './studio-records';
 import { systemScheduler } from '../platform/scheduler';
@@ -273,6 +276,34 @@ describe('signing in', () => {
     expect(await later.currentProfile()).toBeNull();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
+  });
+
+  // (An expired token takes the auth client's own retries, half a minute, before it gives up the same way.)
+  test('a login whose backend cannot be reached stays, and the kept day gives its profile and classes', async () => {
+    const storage = createMemoryStore();
+    const { profile } = await signedIn(TRAINER, storage);
+    let down = false;
+    const cut: typeof fetch = (input, init) =>
+      down ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
+    const kept = new KeptDay({ store: createMemoryDayStore(), now: realTime.now });
+    const first = keepingBackend(open(storage, { fetch: cut }), kept);
+    expect(await first.currentProfile()).toEqual(profile);
+    kept.setUser(profile.id);
+    const classes = await first.fetchClassSessions('arena');
+    await vi.waitFor(async () => expect(await kept.readProfile(async () => null)).toBeNull());
+
+    down = true;
+    const plain = open(storage, { fetch: cut });
+    const failure = await plain.currentProfile().catch((error: unknown) => error);
+    expect(plain.errorMessage(failure)).toBe('Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.');
+    expect(storage.getItem(LOGIN_STORAGE_KEY)).not.toBeNull();
+    const later = keepingBackend(open(storage, { fetch: cut }), kept);
+    expect(await later.currentProfile()).toEqual(profile);
+    expect(await later.fetchClassSessions('arena')).toEqual(classes);
+    expect(kept.state().keptAt).not.toBeNull();
+
+    down = false;
+    expect(await open(storage).currentProfile()).toEqual(profile);
   });
 
   test('signing out on one device leaves the same account signed in on the others', async () => {

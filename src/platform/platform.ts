@@ -2,6 +2,7 @@ import type { BackButton } from './back-button';
 import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
 import type { Connectivity } from './connectivity';
+import type { DayStore } from './day-store';
 import type { DesktopBridge } from './desktop/desktop-bridge';
 import type { Dialogs } from './dialogs';
 import type { AppFiles } from './files';
@@ -34,6 +35,8 @@ export interface Platform {
   readonly objects: ObjectStore;
   /** Finished trainings that could not be saved yet, kept until the backend has them. */
   readonly outbox: RecordStore;
+  /** The last answers read from the backend, for a screen to go on with when it cannot be reached. */
+  readonly dayStore: DayStore;
   /** The device's word that the network is back. */
   readonly connectivity: Connectivity;
   /** USB device access (WebUSB in a desktop browser); null where there is none. */

@@ -3,6 +3,7 @@ import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
 import { createMemoryObjectStore } from '../object-store';
 import type { ObjectUrls } from '../object-urls';
+import { createMemoryDayStore } from '../day-store';
 import { createMemoryRecordStore } from '../record-store';
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
@@ -30,6 +31,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     storage: createMemoryStore(),
     objects: createMemoryObjectStore(),
     outbox: createMemoryRecordStore(),
+    dayStore: createMemoryDayStore(),
     connectivity: manualConnectivity(),
     usb: null,
     folders: fakeFolderAccess(() => null),

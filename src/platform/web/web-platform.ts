@@ -1,6 +1,7 @@
 import { webBackButton } from '../back-button';
 import { webConnectivity } from '../connectivity';
 import { webPageLeave } from '../page-leave';
+import { createMemoryDayStore, indexedDbDayStore, type DayStore } from '../day-store';
 import { desktopBridge } from '../desktop/desktop-bridge';
 import { installWebBridge } from '../desktop/web-bridge';
 import { webDialogs } from '../dialogs';
@@ -34,6 +35,14 @@ const OUTBOX_STORE = 'trainings';
 
 function outboxStore(factory: IDBFactory | undefined): RecordStore {
   return factory ? indexedDbRecordStore(OUTBOX_DATABASE, OUTBOX_STORE, factory) : createMemoryRecordStore();
+}
+
+/** The kept day's own database: a copy of what was read, so clearing it never loses anything. */
+const DAY_DATABASE = 'karven-day';
+const DAY_STORE = 'answers';
+
+function dayStore(factory: IDBFactory | undefined): DayStore {
+  return factory ? indexedDbDayStore(DAY_DATABASE, DAY_STORE, factory) : createMemoryDayStore();
 }
 
 function objectStore(factory: IDBFactory | undefined): ObjectStore {
@@ -73,6 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage: webStore(readLocalStorage()),
     objects,
     outbox: outboxStore(readIndexedDb()),
+    dayStore: dayStore(readIndexedDb()),
     connectivity: webConnectivity(page),
     usb,
     ble: null,

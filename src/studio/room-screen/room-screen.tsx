@@ -57,6 +57,8 @@ export interface RoomScreenProps {
   qrImage?: QrEncoder;
   /** What waits in the device's outbox, shown in the menu. */
   outbox?: ReactNode;
+  /** How old the data is while the screen goes on with the day kept on the device. */
+  keptNote?: ReactNode;
 }
 
 /** Removed people of the class in check-in, for undo. */
@@ -288,6 +290,7 @@ export function RoomScreen(props: RoomScreenProps) {
             </p>
           )}
           {state === 'info' && <p className="room-user">{user.name}</p>}
+          {props.keptNote}
         </div>
         {qr && (
           <figure className="room-qr">

@@ -1,0 +1,181 @@
+// The last answers of the day's reads, kept on the device so that a screen goes on with them while the backend
+// cannot be reached. An answer kept is only a copy: a read that succeeds replaces it, and a kept answer is used
+// only in place of a read that never reached the backend, never in place of one the backend refused.
+import type { z } from 'zod';
+import type { DayStore } from '../platform/day-store';
+import { isUnreachable } from './error-message';
+import { profileSchema } from './kept-records';
+import type { UserProfile } from './studio-records';
+
+const ENTRY_VERSION = 1;
+const PROFILE_KEY = 'profile';
+
+/** One kept answer as stored: whose it is, of which day, when it was read. */
+interface KeptEntry {
+  version: typeof ENTRY_VERSION;
+  user: string;
+  day: string;
+  at: number;
+  value: unknown;
+}
+
+export interface KeptDayState {
+  /** When the oldest answer now shown in place of a failed read was read; null while every read succeeds. */
+  keptAt: number | null;
+  /** The device refused to store the last answer (its storage is full): the day is not kept. */
+  full: boolean;
+}
+
+export interface KeptDayOptions {
+  store: DayStore;
+  /** The wall clock: a kept answer is stored with the time it was read. */
+  now: () => number;
+}
+
+/** The club's day of a time: the local date, the same all day long. */
+const dayOf = (at: number): string => new Date(at).toDateString();
+
+function entryOf(stored: unknown): KeptEntry | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const e = stored as Partial<KeptEntry>;
+  if (e.version !== ENTRY_VERSION || typeof e.user !== 'string' || typeof e.day !== 'string') return null;
+  if (typeof e.at !== 'number' || !Number.isFinite(e.at)) return null;
+  return { version: ENTRY_VERSION, user: e.user, day: e.day, at: e.at, value: e.value };
+}
+
+export class KeptDay {
+  private readonly store: DayStore;
+  private readonly now: () => number;
+  private user: string | null = null;
+  /** Keys now answered from the device, with when each kept answer was read. */
+  private readonly shown = new Map<string, number>();
+  private full = false;
+  /** Counts the clearings: a read that began before one stores nothing. */
+  private generation = 0;
+  private snapshot: KeptDayState = { keptAt: null, full: false };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: KeptDayOptions) {
+    this.store = options.store;
+    this.now = options.now;
+  }
+
+  /** Whose day is kept: answers of anybody else are never shown. */
+  setUser(id: string | null): void {
+    if (id === this.user) return;
+    this.user = id;
+    this.shown.clear();
+    this.changed();
+  }
+
+  state(): KeptDayState {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Reads through `load` and keeps what it answers under `key`. When the read never reached the backend, the
+   * answer kept today for the same person stands in for it; anything else kept (another day's, another
+   * person's, of another shape) is ignored and the failure goes on to the caller.
+   */
+  async read<T>(key: string, schema: z.ZodType<T>, load: () => Promise<T>): Promise<T> {
+    const generation = this.generation;
+    try {
+      const value = await load();
+      const user = this.user;
+      if (user !== null) void this.keep(generation, key, { user, at: this.now(), value });
+      if (this.shown.delete(key)) this.changed();
+      return value;
+    } catch (failure) {
+      const user = this.user;
+      if (!isUnreachable(failure) || user === null) throw failure;
+      const kept = await this.kept(key, schema, (e) => e.user === user && e.day === dayOf(this.now()));
+      if (!kept || this.user !== user) throw failure;
+      this.shown.set(key, kept.at);
+      this.changed();
+      return kept.value;
+    }
+  }
+
+  /**
+   * The signed-in profile: read through `load`, and the kept one while the backend cannot be reached (also
+   * from another day, so that a screen left signed in overnight still finds its login).
+   */
+  async readProfile(load: () => Promise<UserProfile | null>): Promise<UserProfile | null> {
+    const generation = this.generation;
+    try {
+      const profile = await load();
+      if (profile) this.keepProfile(profile, generation);
+      return profile;
+    } catch (failure) {
+      if (!isUnreachable(failure)) throw failure;
+      const kept = await this.kept(PROFILE_KEY, profileSchema, (e, value) => e.user === value.id);
+      if (!kept) throw failure;
+      return kept.value;
+    }
+  }
+
+  /** Keeps the profile of a sign-in just made. */
+  keepProfile(profile: UserProfile, generation = this.generation): void {
+    void this.keep(generation, PROFILE_KEY, { user: profile.id, at: this.now(), value: profile });
+  }
+
+  /** Forgets everything kept (sign-out, withdrawn consent). */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    this.user = null;
+    this.shown.clear();
+    this.changed();
+    try {
+      await this.store.clear();
+    } catch {
+      // Nothing stored can be shown to anybody else: every entry names its person.
+    }
+  }
+
+  private async keep(
+    generation: number,
+    key: string,
+    entry: Pick<KeptEntry, 'user' | 'at' | 'value'>,
+  ): Promise<void> {
+    if (generation !== this.generation) return;
+    let full: boolean;
+    try {
+      await this.store.put(key, { version: ENTRY_VERSION, day: dayOf(entry.at), ...entry });
+      full = false;
+    } catch {
+      full = true;
+    }
+    if (full !== this.full) {
+      this.full = full;
+      this.changed();
+    }
+  }
+
+  private async kept<T>(
+    key: string,
+    schema: z.ZodType<T>,
+    belongs: (entry: KeptEntry, value: T) => boolean,
+  ): Promise<{ at: number; value: T } | null> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get(key);
+    } catch {
+      return null;
+    }
+    const entry = entryOf(stored);
+    if (!entry) return null;
+    const parsed = schema.safeParse(entry.value);
+    return parsed.success && belongs(entry, parsed.data) ? { at: entry.at, value: parsed.data } : null;
+  }
+
+  private changed(): void {
+    const times = [...this.shown.values()];
+    this.snapshot = { keptAt: times.length > 0 ? Math.min(...times) : null, full: this.full };
+    this.listeners.forEach((listener) => listener());
+  }
+}
