@@ -24,7 +24,7 @@ import type { RoomApi } from '../classes/room-api';
 import { CheckinView, PersonDialog, RemovedLine } from './room-checkin';
 import type { RoomDemo } from './room-demo';
 import { InfoPanel, NextClassBar } from './room-info';
-import { nextCheckInAt, roomSchedule, roomStartDue, wakeTime } from './room-view';
+import { roomSchedule, roomStartDue, wakeTime } from './room-view';
 import { useAntStatus } from '../sensors/use-ant-status';
 import { useCheckinRoster } from './use-checkin-roster';
 import { useCheckinScan } from './use-checkin-scan';
@@ -155,10 +155,6 @@ export function RoomScreen(props: RoomScreenProps) {
         source: 'live',
         resultsMinutes: settings.resultsMinutes,
         device: video,
-        finish: ({ config }) => {
-          const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
-          if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
-        },
       });
     },
     [api, begin, room, roomMode, via, video],
