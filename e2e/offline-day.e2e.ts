@@ -1,0 +1,187 @@
+// The day without the backend, through the real app, the real server with the demo club and a real browser: the
+// backend's routes are cut while the app itself is still served. A room screen reloaded in the outage goes on
+// with the day it kept, checks in and runs the next class, and delivers its result once the backend is back.
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { startServer, type RunningServer } from '../server/src/http/server';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
+
+const PASSWORD = 'e2e-demo-heslo';
+const SHOTS = 'e2e/screenshots/offline-day';
+// Demo members 1 to 5 wear the straps "HW9 10901" … "HW9 10905".
+const BOOKED = [1, 2, 3, 4, 5];
+const STICK = {
+  sticks: [
+    {
+      sensors: BOOKED.map((n, i) => ({
+        deviceType: 120,
+        deviceNumber: 10900 + n,
+        bpm: 128 + i * 5,
+        rssi: -55,
+      })),
+    },
+  ],
+};
+/** The class starts this long after it is put in the timetable, its check-in two minutes before. */
+const START_AFTER_S = 4 * 60;
+const BACKEND_ROUTES = /\/(auth|rest)\/v1\//;
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await clearOfMidnight(900);
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    memory: true,
+    demo: true,
+    demoPassword: PASSWORD,
+    publishableKey: E2E_PUBLISHABLE_KEY,
+    staticDir: inject('appDir'),
+    quiet: true,
+  });
+  browser = await launchChromium();
+  mkdirSync(SHOTS, { recursive: true });
+}, 1_200_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Cuts the backend's routes while `down()` says so; the app's own files keep coming. */
+async function backendSwitch(context: BrowserContext, down: () => boolean): Promise<void> {
+  await context.route(BACKEND_ROUTES, (route) =>
+    down() ? route.abort('internetdisconnected') : route.continue(),
+  );
+}
+
+/** A two-minute live class of the arena with five booked straps, the only one of the coming hour; gives it. */
+async function seedClass(title: string): Promise<{ id: string; startsAt: number; nicknames: string[] }> {
+  const { db } = server;
+  await db.query(
+    `delete from class_reservations where class_session_id in (
+       select s.id from class_sessions s join training_rooms r on r.id = s.room_id
+       where r.slug = 'arena' and s.starts_at <= now() + interval '1 hour' and s.ends_at > now())`,
+  );
+  await db.query(`update lobby_settings set lead_minutes = 2, results_minutes = 1`);
+  const created = await db.query<{ id: string; starts_at: Date | string }>(
+    `insert into class_sessions (room_id, title, starts_at, ends_at, trainer_id, karven_goal_points, karven_mode)
+     select r.id, $1, now() + make_interval(secs => $2), now() + make_interval(secs => $2 + 120),
+       (select id from profiles where full_name = 'Tibor Trénerský'), 100, 'live'
+     from training_rooms r where r.slug = 'arena'
+     returning id, starts_at`,
+    [title, START_AFTER_S],
+  );
+  const { id, starts_at: startsAt } = created.rows[0];
+  const emails = BOOKED.map((n) => `clen${String(n).padStart(2, '0')}@solvik.sk`);
+  await db.query(
+    `insert into class_reservations (class_session_id, client_id)
+     select $1, u.id from auth.users u where u.email = any($2::text[])`,
+    [id, emails],
+  );
+  const names = await db.query<{ nickname: string }>(
+    `select p.nickname from hr_live_profiles p join auth.users u on u.id = p.client_id
+     where u.email = any($1::text[]) order by p.nickname`,
+    [emails],
+  );
+  return { id, startsAt: new Date(startsAt).getTime(), nicknames: names.rows.map((r) => r.nickname) };
+}
+
+/** The keys the page keeps in its day store. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('karven-day', 1);
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('answers')) return resolve([]);
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+}
+
+async function storedResults(classId: string): Promise<number> {
+  const saved = await server.db.query<{ n: number }>(
+    `select count(*)::int as n from hr_live_results r join hr_live_workouts w on w.id = r.workout_id
+     where w.class_session_id = $1`,
+    [classId],
+  );
+  return saved.rows[0].n;
+}
+
+describe('a day without the backend', () => {
+  test('a room screen reloaded in an outage checks in and runs the next class, and delivers it afterwards', async () => {
+    const { id: classId, startsAt, nicknames } = await seedClass('Bez siete');
+    const context = await browser.newContext({
+      viewport: { width: 1920, height: 1080 },
+      timezoneId: 'Europe/Bratislava',
+    });
+    await context.addInitScript((setup) => {
+      (window as unknown as { karvenFakeAnt: unknown }).karvenFakeAnt = setup;
+    }, STICK);
+    await context.addInitScript({ content: inject('fakeStickScript') });
+    let down = false;
+    await backendSwitch(context, () => down);
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByLabel('E-mail').fill('arena@solvik.sk');
+    await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+    const room = page.getByRole('main', { name: 'Obrazovka miestnosti' });
+    await room.waitFor();
+    // Before the check-in: the screen has read the day, the class's people among it.
+    await expect
+      .poll(() => keptKeys(page), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['profile', 'lobby', 'classes:arena', `roster:${classId}`]));
+
+    down = true;
+    await page.reload();
+    await room.waitFor({ timeout: 20_000 });
+    await page.getByText(/^Bez spojenia so serverom · údaje z \d\d:\d\d$/).waitFor({ timeout: 20_000 });
+    await expect(page.getByLabel('E-mail').count()).resolves.toBe(0);
+
+    // The check-in comes with the kept people and their straps.
+    await page.clock.runFor(Math.max(0, startsAt - 2 * 60_000 + 1000 - (await pageNow(page))));
+    await page.getByRole('heading', { name: 'Bez siete' }).waitFor({ timeout: 20_000 });
+    for (const nickname of nicknames) await page.getByText(nickname, { exact: true }).first().waitFor();
+    await expect
+      .poll(() => page.locator('.room-person--ready').count(), { timeout: 20_000 })
+      .toBe(BOOKED.length);
+    await page.screenshot({ path: `${SHOTS}/room-checkin-kept.png` });
+
+    // At its time the class starts by itself with that roster.
+    await page.clock.runFor(Math.max(0, startsAt + 1000 - (await pageNow(page))));
+    await page.locator('.training').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('.tile').count()).toBe(BOOKED.length);
+    await page.clock.runFor(120_000);
+    await page.getByText('VÝSLEDKY').first().waitFor({ timeout: 20_000 });
+    // The results minute, and the day goes on although the save could not reach the backend.
+    await page.clock.runFor(61_000);
+    await room.waitFor({ timeout: 20_000 });
+    await expect(page.locator('.training').count()).resolves.toBe(0);
+    await page.mouse.move(600, 300);
+    await page.mouse.move(620, 320);
+    await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor({ timeout: 20_000 });
+    expect(await storedResults(classId)).toBe(0);
+
+    down = false;
+    // The outbox's next round, on the page's clock, at most five minutes away.
+    for (let moved = 0; (await storedResults(classId)) === 0; moved += 15_000) {
+      expect(moved).toBeLessThanOrEqual(6 * 60_000);
+      await page.clock.runFor(15_000);
+      await page.waitForTimeout(200);
+    }
+    expect(await storedResults(classId)).toBe(BOOKED.length);
+    await page.getByText(/^Bez spojenia so serverom/).waitFor({ state: 'detached', timeout: 20_000 });
+    await context.close();
+  });
+});
