@@ -73,11 +73,13 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
     storeView(view);
     dispatch({ type: 'staff-view', view });
   };
-  const keptNote = <KeptDayNote keptAt={kept.keptAt} full={kept.full} />;
-  const notice = (compact: boolean) => (
+  const keptNote = (member = false) => (
+    <KeptDayNote keptAt={kept.keptAt} full={kept.full} now={platform.scheduler.now()} member={member} />
+  );
+  const notice = (compact: boolean, member = false) => (
     <>
       {/* The room screen shows the kept day's age on the wall itself, the desk beside what waits. */}
-      {!compact && keptNote}
+      {!compact && keptNote(member)}
       <OutboxNotice
         compact={compact}
         waiting={outboxState.state.waiting}
@@ -142,7 +144,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onStart={start}
             onBoard={() => setStaffView('board')}
             outbox={notice(true)}
-            keptNote={keptNote}
+            keptNote={keptNote()}
           />
         ) : null;
       case 'desk':
@@ -170,7 +172,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onSignOut={session.signOut}
             backend={session.memberBackend}
             platform={services.memberPlatform}
-            outbox={notice(false)}
+            outbox={notice(false, true)}
           />
         ) : null;
       case 'login':

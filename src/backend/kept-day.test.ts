@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { HOME_POINT_CAP } from '../model/zones';
 import { createMemoryDayStore, type DayStore } from '../platform/day-store';
 import { settle } from '../platform/fake/settle';
+import type { Backend } from './backend';
+import { keepingBackend } from './kept-backend';
 import { KeptDay } from './kept-day';
+import type { MemberHome } from './member-records';
 import { rosterSchema } from './kept-records';
 import type { RosterEntry } from './studio-records';
 
@@ -127,5 +131,41 @@ describe('the kept day', () => {
     clock.now += 3 * 86_400_000;
     expect(await kept.readProfile(offline)).toEqual(profile);
     expect(await kept.readProfile(async () => null)).toBeNull();
+  });
+});
+
+describe("a member's kept answers", () => {
+  const home: MemberHome = {
+    joined: true,
+    nickname: 'Mia',
+    maxHr: 0,
+    birthDate: null,
+    gender: null,
+    weightKg: null,
+    sensorName: null,
+    seasonPoints: 410,
+    homeLeft: 35,
+    consentOk: true,
+    consentAt: AT_0815,
+    emailReport: true,
+    seasonStart: null,
+  };
+  const user = { id: 'm1', name: 'Mia Členka', role: 'member' };
+
+  it.each([
+    ['later the same day: the points left as read', 2 * 3_600_000, 35],
+    ['on a later day: the full day of home points', 3 * 86_400_000, HOME_POINT_CAP],
+  ])('stand in for the home %s', async (_name, later, homeLeft) => {
+    const clock = { now: AT_0815 };
+    const kept = new KeptDay({ store: createMemoryDayStore(), now: () => clock.now });
+    kept.setUser(user.id);
+    const fetchMemberHome = vi.fn(async () => home);
+    const app = keepingBackend({ fetchMemberHome } as unknown as Backend, kept);
+    await app.fetchMemberHome(user);
+    await written();
+    clock.now += later;
+    fetchMemberHome.mockImplementation(offline);
+    expect(await app.fetchMemberHome(user)).toEqual({ ...home, homeLeft });
+    expect(kept.state().keptAt).toBe(AT_0815);
   });
 });

@@ -26,6 +26,11 @@ export interface KeptDayState {
   full: boolean;
 }
 
+export interface ReadOptions {
+  /** Also an answer of an earlier day stands in (a member's own figures, which do not end with the day). */
+  anyDay?: boolean;
+}
+
 export interface KeptDayOptions {
   store: DayStore;
   /** The wall clock: a kept answer is stored with the time it was read. */
@@ -82,7 +87,12 @@ export class KeptDay {
    * answer kept today for the same person stands in for it; anything else kept (another day's, another
    * person's, of another shape) is ignored and the failure goes on to the caller.
    */
-  async read<T>(key: string, schema: z.ZodType<T>, load: () => Promise<T>): Promise<T> {
+  async read<T>(
+    key: string,
+    schema: z.ZodType<T>,
+    load: () => Promise<T>,
+    { anyDay = false }: ReadOptions = {},
+  ): Promise<T> {
     const generation = this.generation;
     try {
       const value = await load();
@@ -93,12 +103,26 @@ export class KeptDay {
     } catch (failure) {
       const user = this.user;
       if (!isUnreachable(failure) || user === null) throw failure;
-      const kept = await this.kept(key, schema, (e) => e.user === user && e.day === dayOf(this.now()));
+      const kept = await this.kept(
+        key,
+        schema,
+        (e) => e.user === user && (anyDay || e.day === dayOf(this.now())),
+      );
       if (!kept || this.user !== user) throw failure;
       this.shown.set(key, kept.at);
       this.changed();
       return kept.value;
     }
+  }
+
+  /** When the answer under `key` now shown from the device was read; null when it was read anew. */
+  shownAt(key: string): number | null {
+    return this.shown.get(key) ?? null;
+  }
+
+  /** Whether `at` lies on another day than today. */
+  isAnotherDay(at: number): boolean {
+    return dayOf(at) !== dayOf(this.now());
   }
 
   /**

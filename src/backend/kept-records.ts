@@ -1,6 +1,7 @@
 // The shapes of answers kept on the device. A kept entry is read back through these, so that one written by
 // an older build, another program or a broken write is ignored instead of shown.
 import { z } from 'zod';
+import type { LeaderboardRow, MemberHome, WorkoutRecord } from './member-records';
 import type { ClassSession, LobbyInfo, RosterEntry, SensorOwner, UserProfile } from './studio-records';
 
 const text = z.string();
@@ -58,3 +59,45 @@ export const sensorOwnersSchema: z.ZodType<SensorOwner[]> = z.array(
 );
 
 export const profileSchema: z.ZodType<UserProfile> = z.object({ id: text, name: text, role: text });
+
+export const memberHomeSchema: z.ZodType<MemberHome> = z.object({
+  joined: z.boolean(),
+  nickname: text,
+  maxHr: count,
+  birthDate: orNull(text),
+  gender: orNull(text),
+  weightKg: orNull(count),
+  sensorName: orNull(text),
+  seasonPoints: count,
+  homeLeft: count,
+  consentOk: z.boolean(),
+  consentAt: orNull(count),
+  emailReport: z.boolean(),
+  seasonStart: orNull(count),
+});
+
+export const memberHistorySchema: z.ZodType<WorkoutRecord[]> = z.array(
+  z.object({
+    id: text,
+    at: count,
+    title: text,
+    activity: text,
+    home: z.boolean(),
+    inClass: z.boolean(),
+    personal: z.boolean(),
+    durationS: count,
+    points: count,
+    bonus: count,
+    kcal: count,
+    avgPct: orNull(count),
+    zones: z.array(count),
+    rank: orNull(count),
+    distanceM: orNull(count),
+    ascentM: orNull(count),
+    maxAltM: orNull(count),
+  }),
+);
+
+export const leaderboardSchema: z.ZodType<LeaderboardRow[]> = z.array(
+  z.object({ rank: count, clientId: text, nickname: text, points: count }),
+);
