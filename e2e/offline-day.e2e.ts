@@ -184,4 +184,68 @@ describe('a day without the backend', () => {
     await page.getByText(/^Bez spojenia so serverom/).waitFor({ state: 'detached', timeout: 20_000 });
     await context.close();
   });
+
+  test('a member without the backend opens the app on the kept tabs, trains and sees the summary', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      timezoneId: 'Europe/Bratislava',
+      locale: 'sk-SK',
+    });
+    let down = false;
+    await backendSwitch(context, () => down);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript({ content: inject('fakeStickScript') });
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.getByLabel('E-mail').fill('clen05@solvik.sk');
+    await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Prihlásiť sa' }).click();
+    await page.getByText('Ahoj, Katka').waitFor({ timeout: 20_000 });
+    const tab = (name: string) =>
+      page
+        .getByRole('navigation', { name: 'Hlavná navigácia' })
+        .getByRole('button', { name, exact: true })
+        .click();
+    await tab('Rebríček');
+    const season = page.getByText(/^Sezóna · \d+ ľudí$/);
+    await season.waitFor();
+    const seasonLine = await season.textContent();
+    await tab('História');
+    const month = page.getByRole('region', { name: 'Tento mesiac' });
+    await month.waitFor();
+    const monthFigures = await month.locator('.member-total__value').allTextContents();
+    await expect
+      .poll(() => keptKeys(page), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['profile', 'member:home', 'member:history', 'member:board']));
+
+    // No signal: the app opens signed in on what it read last, and says so quietly.
+    down = true;
+    await page.reload();
+    await page.getByText('Ahoj, Katka').waitFor({ timeout: 20_000 });
+    await page.getByText(/^Si offline – údaje z \d\d:\d\d$/).waitFor();
+    await tab('Rebríček');
+    await page.getByText(seasonLine ?? '').waitFor();
+    await tab('História');
+    await expect(month.locator('.member-total__value').allTextContents()).resolves.toEqual(monthFigures);
+
+    await tab('Tréning');
+    await page.getByText('Pás pripojený').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'ŠTART' }).click();
+    await page.getByRole('button', { name: 'Ukončiť' }).waitFor();
+    await page.clock.fastForward('01:05');
+    await page.mouse.move(20, 20);
+    await page.mouse.move(40, 40);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Ukončiť' }).click();
+    await page.getByText('Uložené v zariadení – odošle sa, keď bude spojenie.').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/member-summary-offline.png` });
+    await page.mouse.move(60, 60);
+    await page.getByRole('button', { name: 'Hotovo' }).click();
+    await page.getByText('1 neuložený tréning čaká na odoslanie').waitFor({ timeout: 20_000 });
+    await page.getByText(/^Si offline – údaje z/).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
