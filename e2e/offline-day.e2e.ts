@@ -248,4 +248,64 @@ describe('a day without the backend', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test('a map shows the tiles it saw before without a network, and says so where it has none', async () => {
+    // One small picture for every tile, and the tile server's permission to read it from the page.
+    const tile = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    let tilesUp = true;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(/tile\.openstreetmap\.org/, (route) =>
+      tilesUp
+        ? route.fulfill({
+            body: tile,
+            contentType: 'image/png',
+            headers: { 'access-control-allow-origin': '*' },
+          })
+        : route.abort('internetdisconnected'),
+    );
+    await context.route(BACKEND_ROUTES, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.clock.install();
+    const run = `${server.url}/?mode=solo-live&activity=run&speed=8`;
+    const shownTiles = () => page.locator('[data-testid="live-route-map"] img.leaflet-tile-loaded').count();
+    const line = page.locator('[data-testid="live-route-map"] .leaflet-overlay-pane path');
+    const note = page.getByText('Mapa nie je dostupná bez pripojenia');
+
+    await page.goto(run);
+    await page.locator('.solo').waitFor();
+    await page.clock.runFor(3000);
+    await expect.poll(shownTiles, { timeout: 15_000 }).toBeGreaterThan(0);
+    const seen = await shownTiles();
+
+    // Without a network the same map comes from the device.
+    tilesUp = false;
+    await page.reload();
+    await page.locator('.solo').waitFor();
+    await page.clock.runFor(3000);
+    await expect.poll(shownTiles, { timeout: 15_000 }).toBe(seen);
+    await expect(note.count()).resolves.toBe(0);
+
+    // A device that never saw the place has no ground for the route, and says why.
+    const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await fresh.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+    await fresh.route(BACKEND_ROUTES, (route) => route.abort('internetdisconnected'));
+    const other = await fresh.newPage();
+    await other.clock.install();
+    await other.goto(run);
+    await other.locator('.solo').waitFor();
+    await other.clock.runFor(3000);
+    await other.getByText('Mapa nie je dostupná bez pripojenia').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => other.locator('[data-testid="live-route-map"] .leaflet-overlay-pane path').count(), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await other.screenshot({ path: `${SHOTS}/map-without-tiles.png` });
+    expect(await line.count()).toBeGreaterThan(0);
+    await fresh.close();
+    await context.close();
+  });
 });

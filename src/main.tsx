@@ -18,6 +18,7 @@ import { createTrainingExtras } from './member/solo-kit';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { App } from './app/app';
+import { MapTilesContext } from './member/map-tiles';
 import { Outbox } from './backend/outbox';
 import { KeptDay } from './backend/kept-day';
 import { keepingBackend } from './backend/kept-backend';
@@ -78,6 +79,9 @@ const memberPlatform: MemberPlatform = {
   launchMusicApp: extras.launchMusicApp,
 };
 
+// The route maps' tiles: those the member saw come from the device when there is no network.
+const mapTiles = { source: platform.mapTiles, urls: platform.objectUrls };
+
 // The gallery and its made-up people are for a look at the drawings, not for the studio's first load.
 const GalleryPage = lazy(() => import('./training/gallery-page').then((m) => ({ default: m.GalleryPage })));
 
@@ -90,26 +94,28 @@ if (root) {
           <GalleryPage scheduler={platform.scheduler} />
         </Suspense>
       ) : (
-        <App
-          services={{
-            backend,
-            platform,
-            outbox,
-            keptDay,
-            saver,
-            desk,
-            memberPlatform,
-            trainingExtras: extras,
-            manualSetup: {
-              sensors: desk.sensors,
-              scheduler: platform.scheduler,
-              confirm: platform.dialogs.confirm,
-            },
-          }}
-          startup={startup.flags}
-          demoConfig={demoConfig}
-          roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
-        />
+        <MapTilesContext.Provider value={mapTiles}>
+          <App
+            services={{
+              backend,
+              platform,
+              outbox,
+              keptDay,
+              saver,
+              desk,
+              memberPlatform,
+              trainingExtras: extras,
+              manualSetup: {
+                sensors: desk.sensors,
+                scheduler: platform.scheduler,
+                confirm: platform.dialogs.confirm,
+              },
+            }}
+            startup={startup.flags}
+            demoConfig={demoConfig}
+            roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
+          />
+        </MapTilesContext.Provider>
       )}
     </StrictMode>,
   );

@@ -1,9 +1,11 @@
 // The two route maps on Leaflet with OpenStreetMap's standard tiles. Loaded only when a map is shown,
-// so that the studio's first load does not carry Leaflet. Without tiles (offline) the line still draws.
+// so that the studio's first load does not carry Leaflet. Tiles seen before come from the device; without
+// tiles (offline, never seen) the line still draws and the map says why it has no ground.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { GpsFix } from '../platform/position';
+import { MapTilesContext, type MapTiles } from './map-tiles';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '© OpenStreetMap';
@@ -34,11 +36,70 @@ export interface MapPlace {
   home: { lat: number; lon: number };
 }
 
-function baseMap(element: HTMLElement, center: L.LatLngExpression, zoom: number): L.Map {
+type TileLayerClass = new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+
+/** A tile layer whose pictures come through `tiles` (the device's cache first) instead of the image's own load. */
+function keptTileLayer(tiles: MapTiles): L.TileLayer {
+  const Kept = L.TileLayer.extend({
+    createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('role', 'presentation');
+      tiles.source.tile(this.getTileUrl(coords)).then(
+        (picture) => {
+          img.onload = () => done(undefined, img);
+          img.onerror = () => done(new Error('Tile picture unreadable'), img);
+          img.src = tiles.urls.create(picture);
+        },
+        (failure: unknown) => done(failure instanceof Error ? failure : new Error('Tile missing'), img),
+      );
+      return img;
+    },
+  }) as unknown as TileLayerClass;
+  const layer = new Kept(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION });
+  layer.on('tileunload', (event: L.TileEvent) => {
+    const { src } = event.tile as HTMLImageElement;
+    if (src.startsWith('blob:')) tiles.urls.revoke(src);
+  });
+  return layer;
+}
+
+/**
+ * The map with its tiles; `onNoTiles` hears whether the view's tiles all failed (no network and none kept), and
+ * hears it again whenever the view loads anew.
+ */
+function baseMap(
+  element: HTMLElement,
+  center: L.LatLngExpression,
+  zoom: number,
+  tiles: MapTiles | null,
+  onNoTiles: (none: boolean) => void,
+): L.Map {
   const map = L.map(element, { zoomControl: false, attributionControl: true, center, zoom });
   map.attributionControl.setPrefix(false);
-  L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION }).addTo(map);
+  const layer = tiles
+    ? keptTileLayer(tiles)
+    : L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION });
+  let loaded = 0;
+  let failed = 0;
+  layer.on('loading', () => {
+    loaded = 0;
+    failed = 0;
+  });
+  layer.on('tileload', () => {
+    loaded += 1;
+    onNoTiles(false);
+  });
+  layer.on('tileerror', () => {
+    failed += 1;
+    onNoTiles(loaded === 0 && failed > 0);
+  });
+  layer.addTo(map);
   return map;
+}
+
+function NoTilesNote({ shown }: { shown: boolean }) {
+  return shown ? <div className="route-map__offline">Mapa nie je dostupná bez pripojenia</div> : null;
 }
 
 /** Re-measures the map whenever its box changes size (orientation turns, the summary opening). */
@@ -72,11 +133,13 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
   const state = useRef<LiveState | null>(null);
   const clock = useRef(now);
   clock.current = now;
+  const tiles = useContext(MapTilesContext);
+  const [noTiles, setNoTiles] = useState(false);
 
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const map = baseMap(element, [home.lat, home.lon], FIRST_ZOOM);
+    const map = baseMap(element, [home.lat, home.lon], FIRST_ZOOM, tiles, setNoTiles);
     const live: LiveState = {
       map,
       line: L.polyline([], LINE).addTo(map),
@@ -124,7 +187,12 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
     }
   }, [points, count]);
 
-  return <div ref={box} className="route-map" data-testid="live-route-map" />;
+  return (
+    <>
+      <div ref={box} className="route-map" data-testid="live-route-map" />
+      <NoTilesNote shown={noTiles} />
+    </>
+  );
 }
 
 export interface RouteMapViewProps {
@@ -134,12 +202,14 @@ export interface RouteMapViewProps {
 /** The finished route, fitted into its box. */
 export function RouteMapView({ points }: RouteMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  const tiles = useContext(MapTilesContext);
+  const [noTiles, setNoTiles] = useState(false);
 
   useEffect(() => {
     const element = box.current;
     if (!element || points.length < 2) return;
     const latLngs = points.map((p): L.LatLngTuple => [p.lat, p.lon]);
-    const map = baseMap(element, latLngs[0], FIRST_ZOOM);
+    const map = baseMap(element, latLngs[0], FIRST_ZOOM, tiles, setNoTiles);
     const line = L.polyline(latLngs, LINE).addTo(map);
     L.circleMarker(latLngs[0], START_MARKER).addTo(map);
     L.circleMarker(latLngs[latLngs.length - 1], END_MARKER).addTo(map);
@@ -149,7 +219,12 @@ export function RouteMapView({ points }: RouteMapViewProps) {
       stopFollowing();
       map.remove();
     };
-  }, [points]);
+  }, [points, tiles, setNoTiles]);
 
-  return <div ref={box} className="route-map" data-testid="route-map" />;
+  return (
+    <>
+      <div ref={box} className="route-map" data-testid="route-map" />
+      <NoTilesNote shown={noTiles} />
+    </>
+  );
 }

@@ -17,6 +17,7 @@ import type { RecordStore } from './record-store';
 import type { Scheduler } from './scheduler';
 import type { ShareTarget, SvgRasterizer } from './share';
 import type { SpeechEngines } from './speech';
+import type { TileSource } from './tile-cache';
 import type { UsbAccess } from './usb-access';
 import type { Vibrate } from './vibration';
 
@@ -74,6 +75,8 @@ export interface Platform {
   /** Draws a picture (the share card) into a PNG. */
   readonly rasterizer: SvgRasterizer;
   readonly orientation: OrientationLock;
+  /** The maps' tiles: those seen before come from the device, so that a map without a network still shows them. */
+  readonly mapTiles: TileSource;
   /** A short buzz; null where the device has none. */
   readonly vibrate: Vibrate | null;
 }

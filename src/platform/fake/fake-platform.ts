@@ -51,6 +51,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     rasterizer: createFakeRasterizer(),
     orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) },
     vibrate: null,
+    // Tests have no network: every map is a map without tiles.
+    mapTiles: { tile: () => Promise.reject(new TypeError('Failed to fetch')) },
     ...overrides,
     desktop,
     ble,

@@ -18,6 +18,7 @@ import { browserOrientationLock } from '../orientation';
 import { browserPositionService } from '../position';
 import { browserDownload, browserRasterizer } from '../share';
 import { browserSpeech } from '../speech';
+import { cachedTileSource, networkTileSource, type TileSource } from '../tile-cache';
 import { browserVibrate } from '../vibration';
 
 export interface WebPlatformOptions {
@@ -43,6 +44,26 @@ const DAY_STORE = 'answers';
 
 function dayStore(factory: IDBFactory | undefined): DayStore {
   return factory ? indexedDbDayStore(DAY_DATABASE, DAY_STORE, factory) : createMemoryDayStore();
+}
+
+/** A tile that has not come in this long counts as missing: the map says so instead of waiting. */
+const TILE_TIMEOUT_MS = 10_000;
+
+function mapTiles(now: () => number): TileSource {
+  const fetchTile = (url: string) =>
+    globalThis.fetch(url, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(TILE_TIMEOUT_MS),
+    });
+  let caches: CacheStorage | undefined;
+  try {
+    caches = globalThis.caches;
+  } catch {
+    caches = undefined;
+  }
+  // Cache Storage exists only on secure pages (https, localhost).
+  return caches ? cachedTileSource({ caches, fetch: fetchTile, now }) : networkTileSource(fetchTile);
 }
 
 function objectStore(factory: IDBFactory | undefined): ObjectStore {
@@ -104,6 +125,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     shareTarget: { kind: 'download', files: browserDownload() },
     rasterizer: browserRasterizer(),
     orientation: browserOrientationLock(),
+    mapTiles: mapTiles(scheduler.now),
     vibrate: browserVibrate(),
   };
 }
