@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { z } from 'zod';
 import { HOME_POINT_CAP } from '../model/zones';
 import { createMemoryDayStore, type DayStore } from '../platform/day-store';
 import { settle } from '../platform/fake/settle';
@@ -95,6 +96,17 @@ describe('the kept day', () => {
     await written();
     clock.now = new Date(2027, 0, 5, 0, 5).getTime();
     await expect(read(offline)).rejects.toThrow('Failed to fetch');
+  });
+
+  it("the first answer of a new day sweeps out the earlier days' rosters, while a member's figures stay", async () => {
+    const { kept, clock, store, read } = setUp();
+    await read(async () => roster);
+    await kept.read('member:board', z.array(z.unknown()), async () => [], { anyDay: true });
+    await written();
+    clock.now += 86_400_000;
+    await kept.read('roster:e', rosterSchema, async () => roster);
+    await written();
+    expect((await store.keys()).sort()).toEqual(['member:board', 'roster:e']);
   });
 
   it('a full storage keeps the screen going with what it read, and says that the day is not kept', async () => {

@@ -16,6 +16,8 @@ interface KeptEntry {
   user: string;
   day: string;
   at: number;
+  /** Stands in on any day (a member's figures, the login), so it outlives the day's sweep. */
+  lasting: boolean;
   value: unknown;
 }
 
@@ -45,7 +47,14 @@ function entryOf(stored: unknown): KeptEntry | null {
   const e = stored as Partial<KeptEntry>;
   if (e.version !== ENTRY_VERSION || typeof e.user !== 'string' || typeof e.day !== 'string') return null;
   if (typeof e.at !== 'number' || !Number.isFinite(e.at)) return null;
-  return { version: ENTRY_VERSION, user: e.user, day: e.day, at: e.at, value: e.value };
+  return {
+    version: ENTRY_VERSION,
+    user: e.user,
+    day: e.day,
+    at: e.at,
+    lasting: e.lasting === true,
+    value: e.value,
+  };
 }
 
 export class KeptDay {
@@ -55,6 +64,8 @@ export class KeptDay {
   /** Keys now answered from the device, with when each kept answer was read. */
   private readonly shown = new Map<string, number>();
   private full = false;
+  /** The day whose first write swept out the answers of earlier days. */
+  private sweptDay = '';
   /** Counts the clearings: a read that began before one stores nothing. */
   private generation = 0;
   private snapshot: KeptDayState = { keptAt: null, full: false };
@@ -97,7 +108,7 @@ export class KeptDay {
     try {
       const value = await load();
       const user = this.user;
-      if (user !== null) void this.keep(generation, key, { user, at: this.now(), value });
+      if (user !== null) void this.keep(generation, key, { user, at: this.now(), lasting: anyDay, value });
       if (this.shown.delete(key)) this.changed();
       return value;
     } catch (failure) {
@@ -145,7 +156,12 @@ export class KeptDay {
 
   /** Keeps the profile of a sign-in just made. */
   keepProfile(profile: UserProfile, generation = this.generation): void {
-    void this.keep(generation, PROFILE_KEY, { user: profile.id, at: this.now(), value: profile });
+    void this.keep(generation, PROFILE_KEY, {
+      user: profile.id,
+      at: this.now(),
+      lasting: true,
+      value: profile,
+    });
   }
 
   /** Forgets everything kept (sign-out, withdrawn consent). */
@@ -164,7 +180,7 @@ export class KeptDay {
   private async keep(
     generation: number,
     key: string,
-    entry: Pick<KeptEntry, 'user' | 'at' | 'value'>,
+    entry: Pick<KeptEntry, 'user' | 'at' | 'lasting' | 'value'>,
   ): Promise<void> {
     if (generation !== this.generation) return;
     let full: boolean;
@@ -177,6 +193,21 @@ export class KeptDay {
     if (full !== this.full) {
       this.full = full;
       this.changed();
+    }
+    if (!full) await this.sweep(dayOf(entry.at));
+  }
+
+  /** Once a day: the rosters and classes of earlier days go, so that the store does not grow day by day. */
+  private async sweep(today: string): Promise<void> {
+    if (this.sweptDay === today) return;
+    this.sweptDay = today;
+    try {
+      for (const key of await this.store.keys()) {
+        const entry = entryOf(await this.store.get(key));
+        if (!entry || (!entry.lasting && entry.day !== today)) await this.store.remove(key);
+      }
+    } catch {
+      // Swept again on the next day; a stale entry is never shown meanwhile.
     }
   }
 

@@ -9,6 +9,9 @@ export interface DayStore {
   get(key: string): Promise<unknown>;
   /** Stores `value` under `key`; fails when the device's storage is full. */
   put(key: string, value: unknown): Promise<void>;
+  /** Every key held. */
+  keys(): Promise<string[]>;
+  remove(key: string): Promise<void>;
   /** Forgets everything. */
   clear(): Promise<void>;
 }
@@ -21,6 +24,10 @@ export function createMemoryDayStore(): DayStore & { readonly values: Map<string
     get: async (key) => (values.has(key) ? structuredClone(values.get(key)) : undefined),
     put: async (key, value) => {
       values.set(key, structuredClone(value));
+    },
+    keys: async () => [...values.keys()],
+    remove: async (key) => {
+      values.delete(key);
     },
     clear: async () => {
       values.clear();
@@ -39,6 +46,11 @@ export function indexedDbDayStore(
   return {
     get: async (key) => idbRequest((await db()).transaction(store, 'readonly').objectStore(store).get(key)),
     put: (key, value) => write((s) => s.put(value, key)),
+    keys: async () =>
+      (await idbRequest((await db()).transaction(store, 'readonly').objectStore(store).getAllKeys())).map(
+        String,
+      ),
+    remove: (key) => write((s) => s.delete(key)),
     clear: () => write((s) => s.clear()),
   };
 }

@@ -243,6 +243,7 @@ export function RoomScreen(props: RoomScreenProps) {
               : `KARVEN · ${label} · dnes už žiadna hodina`}
           </p>
         )}
+        {menuShown && props.keptNote}
       </main>
     );
   }
