@@ -274,18 +274,28 @@ describe('a day without the backend', () => {
     const line = page.locator('[data-testid="live-route-map"] .leaflet-overlay-pane path');
     const note = page.getByText('Mapa nie je dostupná bez pripojenia');
 
+    const allTiles = () => page.locator('[data-testid="live-route-map"] img.leaflet-tile').count();
+    const keptTiles = () =>
+      page.evaluate(async () => (await (await caches.open('karven-map-tiles')).keys()).length - 1);
     await page.goto(run);
     await page.locator('.solo').waitFor();
     await page.clock.runFor(3000);
-    await expect.poll(shownTiles, { timeout: 15_000 }).toBeGreaterThan(0);
+    // Every tile of the view in, and each one kept on the device.
+    await expect
+      .poll(async () => ((await shownTiles()) > 0 ? (await allTiles()) - (await shownTiles()) : -1), {
+        timeout: 15_000,
+      })
+      .toBe(0);
     const seen = await shownTiles();
+    await expect.poll(keptTiles, { timeout: 15_000 }).toBeGreaterThanOrEqual(seen);
 
     // Without a network the same map comes from the device.
     tilesUp = false;
     await page.reload();
     await page.locator('.solo').waitFor();
     await page.clock.runFor(3000);
-    await expect.poll(shownTiles, { timeout: 15_000 }).toBe(seen);
+    // (The run goes on meanwhile, so the view may have moved on to places not seen yet.)
+    await expect.poll(shownTiles, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(note.count()).resolves.toBe(0);
 
     // A device that never saw the place has no ground for the route, and says why.

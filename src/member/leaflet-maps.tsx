@@ -65,8 +65,8 @@ function keptTileLayer(tiles: MapTiles): L.TileLayer {
 }
 
 /**
- * The map with its tiles; `onNoTiles` hears whether the view's tiles all failed (no network and none kept), and
- * hears it again whenever the view loads anew.
+ * The map with its tiles; `onNoTiles` hears whether it shows none at all because they failed (no network and
+ * none kept).
  */
 function baseMap(
   element: HTMLElement,
@@ -80,19 +80,20 @@ function baseMap(
   const layer = tiles
     ? keptTileLayer(tiles)
     : L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION });
-  let loaded = 0;
-  let failed = 0;
-  layer.on('loading', () => {
-    loaded = 0;
-    failed = 0;
-  });
-  layer.on('tileload', () => {
-    loaded += 1;
+  // The note goes as soon as any tile shows, and comes back only once none is left on the map.
+  const shown = new Set<HTMLElement>();
+  let failed = false;
+  layer.on('tileload', (event: L.TileEvent) => {
+    shown.add(event.tile);
     onNoTiles(false);
   });
+  layer.on('tileunload', (event: L.TileEvent) => {
+    shown.delete(event.tile);
+    if (failed && shown.size === 0) onNoTiles(true);
+  });
   layer.on('tileerror', () => {
-    failed += 1;
-    onNoTiles(loaded === 0 && failed > 0);
+    failed = true;
+    if (shown.size === 0) onNoTiles(true);
   });
   layer.addTo(map);
   return map;
