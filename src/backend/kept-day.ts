@@ -228,9 +228,12 @@ export class KeptDay {
     return parsed.success && belongs(entry, parsed.data) ? { at: entry.at, value: parsed.data } : null;
   }
 
+  /** Tells the listeners only of a real change: `setUser` runs while the app root renders. */
   private changed(): void {
     const times = [...this.shown.values()];
-    this.snapshot = { keptAt: times.length > 0 ? Math.min(...times) : null, full: this.full };
+    const keptAt = times.length > 0 ? Math.min(...times) : null;
+    if (keptAt === this.snapshot.keptAt && this.full === this.snapshot.full) return;
+    this.snapshot = { keptAt, full: this.full };
     this.listeners.forEach((listener) => listener());
   }
 }
