@@ -11,7 +11,6 @@ import {
   E2E_PUBLISHABLE_KEY,
   launchChromium,
   serveStatic,
-  waitOnPageClock,
   type StaticServer,
 } from './browser';
 import { answerYes } from './app-questions';
@@ -193,14 +192,18 @@ describe('the outbox with the demo club', () => {
       .toBe(1);
 
     server = await startBackend();
-    // Without the server the page could not read the account; signed in again, the outbox delivers at once.
-    if (await page.getByLabel('E-mail').isVisible()) await signIn();
+    // The page kept its login through the outage (the account read last), so no new sign-in is asked for.
+    await page.getByRole('button', { name: '◷ História tréningov' }).waitFor();
+    await expect(page.getByLabel('E-mail').count()).resolves.toBe(0);
+    // Within the five minutes of the outbox's next round at the latest, on the page's clock.
+    for (let moved = 0; (await page.getByText(/čaká na odoslanie$/).count()) > 0; moved += 15_000) {
+      expect(moved).toBeLessThanOrEqual(5 * 60_000);
+      await page.clock.runFor(15_000);
+    }
     await page.getByRole('button', { name: '◷ História tréningov' }).click();
     const history = page.getByRole('dialog', { name: 'História tréningov' });
-    // Within the five minutes of the outbox's next round at the latest, on the page's clock.
-    await waitOnPageClock(page, history.getByText('EXPRES').first(), 5 * 60_000);
+    await history.getByText('EXPRES').first().waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Späť' }).click();
-    await expect.poll(() => page.getByText(/čaká na odoslanie$/).count()).toBe(0);
 
     const stored = await server.db.query<{ workouts: number; results: number }>(
       `select count(distinct w.id)::int as workouts, count(r.id)::int as results

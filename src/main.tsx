@@ -18,7 +18,10 @@ import { createTrainingExtras } from './member/solo-kit';
 import { settings } from './settings';
 import { readStartupParams } from './startup-params';
 import { App } from './app/app';
+import { MapTilesContext } from './member/map-tiles';
 import { Outbox } from './backend/outbox';
+import { KeptDay } from './backend/kept-day';
+import { keepingBackend } from './backend/kept-backend';
 import { ResultSaver } from './studio/saving/result-saver';
 import { deskSensors } from './studio/sensors/desk-sensors';
 import { sensorEnvOf } from './sensors/sensor-env';
@@ -28,16 +31,21 @@ const platformOptions = { antNetworkKey: settings.antNetworkKey };
 const platform = isPhoneApp() ? createPhonePlatform(platformOptions) : createWebPlatform(platformOptions);
 // The start-up parameters are read once; every screen gets what it needs from here.
 const startup = readStartupParams(new URL(platform.pageAddress).search);
-const backend = createBackend({
-  url: settings.backendUrl,
-  origin: platform.pageAddress,
-  publishableKey: settings.publishableKey,
-  storage: platform.storage,
-  arenaEmail: settings.arenaEmail,
-  now: platform.scheduler.now,
-  scheduler: platform.scheduler,
-  timeouts: settings.timeouts,
-});
+// The day's reads keep their last answers on the device: the room screen goes on with them without a network.
+const keptDay = new KeptDay({ store: platform.dayStore, now: platform.scheduler.now });
+const backend = keepingBackend(
+  createBackend({
+    url: settings.backendUrl,
+    origin: platform.pageAddress,
+    publishableKey: settings.publishableKey,
+    storage: platform.storage,
+    arenaEmail: settings.arenaEmail,
+    now: platform.scheduler.now,
+    scheduler: platform.scheduler,
+    timeouts: settings.timeouts,
+  }),
+  keptDay,
+);
 // The device's trainings not saved yet, and the saver that hands every finished training to them.
 const outbox = new Outbox({
   store: platform.outbox,
@@ -71,6 +79,9 @@ const memberPlatform: MemberPlatform = {
   launchMusicApp: extras.launchMusicApp,
 };
 
+// The route maps' tiles: those the member saw come from the device when there is no network.
+const mapTiles = { source: platform.mapTiles, urls: platform.objectUrls };
+
 // The gallery and its made-up people are for a look at the drawings, not for the studio's first load.
 const GalleryPage = lazy(() => import('./training/gallery-page').then((m) => ({ default: m.GalleryPage })));
 
@@ -83,25 +94,28 @@ if (root) {
           <GalleryPage scheduler={platform.scheduler} />
         </Suspense>
       ) : (
-        <App
-          services={{
-            backend,
-            platform,
-            outbox,
-            saver,
-            desk,
-            memberPlatform,
-            trainingExtras: extras,
-            manualSetup: {
-              sensors: desk.sensors,
-              scheduler: platform.scheduler,
-              confirm: platform.dialogs.confirm,
-            },
-          }}
-          startup={startup.flags}
-          demoConfig={demoConfig}
-          roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
-        />
+        <MapTilesContext.Provider value={mapTiles}>
+          <App
+            services={{
+              backend,
+              platform,
+              outbox,
+              keptDay,
+              saver,
+              desk,
+              memberPlatform,
+              trainingExtras: extras,
+              manualSetup: {
+                sensors: desk.sensors,
+                scheduler: platform.scheduler,
+                confirm: platform.dialogs.confirm,
+              },
+            }}
+            startup={startup.flags}
+            demoConfig={demoConfig}
+            roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
+          />
+        </MapTilesContext.Provider>
       )}
     </StrictMode>,
   );

@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/backend';
+import type { KeptDay } from '../backend/kept-day';
 import type { Outbox } from '../backend/outbox';
 import type { MemberPlatform } from '../member/member-platform';
 import type { Platform } from '../platform/platform';
@@ -14,6 +15,8 @@ export interface AppServices {
   platform: Platform;
   /** The device's trainings not saved yet: one for the program's life, delivering by itself. */
   outbox: Outbox;
+  /** The day's last answers kept on the device for when the backend cannot be reached. */
+  keptDay?: KeptDay;
   /** Turns each finished training into an outbox entry. */
   saver: ResultSaver;
   /** What the control center and the room screen run on: sensors, videos, clock and timers. */

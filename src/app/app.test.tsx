@@ -29,6 +29,10 @@ import type { Platform } from '../platform/platform';
 import { createMemoryRecordStore, type RecordStore } from '../platform/record-store';
 import { systemScheduler } from '../platform/scheduler';
 import { Outbox } from '../backend/outbox';
+import { keepingBackend } from '../backend/kept-backend';
+import { KeptDay } from '../backend/kept-day';
+import { createMemoryDayStore } from '../platform/day-store';
+import { formatClock } from '../ui/format';
 import type { DeskServices } from '../studio/control-center/control-center';
 import { LOGIN_EMAIL_KEY } from '../studio/login/login-screen';
 import { ResultSaver } from '../studio/saving/result-saver';
@@ -120,6 +124,7 @@ function renderRoot(
     confirm = () => Promise.resolve(true),
     pageLeave = noPageLeave,
     platform = {} as Partial<Platform>,
+    keptDay = undefined as KeptDay | undefined,
   } = {} as {
     storage?: KeyValueStore;
     bridge?: DesktopBridge | null;
@@ -130,6 +135,7 @@ function renderRoot(
     pageLeave?: PageLeave;
     /** More of the device's services. */
     platform?: Partial<Platform>;
+    keptDay?: KeptDay;
   },
 ) {
   const params = demo ? readStartupParams(demo) : null;
@@ -158,6 +164,7 @@ function renderRoot(
         backend,
         platform: device,
         outbox,
+        keptDay,
         saver: new ResultSaver(outbox, device.scheduler),
         desk,
         memberPlatform: fakeMemberPlatform({ storage }).platform,
@@ -490,6 +497,48 @@ describe('the staff desk', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Späť' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('navigation', { name: 'Hodiny' })).toBeTruthy();
+  });
+});
+
+describe('the day kept on the device', () => {
+  it('a desk without the backend lists the classes it kept, says how old they are, and forgets them at sign-out', async () => {
+    const store = createMemoryDayStore();
+    const keptDay = new KeptDay({ store, now: clock.now });
+    const readAt = clock.now() - 45 * 60_000;
+    const morning = {
+      id: 's1',
+      title: 'Ranný HIIT',
+      startsAt: clock.now() + 60 * 60_000,
+      endsAt: clock.now() + 110 * 60_000,
+      goal: 400,
+      booked: 4,
+      trainer: 'Tomáš',
+      video: null,
+      mode: null,
+      videoStart: null,
+    };
+    await store.put('classes:arena', {
+      version: 1,
+      user: trainer.id,
+      day: new Date(readAt).toDateString(),
+      at: readAt,
+      value: [morning],
+    });
+    const fake = fakeBackend({ current: trainer });
+    fake.raw.fetchClassSessions.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderRoot(keepingBackend(fake.backend, keptDay), {
+      storage: createMemoryStore({ [STAFF_VIEW_KEY]: 'board' }),
+      keptDay,
+    });
+    expect((await screen.findAllByText('Ranný HIIT')).length).toBeGreaterThan(0);
+    expect(await screen.findByText(`Bez spojenia so serverom · údaje z ${formatClock(readAt)}`)).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Nastavenia' }));
+    await userEvent.click(
+      within(screen.getByRole('dialog', { name: 'Nastavenia' })).getByRole('button', { name: 'Odhlásiť' }),
+    );
+    expect(await screen.findByRole('button', { name: 'Prihlásiť sa' })).toBeTruthy();
+    await waitFor(() => expect(store.values.size).toBe(0));
   });
 });
 

@@ -5,12 +5,14 @@ import { LoginScreen } from '../studio/login/login-screen';
 import type { RoomDemoStart } from '../studio/room-screen/room-demo-screen';
 import type { StartupFlags } from '../training/training-clock';
 import { AppUpdateNotice } from '../ui/app-update-notice';
+import { KeptDayNote } from '../ui/kept-day-note';
 import { OutboxNotice } from '../ui/outbox-notice';
 import { textChoice } from '../ui/stored-schema';
 import { useStored } from '../ui/use-stored';
 import type { AppServices } from './app-services';
 import { firstShell, shellReducer, type Screen, type StaffView, screenKey, screenTitle } from './screen';
 import { QuestionLayer } from './question-layer';
+import { useKeptDayState } from './use-kept-day';
 import { useOutboxState } from './use-outbox-state';
 import { useScreenFocus } from './use-screen-focus';
 import { useSession } from './use-session';
@@ -58,7 +60,8 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   const [shell, dispatch] = useReducer(shellReducer, null, () =>
     firstShell({ demoTraining: demoConfig, roomDemo: roomDemo !== null, staffView: storedView }),
   );
-  const session = useSession(backend, bridge, outbox);
+  const session = useSession(backend, bridge, outbox, services.keptDay);
+  const kept = useKeptDayState(services.keptDay);
   const { profile } = session;
   // The screen follows the profile in the same render, so that no screen ever draws without its profile.
   if (shell.profile !== profile) dispatch({ type: 'profile', profile });
@@ -81,18 +84,25 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
     storeView(view);
     dispatch({ type: 'staff-view', view });
   };
-  const notice = (compact: boolean) => (
-    <OutboxNotice
-      compact={compact}
-      waiting={outboxState.state.waiting}
-      refused={outboxState.state.refused.map((e) => ({
-        key: e.key,
-        title: e.title,
-        startedAt: e.startedAt,
-        message: e.refused ?? '',
-      }))}
-      onDiscard={(key) => outbox.discard(key)}
-    />
+  const keptNote = (member = false) => (
+    <KeptDayNote keptAt={kept.keptAt} full={kept.full} now={platform.scheduler.now()} member={member} />
+  );
+  const notice = (compact: boolean, member = false) => (
+    <>
+      {/* The room screen shows the kept day's age on the wall itself, the desk beside what waits. */}
+      {!compact && keptNote(member)}
+      <OutboxNotice
+        compact={compact}
+        waiting={outboxState.state.waiting}
+        refused={outboxState.state.refused.map((e) => ({
+          key: e.key,
+          title: e.title,
+          startedAt: e.startedAt,
+          message: e.refused ?? '',
+        }))}
+        onDiscard={(key) => outbox.discard(key)}
+      />
+    </>
   );
   const user = shell.profile !== 'loading' ? shell.profile : null;
   const staffUser = user && isStaff(user) ? user : null;
@@ -146,6 +156,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onBoard={() => setStaffView('board')}
             outbox={notice(true)}
             updates={platform.appUpdates}
+            keptNote={keptNote()}
           />
         ) : null;
       case 'desk':
@@ -173,7 +184,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
             onSignOut={session.signOut}
             backend={session.memberBackend}
             platform={services.memberPlatform}
-            outbox={notice(false)}
+            outbox={notice(false, true)}
             onPlace={setMemberPlace}
           />
         ) : null;

@@ -30,7 +30,7 @@ export function TrainingRoute({ services, config, startup, profile, onLeave }: T
 
   const onFinished = (workout: Workout, startedAt: number, endedAt: number, route: RouteSummary | null) => {
     const ticket = saver.finish({ config, profile, workout, startedAt, endedAt, route });
-    setFinished({ config, ticket, hasPeople: workout.participants.length > 0 });
+    setFinished({ config, ticket });
   };
 
   // A person leaving (Hotovo, ✕, the back action) is asked first when leaving would lose the results.

@@ -8,6 +8,9 @@ import { createWorkout, type Member, type Participant, type Workout } from '../m
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { createBackend, type Backend, type BackendOptions } from './backend';
 import { LOGIN_STORAGE_KEY } from './backend-client';
+import { keepingBackend } from './kept-backend';
+import { KeptDay } from './kept-day';
+import { createMemoryDayStore } from '../platform/day-store';
 import type { RoutePoint } from './member-records';
 import type { UserProfile } from './studio-records';
 import { systemScheduler } from '../platform/scheduler';
@@ -274,6 +277,34 @@ describe('signing in', () => {
     expect(await later.currentProfile()).toBeNull();
     await vi.waitFor(() => expect(signedOut).toHaveBeenCalled());
     expect(storage.getItem(LOGIN_STORAGE_KEY)).toBeNull();
+  });
+
+  // (An expired token takes the auth client's own retries, half a minute, before it gives up the same way.)
+  test('a login whose backend cannot be reached stays, and the kept day gives its profile and classes', async () => {
+    const storage = createMemoryStore();
+    const { profile } = await signedIn(TRAINER, storage);
+    let down = false;
+    const cut: typeof fetch = (input, init) =>
+      down ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
+    const kept = new KeptDay({ store: createMemoryDayStore(), now: realTime.now });
+    const first = keepingBackend(open(storage, { fetch: cut }), kept);
+    expect(await first.currentProfile()).toEqual(profile);
+    kept.setUser(profile.id);
+    const classes = await first.fetchClassSessions('arena');
+    await vi.waitFor(async () => expect(await kept.readProfile(async () => null)).toBeNull());
+
+    down = true;
+    const plain = open(storage, { fetch: cut });
+    const failure = await plain.currentProfile().catch((error: unknown) => error);
+    expect(plain.errorMessage(failure)).toBe('Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.');
+    expect(storage.getItem(LOGIN_STORAGE_KEY)).not.toBeNull();
+    const later = keepingBackend(open(storage, { fetch: cut }), kept);
+    expect(await later.currentProfile()).toEqual(profile);
+    expect(await later.fetchClassSessions('arena')).toEqual(classes);
+    expect(kept.state().keptAt).not.toBeNull();
+
+    down = false;
+    expect(await open(storage).currentProfile()).toEqual(profile);
   });
 
   test('signing out on one device leaves the same account signed in on the others', async () => {
@@ -580,6 +611,38 @@ describe('the member app', () => {
     expect((await backend.fetchMemberHistory(profile.id)).length).toBeGreaterThan(0);
   });
 
+  test('without the backend the home read fails instead of showing a member who never joined, and the kept tabs stand in', async () => {
+    let down = false;
+    let pointsLeftFails = false;
+    const cut: typeof fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (down || (pointsLeftFails && url.includes('karven_home_points_left')))
+        return Promise.reject(new TypeError('Failed to fetch'));
+      return globalThis.fetch(input, init);
+    };
+    await signIn({ fetch: cut });
+    const kept = new KeptDay({ store: createMemoryDayStore(), now: realTime.now });
+    kept.setUser(profile.id);
+    const app = keepingBackend(backend, kept);
+    const home = await app.fetchMemberHome(profile);
+    const history = await app.fetchMemberHistory(profile.id);
+    const board = await app.fetchLeaderboard();
+    // The points left failing alone hold nothing up: the rest of home is read, with the full day's points.
+    pointsLeftFails = true;
+    expect(await backend.fetchMemberHome(profile)).toMatchObject({ joined: true, homeLeft: 200 });
+    pointsLeftFails = false;
+
+    down = true;
+    const failure = await backend.fetchMemberHome(profile).catch((error: unknown) => error);
+    expect(backend.errorMessage(failure)).toBe(
+      'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.',
+    );
+    await vi.waitFor(async () => expect(await app.fetchMemberHome(profile)).toEqual(home));
+    expect(await app.fetchMemberHistory(profile.id)).toEqual(history);
+    expect(await app.fetchLeaderboard()).toEqual(board);
+    expect(kept.state().keptAt).not.toBeNull();
+  });
+
   test('the six home reads are all under way at the same time', async () => {
     let waiting: (() => void)[] = [];
     let gating = false;
@@ -744,13 +807,12 @@ describe('the member app', () => {
     ).toBeNull();
   });
 
-  test('an unreachable backend reads as a member who has not joined', async () => {
-    const home = await open(createMemoryStore(), { url: 'http://127.0.0.1:9' }).fetchMemberHome({
-      id: 'u-1',
-      name: 'Ema Malá',
-      role: 'member',
-    });
-    expect(home).toMatchObject({ joined: false, nickname: 'Ema', homeLeft: 200, emailReport: true });
+  test('an unreachable backend is a failed read, never a member who has not joined', async () => {
+    const away = open(createMemoryStore(), { url: 'http://127.0.0.1:9' });
+    const failure = await away
+      .fetchMemberHome({ id: 'u-1', name: 'Ema Malá', role: 'member' })
+      .catch((error: unknown) => error);
+    expect(away.errorMessage(failure)).toBe('Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.');
   });
 
   test('the data download puts every training of the member together, far more than one reply holds', async () => {

@@ -13,7 +13,7 @@ import type {
   WorkoutRecord,
 } from './member-records';
 import { pickNextClass, toLeaderboardRow, toMemberHome, toWorkoutRecord } from './member-rows';
-import { dataOrNull, dataOrThrow } from './replies';
+import { dataOrNull, dataOrNullIfReached, dataOrThrow } from './replies';
 import { isRow, rowsOf, type Row } from './row-values';
 import { soloWorkoutParams } from './solo-save';
 import type { UserProfile } from './studio-records';
@@ -48,10 +48,13 @@ export function createMemberApi(client: BackendClient, now: () => number) {
     db.rpc('get_karven_leaderboard', { target_season_id: null, max_rows: LEADERBOARD_ROWS });
 
   return {
-    /** Six reads at once; a read that fails counts as one that found nothing. */
+    /**
+     * Six reads at once; a read that fails counts as one that found nothing, except that a backend out of reach
+     * fails the whole read (the points left for today never do: a start does not wait for them).
+     */
     async fetchMemberHome(user: UserProfile): Promise<MemberHome> {
       const [karvenProfile, profile, sensor, homeLeft, leaderboard, season] = await Promise.all([
-        dataOrNull(
+        dataOrNullIfReached(
           db
             .from('hr_live_profiles')
             .select(
@@ -60,10 +63,10 @@ export function createMemberApi(client: BackendClient, now: () => number) {
             .eq('client_id', user.id)
             .maybeSingle(),
         ),
-        dataOrNull(
+        dataOrNullIfReached(
           db.from('profiles').select('birth_date,gender,current_weight_kg').eq('id', user.id).maybeSingle(),
         ),
-        dataOrNull(
+        dataOrNullIfReached(
           db
             .from('hr_live_sensors')
             .select('display_name')
@@ -74,8 +77,8 @@ export function createMemberApi(client: BackendClient, now: () => number) {
             .maybeSingle(),
         ),
         dataOrNull(db.rpc('karven_home_points_left')),
-        dataOrNull(leaderboardRequest()),
-        dataOrNull(
+        dataOrNullIfReached(leaderboardRequest()),
+        dataOrNullIfReached(
           db
             .from('hr_live_seasons')
             .select('starts_at')

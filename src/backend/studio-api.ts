@@ -3,7 +3,8 @@
 import type { RoomId } from '../model/training-config';
 import type { Workout } from '../model/workout';
 import type { BackendClient } from './backend-client';
-import { dataOrNull, dataOrThrow } from './replies';
+import { isUnreachable } from './error-message';
+import { dataOrThrow } from './replies';
 import { isRow, rowsOf } from './row-values';
 import {
   classSaveRequest,
@@ -58,13 +59,16 @@ export function createStudioApi(client: BackendClient) {
     return request.rows;
   }
 
+  /** Null for no login or no active profile; throws when the backend could not be reached to tell. */
   async function currentProfile(): Promise<UserProfile | null> {
-    const { data } = await auth.getSession();
+    const { data, error } = await auth.getSession();
+    // A login whose refresh never reached the backend is not gone: the caller may go on with what it kept.
+    if (!data.session && error && isUnreachable(error)) throw error;
     const userId = data.session?.user.id;
     if (!userId) return null;
-    const row = await dataOrNull(
-      db.from('profiles').select('id,full_name,role,status').eq('id', userId).maybeSingle(),
-    );
+    const reply = await db.from('profiles').select('id,full_name,role,status').eq('id', userId).maybeSingle();
+    if (reply.error && isUnreachable(reply.error)) throw reply.error;
+    const row = reply.error ? null : reply.data;
     if (!isRow(row) || row.status !== 'active') return null;
     return toUserProfile(row);
   }

@@ -1,9 +1,11 @@
 // The two route maps on Leaflet with OpenStreetMap's standard tiles. Loaded only when a map is shown,
-// so that the studio's first load does not carry Leaflet. Without tiles (offline) the line still draws.
+// so that the studio's first load does not carry Leaflet. Tiles seen before come from the device; without
+// tiles (offline, never seen) the line still draws and the map says why it has no ground.
 import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useContext, useState } from 'react';
 import type { GpsFix } from '../platform/position';
+import { MapTilesContext, type MapTiles } from './map-tiles';
+import 'leaflet/dist/leaflet.css';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION = '© OpenStreetMap';
@@ -34,11 +36,71 @@ export interface MapPlace {
   home: { lat: number; lon: number };
 }
 
-function baseMap(element: HTMLElement, center: L.LatLngExpression, zoom: number): L.Map {
+type TileLayerClass = new (url: string, options: L.TileLayerOptions) => L.TileLayer;
+
+/** A tile layer whose pictures come through `tiles` (the device's cache first) instead of the image's own load. */
+function keptTileLayer(tiles: MapTiles): L.TileLayer {
+  const Kept = L.TileLayer.extend({
+    createTile(this: L.TileLayer, coords: L.Coords, done: L.DoneCallback): HTMLElement {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('role', 'presentation');
+      tiles.source.tile(this.getTileUrl(coords)).then(
+        (picture) => {
+          img.onload = () => done(undefined, img);
+          img.onerror = () => done(new Error('Tile picture unreadable'), img);
+          img.src = tiles.urls.create(picture);
+        },
+        (failure: unknown) => done(failure instanceof Error ? failure : new Error('Tile missing'), img),
+      );
+      return img;
+    },
+  }) as unknown as TileLayerClass;
+  const layer = new Kept(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION });
+  layer.on('tileunload', (event: L.TileEvent) => {
+    const { src } = event.tile as HTMLImageElement;
+    if (src.startsWith('blob:')) tiles.urls.revoke(src);
+  });
+  return layer;
+}
+
+/**
+ * The map with its tiles; `onNoTiles` hears whether it shows none at all because they failed (no network and
+ * none kept).
+ */
+function baseMap(
+  element: HTMLElement,
+  center: L.LatLngExpression,
+  zoom: number,
+  tiles: MapTiles | null,
+  onNoTiles: (none: boolean) => void,
+): L.Map {
   const map = L.map(element, { zoomControl: false, attributionControl: true, center, zoom });
   map.attributionControl.setPrefix(false);
-  L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION }).addTo(map);
+  const layer = tiles
+    ? keptTileLayer(tiles)
+    : L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: ATTRIBUTION });
+  // The note goes as soon as any tile shows, and comes back only once none is left on the map.
+  const shown = new Set<HTMLElement>();
+  let failed = false;
+  layer.on('tileload', (event: L.TileEvent) => {
+    shown.add(event.tile);
+    onNoTiles(false);
+  });
+  layer.on('tileunload', (event: L.TileEvent) => {
+    shown.delete(event.tile);
+    if (failed && shown.size === 0) onNoTiles(true);
+  });
+  layer.on('tileerror', () => {
+    failed = true;
+    if (shown.size === 0) onNoTiles(true);
+  });
+  layer.addTo(map);
   return map;
+}
+
+function NoTilesNote({ shown }: { shown: boolean }) {
+  return shown ? <div className="route-map__offline">Mapa nie je dostupná bez pripojenia</div> : null;
 }
 
 /** Re-measures the map whenever its box changes size (orientation turns, the summary opening). */
@@ -71,11 +133,13 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
   const box = useRef<HTMLDivElement>(null);
   const state = useRef<LiveState | null>(null);
   const clock = useEffectEvent(now);
+  const tiles = useContext(MapTilesContext);
+  const [noTiles, setNoTiles] = useState(false);
 
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const map = baseMap(element, [home.lat, home.lon], FIRST_ZOOM);
+    const map = baseMap(element, [home.lat, home.lon], FIRST_ZOOM, tiles, setNoTiles);
     const live: LiveState = {
       map,
       line: L.polyline([], LINE).addTo(map),
@@ -123,7 +187,12 @@ export function LiveRouteMapView({ points, count, home, now }: LiveRouteMapViewP
     }
   }, [points, count]);
 
-  return <div ref={box} className="route-map" data-testid="live-route-map" />;
+  return (
+    <>
+      <div ref={box} className="route-map" data-testid="live-route-map" />
+      <NoTilesNote shown={noTiles} />
+    </>
+  );
 }
 
 export interface RouteMapViewProps {
@@ -133,12 +202,14 @@ export interface RouteMapViewProps {
 /** The finished route, fitted into its box. */
 export function RouteMapView({ points }: RouteMapViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  const tiles = useContext(MapTilesContext);
+  const [noTiles, setNoTiles] = useState(false);
 
   useEffect(() => {
     const element = box.current;
     if (!element || points.length < 2) return;
     const latLngs = points.map((p): L.LatLngTuple => [p.lat, p.lon]);
-    const map = baseMap(element, latLngs[0], FIRST_ZOOM);
+    const map = baseMap(element, latLngs[0], FIRST_ZOOM, tiles, setNoTiles);
     const line = L.polyline(latLngs, LINE).addTo(map);
     L.circleMarker(latLngs[0], START_MARKER).addTo(map);
     L.circleMarker(latLngs[latLngs.length - 1], END_MARKER).addTo(map);
@@ -148,7 +219,12 @@ export function RouteMapView({ points }: RouteMapViewProps) {
       stopFollowing();
       map.remove();
     };
-  }, [points]);
+  }, [points, tiles, setNoTiles]);
 
-  return <div ref={box} className="route-map" data-testid="route-map" />;
+  return (
+    <>
+      <div ref={box} className="route-map" data-testid="route-map" />
+      <NoTilesNote shown={noTiles} />
+    </>
+  );
 }

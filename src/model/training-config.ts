@@ -27,8 +27,6 @@ export interface TrainingConfig {
   video?: VideoSource;
   videoManual?: boolean;
   resultsMinutes?: number;
-  /** When the room's next class begins its check-in: results not saved by then wait on the device instead. */
-  moveOnAt?: number;
   personal?: boolean;
   freeClientIds?: string[];
   homeClient?: boolean;

@@ -7,6 +7,26 @@ export const idbRequest = <T>(r: IDBRequest<T>): Promise<T> =>
     r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
   });
 
+/** A write counts only once its transaction has committed: a reload right after it keeps the record. */
+export const committed = (t: IDBTransaction): Promise<void> =>
+  new Promise((resolve, reject) => {
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
+    t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
+  });
+
+/** Runs `change` on `store` of `db` in one read-write transaction and waits until it has committed. */
+export async function writeTo(
+  db: () => Promise<IDBDatabase>,
+  store: string,
+  change: (s: IDBObjectStore) => void,
+): Promise<void> {
+  const t = (await db()).transaction(store, 'readwrite');
+  const done = committed(t);
+  change(t.objectStore(store));
+  await done;
+}
+
 /** A lazy opener of database `database` with the object store `store`; the first call opens it. */
 export function oneStoreDatabase(
   database: string,

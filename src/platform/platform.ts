@@ -3,6 +3,7 @@ import type { BackButton } from './back-button';
 import type { PageLeave } from './page-leave';
 import type { BleCentral } from './ble-central';
 import type { Connectivity } from './connectivity';
+import type { DayStore } from './day-store';
 import type { DesktopBridge } from './desktop/desktop-bridge';
 import type { Dialogs } from './dialogs';
 import type { AppFiles } from './files';
@@ -17,6 +18,7 @@ import type { RecordStore } from './record-store';
 import type { Scheduler } from './scheduler';
 import type { ShareTarget, SvgRasterizer } from './share';
 import type { SpeechEngines } from './speech';
+import type { TileSource } from './tile-cache';
 import type { UsbAccess } from './usb-access';
 import type { Vibrate } from './vibration';
 
@@ -35,6 +37,8 @@ export interface Platform {
   readonly objects: ObjectStore;
   /** Finished trainings that could not be saved yet, kept until the backend has them. */
   readonly outbox: RecordStore;
+  /** The last answers read from the backend, for a screen to go on with when it cannot be reached. */
+  readonly dayStore: DayStore;
   /** The device's word that the network is back. */
   readonly connectivity: Connectivity;
   /** USB device access (WebUSB in a desktop browser); null where there is none. */
@@ -72,6 +76,8 @@ export interface Platform {
   /** Draws a picture (the share card) into a PNG. */
   readonly rasterizer: SvgRasterizer;
   readonly orientation: OrientationLock;
+  /** The maps' tiles: those seen before come from the device, so that a map without a network still shows them. */
+  readonly mapTiles: TileSource;
   /** A short buzz; null where the device has none. */
   readonly vibrate: Vibrate | null;
   /** New builds of the installed app, switched to when the app is idle. */

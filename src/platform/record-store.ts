@@ -1,4 +1,4 @@
-import { idbRequest, oneStoreDatabase } from './indexed-db';
+import { idbRequest, oneStoreDatabase, writeTo } from './indexed-db';
 
 /** A durable set of records, each under its own key (the device's outbox of unsent trainings). */
 export interface RecordStore {
@@ -24,14 +24,6 @@ export function createMemoryRecordStore(): RecordStore & { readonly records: Rea
   };
 }
 
-/** A write counts only once its transaction has committed: a reload right after it keeps the record. */
-const committed = (t: IDBTransaction): Promise<void> =>
-  new Promise((resolve, reject) => {
-    t.oncomplete = () => resolve();
-    t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
-    t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
-  });
-
 /** IndexedDB database `database` (version 1) with one object store `store` of keyed records. */
 export function indexedDbRecordStore(
   database: string,
@@ -39,12 +31,7 @@ export function indexedDbRecordStore(
   factory: IDBFactory | undefined,
 ): RecordStore {
   const db = oneStoreDatabase(database, store, factory);
-  const write = async (change: (s: IDBObjectStore) => void): Promise<void> => {
-    const t = (await db()).transaction(store, 'readwrite');
-    const done = committed(t);
-    change(t.objectStore(store));
-    await done;
-  };
+  const write = (change: (s: IDBObjectStore) => void) => writeTo(db, store, change);
   return {
     all: async () => idbRequest((await db()).transaction(store, 'readonly').objectStore(store).getAll()),
     put: (key, value) => write((s) => s.put(value, key)),

@@ -5,6 +5,7 @@ import { manualConnectivity } from '../connectivity';
 import { createMemoryStore } from '../key-value-store';
 import { createMemoryObjectStore } from '../object-store';
 import type { ObjectUrls } from '../object-urls';
+import { createMemoryDayStore } from '../day-store';
 import { createMemoryRecordStore } from '../record-store';
 import { transportOf, type Platform } from '../platform';
 import { systemScheduler } from '../scheduler';
@@ -32,6 +33,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     storage: createMemoryStore(),
     objects: createMemoryObjectStore(),
     outbox: createMemoryRecordStore(),
+    dayStore: createMemoryDayStore(),
     connectivity: manualConnectivity(),
     usb: null,
     folders: fakeFolderAccess(() => null),
@@ -52,6 +54,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) },
     vibrate: null,
     appUpdates: noAppUpdates,
+    // Tests have no network: every map is a map without tiles.
+    mapTiles: { tile: () => Promise.reject(new TypeError('Failed to fetch')) },
     ...overrides,
     desktop,
     ble,

@@ -2,6 +2,7 @@ import { noAppUpdates, type AppUpdates } from '../app-updates';
 import { webBackButton } from '../back-button';
 import { webConnectivity } from '../connectivity';
 import { webPageLeave } from '../page-leave';
+import { createMemoryDayStore, indexedDbDayStore, type DayStore } from '../day-store';
 import { desktopBridge } from '../desktop/desktop-bridge';
 import { installWebBridge } from '../desktop/web-bridge';
 import { questionDialogs } from '../dialogs';
@@ -18,6 +19,7 @@ import { browserOrientationLock } from '../orientation';
 import { browserPositionService } from '../position';
 import { browserDownload, browserRasterizer } from '../share';
 import { browserSpeech } from '../speech';
+import { cachedTileSource, networkTileSource, type TileSource } from '../tile-cache';
 import { browserVibrate } from '../vibration';
 import { serviceWorkerUpdates } from './service-worker';
 
@@ -38,6 +40,34 @@ const OUTBOX_STORE = 'trainings';
 
 function outboxStore(factory: IDBFactory | undefined): RecordStore {
   return factory ? indexedDbRecordStore(OUTBOX_DATABASE, OUTBOX_STORE, factory) : createMemoryRecordStore();
+}
+
+/** The kept day's own database: a copy of what was read, so clearing it never loses anything. */
+const DAY_DATABASE = 'karven-day';
+const DAY_STORE = 'answers';
+
+function dayStore(factory: IDBFactory | undefined): DayStore {
+  return factory ? indexedDbDayStore(DAY_DATABASE, DAY_STORE, factory) : createMemoryDayStore();
+}
+
+/** A tile that has not come in this long counts as missing: the map says so instead of waiting. */
+const TILE_TIMEOUT_MS = 10_000;
+
+function mapTiles(now: () => number): TileSource {
+  const fetchTile = (url: string) =>
+    globalThis.fetch(url, {
+      mode: 'cors',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(TILE_TIMEOUT_MS),
+    });
+  let caches: CacheStorage | undefined;
+  try {
+    caches = globalThis.caches;
+  } catch {
+    caches = undefined;
+  }
+  // Cache Storage exists only on secure pages (https, localhost).
+  return caches ? cachedTileSource({ caches, fetch: fetchTile, now }) : networkTileSource(fetchTile);
 }
 
 function objectStore(factory: IDBFactory | undefined): ObjectStore {
@@ -77,6 +107,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage: webStore(readLocalStorage()),
     objects,
     outbox: outboxStore(readIndexedDb()),
+    dayStore: dayStore(readIndexedDb()),
     connectivity: webConnectivity(page),
     usb,
     ble: null,
@@ -98,6 +129,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     shareTarget: { kind: 'download', files: browserDownload() },
     rasterizer: browserRasterizer(),
     orientation: browserOrientationLock(),
+    mapTiles: mapTiles(scheduler.now),
     vibrate: browserVibrate(),
     appUpdates: options.installApp === false ? noAppUpdates : installedApp(page),
   };

@@ -234,8 +234,6 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
       minutes: 50,
       resultsMinutes: 3,
       autoStart: true,
-      // The evening class's check-in: unsaved results wait on the device from then on.
-      moveOnAt: at(17, 55),
     });
     expect(first.onStart.mock.calls[0][0].members.map((m) => m.name)).toEqual([
       'Maťo',
@@ -263,7 +261,6 @@ describe('a day of two live classes, 09:00 and 18:00', () => {
     await advanceTo(scheduler, at(18, 0));
     expect(second.onStart).toHaveBeenCalledTimes(1);
     expect(second.onStart.mock.calls[0][0].sessionId).toBe('e');
-    expect(second.onStart.mock.calls[0][0].moveOnAt).toBeUndefined();
     second.view.unmount();
 
     await advanceTo(scheduler, at(18, 53));

@@ -25,7 +25,7 @@ import type { RoomApi } from '../classes/room-api';
 import { CheckinView, PersonDialog, RemovedLine } from './room-checkin';
 import type { RoomDemo } from './room-demo';
 import { InfoPanel, NextClassBar } from './room-info';
-import { nextCheckInAt, roomSchedule, roomStartDue, wakeTime } from './room-view';
+import { roomSchedule, roomStartDue, wakeTime } from './room-view';
 import { useAntStatus } from '../sensors/use-ant-status';
 import { useCheckinRoster } from './use-checkin-roster';
 import { useCheckinScan } from './use-checkin-scan';
@@ -60,6 +60,8 @@ export interface RoomScreenProps {
   outbox?: ReactNode;
   /** New builds of the app: the wall switches to one by itself between classes. */
   updates?: UpdateSource;
+  /** How old the data is while the screen goes on with the day kept on the device. */
+  keptNote?: ReactNode;
 }
 
 /** Removed people of the class in check-in, for undo. */
@@ -156,10 +158,6 @@ export function RoomScreen(props: RoomScreenProps) {
         source: 'live',
         resultsMinutes: settings.resultsMinutes,
         device: video,
-        finish: ({ config }) => {
-          const moveOnAt = nextCheckInAt(session, { ...held, roomMode, lobby: settings });
-          if (moveOnAt !== undefined) config.moveOnAt = moveOnAt;
-        },
       });
     },
     [api, begin, room, roomMode, via, video],
@@ -252,6 +250,7 @@ export function RoomScreen(props: RoomScreenProps) {
               : `KARVEN · ${label} · dnes už žiadna hodina`}
           </p>
         )}
+        {menuShown && props.keptNote}
       </main>
     );
   }
@@ -296,6 +295,7 @@ export function RoomScreen(props: RoomScreenProps) {
             </p>
           )}
           {state === 'info' && <p className="room-user">{user.name}</p>}
+          {props.keptNote}
         </div>
         {qr && (
           <figure className="room-qr">

@@ -3,7 +3,6 @@ import type { ClassMode, ClassSession, RosterEntry } from '../../backend/studio-
 import type { FoundSensor } from '../../sensors/discovery/found-sensor';
 import {
   formatToStart,
-  nextCheckInAt,
   overlaySeconds,
   personSensors,
   roomSchedule,
@@ -190,25 +189,5 @@ describe('a person’s sensors at the door', () => {
     ['outside the bike room', entry({}), [cadence(80)], false, false, 'hľadám pás…'],
   ])('%s', (_, person, found, bikes, ready, status) => {
     expect(personSensors(person, found, bikes)).toEqual({ ready, status });
-  });
-});
-
-describe('when a results board gives way to the next class', () => {
-  const noon = session('n', at(12, 0), at(12, 50), { booked: 0 });
-  const straps = new Map([
-    ['m', 3],
-    ['e', 2],
-  ]);
-  it.each([
-    ['the next class that counts, its lead minutes before its start', morning, at(17, 55)],
-    ['none after the last class', evening, undefined],
-  ])('%s', (_name, started, expected) => {
-    const input = {
-      classes: [morning, noon, evening],
-      strapCounts: straps,
-      roomMode: 'live' as ClassMode,
-      lobby,
-    };
-    expect(nextCheckInAt(started, input)).toBe(expected);
   });
 });

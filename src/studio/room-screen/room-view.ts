@@ -62,23 +62,6 @@ export function roomSchedule(input: ScheduleInput): RoomSchedule {
   return { next, first, state };
 }
 
-/**
- * When the check-in of the room's next class after `started` begins, or undefined when the day has none: the
- * results board of `started` gives way to it even when its results are not saved yet.
- */
-export function nextCheckInAt(
-  started: ClassSession,
-  input: Pick<ScheduleInput, 'classes' | 'strapCounts' | 'roomMode' | 'lobby'>,
-): number | undefined {
-  const after = input.classes.find(
-    (c) =>
-      c.id !== started.id &&
-      c.startsAt > started.startsAt &&
-      isEligible(c, input.strapCounts, input.roomMode),
-  );
-  return after ? after.startsAt - input.lobby.leadMinutes * MINUTE_MS : undefined;
-}
-
 /** Whether the screen starts the next class by itself now: from its start until it counts as over. */
 export function roomStartDue(next: ClassSession | null, auto: boolean, now: number): boolean {
   return auto && next !== null && now >= next.startsAt && now < next.endsAt - CLASS_OVER_MS;

@@ -94,7 +94,7 @@ function savePath(backend: Backend, timers: Scheduler, store = createMemoryRecor
     const open = openTrainingSave(
       kept,
       timers,
-      { config: done.config, ticket, hasPeople: done.workout.participants.length > 0 },
+      { config: done.config, ticket },
       {
         show: (state) => bars.push(state),
         leave: () => {
@@ -135,20 +135,19 @@ test('a room-screen class reaches the backend once, after the backend was down, 
     const { session, members, workout, config, startedAt, endedAt } = await classTraining(backend, 0);
     const timers = createManualScheduler();
     const fire = (ms: number) => timers.fire(ms);
-    const { bars, finish, left } = savePath(backend, timers);
+    const { bars, finish, left, outbox } = savePath(backend, timers);
     finish({ config, profile: null, workout, startedAt, endedAt, route: null });
 
     await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
     fire(FAST_RETRY_MS);
     await until(() => bars.filter((b) => b.kind === 'error').length === 2, 'the second failure');
-    fire(3 * 60_000); // the results minutes are up, the save has not succeeded: stay
-    expect(left()).toBe(0);
+    fire(3 * 60_000); // the results minutes are up, the save has not succeeded: the day goes on all the same
+    expect(left()).toBe(1);
+    expect(outbox.state().waiting).toBe(1);
 
     down = false;
     fire(FAST_RETRY_MS);
-    await until(() => bars.at(-1)?.kind === 'saved', 'the save');
-    expect(bars.at(-1)).toEqual({ kind: 'saved', count: members.length });
-    expect(left()).toBe(1);
+    await until(() => outbox.state().waiting === 0, 'the save from the outbox');
 
     // The same training saved again, as a manual retry would: still one training, one result per person.
     await backend.saveClassResults(session.id, 'live', workout, startedAt, endedAt);
@@ -243,7 +242,7 @@ test('a save whose answer never comes back fails at its time limit, and the retr
   }
 }, 60_000);
 
-test('a room-screen class while the backend is down for 30 minutes: left for the next check-in, the page reloaded, stored once when the backend is back', async () => {
+test('a room-screen class while the backend is down for 30 minutes: left after its results minutes, the page reloaded, stored once when the backend is back', async () => {
   let down = false;
   const flaky: typeof fetch = (input, init) =>
     down ? Promise.reject(new TypeError('fetch failed')) : globalThis.fetch(input, init);
@@ -277,9 +276,8 @@ test('a room-screen class while the backend is down for 30 minutes: left for the
     first.outbox.setUser({ id: 'arena', staff: true });
     down = true;
     const { bars, finish, left } = savePath(first.backend, timers, device, first.outbox);
-    // The next class's check-in begins five minutes after the end.
     finish({
-      config: { ...config, moveOnAt: timers.time + 5 * 60_000 },
+      config,
       profile: null,
       workout,
       startedAt,
@@ -288,10 +286,7 @@ test('a room-screen class while the backend is down for 30 minutes: left for the
     });
     await until(() => bars.at(-1)?.kind === 'error', 'the first failure');
     timers.time += 3 * 60_000;
-    timers.fire(3 * 60_000); // the results minutes are up: stay, the save has not succeeded
-    expect(left()).toBe(0);
-    timers.time += 2 * 60_000;
-    timers.fire(2 * 60_000); // the check-in is due: the room screen comes back, the results wait in the outbox
+    timers.fire(3 * 60_000); // the results minutes are up: the room screen comes back, the results wait
     expect(left()).toBe(1);
     expect(first.outbox.state().waiting).toBe(1);
     for (let minute = 5; minute <= 30; minute += 5) timers.fire(5 * 60_000);

@@ -111,7 +111,7 @@ async function setup(
     open = openTrainingSave(
       outbox,
       clock,
-      { config: cfg, ticket, hasPeople: w.participants.length > 0 },
+      { config: cfg, ticket },
       {
         show: (s) => bars.push(s),
         leave: () => {
@@ -307,6 +307,8 @@ describe('studio trainings', () => {
 
 describe('a class started by the room screen', () => {
   const roomClass = config({ sessionId: 's1', resultsMinutes: 3 });
+  // A board that stays long enough to watch the quick retries on it.
+  const longBoard = config({ sessionId: 's1', resultsMinutes: 30 });
 
   it('saved within its results minutes leaves exactly then', async () => {
     const { finish, leave } = await setup();
@@ -334,21 +336,25 @@ describe('a class started by the room screen', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
-  it('saved after its results minutes leaves the moment the save succeeds', async () => {
+  it('not saved within its results minutes leaves then all the same, and its save goes on from the outbox', async () => {
     const answers = vi.fn<Send>(offline);
-    const { finish, leave } = await setup(answers);
+    const { finish, leave, outbox } = await setup(answers);
     finish(roomClass, 50 * MIN);
-    await clock.advanceAsync(3 * MIN + 1000);
+    await clock.advanceAsync(3 * MIN - 1000);
     expect(leave).not.toHaveBeenCalled();
+    await clock.advanceAsync(1000);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(outbox.state().waiting).toBe(1);
     answers.mockResolvedValue(12);
     await clock.advanceAsync(FAST_RETRY_MS);
+    expect(outbox.state().waiting).toBe(0);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it('a save that keeps failing makes 1 + 20 attempts 30 s apart, then waits for the regular delivery or a retry by hand', async () => {
     const answers = vi.fn<Send>(offline);
     const { finish, send, retry, lastBar } = await setup(answers, { user: staff });
-    finish(roomClass, 50 * MIN, trained(50 * MIN));
+    finish(longBoard, 50 * MIN, trained(50 * MIN));
     await clock.advanceAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(lastBar()).toBe('Výsledky sa nepodarilo uložiť: fetch failed');
@@ -478,7 +484,7 @@ describe('on the device', () => {
 
   it('a room-screen class shows the error while it retries, and the device line once its retries are spent', async () => {
     const { finish, send, outbox, lastBar } = await setup(offline);
-    finish(config({ sessionId: 's1', resultsMinutes: 3 }), 10 * MIN);
+    finish(config({ sessionId: 's1', resultsMinutes: 15 }), 10 * MIN);
     await clock.advanceAsync(0);
     expect(outbox.state().waiting).toBe(1);
     expect(lastBar()).toMatch(/^Výsledky sa nepodarilo uložiť/);
@@ -493,25 +499,6 @@ describe('on the device', () => {
     await clock.advanceAsync(DELIVERY_EVERY_MS + 1);
     // The first attempt and one quick retry every 30 s, nothing more.
     expect(send).toHaveBeenCalledTimes(1 + Math.floor(DELIVERY_EVERY_MS / FAST_RETRY_MS));
-  });
-
-  it.each([
-    ['the next check-in comes after the results minutes', 10 * MIN, 10 * MIN],
-    ['the next check-in is already due when the results minutes end', 1 * MIN, 3 * MIN],
-  ])('an unsaved room-screen class gives way when %s', async (_name, checkInAfter, leavesAfter) => {
-    const { finish, outbox, leave } = await setup(offline);
-    const end = clock.now();
-    finish(
-      config({ sessionId: 's1', resultsMinutes: 3, moveOnAt: end + checkInAfter }),
-      10 * MIN,
-      workout(),
-      end - 10 * MIN,
-    );
-    await clock.advanceAsync(leavesAfter - 1000);
-    expect(leave).not.toHaveBeenCalled();
-    await clock.advanceAsync(1000);
-    expect(leave).toHaveBeenCalledTimes(1);
-    expect(outbox.state().waiting).toBe(1);
   });
 
   it('a refusal for good stays an error on screen, waits in the refused list and is not sent again by itself', async () => {

@@ -1,5 +1,5 @@
 // When a finished training's results board leaves by itself: a trainer's 3 minutes after the save, the room
-// screen's after its results minutes once the save is in, and never past the next class's check-in.
+// screen's after its results minutes, saved or not: an unsaved result waits in the outbox while the day goes on.
 import type { TrainingConfig } from '../../model/training-config';
 import type { Scheduler, TimerHandle } from '../../platform/scheduler';
 import type { SaveTicket } from './result-saver';
@@ -19,14 +19,13 @@ export interface ResultsTimer {
  */
 export function startResultsTimer(
   scheduler: Scheduler,
-  training: { config: TrainingConfig; ticket: SaveTicket; hasPeople: boolean },
+  training: { config: TrainingConfig; ticket: SaveTicket },
   leave: () => void,
 ): ResultsTimer {
   const { config, ticket } = training;
   const own = ticket.kind === 'sent' && ticket.home;
   let timer: TimerHandle = null;
   let isSaved = false;
-  let leaveWhenSaved = false;
   let done = false;
 
   const cancel = () => {
@@ -46,27 +45,14 @@ export function startResultsTimer(
     cancel();
     leave();
   };
-  const nothingToWaitFor =
-    !config.sessionId || config.source !== 'live' || !training.hasPeople || ticket.kind !== 'sent';
-
-  if (config.resultsMinutes !== undefined && !own) {
-    wait(config.resultsMinutes * 60_000, () => {
-      if (isSaved || nothingToWaitFor) return go();
-      leaveWhenSaved = true;
-      // The unattended room screen never waits past the next class's check-in: the results wait in the outbox.
-      if (config.moveOnAt === undefined) return;
-      const left = config.moveOnAt - scheduler.now();
-      if (left <= 0) go();
-      else wait(left, go);
-    });
-  }
+  // Nobody stands at an unattended room screen to wait for a save: the outbox delivers it later.
+  if (config.resultsMinutes !== undefined && !own) wait(config.resultsMinutes * 60_000, go);
 
   return {
     saved() {
       if (isSaved || done || own) return;
       isSaved = true;
-      if (leaveWhenSaved) go();
-      else if (config.resultsMinutes === undefined) wait(LEAVE_AFTER_SAVE_MS, go);
+      if (config.resultsMinutes === undefined) wait(LEAVE_AFTER_SAVE_MS, go);
     },
     cancel() {
       done = true;

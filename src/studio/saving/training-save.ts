@@ -10,7 +10,6 @@ import { followSave, type SaveBarState, type WatchedOutbox } from './save-bar-st
 export interface SavedTraining {
   config: TrainingConfig;
   ticket: SaveTicket;
-  hasPeople: boolean;
 }
 
 export interface OpenSave {
