@@ -1,4 +1,4 @@
-// On a PostgreSQL server the gateway runs one process per core (node:cluster): the primary prepares the database
+// On a PostgreSQL server the gateway runs several processes (node:cluster): the primary prepares the database
 // and the settings once, then starts the workers, which share the port. What must hold across them lives in the
 // database (sign-in failures, the delivery lock), so several servers on one database behave the same way. PGlite
 // belongs to one process and is served by it alone.
@@ -25,11 +25,19 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
+/**
+ * Gateway processes when KARVEN_WORKERS is not set. Measured on a 15-core machine: a staff call gained no throughput
+ * past one process and one client's latency grew with every process (1.05 ms with 1, 1.34 ms with 15); the
+ * leaderboard peaked at 4 (11.7 k requests/s with 1, 25.8 k with 4, 19.4 k with 15). The database does the work, and
+ * more processes only wake each other.
+ */
+export const DEFAULT_WORKERS = Math.min(4, availableParallelism());
+
 const STOP_WAIT_MS = 10_000;
 const RESTART_PAUSE_MS = 1000;
 
 /**
- * How many gateway processes this database can serve: the wish (the number of cores when none), but no more than
+ * How many gateway processes this database can serve: the wish (DEFAULT_WORKERS when none), but no more than
  * its free connections allow with a pool of POSTGRES_POOL_SIZE each.
  */
 export async function workerBudget(
@@ -42,7 +50,7 @@ export async function workerBudget(
        - coalesce(nullif(current_setting('reserved_connections', true), '')::int, 0)
        - (select count(*) from pg_stat_activity where backend_type = 'client backend'))::int as free`,
   );
-  const asked = Math.max(1, wanted ?? availableParallelism());
+  const asked = Math.max(1, wanted ?? DEFAULT_WORKERS);
   const affordable = Math.max(1, Math.floor(rows[0].free / POSTGRES_POOL_SIZE));
   return { workers: Math.min(asked, affordable), wanted: asked };
 }
