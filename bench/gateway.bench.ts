@@ -49,7 +49,7 @@ const BOARD_ROUNDS = 4;
 const BOARD_SECONDS = 4;
 /** A training saved this often while the leaderboard is read: its answer changes several times a second. */
 const SAVE_EVERY_MS = 200;
-const LATENCY_ROUNDS = 10;
+const LATENCY_ROUNDS = 20;
 const PER_ROUND = 100;
 
 type Label = keyof typeof BOARD_GOALS;
