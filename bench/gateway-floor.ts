@@ -2,9 +2,13 @@
 // bare node:http server that reads the body, compiles the call and runs the gateway's own transaction (the opening
 // with the login check, then the call's statement) with the signed-in user's claims, and writes the database's
 // reply. No routing, key check, limits or error replies: what it measures is the HTTP hop and the transaction, the
-// limit any gateway on this machine stands against.
+// limit any gateway on this machine stands against. On PostgreSQL it serves from as many processes as the gateway
+// it is compared with (node:cluster, sharing one port), each with a pool of the gateway's size.
+import cluster from 'node:cluster';
+import { once } from 'node:events';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { createCatalog } from '../server/src/http/catalog';
 import { openPglite, openPostgres, type Database } from '../server/src/db/db';
 import { migrate } from '../server/src/db/migrate';
@@ -18,6 +22,8 @@ export interface FloorOrder {
   demoPassword: string;
   procedure: string;
   claims: RequestClaims;
+  /** Serving processes on PostgreSQL; 1 when absent. */
+  workers?: number;
 }
 
 export type FromFloorProcess = { type: 'waiting' } | { type: 'ready'; url: string };
@@ -74,8 +80,30 @@ async function serve(order: FloorOrder): Promise<void> {
   });
 }
 
+/** The processes of a bare server on PostgreSQL: each serves the order; the first one's address is theirs. */
+async function serveFromWorkers(order: FloorOrder, count: number): Promise<void> {
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url) });
+  const workers = Array.from({ length: count }, () => cluster.fork());
+  const urls = await Promise.all(
+    workers.map(async (worker) => {
+      const [first] = (await once(worker, 'message')) as [FromFloorProcess];
+      if (first.type !== 'waiting') throw new Error('a bare server process did not start');
+      worker.send(order);
+      const [reply] = (await once(worker, 'message')) as [FromFloorProcess];
+      if (reply.type !== 'ready') throw new Error('a bare server process did not serve');
+      return reply.url;
+    }),
+  );
+  process.send?.({ type: 'ready', url: urls[0] } satisfies FromFloorProcess);
+  process.on('disconnect', () => {
+    for (const worker of workers) worker.disconnect();
+    setTimeout(() => process.exit(0), 2000).unref();
+  });
+}
+
 process.once('message', (order: FloorOrder) => {
-  serve(order).catch((error: unknown) => {
+  const workers = order.databaseUrl && cluster.isPrimary ? (order.workers ?? 1) : 1;
+  (workers > 1 ? serveFromWorkers(order, workers) : serve(order)).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });

@@ -12,7 +12,9 @@ describe('series text', () => {
   );
 
   test('only the taken samples are sent', () => {
-    expect(encodeSeries(Uint8Array.from([150, 151, 0, 0]), 2)).toBe(Buffer.from([150, 151]).toString('base64'));
+    expect(encodeSeries(Uint8Array.from([150, 151, 0, 0]), 2)).toBe(
+      Buffer.from([150, 151]).toString('base64'),
+    );
   });
 
   test.each([['x'], ['ab=c'], ['AAA'], ['AA AA'], [12], [null], [[120, 130]]])('%o is no series', (value) => {

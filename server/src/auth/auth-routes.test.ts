@@ -184,6 +184,10 @@ describe('access tokens', () => {
     ],
     ['a token for another audience', () => sign(SECRET, now() + 600, 'other')],
     ['garbage', async () => 'not-a-token'],
+    [
+      'a signed token whose login is no login id',
+      () => sign(SECRET, now() + 600, 'authenticated', "x' or 1=1"),
+    ],
   ])('%s is refused by tables, procedures and the user endpoint', async (_name, make) => {
     const token = await make();
     const read = await gw.rest(token).from('gw_sessions').select('id');

@@ -26,27 +26,54 @@ export const DEFAULT_STATEMENT_TIMEOUT_MS = 5000;
 /** The SQLSTATE with which the opening refuses a login that is no longer live. */
 const SESSION_REFUSED = 'KV401';
 
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The settings every request's transaction starts with ($1 claims, $2 late-save days, $3 statement time-out). */
+const SETTINGS = `set_config('request.jwt.claims', $1::text, true), set_config('TimeZone', 'UTC', true),
+  set_config('karven.late_save_days', $2::text, true), set_config('statement_timeout', $3::text, true)`;
+
 /**
- * The statement that opens every request's transaction (`auth.karven_begin_request`): it checks the login of an access
- * token as the gateway's own database login, then sets the claims, UTC (so that times leave the database alike on
- * PGlite and any server), the operator's settings and the statement time-out, and switches to the request's role.
- * PGlite runs a statement to its end on our own thread and never fires the time-out, so there 0 (none) is honest;
- * the size limits of the requests keep it short.
+ * The openings of a request's transaction, one for each kind of request, so that each is one plain statement planned
+ * once per connection. Each sets the claims, UTC (so that times leave the database alike on PGlite and any server),
+ * the operator's settings and the statement time-out, and switches to the request's role last. A login named by the
+ * claims ($4 user, $5 login) is checked first, as the gateway's own database login: it must still hold an unrevoked
+ * refresh token of the user, and the account (login and, when there is one, club profile) must be active; else
+ * `auth.karven_refuse_request` ends the transaction (KV401) before the role is taken.
+ */
+const OPENINGS = {
+  anon: `select ${SETTINGS}, set_config('role', 'anon', true)`,
+  user: `select ${SETTINGS}, set_config('role', 'authenticated', true)`,
+  login: `select ${SETTINGS}, set_config('role', case
+      when s.active then 'authenticated'
+      when not s.active then auth.karven_refuse_request('inactive')
+      else auth.karven_refuse_request('ended') end, true)
+    from (select (select u.status = 'active' and not exists (
+        select 1 from public.profiles p where p.id = u.id and p.status <> 'active')
+      from auth.refresh_tokens t join auth.users u on u.id = t.user_id
+      where t.family = $5::uuid and not t.revoked and t.user_id = $4::uuid
+      limit 1) as active) s`,
+} as const;
+
+/** A token whose login cannot even be looked up is refused as the database refuses an ended one. */
+function endedLogin(): Error {
+  return Object.assign(new Error('ended'), { code: SESSION_REFUSED });
+}
+
+/**
+ * The statement that opens every request's transaction (see OPENINGS). PGlite runs a statement to its end on our own
+ * thread and never fires the time-out, so there 0 (none) is honest; the size limits of the requests keep it short.
  */
 function opening(db: Database, claims: RequestClaims | null, settings: RequestSettings): Statement {
   const timeoutMs =
     db.kind === 'postgres' ? (settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
+  const params = [claims ? JSON.stringify(claims) : '', String(settings.lateSaveDays), String(timeoutMs)];
+  if (!claims) return { name: 'karven_opening_anon', sql: OPENINGS.anon, params };
+  if (claims.session_id === undefined) return { name: 'karven_opening_user', sql: OPENINGS.user, params };
+  if (!UUID_FORM.test(String(claims.sub)) || !UUID_FORM.test(String(claims.session_id))) throw endedLogin();
   return {
-    name: 'karven_opening',
-    sql: 'select auth.karven_begin_request($1, $2, $3, $4, $5, $6)',
-    params: [
-      claims ? JSON.stringify(claims) : '',
-      claims ? 'authenticated' : 'anon',
-      claims?.sub ?? null,
-      claims?.session_id ?? null,
-      String(settings.lateSaveDays),
-      String(timeoutMs),
-    ],
+    name: 'karven_opening_login',
+    sql: OPENINGS.login,
+    params: [...params, claims.sub, claims.session_id],
   };
 }
 
@@ -71,7 +98,7 @@ export function runAs<T>(
   fn: (tx: Queryable) => Promise<T>,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T> {
-  return db.transaction(fn, opening(db, claims, settings)).catch(sessionRefusal);
+  return (async () => db.transaction(fn, opening(db, claims, settings)))().catch(sessionRefusal);
 }
 
 /** `runAs` for a request that is one statement: on a PostgreSQL server the whole transaction is one round trip. */
@@ -81,5 +108,7 @@ export function runStatementAs<T = Record<string, unknown>>(
   statement: Statement,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<QueryResult<T>> {
-  return db.transactionWith<T>(opening(db, claims, settings), statement).catch(sessionRefusal);
+  return (async () => db.transactionWith<T>(opening(db, claims, settings), statement))().catch(
+    sessionRefusal,
+  );
 }

@@ -80,7 +80,7 @@ export interface StartOptions {
   /** Deliver the queued training reports in the background: by SMTP when given, else as .eml files in the data folder. */
   mail?: { smtp?: SmtpSettings; intervalMs?: number };
   /**
-   * Gateway processes on a PostgreSQL server (`node:cluster`, see cluster.ts); the number of cores when absent, at
+   * Gateway processes on a PostgreSQL server (`node:cluster`, see cluster.ts); DEFAULT_WORKERS there when absent, at
    * most what the database's free connections allow. PGlite always runs in one process. startServer itself serves in
    * the calling process.
    */

@@ -1,4 +1,4 @@
-// On a PostgreSQL server the gateway runs one process per core (node:cluster): the primary prepares the database
+// On a PostgreSQL server the gateway runs several processes (node:cluster): the primary prepares the database
 // and the settings once, then starts the workers, which share the port. What must hold across them lives in the
 // database (sign-in failures, the delivery lock), so several servers on one database behave the same way. PGlite
 // belongs to one process and is served by it alone.
@@ -27,6 +27,14 @@ export interface RunningGateway {
   processes: number;
   close(): Promise<void>;
 }
+
+/**
+ * Gateway processes when KARVEN_WORKERS is not set. Measured on a 15-core machine: a staff call gained no throughput
+ * past one process and one client's latency grew with every process (1.05 ms with 1, 1.34 ms with 15); the
+ * leaderboard peaked at 4 (11.7 k requests/s with 1, 25.8 k with 4, 19.4 k with 15). The database does the work, and
+ * more processes only wake each other.
+ */
+export const DEFAULT_WORKERS = Math.min(4, availableParallelism());
 
 const STOP_WAIT_MS = 10_000;
 const RESTART_PAUSE_MS = 1000;
@@ -57,7 +65,7 @@ export async function startGateway(options: StartOptions): Promise<RunningGatewa
   } finally {
     await db.close();
   }
-  const wanted = Math.max(1, options.workers ?? availableParallelism());
+  const wanted = Math.max(1, options.workers ?? DEFAULT_WORKERS);
   const budget = await reserveConnections(options.databaseUrl, wanted, POSTGRES_POOL_SIZE);
   logBudget(budget, logger);
   const prepared: StartOptions = {
