@@ -38,7 +38,11 @@ import {
   type SetupChoices,
   type SetupKind,
 } from './setup-choices';
-import { BikesPanel, ClubPanel, PeoplePanel, SensorsPanel, TrainingPanel } from './setup-panels';
+import { BikesPanel } from './panels/bikes-panel';
+import { ClubPanel } from './panels/club-panel';
+import { PeoplePanel } from './panels/people-panel';
+import { SensorsPanel } from './panels/sensors-panel';
+import { TrainingPanel } from './panels/training-panel';
 import {
   bikeList,
   bikesInUse,
