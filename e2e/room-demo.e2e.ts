@@ -197,6 +197,27 @@ describe('every view of the room screen from a phone to 4K', () => {
     await page.close();
   }, 240_000);
 
+  test('the dark screen keeps its note as a faint line at the bottom', async () => {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+    await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
+    await page.goto(`${server.url}/`);
+    const today = await doneToday(page);
+    await page.evaluate((done) => localStorage.setItem('karven.room.done.v1', done), today);
+    await page.goto(`${server.url}/?roomdemo=1`);
+    const note = page.locator('.room-dark__note');
+    for (const [width, height] of sizes) {
+      await page.setViewportSize({ width, height });
+      await page.mouse.move(width / 2, height / 2);
+      await note.waitFor();
+      await layoutSettled(page);
+      const box = (await note.boundingBox())!;
+      // Below the middle and close to the bottom edge, under nothing but the screen's own padding.
+      expect(box.y, `${width}×${height}`).toBeGreaterThan(height * 0.85);
+      expect(box.y + box.height, `${width}×${height}`).toBeLessThanOrEqual(height);
+    }
+    await page.close();
+  });
+
   test('the dialogs fit the phone and the wall screen', async () => {
     const { page } = await openDemo('?roomdemo=1&room=video', {
       stored: { 'karven.board.v1': JSON.stringify({ room: 'video-arena' }) },
