@@ -16,6 +16,7 @@ const SIZES: ReadonlyArray<readonly [number, number]> = [
   [1024, 768],
   [1280, 720],
   [1280, 1024],
+  [1366, 768],
   [1920, 1080],
   [3840, 2160],
 ];

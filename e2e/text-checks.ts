@@ -77,6 +77,25 @@ export function textProblems(check: TextCheck): string[] {
           cut = style.textOverflow === 'ellipsis' && !lower ? 'ellipsis' : 'clip';
         seen = next;
       }
+      // An accent above a capital (Á, Ď, Ľ …) reaches above the space the heuristic keeps for capitals: its real
+      // ink, measured with the text's own font, must not be cut by a clipping box above it.
+      if (cut === 'none' && /\p{Lu}\p{M}|[ďľť]/u.test(text.normalize('NFD'))) {
+        const style = getComputedStyle(el);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        // Measured large and scaled down: small sizes come back rounded to whole pixels.
+        pen.font = `${style.fontStyle} ${style.fontWeight} 200px ${style.fontFamily}`;
+        const metrics = pen.measureText(text);
+        const scale = parseFloat(style.fontSize) / 200;
+        const inkTop = full.top + (metrics.fontBoundingBoxAscent - metrics.actualBoundingBoxAscent) * scale;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const clipTop = a.getBoundingClientRect().top;
+          if (getComputedStyle(a).overflowY === 'visible' || inkTop >= clipTop - 0.5) continue;
+          const by = a === el ? '' : ` by ${a.className || a.tagName}`;
+          const cutBy = (clipTop - inkTop).toFixed(1);
+          problems.push(`${where(el)}: the accents of "${text}" are cut${by} (${cutBy} px)`);
+          break;
+        }
+      }
       list.push({ text, node, el, full, seen, cut });
     }
     return list;
