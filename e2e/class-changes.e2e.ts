@@ -9,7 +9,8 @@ import { createBackend, type Backend } from '../src/backend/backend';
 import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/studio-records';
 import { createMemoryStore } from '../src/platform/key-value-store';
 import { startServer, type RunningServer } from '../server/src/http/server';
-import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
+import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, layoutSettled, pageNow } from './browser';
+import { coverProblems } from './text-checks';
 import { systemScheduler } from '../src/platform/scheduler';
 import { expectAccessible } from './axe';
 
@@ -222,6 +223,21 @@ describe('roster changes during a class', () => {
     await removeDialog.getByRole('button', { name: 'Odstrániť z hodiny' }).click();
     await page.getByText(removedText(back.nickname)).waitFor();
     await page.screenshot({ path: `${SHOTS}/class-removed-bar.png` });
+    // The message has a row of its own above the header: the room, class and clock stay readable.
+    const viewport = page.viewportSize()!;
+    for (const [width, height] of [
+      [360, 640],
+      [1366, 768],
+      [viewport.width, viewport.height],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await layoutSettled(page, '.roster-bar, .training__head > *');
+      const covered = await page.evaluate(coverProblems, {
+        over: '.roster-bar',
+        under: '.training__head > *, .tile',
+      });
+      expect(covered, `${width}×${height}`).toEqual([]);
+    }
     await expect.poll(() => page.locator('.tile').count()).toBe(booked - 1);
     await page.getByRole('button', { name: '↺ Vrátiť' }).click();
     await page

@@ -10,10 +10,12 @@ import {
   clearOfMidnight,
   E2E_PUBLISHABLE_KEY,
   launchChromium,
+  layoutSettled,
   serveStatic,
   type StaticServer,
 } from './browser';
 import { answerYes } from './app-questions';
+import { coverProblems } from './text-checks';
 import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
@@ -167,6 +169,23 @@ describe('the outbox with the demo club', () => {
     await page.getByRole('button', { name: 'Ukončiť' }).click();
     await page.getByText('Uložené v zariadení – odošle sa, keď bude spojenie.').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/save-bar-kept.png` });
+    // The bar has a row of its own: the board's title and its ✕ stay clear of it on a phone and on a wall.
+    const viewport = page.viewportSize()!;
+    for (const [width, height] of [
+      [360, 640],
+      [1366, 768],
+      [3840, 2160],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await layoutSettled(page, '.save-bar, .results-board, .results-board__title');
+      await page.screenshot({ path: `${SHOTS}/save-bar-kept-${width}x${height}.png` });
+      const covered = await page.evaluate(coverProblems, {
+        over: '.save-bar',
+        under: '.results-board__title, .training button',
+      });
+      expect(covered, `${width}×${height}`).toEqual([]);
+    }
+    await page.setViewportSize(viewport);
 
     await wake();
     await page.getByRole('button', { name: 'Hotovo' }).click();

@@ -5,7 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { RunningServer } from '../server/src/http/server';
 import type { FakeCapacitorSetup } from '../src/platform/fake/fake-capacitor';
-import { launchChromium } from './browser';
+import { launchChromium, layoutSettled } from './browser';
+import { coverProblems } from './text-checks';
 import { startDemoServer } from './demo-server';
 import { bundleScript } from './fake-stick';
 
@@ -98,6 +99,14 @@ describe('a training in the phone app', () => {
     await move(page, 48.1489, now + 10_000);
     await expect.poll(() => page.getByTestId('route-distance').textContent()).toBe('0,03');
     await page.getByRole('button', { name: '■ Ukončiť' }).click();
+    // How saving goes has a row of its own: the summary's title and its ✕ stay clear of it.
+    await page.locator('.save-bar').waitFor();
+    await page.getByText('Tréning hotový').waitFor();
+    await layoutSettled(page, '.save-bar, .run-done, .run-done__title');
+    await page.screenshot({ path: `e2e/screenshots/phone-run-done-save-bar.png` });
+    expect(
+      await page.evaluate(coverProblems, { over: '.save-bar', under: '.run-done__title, .run-done__close' }),
+    ).toEqual([]);
     // Leaving the summary lets the phone sleep again and ends the watch.
     await page.getByRole('button', { name: 'Hotovo' }).click();
     await expect.poll(() => phoneLog(page)).toContain('end training');

@@ -194,3 +194,24 @@ export function boxProblems({ group, parts }: { group: string; parts: string }):
   }
   return problems;
 }
+
+/**
+ * The pieces matching `under` that a box matching `over` is drawn across: a message must not cover what it
+ * reports on.
+ */
+export function coverProblems({ over, under }: { over: string; under: string }): string[] {
+  const problems: string[] = [];
+  const label = (el: Element) =>
+    `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  for (const top of document.querySelectorAll(over)) {
+    const a = top.getBoundingClientRect();
+    for (const below of document.querySelectorAll(under)) {
+      if (top.contains(below) || below.getClientRects().length === 0) continue;
+      const b = below.getBoundingClientRect();
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (w > 0.5 && h > 0.5) problems.push(`${label(top)} covers ${label(below)}`);
+    }
+  }
+  return problems;
+}

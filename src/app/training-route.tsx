@@ -71,9 +71,13 @@ export function TrainingRoute({ services, config, startup, profile, onLeave }: T
   );
 
   return (
-    <>
-      <TrainingScreen config={config} startup={startup} onExit={exit} onFinished={onFinished} deps={deps} />
-      <SaveBar state={save.bar} home={save.home} counted={save.counted} onRetry={save.retry} />
-    </>
+    <TrainingScreen
+      config={config}
+      startup={startup}
+      onExit={exit}
+      onFinished={onFinished}
+      deps={deps}
+      notice={<SaveBar state={save.bar} home={save.home} counted={save.counted} onRetry={save.retry} />}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { plural, words } from '../model/plural';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { levelOf } from '../model/levels';
 import { deviceErrorMessage } from '../backend/error-message';
 import { averageBpm, displayPoints, type Workout } from '../model/workout';
@@ -33,6 +33,8 @@ export interface RunDoneOverlayProps {
   /** Where the GPX file goes: the share sheet on the phone, a download elsewhere. */
   files: ShareTarget;
   backButton?: BackButton;
+  /** How saving goes: a row of its own above the summary, clear of its title and ✕. */
+  messages?: ReactNode;
 }
 
 interface Figure {
@@ -49,6 +51,7 @@ export function RunDoneOverlay({
   share,
   files,
   backButton,
+  messages,
 }: RunDoneOverlayProps) {
   const [sharing, setSharing] = useState(false);
   const [gpxError, setGpxError] = useState('');
@@ -115,6 +118,7 @@ export function RunDoneOverlay({
       label="Tréning hotový"
       onDismiss={onClose}
     >
+      {messages && <div className="training__messages run-done__messages">{messages}</div>}
       <button type="button" className="run-done__close" aria-label="Zavrieť" onClick={onClose}>
         ✕
       </button>

@@ -5,15 +5,13 @@ export interface RosterMessageBarProps {
   /** Shows "↺ Vrátiť" after the message. */
   canUndo: boolean;
   onUndo(): void;
-  /** Once the training is over the results' save bar takes the top line: this bar moves below it. */
-  lowered: boolean;
 }
 
-/** The line at the top of the training screen that tells what a roster change did. */
-export function RosterMessageBar({ message, canUndo, onUndo, lowered }: RosterMessageBarProps) {
+/** The line in the training screen's message row that tells what a roster change did. */
+export function RosterMessageBar({ message, canUndo, onUndo }: RosterMessageBarProps) {
   if (!message) return null;
   return (
-    <div className={`roster-bar${lowered ? ' roster-bar--lowered' : ''}`} role="status">
+    <div className="roster-bar" role="status">
       <span>{message}</span>
       {canUndo && (
         <button type="button" onClick={onUndo}>

@@ -33,6 +33,8 @@ export interface SoloViewProps {
   askToEnd(): Promise<boolean>;
   onYoutube(): void;
   onFile(file: File): void;
+  /** The save and roster messages: a row of their own at the top, turned with the content. */
+  messages: ReactNode;
 }
 
 function gpsText(gps: GpsState): string {
@@ -110,6 +112,8 @@ export function SoloView(props: SoloViewProps) {
   const gpsLine = tracker && session.timer ? gpsText(route.gps) : '';
   const cadenceHint = p && p.member.cadenceSensorName && !p.member.cadenceSensorId && !finished;
   const Done = extras?.RunDoneOverlay;
+  // The summary is a dialog above everything else: the messages move into it.
+  const summary = finished && p && Done;
 
   return (
     <main className="solo" ref={root}>
@@ -121,6 +125,7 @@ export function SoloView(props: SoloViewProps) {
         style={orientation.style}
         data-rotation={orientation.rotation}
       >
+        {!summary && <div className="training__messages solo__messages">{props.messages}</div>}
         <div className="solo__stage">
           {stage && <div className="solo__area">{stage}</div>}
           {p && (
@@ -233,8 +238,14 @@ export function SoloView(props: SoloViewProps) {
             )}
           </div>
         </div>
-        {finished && p && Done && (
-          <Done workout={workout} track={tracker} startedAt={session.startedAt} onClose={props.onExit} />
+        {summary && (
+          <Done
+            workout={workout}
+            track={tracker}
+            startedAt={session.startedAt}
+            onClose={props.onExit}
+            messages={props.messages}
+          />
         )}
         {finished && p && !Done && (
           <div className="solo__results">

@@ -1,7 +1,7 @@
 // What the training screen takes from the member app for solo trainings (route, coach, summary) and for
 // the share card of the results board. The app's composition root hands it in; without it a solo
 // training runs with heart rate only.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { MusicApp } from '../model/training-config';
 import type { Participant, Workout } from '../model/workout';
 import type { GpsFix, PositionWatch } from '../platform/position';
@@ -45,6 +45,8 @@ export interface RunDoneProps {
   track: SoloTracker | null;
   startedAt: number;
   onClose(): void;
+  /** How saving goes: a modal summary shows it as its own first row. */
+  messages?: ReactNode;
 }
 
 export interface ShareProps {

@@ -72,10 +72,12 @@ export interface TrainingScreenProps {
   /** `tracker` is the route of a home outdoor training, else null. */
   onFinished(workout: Workout, startedAt: number, endedAt: number, tracker: SoloTracker | null): void;
   deps: TrainingDeps;
+  /** A message of the screen's owner (how saving goes): it shares the message row with the roster's. */
+  notice?: ReactNode;
 }
 
 /** The screen that runs one training, from the first tick to the results board. */
-export function TrainingScreen({ config, startup, onExit, onFinished, deps }: TrainingScreenProps) {
+export function TrainingScreen({ config, startup, onExit, onFinished, deps, notice }: TrainingScreenProps) {
   const { platform } = deps;
   // The route is screen state: the finished callback hands it on for the save.
   const trackerRef = useRef<SoloTracker | null>(null);
@@ -187,6 +189,13 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
   );
   const ShareDialog = deps.extras?.ShareDialog;
 
+  const messages = (
+    <>
+      {notice}
+      <RosterMessageBar message={roster.message} canUndo={roster.canUndo} onUndo={roster.undo} />
+    </>
+  );
+
   if (isSolo(config.mode)) {
     return (
       <SoloView
@@ -202,6 +211,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
         askToEnd={askToEnd}
         onYoutube={askYoutube}
         onFile={pickFile}
+        messages={messages}
       />
     );
   }
@@ -227,6 +237,8 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
       onPointerDown={showControls}
     >
       <h1 className="visually-hidden">{workout.title}</h1>
+      {/* A row of its own above everything else, so that no message covers what it reports on. */}
+      <div className="training__messages">{messages}</div>
       {!finished && !arenaMode && header('bar')}
       <TrainingStage
         config={config}
@@ -249,12 +261,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps }: Tr
             />
           ))
         }
-      />
-      <RosterMessageBar
-        message={roster.message}
-        canUndo={roster.canUndo}
-        onUndo={roster.undo}
-        lowered={finished}
       />
       <ControlBar
         phase={phase}

@@ -7,7 +7,7 @@ export interface SaveBarProps extends SavedKind {
   onRetry(): void;
 }
 
-/** One line over the top centre of the training screen telling how saving goes. */
+/** One line in the training screen's message row telling how saving goes. */
 export function SaveBar({ state, home, counted, onRetry }: SaveBarProps) {
   const text = saveBarText(state, { home, counted });
   if (text === null) return null;
