@@ -142,3 +142,35 @@ describe.concurrent('the training screen at every size', () => {
     },
   );
 });
+
+test("the lock hint wraps inside a phone's width and stays whole on a wall", async ({ expect }) => {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.clock.install();
+  await page.route(/\/(auth|rest)\/v1\//, (route) => route.abort());
+  await page.goto(`${server.url}/${LIVE(4)}`);
+  await page.locator('.training').waitFor();
+  // The lock takes a press held for two seconds, on the page's clock.
+  await page.mouse.move(100, 100);
+  const lock = (await page.getByRole('button', { name: 'Zamknúť' }).boundingBox())!;
+  await page.mouse.move(lock.x + lock.width / 2, lock.y + lock.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(2200);
+  await page.mouse.up();
+  await page.getByTestId('lock-overlay').waitFor();
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+    [1920, 1080],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.mouse.click(width / 2, height / 3);
+    const hint = page.getByText('Zamknuté – podrž „Odomknúť“ 2 sekundy');
+    await hint.waitFor();
+    await layoutSettled(page, '.lock-overlay__hint');
+    await page.screenshot({ path: `${SHOTS}/lock-hint-${width}x${height}.png` });
+    const box = (await page.locator('.lock-overlay__hint').boundingBox())!;
+    expect(box.x, `${width}×${height}`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${width}×${height}`).toBeLessThanOrEqual(width);
+  }
+  await page.close();
+});
