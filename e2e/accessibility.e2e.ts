@@ -1,10 +1,11 @@
 // Keyboard and screen-reader paths through the real app in Chromium: modal dialogs, focus after a change of
 // screen, the page title, and axe on the screens these paths open.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
 import { axeFindings, expectAccessible } from './axe';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { launchChromium } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 
@@ -12,16 +13,7 @@ let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
 });
 

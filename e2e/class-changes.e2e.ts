@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { createBackend, type Backend } from '../src/backend/backend';
 import type { ClassSession, MemberMatch, RosterEntry } from '../src/backend/studio-records';
 import { createMemoryStore } from '../src/platform/key-value-store';
-import { startServer, type RunningServer } from '../server/src/http/server';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
 import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, layoutSettled, pageNow } from './browser';
 import { coverProblems } from './text-checks';
 import { systemScheduler } from '../src/platform/scheduler';
@@ -31,16 +32,7 @@ let backend: Backend;
 
 beforeAll(async () => {
   await clearOfMidnight(150);
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
   backend = createBackend({
     url: server.url,

@@ -3,8 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
-import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
+import { clearOfMidnight, launchChromium } from './browser';
 import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
@@ -29,16 +30,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await clearOfMidnight(150);
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
 }, 330_000);

@@ -1,8 +1,9 @@
 // Signing in through the real app, the real server (embedded database, demo club) and a real browser.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
+import { launchChromium } from './browser';
 import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
@@ -11,16 +12,7 @@ let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
 });
 

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
-import { E2E_PUBLISHABLE_KEY, launchChromium, serveStatic } from './browser';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
+import { launchChromium, serveStatic } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 const OFFLINE = 'Server SOLVIK FIT KLUB je nedostupný – skontroluj pripojenie.';
@@ -42,16 +43,7 @@ async function installed(url: string): Promise<{ context: BrowserContext; page: 
 describe('the app without the network', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      memory: true,
-      demo: true,
-      demoPassword: PASSWORD,
-      publishableKey: E2E_PUBLISHABLE_KEY,
-      staticDir: inject('appDir'),
-      quiet: true,
-    });
+    server = await startDemoServer(PASSWORD);
   });
   afterAll(async () => {
     await server?.close();

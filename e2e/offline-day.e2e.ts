@@ -5,8 +5,9 @@ import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
-import { clearOfMidnight, E2E_PUBLISHABLE_KEY, launchChromium, pageNow } from './browser';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
+import { clearOfMidnight, launchChromium, pageNow } from './browser';
 
 const PASSWORD = 'e2e-demo-heslo';
 const SHOTS = 'e2e/screenshots/offline-day';
@@ -33,16 +34,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await clearOfMidnight(900);
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
 }, 1_200_000);

@@ -1,9 +1,10 @@
 // The built app as the phone app opens it: a simulated Android bridge of Capacitor in front of the page, with a
 // Bluetooth LE plugin that answers its calls and reports one heart-rate strap when a scan starts.
 import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/http/server';
-import { E2E_PUBLISHABLE_KEY, launchChromium } from './browser';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RunningServer } from '../server/src/http/server';
+import { startDemoServer } from './demo-server';
+import { launchChromium } from './browser';
 import { expectAccessible } from './axe';
 
 const PASSWORD = 'e2e-demo-heslo';
@@ -60,16 +61,7 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    memory: true,
-    demo: true,
-    demoPassword: PASSWORD,
-    publishableKey: E2E_PUBLISHABLE_KEY,
-    staticDir: inject('appDir'),
-    quiet: true,
-  });
+  server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
 });
 
