@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterEntry } from '../../backend/studio-records';
+import { repeatRead } from './repeat-read';
 import type { Connectivity } from '../../platform/connectivity';
-import { type Scheduler, every } from '../../platform/scheduler';
+import type { Scheduler } from '../../platform/scheduler';
 
 export const ROSTER_EVERY_MS = 60_000;
 
@@ -71,14 +72,11 @@ export function useRoster(
       }
     };
     reader.current = () => void read();
-    void read();
-    const stop = every(scheduler, ROSTER_EVERY_MS, () => void read());
-    const offOnline = connectivity?.onOnline(() => void read());
+    const stop = repeatRead(() => void read(), scheduler, ROSTER_EVERY_MS, connectivity);
     return () => {
       live = false;
       reader.current = null;
       stop();
-      offOnline?.();
     };
   }, [classId, scheduler, connectivity]);
 

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RosterEntry } from '../../backend/studio-records';
+import { repeatRead } from '../classes/repeat-read';
 import type { Connectivity } from '../../platform/connectivity';
-import { every, type Scheduler } from '../../platform/scheduler';
+import type { Scheduler } from '../../platform/scheduler';
 import type { RosterApi } from '../classes/use-roster';
 
 export const CHECKIN_EVERY_MS = 20_000;
@@ -53,14 +54,11 @@ export function useCheckinRoster(
       }
     };
     reader.current = () => void read();
-    void read();
-    const stop = every(scheduler, CHECKIN_EVERY_MS, () => void read());
-    const offOnline = connectivity?.onOnline(() => void read());
+    const stop = repeatRead(() => void read(), scheduler, CHECKIN_EVERY_MS, connectivity);
     return () => {
       live = false;
       reader.current = null;
       stop();
-      offOnline?.();
     };
   }, [api, classId, scheduler, connectivity]);
 
