@@ -13,7 +13,7 @@ function LoginCard({
   onSubmit,
 }: {
   title: string;
-  hint: string;
+  hint?: string;
   children: ReactNode;
   onSubmit?: (event: FormEvent) => void;
 }) {
@@ -24,7 +24,7 @@ function LoginCard({
           <LevelHex color={BRAND_COLOR} />
         </div>
         <h1 className="login-title login-title-small">{title}</h1>
-        <p className="login-hint">{hint}</p>
+        {hint && <p className="login-hint">{hint}</p>}
         {children}
       </form>
     </main>
@@ -116,7 +116,7 @@ export function ForgotPassword({
   );
   if (sentTo !== null) {
     return (
-      <LoginCard title="Pozri si e-mail" hint="">
+      <LoginCard title="Pozri si e-mail">
         <p className="login-note" role="status">
           Ak k adrese {sentTo} patrí účet, poslali sme na ňu odkaz na nové heslo. Odkaz platí hodinu a dá sa
           použiť raz. Nevidíš ho? Pozri aj nevyžiadanú poštu.
