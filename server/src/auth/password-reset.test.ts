@@ -183,6 +183,14 @@ describe('using a reset link', () => {
   });
 });
 
+test('an app on another origin may send the new password', async () => {
+  const preflight = await fetch(`${gw.server.url}/auth/v1/user`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'https://app.klub.sk', 'Access-Control-Request-Method': 'PUT' },
+  });
+  expect(preflight.headers.get('access-control-allow-methods')?.split(',')).toContain('PUT');
+});
+
 describe('the reset mail', () => {
   test('goes out once, with the link, and the queue forgets the link', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'karven-reset-'));

@@ -141,7 +141,7 @@ const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
   c.header('Access-Control-Allow-Origin', '*');
   c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
   if (c.req.method !== 'OPTIONS') return next();
-  c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  c.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
   c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
   return c.body(null, 204);
 };
