@@ -96,7 +96,7 @@ Pásy, sezóny, obrazovka miestnosti
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 
-E-mailové reporty (čakajúce na odoslanie)
+E-maily čakajúce na odoslanie (reporty a odkazy na nové heslo)
   outbox list                      adresa, pokusy, ďalší pokus v čase klubu, posledná chyba
   outbox retry (--id ID | --all)   poslať hneď, aj report odmietnutý natrvalo
   outbox drop --id ID              zahodiť neodoslaný report
