@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -192,6 +192,26 @@ test('an app on another origin may send the new password', async () => {
 });
 
 describe('the reset mail', () => {
+  test('is delivered as soon as it is queued, not at the next round', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'karven-reset-'));
+    // A round an hour apart: only the queued mail's own run can deliver it within the test.
+    const own = await startFixture({ dataDir, mail: { intervalMs: HOUR } });
+    try {
+      await own.server.db.query(
+        `insert into auth.users (id, email, encrypted_password) values ($1, 'hned@klub.sk', $2)`,
+        [randomUUID(), passwordHash],
+      );
+      await own.auth().resetPasswordForEmail('hned@klub.sk');
+      const outbox = join(dataDir, 'outbox');
+      await expect
+        .poll(() => (existsSync(outbox) ? readdirSync(outbox) : []), { timeout: 5000 })
+        .toEqual([expect.stringMatching(/^reset-\d+\.eml$/)]);
+    } finally {
+      await own.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('goes out once, with the link, and the queue forgets the link', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'karven-reset-'));
     try {
