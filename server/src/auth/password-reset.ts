@@ -62,6 +62,10 @@ export async function queuePasswordReset(
   );
   const user = users.rows[0];
   if (!user) return false;
+  // Links a day past their time serve nothing any more, not even the change of password their login may make.
+  await tx.query(`delete from auth.password_resets where expires_at < $1::timestamptz - interval '1 day'`, [
+    new Date(now).toISOString(),
+  ]);
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now + RESET_LINK_MINUTES * 60_000).toISOString();
   await tx.query(
