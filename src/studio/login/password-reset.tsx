@@ -118,8 +118,8 @@ export function ForgotPassword({
     return (
       <LoginCard title="Pozri si e-mail">
         <p className="login-note" role="status">
-          Ak k adrese {sentTo} patrí účet, poslali sme na ňu odkaz na nové heslo. Odkaz platí hodinu a dá sa
-          použiť raz. Nevidíš ho? Pozri aj nevyžiadanú poštu.
+          {`Ak k adrese ${sentTo} patrí účet, poslali sme na ňu odkaz na nové heslo. Odkaz platí hodinu a dá sa ` +
+            'použiť raz. Nevidíš ho? Pozri aj nevyžiadanú poštu.'}
         </p>
         {back}
       </LoginCard>
