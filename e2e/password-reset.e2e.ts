@@ -5,6 +5,7 @@ import type { RunningServer } from '../server/src/http/server';
 import { startDemoServer } from './demo-server';
 import { launchChromium } from './browser';
 import { expectAccessible } from './axe';
+import { textProblems } from './text-checks';
 
 const PASSWORD = 'e2e-demo-heslo';
 const NEW_PASSWORD = 'moje nove heslo';
@@ -22,6 +23,25 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+const SIZES = [
+  [360, 640],
+  [640, 360],
+  [1920, 1080],
+  [3840, 2160],
+] as const;
+
+/** Texts of the card that overlap, leave it or are cut off, at each size from a phone to a 4K screen. */
+async function cardProblems(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const [width, height] of SIZES) {
+    await page.setViewportSize({ width, height });
+    for (const problem of await page.evaluate(textProblems, { boxes: '.login-card' }))
+      found.push(`${width}×${height}: ${problem}`);
+  }
+  await page.setViewportSize({ width: 390, height: 800 });
+  return found;
+}
 
 const newPage = () => browser.newPage({ viewport: { width: 390, height: 800 } });
 
@@ -50,6 +70,7 @@ describe('a forgotten password', () => {
     await asking.getByRole('button', { name: 'Poslať odkaz' }).click();
     await asking.getByRole('status').getByText(`Ak k adrese ${EMAIL} patrí účet`).waitFor();
     await expectAccessible(asking, 'the sent note');
+    expect(await cardProblems(asking)).toEqual([]);
     await asking.close();
 
     const link = await queuedLink(EMAIL);
@@ -60,6 +81,7 @@ describe('a forgotten password', () => {
     // The link leaves the address bar: a reload or the history never shows it again.
     expect(page.url()).toBe(`${server.url}/`);
     await expectAccessible(page, 'the new-password screen');
+    expect(await cardProblems(page)).toEqual([]);
     await setPassword(page, NEW_PASSWORD);
     await page.getByText(/^Ahoj, /).waitFor();
     await page.close();
