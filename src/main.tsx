@@ -16,7 +16,7 @@ import { onceLoaded } from './member/share-or-save';
 import { loadDataUrl } from './platform/share';
 import { createTrainingExtras } from './member/solo-kit';
 import { settings } from './settings';
-import { readStartupParams } from './startup-params';
+import { readStartupParams, resetTokenOf } from './startup-params';
 import { App } from './app/app';
 import { MapTilesContext } from './member/map-tiles';
 import { Outbox } from './backend/outbox';
@@ -114,6 +114,7 @@ if (root) {
             startup={startup.flags}
             demoConfig={demoConfig}
             roomDemo={startup.roomDemo && { request: startup.roomDemo, appUrl: settings.demoAppUrl }}
+            resetToken={resetTokenOf(platform.pageAddress)}
           />
         </MapTilesContext.Provider>
       )}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { demoTrainingConfig } from './model/training-config';
 import type { Member } from './model/workout';
-import { readStartupParams } from './startup-params';
+import { readStartupParams, resetTokenOf } from './startup-params';
 
 // The real demo people live with the simulator; this stand-in has the same bike rule.
 function demoMembers(count: number, withBikes: boolean): Member[] {
@@ -172,5 +172,20 @@ describe('the room demo', () => {
     const both = readStartupParams('mode=live&n=2&roomdemo=go');
     expect(both.demo).toMatchObject({ mode: 'live', count: 2 });
     expect(both.roomDemo).toMatchObject({ lead: 'go', count: 2 });
+  });
+});
+
+describe('the reset link of the address', () => {
+  const token = 'aB3_-'.repeat(8);
+  test.each([
+    [`https://klub.sk/app/#reset=${token}`, token],
+    [`https://klub.sk/?mode=hiit#x=1&reset=${token}`, token],
+    ['https://klub.sk/#reset=', null],
+    ['https://klub.sk/#reset=kratky', null],
+    [`https://klub.sk/#reset=${token}%3Cscript%3E`, null],
+    [`https://klub.sk/?reset=${token}`, null],
+    ['https://klub.sk/', null],
+  ])('%s gives %s', (address, expected) => {
+    expect(resetTokenOf(address)).toBe(expected);
   });
 });

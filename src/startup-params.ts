@@ -125,3 +125,13 @@ export function readStartupParams(query: string | URLSearchParams): StartupParam
   for (const [name, value] of params) if (!Object.hasOwn(first, name)) first[name] = value;
   return startupSchema.parse(first);
 }
+
+// A reset link's token: URL-safe base64 of 32 random bytes; anything else opens no reset screen.
+const RESET_TOKEN = /^[\w-]{20,200}$/;
+
+/** The token of a password reset link (`#reset=…` in the address's fragment), or null. */
+export function resetTokenOf(address: string): string | null {
+  const fragment = new URL(address).hash.slice(1);
+  const token = new URLSearchParams(fragment).get('reset');
+  return token !== null && RESET_TOKEN.test(token) ? token : null;
+}

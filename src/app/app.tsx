@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useReducer, useState } from 'react';
 import { isStaff } from '../backend/studio-api';
 import type { TrainingConfig } from '../model/training-config';
 import { LoginScreen } from '../studio/login/login-screen';
+import { ResetPassword } from '../studio/login/password-reset';
 import type { RoomDemoStart } from '../studio/room-screen/room-demo-screen';
 import type { StartupFlags } from '../training/training-clock';
 import { AppUpdateNotice } from '../ui/app-update-notice';
@@ -48,12 +49,14 @@ export interface AppProps {
   demoConfig: TrainingConfig | null;
   /** The room demo the start-up parameters name, shown instead of the normal screens. */
   roomDemo?: RoomDemoStart | null;
+  /** The token of the password reset link the page was opened with: its screen comes before any other. */
+  resetToken?: string | null;
 }
 
 const loading = <main className="loading">Načítavam…</main>;
 
 /** The program: who is signed in, the one screen that shows, and what lies over it. */
-export function App({ services, startup, demoConfig, roomDemo = null }: AppProps) {
+export function App({ services, startup, demoConfig, roomDemo = null, resetToken = null }: AppProps) {
   const { backend, platform, outbox } = services;
   const { storage, desktop: bridge } = platform;
   const [storedView, storeView] = useStored(storage, STAFF_VIEW_KEY, staffViewSchema, 'room');
@@ -61,6 +64,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
     firstShell({ demoTraining: demoConfig, roomDemo: roomDemo !== null, staffView: storedView }),
   );
   const session = useSession(backend, bridge, outbox, services.keptDay);
+  const [resetLink, setResetLink] = useState(resetToken);
   const kept = useKeptDayState(services.keptDay);
   const { profile } = session;
   // The screen follows the profile in the same render, so that no screen ever draws without its profile.
@@ -192,6 +196,7 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
         return (
           <LoginScreen
             signIn={backend.signIn}
+            requestPasswordReset={backend.requestPasswordReset}
             errorMessage={backend.errorMessage}
             storage={storage}
             bridge={bridge}
@@ -207,7 +212,24 @@ export function App({ services, startup, demoConfig, roomDemo = null }: AppProps
   return (
     <>
       {/* The screen beneath an overlay keeps running: its clock, polls and automatic start go on. */}
-      <Suspense fallback={loading}>{draw(shell.screen)}</Suspense>
+      {resetLink !== null ? (
+        <ResetPassword
+          token={resetLink}
+          openResetLink={backend.openResetLink}
+          setNewPassword={backend.setNewPassword}
+          requestPasswordReset={backend.requestPasswordReset}
+          errorMessage={backend.errorMessage}
+          onDone={(profile) => {
+            setResetLink(null);
+            // The link's login replaced whatever login this device had.
+            if (profile) session.signedIn(profile);
+            else session.signOut();
+          }}
+          onCancel={() => setResetLink(null)}
+        />
+      ) : (
+        <Suspense fallback={loading}>{draw(shell.screen)}</Suspense>
+      )}
       {/* A new build is offered on every screen but a running training; the room screen decides for itself. */}
       {shell.screen.kind !== 'training' && shell.screen.kind !== 'room' && (
         <AppUpdateNotice updates={platform.appUpdates} idle />

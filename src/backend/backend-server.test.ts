@@ -370,6 +370,49 @@ describe('signing in', () => {
   });
 });
 
+describe('a forgotten password', () => {
+  // Not in KARVEN, so no other test here signs in with it.
+  const EMAIL = 'clen26@solvik.sk';
+
+  test('a reset link sets a new password and signs in; the spent link is refused in Slovak', async () => {
+    const before = open();
+    await before.signIn(EMAIL, PASSWORD);
+    await open().requestPasswordReset(` ${EMAIL} `);
+    const [mail] = await rows<{ link: string }>(
+      `select secret_link as link from email_outbox where to_address = $1 and kind = 'password_reset'`,
+      [EMAIL],
+    );
+    const token = new URLSearchParams(new URL(mail.link).hash.slice(1)).get('reset')!;
+
+    const storage = createMemoryStore();
+    const backend = open(storage);
+    await backend.openResetLink(token);
+    const profile = await backend.setNewPassword('nove-heslo-2027');
+    expect(profile?.role).toBe('member');
+    expect(await backend.currentProfile()).toEqual(profile);
+    // The login from before the link is gone; the new password works, the old one no longer does.
+    expect(await before.currentProfile()).toBeNull();
+    await expect(open().signIn(EMAIL, 'nove-heslo-2027')).resolves.toEqual(profile);
+    const wrong = await open()
+      .signIn(EMAIL, PASSWORD)
+      .catch((error: unknown) => error);
+    expect(backend.errorMessage(wrong)).toBe('Nesprávny e-mail alebo heslo.');
+
+    const spent = await open()
+      .openResetLink(token)
+      .catch((error: unknown) => error);
+    expect(backend.errorMessage(spent)).toBe(
+      'Tento odkaz na nové heslo už neplatí – bol použitý alebo vypršal. Požiadaj o nový.',
+    );
+    const again = await backend.setNewPassword('ine-heslo-2027').catch((error: unknown) => error);
+    expect(backend.errorMessage(again)).toBe('Heslo sa dá zmeniť len cez odkaz z e-mailu – požiadaj o nový.');
+  });
+
+  test('an unknown e-mail hears the same as a known one', async () => {
+    await expect(open().requestPasswordReset('nikto@solvik.sk')).resolves.toBeUndefined();
+  });
+});
+
 describe('the studio', () => {
   test("today's classes of each room come in order of start", async () => {
     const { backend } = await signedIn(TRAINER);

@@ -26,6 +26,14 @@ const NETWORK_FAILURE =
 const errorTable: readonly (readonly [code: string, message: (arenaEmail: string) => string])[] = [
   ['Invalid login credentials', () => 'Nesprávny e-mail alebo heslo.'],
   [
+    'RESET_LINK_INVALID',
+    () => 'Tento odkaz na nové heslo už neplatí – bol použitý alebo vypršal. Požiadaj o nový.',
+  ],
+  ['RESET_RATE_LIMIT', () => 'O nové heslo si už žiadal viackrát za sebou – skús to znova o hodinu.'],
+  ['PASSWORD_TOO_SHORT', () => 'Heslo musí mať aspoň 8 znakov.'],
+  ['PASSWORD_TOO_LONG', () => 'Heslo je príliš dlhé – stačí ti aj kratšie.'],
+  ['PASSWORD_CHANGE_NEEDS_LINK', () => 'Heslo sa dá zmeniť len cez odkaz z e-mailu – požiadaj o nový.'],
+  [
     'MANAGER_PERMISSION_REQUIRED',
     (arenaEmail) =>
       `Tento účet nemá prístup do KARVEN štúdia – prihlás sa účtom KARVEN Aréna (${arenaEmail}) alebo majiteľa.`,

@@ -27,6 +27,11 @@ export function keepingBackend(backend: Backend, kept: KeptDay): Backend {
       kept.keepProfile(profile);
       return profile;
     },
+    setNewPassword: async (password) => {
+      const profile = await backend.setNewPassword(password);
+      if (profile) kept.keepProfile(profile);
+      return profile;
+    },
     fetchClassSessions: (room) =>
       kept.read(`classes:${room}`, classSessionsSchema, () => backend.fetchClassSessions(room)),
     fetchRoster: (classId) =>

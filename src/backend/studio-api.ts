@@ -82,10 +82,32 @@ export function createStudioApi(client: BackendClient) {
     throw new Error('ACCOUNT_NOT_ACTIVE');
   }
 
+  /** Asks for a reset link by e-mail; the backend answers alike whether the e-mail has an account. */
+  async function requestPasswordReset(email: string): Promise<void> {
+    const { error } = await auth.resetPasswordForEmail(email.trim());
+    if (error) throw error;
+  }
+
+  /** Opens the login a reset link grants (the link is spent, every other login of the account ends). */
+  async function openResetLink(token: string): Promise<void> {
+    const { error } = await auth.verifyOtp({ token_hash: token, type: 'recovery' });
+    if (error) throw error;
+  }
+
+  /** Sets the password from the login a reset link opened; gives the profile it signs in with, if any. */
+  async function setNewPassword(password: string): Promise<UserProfile | null> {
+    const { error } = await auth.updateUser({ password });
+    if (error) throw error;
+    return currentProfile();
+  }
+
   return {
     currentProfile,
     signIn,
     signOut,
+    requestPasswordReset,
+    openResetLink,
+    setNewPassword,
     isStaff,
 
     /** The day's classes of the room, in order of start. */

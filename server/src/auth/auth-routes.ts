@@ -4,6 +4,15 @@ import { z } from 'zod';
 import type { Database, Queryable } from '../db/db';
 import { ACCOUNT_IS_ACTIVE, SESSION_ENDED_MESSAGE, sessionState } from './live-session';
 import { hashPassword, verifyPassword } from './passwords';
+import {
+  allowResetRequest,
+  claimPasswordChange,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  queuePasswordReset,
+  spendResetLink,
+  type ResetLimits,
+} from './password-reset';
 import type { SignInGuard } from './rate-limit';
 import { ACCESS_TOKEN_SECONDS, hashRefreshToken, newRefreshToken, type TokenSigner } from './tokens';
 import { bearerToken, readJsonBody, type GatewayEnv } from '../http/http-common';
@@ -21,6 +30,14 @@ export interface AuthDeps {
   /** Failed sign-ins per e-mail and client address, per e-mail and per address. */
   signInGuard: SignInGuard;
   clientAddress(c: Context<GatewayEnv>): string;
+  /** Links asked per e-mail and per client address. */
+  resetLimits: ResetLimits;
+  /** Where the app is opened: the reset mails link to its reset screen there. */
+  appUrl(): string;
+  /** A reset mail was queued: deliver it now rather than at the next round. */
+  onMailQueued?: () => void;
+  /** The clock of reset links and their limits, ms since the epoch; tests pass their own. */
+  now?: () => number;
 }
 
 interface UserRow {
@@ -37,6 +54,17 @@ interface UserRow {
 
 const passwordGrant = z.object({ email: z.string().max(320), password: z.string().max(1024) });
 const refreshGrant = z.object({ refresh_token: z.string().min(1).max(200) });
+const recoverBody = z.object({ email: z.string().max(320) });
+// auth-js sends the link's token as `token_hash`; it is the token itself, hashed here.
+const verifyBody = z.object({ type: z.literal('recovery'), token_hash: z.string().min(1).max(200) });
+const userChange = z.object({
+  password: z.string().optional(),
+  email: z.null().optional(),
+  data: z.null().optional(),
+  phone: z.null().optional(),
+});
+const PLAIN_EMAIL = /^[^\s@]+@[^\s@]+$/;
+const LINK_INVALID = 'RESET_LINK_INVALID';
 
 function iso(value: Date | string | null): string | null {
   if (value === null) return null;
@@ -72,6 +100,7 @@ const USER_COLUMNS = `u.id, u.email, u.encrypted_password, u.status, u.created_a
 
 export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
   const { db, signer } = deps;
+  const now = deps.now ?? (() => Date.now());
   const app = new Hono<GatewayEnv>();
   // Unknown e-mails still cost one hash check, so timing does not tell which addresses exist.
   const dummyHash = hashPassword(newRefreshToken());
@@ -100,6 +129,17 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
       refresh_token: refresh,
       user: userJson(user),
     };
+  }
+
+  /** The claims of the request's access token while its login lasts, else the refusal to answer. */
+  async function liveClaims(c: Context<GatewayEnv>) {
+    const claims = await signer.verify(bearerToken(c) ?? '');
+    if (!claims) return authError(c, 401, 'bad_jwt', 'Prihlásenie vypršalo – prihlás sa znova.');
+    const state = await sessionState(db, claims.sub, claims.session_id);
+    // auth-js forgets a stored login that is answered with session_not_found.
+    if (state === 'ended') return authError(c, 401, 'session_not_found', SESSION_ENDED_MESSAGE);
+    if (state === 'inactive') return authError(c, 401, 'user_banned', NOT_ACTIVE);
+    return claims;
   }
 
   async function passwordSignIn(c: Context<GatewayEnv>) {
@@ -197,6 +237,72 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
     return c.json(outcome.session);
   }
 
+  // The answer is the same whether the e-mail has a login or not; only the club's IT learns which (admin command).
+  app.post('/recover', async (c) => {
+    const body = recoverBody.safeParse(await readJsonBody(c));
+    const email = body.success ? body.data.email.trim().toLowerCase() : '';
+    if (!PLAIN_EMAIL.test(email)) return authError(c, 400, 'validation_failed', 'Zadaj platný e-mail.');
+    const at = now();
+    const outcome = await db.transaction(async (tx) => {
+      if (!(await allowResetRequest(tx, email, deps.clientAddress(c), at, deps.resetLimits)))
+        return 'limited';
+      return (await queuePasswordReset(tx, email, deps.appUrl(), at)) ? 'queued' : 'none';
+    });
+    if (outcome === 'limited') {
+      return authError(c, 429, 'over_email_send_rate_limit', 'RESET_RATE_LIMIT');
+    }
+    if (outcome === 'queued') deps.onMailQueued?.();
+    return c.json({});
+  });
+
+  app.post('/verify', async (c) => {
+    const body = verifyBody.safeParse(await readJsonBody(c));
+    if (!body.success) return authError(c, 400, 'validation_failed', LINK_INVALID);
+    const family = randomUUID();
+    const outcome = await db.transaction(async (tx) => {
+      const spent = await spendResetLink(tx, body.data.token_hash, family, now());
+      if ('error' in spent) return spent;
+      const users = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.id = $1`, [
+        spent.userId,
+      ]);
+      return { session: await issueSession(tx, users.rows[0], family, null) };
+    });
+    if ('session' in outcome) return c.json(outcome.session);
+    if (outcome.error === 'not_active') return authError(c, 400, 'user_banned', NOT_ACTIVE);
+    return authError(c, 403, 'otp_expired', LINK_INVALID);
+  });
+
+  // Only a login opened by a reset link may set the password, once: a stolen access token cannot take the account.
+  app.put('/user', async (c) => {
+    const claims = await liveClaims(c);
+    if (claims instanceof Response) return claims;
+    const body = userChange.safeParse(await readJsonBody(c));
+    if (!body.success) return authError(c, 422, 'validation_failed', 'Zmeniť sa dá len heslo.');
+    const password = body.data.password;
+    if (password === undefined) return authError(c, 422, 'validation_failed', 'Zadaj nové heslo.');
+    if (password.length < MIN_PASSWORD_LENGTH)
+      return authError(c, 422, 'weak_password', 'PASSWORD_TOO_SHORT');
+    if (password.length > MAX_PASSWORD_LENGTH) return authError(c, 422, 'weak_password', 'PASSWORD_TOO_LONG');
+    const hash = await hashPassword(password);
+    const updated = await db.transaction(async (tx) => {
+      if (!(await claimPasswordChange(tx, claims.sub, claims.session_id, now()))) return null;
+      const rows = await tx.query<UserRow>(
+        `update auth.users u set encrypted_password = $2, updated_at = now() where u.id = $1
+         returning ${USER_COLUMNS}`,
+        [claims.sub, hash],
+      );
+      // Every other login of the account ends; the old password's failed tries no longer hold the account back.
+      await tx.query('update auth.refresh_tokens set revoked = true where user_id = $1 and family <> $2', [
+        claims.sub,
+        claims.session_id,
+      ]);
+      await tx.query('delete from auth.sign_in_failures where email = lower($1)', [rows.rows[0].email]);
+      return rows.rows[0];
+    });
+    if (!updated) return authError(c, 403, 'reauthentication_needed', 'PASSWORD_CHANGE_NEEDS_LINK');
+    return c.json(userJson(updated));
+  });
+
   app.post('/token', async (c) => {
     const grant = c.req.query('grant_type');
     if (grant === 'password') return passwordSignIn(c);
@@ -205,12 +311,8 @@ export function authRoutes(deps: AuthDeps): Hono<GatewayEnv> {
   });
 
   app.get('/user', async (c) => {
-    const claims = await signer.verify(bearerToken(c) ?? '');
-    if (!claims) return authError(c, 401, 'bad_jwt', 'Prihlásenie vypršalo – prihlás sa znova.');
-    const state = await sessionState(db, claims.sub, claims.session_id);
-    // auth-js forgets a stored login that is answered with session_not_found.
-    if (state === 'ended') return authError(c, 401, 'session_not_found', SESSION_ENDED_MESSAGE);
-    if (state === 'inactive') return authError(c, 401, 'user_banned', NOT_ACTIVE);
+    const claims = await liveClaims(c);
+    if (claims instanceof Response) return claims;
     const { rows } = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users u where u.id = $1`, [
       claims.sub,
     ]);

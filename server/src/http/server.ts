@@ -19,6 +19,7 @@ import { announcesTooLarge, tooLarge, type GatewayEnv } from './http-common';
 import { deliverPending, type SmtpSettings } from '../ops/mailer';
 import { migrate } from '../db/migrate';
 import { createSignInGuard, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../auth/rate-limit';
+import { DEFAULT_RESET_LIMITS, type ResetLimits } from '../auth/password-reset';
 import { listenProblem } from '../ops/port-check';
 import { DEFAULT_LATE_SAVE_DAYS } from './request-scope';
 import { restRoutes } from './rest-routes';
@@ -71,6 +72,12 @@ export interface StartOptions {
   tables?: readonly string[];
   /** Any limit left out keeps its default. */
   signInLimits?: Partial<SignInLimits>;
+  /** Reset links asked per e-mail and per client address; any limit left out keeps its default. */
+  resetLimits?: Partial<ResetLimits>;
+  /** The app's public address, which reset mails link to; the server's own address when absent. */
+  appUrl?: string;
+  /** The clock of reset links (ms since the epoch); the system clock when absent. For tests. */
+  resetClock?: () => number;
   /** Address of the reverse proxy whose `X-Forwarded-For` names the client; believed from nobody else. */
   trustedProxy?: string;
   /** Days within which a finished solo training may still be saved; 7 when absent. */
@@ -134,7 +141,7 @@ const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
   c.header('Access-Control-Allow-Origin', '*');
   c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
   if (c.req.method !== 'OPTIONS') return next();
-  c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  c.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
   c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
   return c.body(null, 204);
 };
@@ -321,6 +328,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         );
       };
 
+    // Both are known only once the server listens and its mail delivery runs.
+    let ownUrl = '';
+    let deliverNow = () => {};
     app.use('/auth/v1/*', requireKey(true), limitBody);
     app.route(
       '/auth/v1',
@@ -329,6 +339,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         signer,
         signInGuard: createSignInGuard(db, limits),
         clientAddress: clientAddressOf(trustedProxy),
+        resetLimits: { ...DEFAULT_RESET_LIMITS, ...options.resetLimits },
+        appUrl: () => options.appUrl ?? ownUrl,
+        onMailQueued: () => deliverNow(),
+        now: options.resetClock,
       }),
     );
     app.use('/rest/v1/*', requireKey(false), limitBody);
@@ -369,9 +383,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const shownHost =
       host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-    const stopMail = startMailDelivery(db, dataDir, options.mail, logger);
+    const mailDelivery = startMailDelivery(db, dataDir, options.mail, logger);
+    const stopMail = mailDelivery.stop;
+    deliverNow = mailDelivery.runNow;
+    ownUrl = `${tls ? 'https' : 'http'}://${shownHost}:${info.port}`;
     return {
-      url: `${tls ? 'https' : 'http'}://${shownHost}:${info.port}`,
+      url: ownUrl,
       publishableKey,
       db,
       demoLogins,
@@ -441,7 +458,7 @@ const MAIL_INTERVAL_MS = 60_000;
 export const MAIL_DELIVERY_LOCK = 'karven e-mail delivery';
 
 /**
- * Runs the report delivery every minute; returns the stop action, which waits for a run under way. A run goes ahead
+ * Runs the mail delivery every minute and whenever asked; `stop` waits for a run under way. A run goes ahead
  * only while this process holds the delivery lock, so that of several gateway processes or servers on one PostgreSQL
  * database one delivers at a time, and a report whose sending takes long is never picked up a second time.
  */
@@ -450,12 +467,19 @@ function startMailDelivery(
   dataDir: string | undefined,
   mail: StartOptions['mail'],
   logger: Logger,
-): () => Promise<void> {
-  if (!mail || (!dataDir && !mail.smtp)) return async () => {};
+): { stop: () => Promise<void>; runNow: () => void } {
+  if (!mail || (!dataDir && !mail.smtp)) return { stop: async () => {}, runNow: () => {} };
   const outboxDir = dataDir ?? '.';
   let running: Promise<void> | null = null;
+  // A mail queued while a run is under way goes out in a run right after it.
+  let again = false;
+  let stopped = false;
   const run = () => {
-    if (running) return;
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
     running = db
       .tryExclusive(MAIL_DELIVERY_LOCK, () => deliverPending(db, { dataDir: outboxDir, smtp: mail.smtp }))
       .then((outcome) => {
@@ -474,13 +498,21 @@ function startMailDelivery(
       )
       .finally(() => {
         running = null;
+        if (again) {
+          again = false;
+          run();
+        }
       });
   };
   const timer = setInterval(run, mail.intervalMs ?? MAIL_INTERVAL_MS);
   timer.unref();
   run();
-  return async () => {
-    clearInterval(timer);
-    await running;
+  return {
+    stop: async () => {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+    runNow: run,
   };
 }

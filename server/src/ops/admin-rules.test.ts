@@ -357,4 +357,29 @@ describe('member import', () => {
     expect(again.code).toBe(1);
     expect(await members()).toBe(before + 2);
   }, 60_000);
+
+  test('member reset queues a link for each imported member, or for one e-mail, and names what it cannot', async () => {
+    const resets = () =>
+      sql<{ to_address: string; link: string }>(
+        `select to_address, secret_link as link from email_outbox where kind = 'password_reset' order by id`,
+      );
+    const before = (await resets()).length;
+    const all = await admin(['member', 'reset', '--new']);
+    expect(all.code).toBe(0);
+    const queued = (await resets()).slice(before);
+    expect(queued.map((r) => r.to_address)).toEqual(['nova1@klub.sk', 'nova2@klub.sk']);
+    expect(queued[0].link).toMatch(/^http:\/\/localhost:8080\/#reset=[\w-]{40,}$/);
+    expect(all.out).toContain('Odkaz na nové heslo pre nova1@klub.sk čaká na odoslanie.');
+
+    expect(await admin(['member', 'reset', 'CLEN3@klub.sk'])).toMatchObject({ code: 0 });
+    expect((await resets()).at(-1)?.to_address).toBe('clen3@klub.sk');
+    expect(await admin(['member', 'reset', 'nikto@klub.sk'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('Účet nikto@klub.sk neexistuje alebo nie je aktívny'),
+    });
+    expect(await admin(['member', 'reset'])).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('--new'),
+    });
+  });
 });

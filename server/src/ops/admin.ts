@@ -25,9 +25,10 @@ import { CLUB_TIME_ZONE } from './club-zone';
 import { DataFolderError } from '../db/data-folder';
 import { DataDirInUseError } from '../db/data-lock';
 import { openDatabase, type Database } from '../db/db';
-import { SettingError, databaseFromEnv } from './environment';
+import { SettingError, databaseFromEnv, publicUrlFromEnv } from './environment';
 import { MigrationChangedError, migrate } from '../db/migrate';
 import { hashPassword } from '../auth/passwords';
+import { MIN_PASSWORD_LENGTH, queuePasswordReset, RESET_LINK_MINUTES } from '../auth/password-reset';
 import { videoName } from '../http/video-files';
 import { importMembers } from './member-import';
 import { PrivilegeError } from '../db/privileges';
@@ -58,6 +59,9 @@ Používatelia
   member import SÚBOR.csv [--dry-run]
            stĺpce email,name,nickname,birth,sex,weight,strap,consent (oddelené , alebo ;); všetko alebo nič;
            --dry-run len vypíše problémy po riadkoch. consent: dátum, keď súhlas dal člen sám, inak prázdne.
+  member reset (--email E | --new)
+           pošle e-mailom odkaz na nové heslo (platí ${RESET_LINK_MINUTES} minút, raz); --new každému aktívnemu účtu,
+           ktorý ešte heslo nemá (napr. po importe). Odkaz vedie na KARVEN_PUBLIC_URL.
   Heslo sa zadáva skryto na výzvu, alebo cez premennú prostredia KARVEN_ADMIN_PASSWORD; nikdy sa nevypisuje.
 
 Miestnosti a bicykle
@@ -92,7 +96,7 @@ Pásy, sezóny, obrazovka miestnosti
   lobby show
   lobby set [--lead MIN] [--before-first MIN] [--results MIN] [--app-url URL|""]
 
-E-mailové reporty (čakajúce na odoslanie)
+E-maily čakajúce na odoslanie (reporty a odkazy na nové heslo)
   outbox list                      adresa, pokusy, ďalší pokus v čase klubu, posledná chyba
   outbox retry (--id ID | --all)   poslať hneď, aj report odmietnutý natrvalo
   outbox drop --id ID              zahodiť neodoslaný report
@@ -107,7 +111,6 @@ Záloha
 
 const ROLES = ['member', 'trainer', 'owner'] as const;
 const STATUSES = ['active', 'inactive'] as const;
-const MIN_PASSWORD_LENGTH = 8;
 
 export interface AdminIo {
   env: NodeJS.ProcessEnv;
@@ -167,6 +170,7 @@ const OPTIONS = {
   all: { type: 'boolean' },
   file: { type: 'string' },
   'dry-run': { type: 'boolean' },
+  new: { type: 'boolean' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 type OptionName = keyof typeof OPTIONS;
@@ -347,6 +351,7 @@ const COMMAND_OPTIONS = {
   'user set': ['email', 'name', 'role', 'status', 'password', 'karven', 'birth', 'gender', 'weight'],
   'member join': ['email', 'nickname', 'consent', 'max-hr'],
   'member import': ['file', 'dry-run'],
+  'member reset': ['email', 'new'],
   'room list': [],
   'room set': ['slug', 'name', 'capacity'],
   'bike list': ['room'],
@@ -610,7 +615,37 @@ const commands: Record<CommandName, Command> = {
     io.out(
       dryRun
         ? `Kontrola bez zápisu: súbor je v poriadku, pridalo by sa členov: ${result.added}.`
-        : `Pridaní členovia: ${result.added}. Prihlásia sa, keď dostanú heslo (user set --email E --password).`,
+        : `Pridaní členovia: ${result.added}. Odkazy na heslo im pošle: member reset --new`,
+    );
+  },
+
+  async 'member reset'(db, o, io) {
+    const appUrl = publicUrlFromEnv(io.env);
+    const now = (io.now ?? (() => new Date()))().getTime();
+    const email = text(o, 'email');
+    if ((email === undefined) === (o.new !== true)) throw new UsageError('Zadaj buď --email E, alebo --new.');
+    // The import marks an account without a password with '!', which no hash is.
+    const emails =
+      email !== undefined
+        ? [email]
+        : (
+            await db.query<{ email: string }>(
+              `select email from auth.users where encrypted_password = '!' and status = 'active' order by email`,
+            )
+          ).rows.map((r) => r.email);
+    const queued: string[] = [];
+    await db.transaction(async (tx) => {
+      for (const address of emails)
+        if (await queuePasswordReset(tx, address, appUrl, now)) queued.push(address);
+    });
+    if (email !== undefined && queued.length === 0) {
+      throw new UsageError(`Účet ${email} neexistuje alebo nie je aktívny – odkaz sa neposlal.`);
+    }
+    for (const address of queued) io.out(`Odkaz na nové heslo pre ${address} čaká na odoslanie.`);
+    io.out(
+      queued.length === 0
+        ? 'Každý aktívny účet už heslo má – nič sa neposlalo.'
+        : `Server e-maily odošle do minúty; odkazy vedú na ${appUrl} a platia ${RESET_LINK_MINUTES} minút.`,
     );
   },
 
@@ -1113,6 +1148,9 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   // The file of an import may be given as a word of its own.
   if (name === 'member import' && words.length === 3 && options.file === undefined)
     options.file = words.pop();
+  // So may the e-mail of a reset.
+  if (name === 'member reset' && words.length === 3 && options.email === undefined)
+    options.email = words.pop();
   if (!isCommandName(name) || words.length > 2) {
     io.err(`Neznámy príkaz: ${words.join(' ')}. Pomoc: npm run admin -- --help`);
     return 2;

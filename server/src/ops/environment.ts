@@ -96,10 +96,35 @@ const smtpFields = {
   ),
 };
 
+/** An http(s) address without a query or fragment: reset links are made by adding the app's own fragment. */
+function isAppAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (
+      (url.protocol === 'https:' || url.protocol === 'http:') && !url.search && !url.hash && !url.username
+    );
+  } catch {
+    return false;
+  }
+}
+
+const publicFields = {
+  PORT: setting(wholeNumber(0, 65535, 'PORT musí byť číslo portu od 0 do 65535.')),
+  KARVEN_PUBLIC_URL: setting(
+    z
+      .string()
+      .trim()
+      .refine(
+        isAppAddress,
+        'KARVEN_PUBLIC_URL musí byť adresa, na ktorej členovia otvárajú appku (https://karven.klub.sk), bez ? a #.',
+      ),
+  ),
+};
+
 const serverFields = {
   ...databaseFields,
   ...smtpFields,
-  PORT: setting(wholeNumber(0, 65535, 'PORT musí byť číslo portu od 0 do 65535.')),
+  ...publicFields,
   HOST: setting(hostName('HOST musí byť názov servera alebo IP adresa.')),
   KARVEN_STATIC_DIR: setting(z.string()),
   KARVEN_LOG: setting(
@@ -168,6 +193,15 @@ function smtpFrom(env: z.infer<z.ZodObject<typeof smtpFields>>): SmtpSettings | 
   };
 }
 
+/**
+ * The address reset links point to: KARVEN_PUBLIC_URL, else this machine at the server's port (which only a browser
+ * on the same machine reaches).
+ */
+export function publicUrlFromEnv(env: NodeJS.ProcessEnv): string {
+  const parsed = parse(publicFields, env);
+  return parsed.KARVEN_PUBLIC_URL ?? `http://localhost:${parsed.PORT ?? DEFAULT_PORT}`;
+}
+
 /** The SMTP settings; none when KARVEN_SMTP_HOST is not set. */
 export function smtpSettingsFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   return smtpFrom(parse(smtpFields, env));
@@ -218,6 +252,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     videoDir: parsed.KARVEN_VIDEO_DIR,
     trustedProxy: parsed.KARVEN_TRUSTED_PROXY,
     mail: { smtp: smtpFrom(parsed) },
+    appUrl: parsed.KARVEN_PUBLIC_URL,
     lateSaveDays: parsed.KARVEN_LATE_SAVE_DAYS,
     statementTimeoutMs: parsed.KARVEN_STATEMENT_TIMEOUT_MS,
     workers: parsed.KARVEN_WORKERS,

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Database } from '../db/db';
+import { RESET_LINK_MARK } from '../auth/password-reset';
 import { CURVE_CID, reportPicture } from './report-picture';
 
 export interface SmtpSettings {
@@ -73,11 +74,16 @@ export const PERMANENT_PREFIX = 'Trvalo odmietnuté: ';
 
 interface PendingMail {
   id: string;
+  kind: 'report' | 'password_reset';
   to_address: string;
   subject: string;
   body: string;
+  secret_link: string | null;
   attempts: number;
 }
+
+/** What last_error says of a reset mail whose link expired before the mail could go out. */
+export const EXPIRED_UNSENT = 'Odkaz vypršal skôr, ako sa e-mail podarilo odoslať; neposiela sa.';
 
 function retryDelayMinutes(attempts: number): number {
   return Math.min(MAX_RETRY_MINUTES, 2 ** Math.max(0, attempts - 1));
@@ -88,13 +94,19 @@ function retryDelayMinutes(attempts: number): number {
  * A failed report stays queued and is tried again later with a growing pause; nothing is deleted.
  */
 export async function deliverPending(db: Database, options: DeliveryOptions): Promise<DeliveryReport> {
+  // A link that no longer works is no use to anybody: its mail waits for good and forgets the link.
+  await db.query(
+    `update email_outbox set secret_link = null, next_attempt_at = 'infinity', last_error = $1
+      where sent_at is null and expires_at <= now() and next_attempt_at <> 'infinity'`,
+    [EXPIRED_UNSENT],
+  );
   const claimed = await db.query<PendingMail>(
     `update email_outbox set next_attempt_at = now() + make_interval(mins => $2), attempts = attempts + 1
      where id in (
        select id from email_outbox where sent_at is null and next_attempt_at <= now()
        order by id limit $1 for update skip locked
      )
-     returning id::text, to_address, subject, body, attempts`,
+     returning id::text, kind, to_address, subject, body, secret_link, attempts`,
     [options.batch ?? 50, CLAIM_MINUTES],
   );
   if (claimed.rows.length === 0) return { sent: 0, failed: 0, failures: [] };
@@ -118,8 +130,11 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
     for (const mail of claimed.rows) {
       try {
         const from = smtp?.from ?? DEFAULT_MAIL_FROM;
-        const text = signedBody(mail.body, from);
-        const picture = await reportPicture(db, mail.id, text);
+        const reset = mail.kind === 'password_reset';
+        if (reset && mail.secret_link === null) throw new Error('E-mailu chýba odkaz.');
+        const signed = signedBody(mail.body, from);
+        const text = reset ? signed.replace(RESET_LINK_MARK, mail.secret_link ?? '') : signed;
+        const picture = reset ? null : await reportPicture(db, mail.id, text);
         const info = await transport.sendMail({
           from,
           to: mail.to_address,
@@ -135,9 +150,15 @@ export async function deliverPending(db: Database, options: DeliveryOptions): Pr
           const message = (info as { message?: Buffer }).message;
           if (!message) throw new Error('Report sa nepodarilo zostaviť.');
           // Reports carry heart-rate data: readable by the server's user only.
-          writeFileSync(join(outbox, `report-${mail.id}.eml`), message, { mode: 0o600 });
+          writeFileSync(join(outbox, `${reset ? 'reset' : 'report'}-${mail.id}.eml`), message, {
+            mode: 0o600,
+          });
         }
-        await db.query(`update email_outbox set sent_at = now(), last_error = null where id = $1`, [mail.id]);
+        // The link is the key to the account: once it is out, the queue keeps no copy.
+        await db.query(
+          `update email_outbox set sent_at = now(), last_error = null, secret_link = null where id = $1`,
+          [mail.id],
+        );
         report.sent += 1;
       } catch (error) {
         const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 500);

@@ -83,8 +83,21 @@ function objectStore(factory: IDBFactory | undefined): ObjectStore {
  * only place that reads `window`, `navigator`, `localStorage` and the page's address. In a desktop
  * browser with USB access and no shell, the program's own bridge drives the ANT stick.
  */
+/**
+ * The page's address as it was opened; a password reset link's fragment leaves the address bar at once, so that
+ * neither a reload nor a bookmark nor the history shows the link again.
+ */
+function openedAddress(page: Window): string {
+  const address = page.location.href;
+  if (/(^#|&)reset=/.test(page.location.hash)) {
+    page.history.replaceState(page.history.state, '', page.location.pathname + page.location.search);
+  }
+  return address;
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const page = window as Window & PickerWindow;
+  const pageAddress = openedAddress(page);
   const objectUrls = webObjectUrls(URL);
   const objects = objectStore(readIndexedDb());
   const usb = webUsbAccess((navigator as Navigator & { usb?: WebUsbLike }).usb);
@@ -121,7 +134,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: questionDialogs(),
     objectUrls,
     pageLeave: webPageLeave(page),
-    pageAddress: page.location.href,
+    pageAddress,
     position: browserPositionService(),
     speech: { phone: null, web: browserSpeech() },
     launcher: null,

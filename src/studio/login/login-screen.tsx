@@ -7,12 +7,14 @@ import { plainText } from '../../ui/stored-schema';
 import { useStored } from '../../ui/use-stored';
 import { WindowControls } from '../../ui/window-controls';
 import type { Dialogs } from '../../platform/dialogs';
+import { EmailField, ForgotPassword } from './password-reset';
 import './login-screen.css';
 
 export const LOGIN_EMAIL_KEY = 'karven.login.email';
 
 export interface LoginScreenProps {
   signIn(email: string, password: string): Promise<UserProfile>;
+  requestPasswordReset(email: string): Promise<void>;
   errorMessage(error: unknown): string;
   storage: KeyValueStore;
   bridge: DesktopBridge | null;
@@ -23,6 +25,7 @@ export interface LoginScreenProps {
 
 export function LoginScreen({
   signIn,
+  requestPasswordReset,
   errorMessage,
   storage,
   bridge,
@@ -39,6 +42,7 @@ export function LoginScreen({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [remember, setRemember] = useState(true);
+  const [forgot, setForgot] = useState(false);
   const canRemember = typeof bridge?.setCredentials === 'function';
 
   useEffect(() => {
@@ -82,6 +86,17 @@ export function LoginScreen({
     }
   };
 
+  if (forgot) {
+    return (
+      <ForgotPassword
+        initialEmail={email.trim()}
+        requestPasswordReset={requestPasswordReset}
+        errorMessage={errorMessage}
+        onBack={() => setForgot(false)}
+      />
+    );
+  }
+
   const eyeLabel = visible ? 'Skryť heslo' : 'Zobraziť heslo';
   return (
     <main className="login-page">
@@ -97,17 +112,7 @@ export function LoginScreen({
           Prihlás sa účtom SOLVIK FIT KLUB – rovnakým e-mailom a heslom ako v aplikácii. Appka si prihlásenie
           zapamätá.
         </p>
-        <label className="login-field">
-          <span>E-mail</span>
-          <input
-            type="email"
-            name="email"
-            autoComplete="username"
-            required
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </label>
+        <EmailField value={email} onChange={setEmail} />
         <label className="login-field">
           <span>Heslo</span>
           <span className="login-password">
@@ -143,6 +148,9 @@ export function LoginScreen({
         )}
         <button type="submit" className="login-submit" disabled={busy}>
           {busy ? 'Prihlasujem…' : 'Prihlásiť sa'}
+        </button>
+        <button type="button" className="login-offline" onClick={() => setForgot(true)}>
+          Zabudnuté heslo?
         </button>
         <button type="button" className="login-offline" onClick={onOffline}>
           Pokračovať bez prihlásenia (ručné nastavenie / DEMO)
