@@ -103,7 +103,13 @@ export function RunDoneOverlay({
     setGpxError('');
     try {
       await saveGpx(
-        routeGpx(route, { title: workout.title, activity: track?.activity ?? '', startedAt }),
+        routeGpx(route, {
+          title: workout.title,
+          activity: track?.activity ?? '',
+          startedAt,
+          hrSeries: p.hrSeries.subarray(0, p.seriesLength),
+          cadenceSeries: p.cadenceSeen ? p.cadenceSeries.subarray(0, p.seriesLength) : null,
+        }),
         gpxFileName(startedAt),
         files,
       );
