@@ -1,7 +1,7 @@
 // A finished outdoor training as a GPX 1.1 track, the file other sports apps import.
 import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
-import { saveTextFile } from './save-text-file';
+import { saveTextFile, trainingFileName } from './save-text-file';
 import { seriesAt } from './series-at';
 import { escapeXml } from './share-card';
 
@@ -70,8 +70,7 @@ export function routeGpx(points: readonly GpsFix[], info: GpxInfo): string {
 
 /** "KARVEN-{UTC date}-{hhmm}.gpx" of the start. */
 export function gpxFileName(startedAt: number): string {
-  const iso = new Date(startedAt).toISOString();
-  return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.gpx`;
+  return trainingFileName(startedAt, 'gpx');
 }
 
 /** Shares the GPX file on the phone, downloads it elsewhere. */

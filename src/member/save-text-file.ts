@@ -22,8 +22,14 @@ export interface ShareWording {
   dialogTitle: string;
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+/** A binary file the app made (a FIT activity). */
+export interface BinaryFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+function bytesBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -49,10 +55,30 @@ export function saveTextFile(file: TextFile, target: ShareTarget, wording: Share
   return handOverFile(
     {
       name: file.name,
-      base64: () => utf8Base64(file.text),
+      base64: () => bytesBase64(new TextEncoder().encode(file.text)),
       blob: () => new Blob([file.text], { type: file.type }),
     },
     target,
     wording,
   );
+}
+
+/** Shares the binary file on the phone, downloads it elsewhere; its bytes reach both unchanged. */
+export function saveBinaryFile(file: BinaryFile, target: ShareTarget, wording: ShareWording): Promise<void> {
+  return handOverFile(
+    {
+      name: file.name,
+      base64: () => bytesBase64(file.bytes),
+      // A copy on its own buffer: the view may be a window on a larger one.
+      blob: () => new Blob([file.bytes.slice()], { type: file.type }),
+    },
+    target,
+    wording,
+  );
+}
+
+/** "KARVEN-{UTC date}-{hhmm}.{extension}" of a training's start, the same for each of its files. */
+export function trainingFileName(startedAt: number, extension: string): string {
+  const iso = new Date(startedAt).toISOString();
+  return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.${extension}`;
 }
