@@ -111,8 +111,10 @@ export function fitSport(activity: string, outdoors: boolean): FitSport {
       return { sport: 'crossCountrySkiing', subSport: 'generic' };
     case 'yoga':
       return { sport: 'training', subSport: 'yoga' };
-    default:
+    case 'strength':
       return { sport: 'training', subSport: 'strengthTraining' };
+    default:
+      return { sport: 'training', subSport: 'generic' };
   }
 }
 
