@@ -12,7 +12,8 @@ import type {
 import { SERIES_STEP_MS } from '../model/series';
 import type { ShareTarget } from '../platform/share';
 import { haversineDistance } from './route-tracker';
-import { saveBinaryFile, trainingFileName } from './save-text-file';
+import { saveBinaryFile } from '../platform/hand-over-file';
+import { trainingFileName } from './gpx';
 import { seriesAt } from './series-at';
 
 /** A lap closes at every full kilometre of a route. */

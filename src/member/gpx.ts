@@ -1,7 +1,7 @@
 // A finished outdoor training as a GPX 1.1 track, the file other sports apps import.
 import type { GpsFix } from '../platform/position';
 import type { ShareTarget } from '../platform/share';
-import { saveTextFile, trainingFileName } from './save-text-file';
+import { saveTextFile } from '../platform/hand-over-file';
 import { seriesAt } from './series-at';
 import { escapeXml } from './share-card';
 
@@ -79,4 +79,10 @@ export function saveGpx(text: string, name: string, target: ShareTarget): Promis
     title: 'Moja KARVEN trasa',
     dialogTitle: 'Zdieľať trasu',
   });
+}
+
+/** "KARVEN-{UTC date}-{hhmm}.{extension}" of a training's start, the same for each of its files. */
+export function trainingFileName(startedAt: number, extension: string): string {
+  const iso = new Date(startedAt).toISOString();
+  return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.${extension}`;
 }

@@ -1,6 +1,6 @@
-// Handing a file the app made (the story picture, a GPX route, the member's data) to the member: the phone shares it
-// from its cache through the share sheet, a browser or the desktop shell downloads it.
-import type { ShareTarget } from '../platform/share';
+// Handing a file the app made (the story picture, a GPX or FIT file, the member's data, a CSV export) to the user:
+// the phone shares it from its cache through the share sheet, a browser or the desktop shell downloads it.
+import type { ShareTarget } from './share';
 
 /** A file in both forms it may be needed in, each made only when it is. */
 export interface FileToHand {
@@ -75,10 +75,4 @@ export function saveBinaryFile(file: BinaryFile, target: ShareTarget, wording: S
     target,
     wording,
   );
-}
-
-/** "KARVEN-{UTC date}-{hhmm}.{extension}" of a training's start, the same for each of its files. */
-export function trainingFileName(startedAt: number, extension: string): string {
-  const iso = new Date(startedAt).toISOString();
-  return `KARVEN-${iso.slice(0, 10)}-${iso.slice(11, 13)}${iso.slice(14, 16)}.${extension}`;
 }
