@@ -190,3 +190,24 @@ test('the phone gets the very bytes of the file through its cache, a browser as 
   await saveFit(run, { kind: 'download', files });
   expect(new Uint8Array(await files.downloaded[0].data.arrayBuffer())).toEqual(bytes);
 });
+
+test('a reading at the top of a sample stays a reading: 255 would be the format\'s "no value"', async () => {
+  const data = await parse(
+    await fitFile({
+      startedAt: start,
+      elapsedMs: 10_000,
+      activity: 'bike',
+      hrSeries: Uint8Array.from([255, 180, 0]),
+      cadenceSeries: Uint8Array.from([0, 255, 90]),
+      route: null,
+      distanceM: null,
+      calories: 10,
+    }),
+  );
+  expect(data.records?.map((r) => [r.heart_rate, r.cadence])).toEqual([
+    [254, undefined],
+    [180, 254],
+    [undefined, 90],
+  ]);
+  expect(data.sessions?.[0]?.max_heart_rate).toBe(254);
+});

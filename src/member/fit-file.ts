@@ -19,6 +19,8 @@ import { seriesAt } from './series-at';
 /** A lap closes at every full kilometre of a route. */
 const LAP_M = 1000;
 const SEMICIRCLES_PER_DEGREE = 2 ** 31 / 180;
+/** 255 is how the format writes "no value" in a byte field, so the highest reading a byte holds is 254. */
+const FIT_BYTE_MAX = 254;
 
 /** One accepted fix of the route, with its time (ms since the epoch). */
 export interface FitPoint {
@@ -293,6 +295,8 @@ const lat = (p: { lat: number } | null | undefined) => (p ? semicircles(p.lat) :
 const lon = (p: { lon: number } | null | undefined) => (p ? semicircles(p.lon) : undefined);
 // The SDK leaves out a field without a value, so the file says "unknown" for it rather than 0.
 const given = (value: number | null): number | undefined => value ?? undefined;
+const byte = (value: number | null | undefined): number | undefined =>
+  value === null || value === undefined ? undefined : Math.min(FIT_BYTE_MAX, value);
 
 /** The FIT file of a training, written with the format's own SDK. */
 export async function fitFile(t: FitTraining): Promise<Uint8Array> {
@@ -326,8 +330,8 @@ export async function fitFile(t: FitTraining): Promise<Uint8Array> {
       altitude: r.altitude,
       enhancedAltitude: r.altitude,
       distance: r.distanceM,
-      heartRate: r.hr,
-      cadence: r.cadence,
+      heartRate: byte(r.hr),
+      cadence: byte(r.cadence),
     };
     encoder.onMesg(n.RECORD, record);
   }
@@ -347,8 +351,8 @@ export async function fitFile(t: FitTraining): Promise<Uint8Array> {
       totalElapsedTime: elapsed,
       totalTimerTime: elapsed * timerShare,
       totalDistance: given(l.distanceM),
-      avgHeartRate: given(l.avgHr),
-      maxHeartRate: given(l.maxHr),
+      avgHeartRate: byte(l.avgHr),
+      maxHeartRate: byte(l.maxHr),
       sport: plan.sport.sport,
       subSport: plan.sport.subSport,
       lapTrigger: l.byDistance ? 'distance' : 'sessionEnd',
@@ -371,9 +375,9 @@ export async function fitFile(t: FitTraining): Promise<Uint8Array> {
     totalDistance: given(plan.distanceM),
     avgSpeed: plan.distanceM !== null && plan.timerS > 0 ? plan.distanceM / plan.timerS : undefined,
     totalCalories: plan.calories,
-    avgHeartRate: given(plan.avgHr),
-    maxHeartRate: given(plan.maxHr),
-    avgCadence: given(plan.avgCadence),
+    avgHeartRate: byte(plan.avgHr),
+    maxHeartRate: byte(plan.maxHr),
+    avgCadence: byte(plan.avgCadence),
     firstLapIndex: 0,
     numLaps: plan.laps.length,
     trigger: 'activityEnd',
