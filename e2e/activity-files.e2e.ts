@@ -156,6 +156,15 @@ describe('files other apps read', () => {
     await page.context().close();
   });
 
+  test('a trainer sees the same history without the files', async () => {
+    const page = await signIn('trener@solvik.sk', { width: 1920, height: 1080 });
+    await page.getByRole('button', { name: '◷ História tréningov' }).click();
+    const history = page.getByRole('dialog', { name: 'História tréningov' });
+    await history.getByRole('button', { name: new RegExp(CLASS_TITLE) }).waitFor();
+    await expect(history.getByRole('group', { name: 'Stiahnuť obdobie' }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   test("a member downloads a run's FIT file from the history and another parser finds the same run", async () => {
     const page = await signIn(RUNNER, { width: 390, height: 844 });
     await page.getByText('Ahoj, Katka').waitFor();
