@@ -1,6 +1,6 @@
 // Files other apps read, downloaded in Debian Chromium from the real server with the demo club: the owner takes the
 // month's trainings and results as CSV from the studio history, a member takes a run's FIT file from the history.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import FitParser from 'fit-file-parser';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -11,6 +11,7 @@ import { clearOfMidnight, launchChromium } from './browser';
 import { startDemoServer } from './demo-server';
 
 const PASSWORD = 'e2e-demo-heslo';
+const SHOTS = 'e2e/screenshots/files';
 const CLUB_ZONE = 'Europe/Bratislava';
 const CLASS_TITLE = 'E2E SÚBORY; večer';
 const RUN_TITLE = 'E2E BEH';
@@ -40,6 +41,7 @@ beforeAll(async () => {
   await clearOfMidnight(150);
   server = await startDemoServer(PASSWORD);
   browser = await launchChromium();
+  mkdirSync(SHOTS, { recursive: true });
 
   const start = clubTime(addDays(clubDate(new Date()), -1), 17, 0);
   const classId = await addClass(server.db, { start, minutes: 50, title: CLASS_TITLE });
@@ -146,6 +148,7 @@ describe('files other apps read', () => {
       .poll(() => history.getByRole('button', { name: /^(Po|Ut|St|Št|Pi|So|Ne) / }).count())
       .toBe(trainingRows.length - 1);
 
+    await page.screenshot({ path: `${SHOTS}/studio-history-csv.png` });
     const results = await downloaded(page, () =>
       history.getByRole('button', { name: 'Výsledky (CSV)' }).click(),
     );
@@ -175,6 +178,8 @@ describe('files other apps read', () => {
     const card = page.locator('.member-training', { hasText: RUN_TITLE });
     await card.getByRole('button', { name: 'Detail tréningu' }).click();
 
+    await card.getByRole('button', { name: 'Súbor FIT' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/member-history-fit.png` });
     const fit = await downloaded(page, () => card.getByRole('button', { name: 'Súbor FIT' }).click());
     expect(fit.name).toMatch(/^KARVEN-\d{4}-\d\d-\d\d-\d{4}\.fit$/);
     const data = await new FitParser({ force: false, mode: 'list' }).parseAsync(
