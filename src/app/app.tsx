@@ -236,7 +236,12 @@ export function App({ services, startup, demoConfig, roomDemo = null, resetToken
       )}
       {overlay?.kind === 'history' && staffUser && (
         <Suspense fallback={null}>
-          <TrainingHistory api={backend} onClose={() => dispatch({ type: 'close-overlay' })} />
+          <TrainingHistory
+            api={backend}
+            onClose={() => dispatch({ type: 'close-overlay' })}
+            // The period's files are the owner's: the whole club's results in one place.
+            files={staffUser.role === 'owner' ? platform.shareTarget : undefined}
+          />
         </Suspense>
       )}
       <QuestionLayer feed={platform.dialogs.waiting} />

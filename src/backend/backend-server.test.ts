@@ -758,6 +758,40 @@ describe('the member app', () => {
     expect(stored.max_speed).toBeCloseTo(3, 6);
   });
 
+  test("a training's route and cadence come back for its file to the member alone", async () => {
+    await signIn();
+    const startedAt = realTime.now() - 40 * 60_000;
+    const workout = finishedWorkout([{ id: profile.id, points: 5 }], 12);
+    const p = workout.participants[0];
+    p.seriesLength = 145;
+    p.cadenceSeries.fill(86, 0, 145);
+    p.cadenceSeen = true;
+    const points = run(30, startedAt);
+    const route = { distanceM: 174, points, ascentM: 0, descentM: 0, altMax: null };
+    await backend.saveSoloWorkout(
+      profile.id,
+      'solo-live',
+      'bike',
+      'Bicykel',
+      workout,
+      startedAt,
+      startedAt + 12 * 60_000,
+      route,
+    );
+    // The history is in order of the trainings' times, and other tests save later ones.
+    const saved = (await backend.fetchMemberHistory(profile.id)).find((w) => w.title === 'Bicykel');
+    if (!saved) throw new Error('the ride is not in the history');
+
+    const track = await backend.fetchTrainingTrack(saved.id);
+    expect(Array.from(track.cadenceSeries ?? [])).toEqual(Array(145).fill(86));
+    expect(track.route).toHaveLength(points.length);
+    expect(track.route?.[29]?.lat).toBeCloseTo(points[29].lat, 5);
+
+    const other = (await demoMembers(true))[0];
+    const { backend: theirs } = await signedIn(other.email, createMemoryStore());
+    expect(await theirs.fetchTrainingTrack(saved.id)).toEqual({ cadenceSeries: null, route: null });
+  });
+
   test('a solo training under a minute is refused with its message', async () => {
     await signIn();
     const startedAt = realTime.now() - 120_000;

@@ -10,9 +10,16 @@ import type {
   MyData,
   NextClass,
   RouteSummary,
+  TrainingTrack,
   WorkoutRecord,
 } from './member-records';
-import { pickNextClass, toLeaderboardRow, toMemberHome, toWorkoutRecord } from './member-rows';
+import {
+  pickNextClass,
+  toLeaderboardRow,
+  toMemberHome,
+  toTrainingTrack,
+  toWorkoutRecord,
+} from './member-rows';
 import { dataOrNull, dataOrNullIfReached, dataOrThrow } from './replies';
 import { isRow, rowsOf, type Row } from './row-values';
 import { soloWorkoutParams } from './solo-save';
@@ -153,6 +160,17 @@ export function createMemberApi(client: BackendClient, now: () => number) {
           .limit(HISTORY_ROWS),
       );
       return rowsOf(rows).map(toWorkoutRecord);
+    },
+
+    /**
+     * The cadence and route of one of the member's trainings, for its activity file; kept out of the history list,
+     * which would otherwise carry every route the member ever ran.
+     */
+    async fetchTrainingTrack(resultId: string): Promise<TrainingTrack> {
+      const row = await dataOrThrow(
+        db.from('hr_live_results').select('cadence_series,route_points').eq('id', resultId).maybeSingle(),
+      );
+      return toTrainingTrack(rowOrNull(row));
     },
 
     /** The next booked class; never fails (a failed read gives null). */

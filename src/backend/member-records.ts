@@ -60,6 +60,14 @@ export interface WorkoutRecord {
   hrSeries: Uint8Array | null;
 }
 
+/** What a training's activity file adds to its history record, read only when a member asks for the file. */
+export interface TrainingTrack {
+  /** Cadence every 5 s; null for a training without a cadence sensor. */
+  cadenceSeries: Uint8Array | null;
+  /** The route as kept (thinned, without times); null for a training without one. */
+  route: { lat: number; lon: number }[] | null;
+}
+
 /** The member's next booked class. */
 export interface NextClass {
   title: string;

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { pickNextClass, toMemberHome, toWorkoutRecord, type MemberHomeReads } from './member-rows';
+import {
+  pickNextClass,
+  toMemberHome,
+  toTrainingTrack,
+  toWorkoutRecord,
+  type MemberHomeReads,
+} from './member-rows';
 
 const user = { id: 'u-7', name: 'Marek Horváth Jr.', role: 'member' };
 const nothing: MemberHomeReads = {
@@ -236,5 +242,37 @@ describe('next class', () => {
       room: '',
       goal: 0,
     });
+  });
+});
+
+describe("a training's track", () => {
+  test.each([
+    { name: 'nothing stored', row: null, cadence: null, route: null },
+    {
+      name: 'the cadence and the kept pairs',
+      row: {
+        cadence_series: '\\x5a5b00',
+        route_points: [
+          [48.15, 17.11],
+          [48.151, '17.111'],
+        ],
+      },
+      cadence: [90, 91, 0],
+      route: [
+        { lat: 48.15, lon: 17.11 },
+        { lat: 48.151, lon: 17.111 },
+      ],
+    },
+    {
+      name: 'a pair that is no position is left out',
+      row: { cadence_series: null, route_points: [[95, 17], 'x', [48.2], [48.15, 17.11]] },
+      cadence: null,
+      route: [{ lat: 48.15, lon: 17.11 }],
+    },
+    { name: 'a route that is no list', row: { route_points: { lat: 1 } }, cadence: null, route: null },
+  ])('$name', ({ row, cadence, route }) => {
+    const track = toTrainingTrack(row);
+    expect(track.cadenceSeries === null ? null : Array.from(track.cadenceSeries)).toEqual(cadence);
+    expect(track.route).toEqual(route);
   });
 });

@@ -1,7 +1,7 @@
 // Conversions of the member reads into the program's records, with the fixed defaults.
 import { HOME_POINT_CAP } from '../model/zones';
 import { CONSENT_VERSION } from './consent';
-import type { LeaderboardRow, MemberHome, NextClass, WorkoutRecord } from './member-records';
+import type { LeaderboardRow, MemberHome, NextClass, TrainingTrack, WorkoutRecord } from './member-records';
 import {
   numberOr,
   numberOrNull,
@@ -81,6 +81,24 @@ export function toWorkoutRecord(row: Row): WorkoutRecord {
     maxAltM: numberOrNull(row.max_altitude_m),
     hrSeries: seriesOrNull(row.hr_series),
   };
+}
+
+/** The route kept as [latitude, longitude] pairs; anything else in it is left out. */
+function routeOrNull(value: unknown): { lat: number; lon: number }[] | null {
+  if (!Array.isArray(value)) return null;
+  const points: { lat: number; lon: number }[] = [];
+  for (const pair of value as unknown[]) {
+    if (!Array.isArray(pair)) continue;
+    const lat = numberOrNull(pair[0]);
+    const lon = numberOrNull(pair[1]);
+    if (lat !== null && lon !== null && Math.abs(lat) <= 90 && Math.abs(lon) <= 180)
+      points.push({ lat, lon });
+  }
+  return points.length > 0 ? points : null;
+}
+
+export function toTrainingTrack(row: Row | null): TrainingTrack {
+  return { cadenceSeries: seriesOrNull(row?.cadence_series), route: routeOrNull(row?.route_points) };
 }
 
 /** A reservation row with its class and the class's room, each relation an object or a list. */

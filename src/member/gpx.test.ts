@@ -62,3 +62,42 @@ test('the phone shares the file from its cache, a browser downloads it', async (
   expect(files.downloaded[0].data.type).toBe('application/gpx+xml');
   expect(await files.downloaded[0].data.text()).toBe(text);
 });
+
+const TPX_NS = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v1';
+const start = Date.UTC(2025, 4, 3, 7, 0, 0);
+const fix = (seconds: number): GpsFix => ({
+  lat: 48.1,
+  lon: 17.1,
+  accuracy: 5,
+  at: start + seconds * 1000,
+  altitude: null,
+});
+
+test.each([
+  // A point takes the 5-second sample nearest to it; 0 is a gap in the signal, beyond the series there is none.
+  { name: 'heart rate and cadence', at: 0, hr: '120', cad: '80' },
+  { name: 'the nearer sample', at: 7, hr: '121', cad: '81' },
+  { name: 'the next sample from half a step on, a gap of the strap', at: 8, hr: null, cad: '82' },
+  { name: 'heart rate only where the cadence had no signal', at: 15, hr: '130', cad: null },
+  { name: 'no extension in a gap of both', at: 20, hr: null, cad: null },
+  { name: 'no extension after the series', at: 40, hr: null, cad: null },
+])('each track point carries the series at its time: $name', ({ at, hr, cad }) => {
+  const text = routeGpx([fix(at)], {
+    title: 'BEH',
+    activity: 'run',
+    startedAt: start,
+    hrSeries: Uint8Array.from([120, 121, 0, 130, 0]),
+    cadenceSeries: Uint8Array.from([80, 81, 82, 0, 0]),
+  });
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  const pt = doc.getElementsByTagNameNS(GPX_NS, 'trkpt')[0];
+  const ext = pt.getElementsByTagNameNS(TPX_NS, 'TrackPointExtension')[0];
+  const read = (tag: string) => ext?.getElementsByTagNameNS(TPX_NS, tag)[0]?.textContent ?? null;
+  expect(read('hr')).toBe(hr);
+  expect(read('cad')).toBe(cad);
+  // GPX 1.1 allows <extensions> only as the point's last child, and only with something in it.
+  const children = [...pt.children].map((c) => c.localName);
+  expect(children).toEqual(hr === null && cad === null ? ['time'] : ['time', 'extensions']);
+  expect(pt.getElementsByTagNameNS(GPX_NS, 'extensions')).toHaveLength(ext ? 1 : 0);
+});

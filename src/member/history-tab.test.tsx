@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { WorkoutRecord } from '../backend/member-records';
 import { HistoryTab } from './history-tab';
 import { training } from './member-test-kit';
 
@@ -41,5 +42,27 @@ describe("a training's detail in the history", () => {
     await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
     expect(screen.getByText('Tento tréning sa uložil bez krivky tepu.')).toBeTruthy();
     expect(screen.getByRole('list', { name: 'Čas v zónach' })).toBeTruthy();
+  });
+
+  it('offers the FIT file in the detail, waits for it, and shows why it failed', async () => {
+    const user = userEvent.setup();
+    let finish: (message: string) => void = () => undefined;
+    const onFitFile = vi.fn((_w: WorkoutRecord) => new Promise<string>((resolve) => (finish = resolve)));
+    const record = training({ id: 'r9', at: NOW - 3_600_000 });
+    render(<HistoryTab history={[record]} now={NOW} maxHr={190} onFitFile={onFitFile} />);
+    expect(screen.queryByRole('button', { name: 'Súbor FIT' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
+    const button = screen.getByRole('button', { name: 'Súbor FIT' });
+    await user.click(button);
+    expect(onFitFile).toHaveBeenCalledWith(record);
+    // A second tap while the file is being made would hand it over twice.
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => finish('Server je nedostupný.'));
+    expect(screen.getByRole('alert').textContent).toBe('Server je nedostupný.');
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    await user.click(button);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => finish(''));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -25,9 +25,11 @@ export interface HistoryTabProps {
   now: number;
   /** The member's maximum heart rate, which colours the curves by zone. */
   maxHr: number;
+  /** Makes and hands over a training's FIT file; resolves to the message to show, '' when done. */
+  onFitFile?(training: WorkoutRecord): Promise<string>;
 }
 
-export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
+export function HistoryTab({ history, now, maxHr, onFitFile }: HistoryTabProps) {
   const totals = monthTotals(history, now);
   return (
     <div className="member-tab">
@@ -57,7 +59,7 @@ export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
           <div className="member-label">{group.label}</div>
           <ul className="member-history__list">
             {group.trainings.map((w) => (
-              <TrainingCard key={w.id} training={w} maxHr={maxHr} />
+              <TrainingCard key={w.id} training={w} maxHr={maxHr} onFitFile={onFitFile} />
             ))}
           </ul>
         </section>
@@ -66,7 +68,13 @@ export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
   );
 }
 
-function TrainingCard({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+interface TrainingProps {
+  training: WorkoutRecord;
+  maxHr: number;
+  onFitFile?: HistoryTabProps['onFitFile'];
+}
+
+function TrainingCard({ training: w, maxHr, onFitFile }: TrainingProps) {
   const [open, setOpen] = useState(false);
   const tint = activityTint(w.activity);
   const place = classPlace(w);
@@ -129,13 +137,22 @@ function TrainingCard({ training: w, maxHr }: { training: WorkoutRecord; maxHr: 
       >
         {open ? 'Skryť detail' : 'Detail tréningu'}
       </button>
-      {open && <TrainingDetail training={w} maxHr={maxHr} />}
+      {open && <TrainingDetail training={w} maxHr={maxHr} onFitFile={onFitFile} />}
     </li>
   );
 }
 
 /** The curve of one training (where it was saved with one) and its minutes in each zone. */
-function TrainingDetail({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+function TrainingDetail({ training: w, maxHr, onFitFile }: TrainingProps) {
+  const [saving, setSaving] = useState(false);
+  const [fileError, setFileError] = useState('');
+  const saveFit = async (save: NonNullable<TrainingProps['onFitFile']>): Promise<void> => {
+    setSaving(true);
+    setFileError('');
+    const message = await save(w);
+    setSaving(false);
+    setFileError(message);
+  };
   return (
     <div className="member-training__detail">
       {w.hrSeries !== null && w.hrSeries.length > 1 ? (
@@ -152,6 +169,23 @@ function TrainingDetail({ training: w, maxHr }: { training: WorkoutRecord; maxHr
           </li>
         ))}
       </ul>
+      {onFitFile && (
+        <div className="member-training__files">
+          <button
+            type="button"
+            className="member-training__file"
+            disabled={saving}
+            onClick={() => void saveFit(onFitFile)}
+          >
+            Súbor FIT
+          </button>
+          {fileError && (
+            <p className="member-training__file-error" role="alert">
+              {fileError}
+            </p>
+          )}
+        </div>
+      )}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { badges, streak, type ChartMetric, type Period } from './home-figures';
 import { defaultHomePrefs, HOME_PREFS_KEY, homePrefsSchema, type HomePrefs } from './home-prefs';
 import { HomeTab } from './home-tab';
 import { BoardTab } from './board-tab';
+import { saveHistoryFit } from './history-fit';
 import { HistoryTab } from './history-tab';
 import type { MemberBackend } from './member-backend';
 import { SettingsDialog, WithdrawDialog } from './member-dialogs';
@@ -170,7 +171,20 @@ export function MemberApp(props: MemberAppProps) {
   } else if (tab === 'board') {
     content = <BoardTab rows={board} userId={user.id} />;
   } else if (tab === 'history') {
-    content = <HistoryTab history={history} now={now} maxHr={memberMaxHr(home, now)} />;
+    content = (
+      <HistoryTab
+        history={history}
+        now={now}
+        maxHr={memberMaxHr(home, now)}
+        onFitFile={(w) =>
+          saveHistoryFit(w, {
+            loadTrack: (id) => backend.fetchTrainingTrack(id),
+            target: platform.shareTarget,
+            errorMessage: (error) => backend.errorMessage(error),
+          })
+        }
+      />
+    );
   } else {
     content = (
       <ProfileTab

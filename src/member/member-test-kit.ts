@@ -1,6 +1,13 @@
 // Shared set-up of the member screen tests: a scripted member backend and the platform services.
 import { vi } from 'vitest';
-import type { LeaderboardRow, MemberHome, MyData, NextClass, WorkoutRecord } from '../backend/member-records';
+import type {
+  LeaderboardRow,
+  MemberHome,
+  MyData,
+  NextClass,
+  TrainingTrack,
+  WorkoutRecord,
+} from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
 import { createMemoryStore, type KeyValueStore } from '../platform/key-value-store';
 import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-central';
@@ -62,6 +69,7 @@ export interface BackendScript {
   board?: LeaderboardRow[];
   nextClass?: NextClass | null;
   myData?: MyData;
+  track?: TrainingTrack;
 }
 
 /** A member backend answering from `script`, which a test may change between reloads. */
@@ -69,6 +77,7 @@ export function fakeMemberBackend(script: BackendScript = {}) {
   const backend = {
     fetchMemberHome: vi.fn(async () => script.home ?? memberHome()),
     fetchMemberHistory: vi.fn(async () => script.history ?? []),
+    fetchTrainingTrack: vi.fn(async (_id: string) => script.track ?? { cadenceSeries: null, route: null }),
     fetchLeaderboard: vi.fn(async () => script.board ?? []),
     fetchNextClass: vi.fn(async () => script.nextClass ?? null),
     saveMemberSettings: vi.fn(async () => undefined),

@@ -1,7 +1,7 @@
 // The file of the member's own data: its name, its text, and how it reaches the member.
 import type { MyData } from '../backend/member-records';
 import type { ShareTarget } from '../platform/share';
-import { saveTextFile } from './save-text-file';
+import { saveTextFile } from '../platform/hand-over-file';
 
 /** The sections in the order a person reads them; any other section follows in the backend's order. */
 const SECTION_ORDER = [

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Decoder, Stream } from '@garmin/fitsdk';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { expect, test, vi } from 'vitest';
 import { createWorkout, type Member } from '../model/workout';
 import { createFakeDownload, createFakeRasterizer } from '../platform/fake/fake-share';
@@ -138,4 +139,50 @@ test('a run with altitude: climbs and the highest point; "Obrázok na stories" o
   fireEvent.click(within(dialog).getByRole('button', { name: 'Zavrieť' }));
   expect(screen.queryByRole('dialog', { name: 'Obrázok na stories' })).toBeNull();
   expect(screen.getByText('Tréning hotový')).toBeTruthy();
+});
+
+async function downloadedFit(files: ReturnType<typeof createFakeDownload>) {
+  await waitFor(() => expect(files.downloaded).toHaveLength(1));
+  const { name, data } = files.downloaded[0];
+  const decoder = new Decoder(Stream.fromByteArray(new Uint8Array(await data.arrayBuffer())));
+  expect(decoder.checkIntegrity()).toBe(true);
+  return { name, messages: decoder.read().messages };
+}
+
+test('"Súbor FIT" hands over the training with its route and heart rate', async () => {
+  const track = new RouteTracker('run');
+  track.recording = true;
+  const at = Date.UTC(2025, 4, 3, 7);
+  [0, 20, 40].forEach((m, i) =>
+    track.add({ lat: 48.1486 + m / 111195, lon: 17.1077, accuracy: 5, at: at + i * 10_000, altitude: null }),
+  );
+  const w = workout(20, 20_000, 0);
+  const p = w.participants[0];
+  p.hrSeries.set([131, 0, 133, 134, 135]);
+  p.seriesLength = 5;
+  const { files } = show(w, track);
+  fireEvent.click(screen.getByRole('button', { name: 'Súbor FIT' }));
+  const { name, messages } = await downloadedFit(files);
+  expect(name).toBe('KARVEN-2025-05-03-0700.fit');
+  expect(messages.sessionMesgs?.[0]).toMatchObject({
+    sport: 'running',
+    totalTimerTime: 20,
+    maxHeartRate: 171,
+  });
+  expect(messages.sessionMesgs?.[0]?.totalDistance).toBeCloseTo(track.distanceM, 1);
+  expect(messages.recordMesgs?.filter((r) => r.positionLat !== undefined)).toHaveLength(3);
+  expect(messages.recordMesgs?.map((r) => r.heartRate)).toEqual([131, undefined, 133, 134, 135]);
+});
+
+test('a training without a route gets its FIT file too, without positions', async () => {
+  const w = workout(150, 10_000, 0);
+  const p = w.participants[0];
+  p.hrSeries.set([120, 121, 122]);
+  p.seriesLength = 3;
+  const { files } = show(w);
+  fireEvent.click(screen.getByRole('button', { name: 'Súbor FIT' }));
+  const { messages } = await downloadedFit(files);
+  expect(messages.recordMesgs?.map((r) => r.heartRate)).toEqual([120, 121, 122]);
+  expect(messages.recordMesgs?.some((r) => r.positionLat !== undefined)).toBe(false);
+  expect(messages.sessionMesgs?.[0]?.totalDistance).toBeUndefined();
 });

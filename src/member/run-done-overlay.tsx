@@ -12,6 +12,7 @@ import { HeartCurve } from '../ui/heart-curve';
 import { LevelHex } from '../ui/level-hex';
 import { ModalDialog } from '../ui/modal-dialog';
 import { formatRouteKm, formatKmh, formatPace, showsSpeed } from '../ui/route-format';
+import { saveFit } from './fit-file';
 import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
 import { buildShareCard, cardDuration, type CardTrack } from './share-card';
@@ -30,7 +31,7 @@ export interface RunDoneOverlayProps {
   startedAt: number;
   onClose(): void;
   share: ShareServices;
-  /** Where the GPX file goes: the share sheet on the phone, a download elsewhere. */
+  /** Where the GPX and FIT files go: the share sheet on the phone, a download elsewhere. */
   files: ShareTarget;
   backButton?: BackButton;
   /** How saving goes: a row of its own above the summary, clear of its title and ✕. */
@@ -54,7 +55,7 @@ export function RunDoneOverlay({
   messages,
 }: RunDoneOverlayProps) {
   const [sharing, setSharing] = useState(false);
-  const [gpxError, setGpxError] = useState('');
+  const [fileError, setFileError] = useState('');
   const p = workout.participants[0];
   const card = useMemo(
     () => (p ? buildShareCard(workout, p, startedAt, track) : null),
@@ -98,19 +99,48 @@ export function RunDoneOverlay({
   }
   const route = track && track.points.length >= 2 ? track.points : null;
 
-  const downloadGpx = async (): Promise<void> => {
-    if (!route) return;
-    setGpxError('');
+  const hrSeries = p.hrSeries.subarray(0, p.seriesLength);
+  const cadenceSeries = p.cadenceSeen ? p.cadenceSeries.subarray(0, p.seriesLength) : null;
+
+  const handOver = async (save: () => Promise<void>): Promise<void> => {
+    setFileError('');
     try {
-      await saveGpx(
-        routeGpx(route, { title: workout.title, activity: track?.activity ?? '', startedAt }),
-        gpxFileName(startedAt),
-        files,
-      );
+      await save();
     } catch (error) {
-      if (!isShareCancelled(error)) setGpxError(deviceErrorMessage(error, 'Súbor sa nepodarilo uložiť.'));
+      if (!isShareCancelled(error)) setFileError(deviceErrorMessage(error, 'Súbor sa nepodarilo uložiť.'));
     }
   };
+  const downloadGpx = () =>
+    handOver(async () => {
+      if (!route) return;
+      const info = {
+        title: workout.title,
+        activity: track?.activity ?? '',
+        startedAt,
+        hrSeries,
+        cadenceSeries,
+      };
+      await saveGpx(routeGpx(route, info), gpxFileName(startedAt), files);
+    });
+  const downloadFit = () =>
+    handOver(() =>
+      saveFit(
+        {
+          startedAt,
+          elapsedMs: workout.elapsedMs,
+          // A training without a route does not say what it was; the file then calls it a training.
+          activity: track?.activity ?? '',
+          hrSeries,
+          cadenceSeries,
+          route: track?.points ?? null,
+          distanceM: track?.distanceM ?? null,
+          calories: p.calories,
+          avgHr: avg,
+          maxHr: p.peakBpm,
+        },
+        files,
+      ),
+    );
 
   return (
     <ModalDialog
@@ -182,12 +212,15 @@ export function RunDoneOverlay({
             Trasa GPX
           </button>
         )}
+        <button type="button" className="run-done__button" onClick={() => void downloadFit()}>
+          Súbor FIT
+        </button>
         <button type="button" className="run-done__button" onClick={onClose}>
           Hotovo
         </button>
-        {gpxError && (
+        {fileError && (
           <div className="run-done__error" role="alert">
-            {gpxError}
+            {fileError}
           </div>
         )}
       </div>

@@ -1,6 +1,6 @@
 // Rendering the story card to PNG and giving it to the member: the share sheet on the phone, a download elsewhere.
 import type { ShareTarget, SvgRasterizer } from '../platform/share';
-import { handOverFile } from './save-text-file';
+import { handOverFile } from '../platform/hand-over-file';
 import { CARD_HEIGHT, CARD_WIDTH, shareCardFileName, shareCardSvg, type ShareCardData } from './share-card';
 
 export const RENDER_FAILED = 'Obrázok sa nepodarilo vytvoriť.';

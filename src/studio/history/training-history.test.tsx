@@ -1,7 +1,8 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { HistoryResult, HistoryWorkout } from '../../backend/studio-records';
+import { createFakeDownload } from '../../platform/fake/fake-share';
 import { TrainingHistory, type HistoryApi } from './training-history';
 
 const DAY = 86_400_000;
@@ -259,5 +260,90 @@ describe('the training history', () => {
     expect(screen.getByRole('heading', { name: 'TRÉNING b' })).toBeTruthy();
     expect(screen.getByText('Bea')).toBeTruthy();
     expect(screen.queryByText('Adam')).toBeNull();
+  });
+});
+
+describe('the period as CSV files', () => {
+  const showWithFiles = (api: HistoryApi) => {
+    const files = createFakeDownload();
+    render(<TrainingHistory api={api} onClose={vi.fn()} files={{ kind: 'download', files }} />);
+    return { files, user: userEvent.setup() };
+  };
+  // Reading the text as UTF-8 takes the byte-order mark off again.
+  const rows = async (blob: Blob) => (await blob.text()).split('\r\n').filter(Boolean);
+
+  it('are offered only where the files can go, and not before the list is there', async () => {
+    show(backendAt(() => NOW));
+    await screen.findByText('TRÉNING a');
+    expect(screen.queryByRole('button', { name: 'Tréningy (CSV)' })).toBeNull();
+    cleanup();
+    const list = deferred<HistoryWorkout[]>();
+    showWithFiles({ ...backendAt(() => NOW), fetchHistory: () => list.promise });
+    expect((screen.getByRole('button', { name: 'Tréningy (CSV)' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => list.resolve([]));
+    // An empty period has nothing to download either.
+    expect((screen.getByRole('button', { name: 'Výsledky (CSV)' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('downloads one row per training of the period shown', async () => {
+    const { files, user } = showWithFiles(backendAt(() => NOW));
+    await screen.findByText('TRÉNING a');
+    await user.click(screen.getByRole('button', { name: 'Tréningy (CSV)' }));
+    const [file] = files.downloaded;
+    expect(file.name).toMatch(/^KARVEN-treningy-\d{4}-\d\d-\d\d-\d{4}-\d\d-\d\d\.csv$/);
+    expect(file.data.type).toBe('text/csv;charset=utf-8');
+    expect([...new Uint8Array(await file.data.arrayBuffer()).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = await rows(file.data);
+    expect(lines.map((l) => l.split(';')[4])).toEqual(['Tréning', 'TRÉNING a', 'TRÉNING b']);
+  });
+
+  it('reads every training of the period for the results file, and says so while it does', async () => {
+    const api = backendAt(() => NOW);
+    const detail = deferred<HistoryResult[]>();
+    api.fetchHistoryDetail.mockImplementation(async (id) =>
+      id === 'b' ? detail.promise : [person(`P-${id}`)],
+    );
+    const { files, user } = showWithFiles(api);
+    await screen.findByText('TRÉNING a');
+    await user.click(screen.getByRole('button', { name: 'Výsledky (CSV)' }));
+    const busy = screen.getByRole('button', { name: 'Pripravujem…' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    expect(files.downloaded).toHaveLength(0);
+    await act(async () => detail.resolve([person('=Zlý;"nick"'), person('Jana')]));
+    expect(api.fetchHistoryDetail.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
+    const lines = await rows(files.downloaded[0].data);
+    expect(files.downloaded[0].name).toMatch(/^KARVEN-vysledky-/);
+    expect(lines.map((l) => l.split(';').slice(2, 3).join())).toEqual([
+      'Tréning',
+      'TRÉNING a',
+      'TRÉNING b',
+      'TRÉNING b',
+    ]);
+    expect(lines[2]).toContain(`;"'=Zlý;""nick""";10;140;75;160;100;20`);
+    expect(screen.getByRole('button', { name: 'Výsledky (CSV)' })).toBeTruthy();
+  });
+
+  it('a failed read shows the mapped message and downloads nothing', async () => {
+    const api = backendAt(() => NOW);
+    api.fetchHistoryDetail.mockRejectedValue(new Error('MANAGER_PERMISSION_REQUIRED'));
+    const { files, user } = showWithFiles(api);
+    await screen.findByText('TRÉNING a');
+    await user.click(screen.getByRole('button', { name: 'Výsledky (CSV)' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Bez prístupu.');
+    expect(files.downloaded).toHaveLength(0);
+  });
+
+  it('a results file of an earlier period is not handed over once another period shows', async () => {
+    const api = backendAt(() => NOW);
+    const detail = deferred<HistoryResult[]>();
+    api.fetchHistoryDetail.mockImplementation(() => detail.promise);
+    const { files, user } = showWithFiles(api);
+    await screen.findByText('TRÉNING a');
+    await user.click(screen.getByRole('button', { name: 'Výsledky (CSV)' }));
+    await user.click(screen.getByRole('button', { name: '3 mesiace' }));
+    await screen.findByText('TRÉNING c');
+    await act(async () => detail.resolve([person('Jana')]));
+    expect(files.downloaded).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Výsledky (CSV)' })).toBeTruthy();
   });
 });

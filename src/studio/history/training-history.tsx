@@ -5,6 +5,8 @@ import { curveFrame } from '../../model/heart-curve';
 import { formatClock, formatWhole } from '../../ui/format';
 import { ModalDialog } from '../../ui/modal-dialog';
 import { HeartCurve } from '../../ui/heart-curve';
+import type { ShareTarget } from '../../platform/share';
+import { HistoryExports } from './history-exports';
 import {
   FIRST_PERIOD_DAYS,
   historyDay,
@@ -28,6 +30,8 @@ export interface HistoryApi {
 export interface TrainingHistoryProps {
   api: HistoryApi;
   onClose(): void;
+  /** Where the period's CSV files go; without it none are offered. */
+  files?: ShareTarget;
 }
 
 const LIST_HEAD = ['Deň', 'Čas', 'Tréning', 'Ľudia', 'kcal spolu', 'kcal / os.', 'Priem. %'];
@@ -62,7 +66,7 @@ function ZoneBar({ zones }: { zones: readonly number[] }) {
 }
 
 /** The studio's saved trainings of a period, and each one's participants. Reads only. */
-export function TrainingHistory({ api, onClose }: TrainingHistoryProps) {
+export function TrainingHistory({ api, onClose, files }: TrainingHistoryProps) {
   const [days, setDays] = useState(FIRST_PERIOD_DAYS);
   const [list, setList] = useState<HistoryWorkout[] | null>(null);
   const [error, setError] = useState('');
@@ -153,7 +157,21 @@ export function TrainingHistory({ api, onClose }: TrainingHistoryProps) {
       {selected ? (
         <DetailView workout={selected} participants={participants} />
       ) : (
-        <ListView list={list} failed={error !== ''} onSelect={select} />
+        <ListView
+          list={list}
+          failed={error !== ''}
+          onSelect={select}
+          exports={
+            files && (
+              <HistoryExports
+                list={list}
+                fetchDetail={(id) => latestApi.current.fetchHistoryDetail(id)}
+                errorMessage={(failure) => latestApi.current.errorMessage(failure)}
+                files={files}
+              />
+            )
+          }
+        />
       )}
     </ModalDialog>
   );
@@ -163,10 +181,12 @@ function ListView({
   list,
   failed,
   onSelect,
+  exports,
 }: {
   list: HistoryWorkout[] | null;
   failed: boolean;
   onSelect(workout: HistoryWorkout): void;
+  exports: ReactNode;
 }) {
   const figures = historyFigures(list ?? []);
   return (
@@ -177,6 +197,7 @@ function ListView({
         <Figure value={figures.average} caption="priemer ľudí na tréningu" />
         <Figure value={figures.calories} caption="kcal spolu" />
       </div>
+      {exports}
       <div className="history__table history__table--list">
         {/* Each row is one button that reads out its own figures. */}
         <div className="history__row history__row--head" aria-hidden="true">

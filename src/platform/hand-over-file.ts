@@ -1,6 +1,6 @@
-// Handing a file the app made (the story picture, a GPX route, the member's data) to the member: the phone shares it
-// from its cache through the share sheet, a browser or the desktop shell downloads it.
-import type { ShareTarget } from '../platform/share';
+// Handing a file the app made (the story picture, a GPX or FIT file, the member's data, a CSV export) to the user:
+// the phone shares it from its cache through the share sheet, a browser or the desktop shell downloads it.
+import type { ShareTarget } from './share';
 
 /** A file in both forms it may be needed in, each made only when it is. */
 export interface FileToHand {
@@ -22,8 +22,14 @@ export interface ShareWording {
   dialogTitle: string;
 }
 
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+/** A binary file the app made (a FIT activity). */
+export interface BinaryFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+function bytesBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -49,8 +55,22 @@ export function saveTextFile(file: TextFile, target: ShareTarget, wording: Share
   return handOverFile(
     {
       name: file.name,
-      base64: () => utf8Base64(file.text),
+      base64: () => bytesBase64(new TextEncoder().encode(file.text)),
       blob: () => new Blob([file.text], { type: file.type }),
+    },
+    target,
+    wording,
+  );
+}
+
+/** Shares the binary file on the phone, downloads it elsewhere; its bytes reach both unchanged. */
+export function saveBinaryFile(file: BinaryFile, target: ShareTarget, wording: ShareWording): Promise<void> {
+  return handOverFile(
+    {
+      name: file.name,
+      base64: () => bytesBase64(file.bytes),
+      // A copy on its own buffer: the view may be a window on a larger one.
+      blob: () => new Blob([file.bytes.slice()], { type: file.type }),
     },
     target,
     wording,
