@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { CLUB_TIME_ZONE } from '../ops/club-zone';
+import { CLUB_TIME_ZONE } from '../../../src/model/club-zone';
 import type { Database } from './db';
 import { clubDate, clubTime } from '../demo/seed';
 import { openTestDatabase } from './test-database';

@@ -8,7 +8,7 @@ import {
   maxHrForAge,
   pointsBands,
 } from '../../../src/model/zones';
-import { CLUB_TIME_ZONE } from '../ops/club-zone';
+import { CLUB_TIME_ZONE } from '../../../src/model/club-zone';
 import type { Database, Queryable } from '../db/db';
 import { hashPassword } from '../auth/passwords';
 

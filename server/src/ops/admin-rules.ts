@@ -1,6 +1,6 @@
 // What the admin command refuses before it stores anything: each rule names the value and why it cannot be.
 import type { Queryable } from '../db/db';
-import { CLUB_TIME_ZONE } from './club-zone';
+import { CLUB_TIME_ZONE } from '../../../src/model/club-zone';
 
 /** A value the club cannot have; the message names it and the rule. */
 export class RuleError extends Error {}

@@ -21,7 +21,7 @@ import {
   skippedTimeWarning,
 } from './admin-rules';
 import { backup, BackupError, restore } from './backup';
-import { CLUB_TIME_ZONE } from './club-zone';
+import { CLUB_TIME_ZONE } from '../../../src/model/club-zone';
 import { DataFolderError } from '../db/data-folder';
 import { DataDirInUseError } from '../db/data-lock';
 import { openDatabase, type Database } from '../db/db';

@@ -2,10 +2,9 @@
 // spreadsheet guesses the old Windows code page and breaks the diacritics), semicolons between fields and decimal
 // commas as Slovak settings expect, times in the club's zone.
 import type { HistoryResult, HistoryWorkout } from '../../backend/studio-records';
+import { CLUB_TIME_ZONE } from '../../model/club-zone';
 import { zoneBands } from '../../model/zones';
 
-/** The club's zone, the one the backend counts the club's days in. */
-export const CLUB_TIME_ZONE = 'Europe/Bratislava';
 const BOM = '\uFEFF';
 const SEPARATOR = ';';
 const LINE_END = '\r\n';
