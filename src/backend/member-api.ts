@@ -12,6 +12,7 @@ import type {
   RouteSummary,
   WorkoutRecord,
 } from './member-records';
+import { splitPointsOf, type SplitPoint } from '../model/splits';
 import { pickNextClass, toLeaderboardRow, toMemberHome, toWorkoutRecord } from './member-rows';
 import { dataOrNull, dataOrNullIfReached, dataOrThrow } from './replies';
 import { isRow, rowsOf, type Row } from './row-values';
@@ -153,6 +154,17 @@ export function createMemberApi(client: BackendClient, now: () => number) {
           .limit(HISTORY_ROWS),
       );
       return rowsOf(rows).map(toWorkoutRecord);
+    },
+
+    /**
+     * The saved route points of one of the member's trainings as kilometre-split points, read when its detail
+     * opens (the history list leaves the routes out); null for a training without them.
+     */
+    async fetchTrainingRoute(resultId: string): Promise<SplitPoint[] | null> {
+      const row = await dataOrThrow(
+        db.from('hr_live_results').select('route_points').eq('id', resultId).maybeSingle(),
+      );
+      return splitPointsOf(rowOrNull(row)?.route_points);
     },
 
     /** The next booked class; never fails (a failed read gives null). */

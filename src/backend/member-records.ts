@@ -1,3 +1,4 @@
+import type { SplitPoint } from '../model/splits';
 // The member's records as the member app draws them, converted once from backend rows (see member-rows.ts).
 // "None" is always null.
 
@@ -85,6 +86,8 @@ export interface RouteSummary {
   descentM: number;
   /** null when no altitude was ever measured. */
   altMax: number | null;
+  /** Per point: training time, distance and altitude, saved with the points for the kilometre splits. */
+  marks?: readonly SplitPoint[];
 }
 
 /**

@@ -9,6 +9,7 @@ import { metals } from '../ui/metals';
 import { classPlace, historyGroups, monthTotals, trainingWhen, zonePieces } from './history-view';
 import { formatTotalKm } from './member-format';
 import { memberActivity } from './solo-start';
+import { TrainingSplits, type LoadRoute } from './training-splits';
 
 const monthName = new Intl.DateTimeFormat('sk-SK', { month: 'long' });
 
@@ -25,9 +26,11 @@ export interface HistoryTabProps {
   now: number;
   /** The member's maximum heart rate, which colours the curves by zone. */
   maxHr: number;
+  /** Reads a training's saved route for its splits. */
+  loadRoute: LoadRoute;
 }
 
-export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
+export function HistoryTab({ history, now, maxHr, loadRoute }: HistoryTabProps) {
   const totals = monthTotals(history, now);
   return (
     <div className="member-tab">
@@ -57,7 +60,7 @@ export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
           <div className="member-label">{group.label}</div>
           <ul className="member-history__list">
             {group.trainings.map((w) => (
-              <TrainingCard key={w.id} training={w} maxHr={maxHr} />
+              <TrainingCard key={w.id} training={w} maxHr={maxHr} loadRoute={loadRoute} />
             ))}
           </ul>
         </section>
@@ -66,7 +69,13 @@ export function HistoryTab({ history, now, maxHr }: HistoryTabProps) {
   );
 }
 
-function TrainingCard({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+interface CardProps {
+  training: WorkoutRecord;
+  maxHr: number;
+  loadRoute: LoadRoute;
+}
+
+function TrainingCard({ training: w, maxHr, loadRoute }: CardProps) {
   const [open, setOpen] = useState(false);
   const tint = activityTint(w.activity);
   const place = classPlace(w);
@@ -129,13 +138,13 @@ function TrainingCard({ training: w, maxHr }: { training: WorkoutRecord; maxHr: 
       >
         {open ? 'Skryť detail' : 'Detail tréningu'}
       </button>
-      {open && <TrainingDetail training={w} maxHr={maxHr} />}
+      {open && <TrainingDetail training={w} maxHr={maxHr} loadRoute={loadRoute} />}
     </li>
   );
 }
 
 /** The curve of one training (where it was saved with one) and its minutes in each zone. */
-function TrainingDetail({ training: w, maxHr }: { training: WorkoutRecord; maxHr: number }) {
+function TrainingDetail({ training: w, maxHr, loadRoute }: CardProps) {
   return (
     <div className="member-training__detail">
       {w.hrSeries !== null && w.hrSeries.length > 1 ? (
@@ -152,6 +161,7 @@ function TrainingDetail({ training: w, maxHr }: { training: WorkoutRecord; maxHr
           </li>
         ))}
       </ul>
+      {w.distanceM !== null && w.distanceM > 0 && <TrainingSplits training={w} loadRoute={loadRoute} />}
     </div>
   );
 }

@@ -170,7 +170,14 @@ export function MemberApp(props: MemberAppProps) {
   } else if (tab === 'board') {
     content = <BoardTab rows={board} userId={user.id} />;
   } else if (tab === 'history') {
-    content = <HistoryTab history={history} now={now} maxHr={memberMaxHr(home, now)} />;
+    content = (
+      <HistoryTab
+        history={history}
+        now={now}
+        maxHr={memberMaxHr(home, now)}
+        loadRoute={backend.fetchTrainingRoute}
+      />
+    );
   } else {
     content = (
       <ProfileTab

@@ -5,6 +5,7 @@ export type MemberBackend = Pick<
   Backend,
   | 'fetchMemberHome'
   | 'fetchMemberHistory'
+  | 'fetchTrainingRoute'
   | 'fetchLeaderboard'
   | 'fetchNextClass'
   | 'saveMemberSettings'

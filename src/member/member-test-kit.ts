@@ -7,6 +7,7 @@ import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-c
 import { createFakeDownload } from '../platform/fake/fake-share';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
 import type { MemberBackend } from './member-backend';
+import type { SplitPoint } from '../model/splits';
 import type { MemberPlatform } from './member-platform';
 import { sensorStrapScanner } from './strap-scanner';
 import { systemScheduler } from '../platform/scheduler';
@@ -62,6 +63,8 @@ export interface BackendScript {
   board?: LeaderboardRow[];
   nextClass?: NextClass | null;
   myData?: MyData;
+  /** Saved route points by result id. */
+  routes?: Record<string, SplitPoint[]>;
 }
 
 /** A member backend answering from `script`, which a test may change between reloads. */
@@ -69,6 +72,7 @@ export function fakeMemberBackend(script: BackendScript = {}) {
   const backend = {
     fetchMemberHome: vi.fn(async () => script.home ?? memberHome()),
     fetchMemberHistory: vi.fn(async () => script.history ?? []),
+    fetchTrainingRoute: vi.fn(async (id: string) => script.routes?.[id] ?? null),
     fetchLeaderboard: vi.fn(async () => script.board ?? []),
     fetchNextClass: vi.fn(async () => script.nextClass ?? null),
     saveMemberSettings: vi.fn(async () => undefined),

@@ -16,12 +16,17 @@ import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
 import { buildShareCard, cardDuration, type CardTrack } from './share-card';
 import { ShareDialog } from './share-dialog';
+import { SplitTable } from './split-table';
+import { keptRouteMarks } from '../backend/solo-save';
+import type { SplitPoint } from '../model/splits';
 import type { ShareServices } from './share-or-save';
 import './run-done-overlay.css';
 
 /** What the summary reads of a route. */
 export interface DoneTrack extends CardTrack {
   readonly points: readonly GpsFix[];
+  /** Per point: training time, distance and altitude, for the splits. */
+  readonly marks?: readonly SplitPoint[];
 }
 
 export interface RunDoneOverlayProps {
@@ -162,6 +167,13 @@ export function RunDoneOverlay({
               </div>
             ))}
           </div>
+          {track?.marks && (
+            <SplitTable
+              points={keptRouteMarks(track.marks)}
+              hrSeries={p.hrSeries.subarray(0, p.seriesLength)}
+              activity={track.activity}
+            />
+          )}
         </div>
         {route && (
           <div className="run-done__map">

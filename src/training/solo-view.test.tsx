@@ -23,7 +23,9 @@ function simpleTracker(activity: string): SoloTracker {
   const t = {
     activity,
     recording: false,
+    trainingMs: 0,
     points,
+    marks: [],
     distanceM: 0,
     movingMs: 0,
     maxSpeed: 0,

@@ -122,6 +122,7 @@ export function useSoloRoute({ config, workout, clock, extras, scheduler }: Solo
         }
         // The route is drawn before the start and during pauses; only running time counts distance.
         tracker.recording = workout.phase === 'running';
+        tracker.trainingMs = workout.elapsedMs;
         tracker.add(fix);
         setCount(tracker.points.length);
         const good = fix.accuracy !== null && fix.accuracy <= GOOD_ACCURACY_M;
