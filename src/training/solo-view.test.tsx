@@ -244,6 +244,21 @@ describe('auto-pause of an outdoor training', () => {
     expect(screen.getByTestId('timer').textContent).not.toBe(time);
   });
 
+  test('"▶ Pokračovať" during an automatic pause goes on, and standing on pauses again after the still time', () => {
+    const h = harness();
+    open({ source: 'live', homeClient: true, autoPause: true }, h, { auto: true });
+    act(() => h.watches[0].onFix(fix(0, 0)));
+    const north = go(h, 0, 10, 3, 0);
+    go(h, north, 12, 0, 10);
+    expect(screen.getByText(AUTO_PAUSED)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '▶ Pokračovať' }));
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+    go(h, north, 5, 0, 22);
+    expect(screen.getByRole('button', { name: '❚❚ Pauza' })).toBeTruthy();
+    go(h, north, 10, 0, 27);
+    expect(screen.getByText(AUTO_PAUSED)).toBeTruthy();
+  });
+
   test('a pause by hand is not ended by moving', () => {
     const h = harness();
     open({ source: 'live', homeClient: true, autoPause: true }, h, { auto: true });
