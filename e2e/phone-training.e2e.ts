@@ -1,6 +1,7 @@
 // A member's training in the phone app, in Chromium on the fake Android shell: the real phone platform and
 // plugin packages ask the fake phone for permissions in Android's order, start the right service, and follow
-// the member's refusals and returns from the settings.
+// the member's refusals and returns from the settings; a run pauses by itself at a crossing and the summary and
+// the history show its kilometres.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { RunningServer } from '../server/src/http/server';
@@ -40,9 +41,15 @@ interface Opened {
   dialogs: string[];
 }
 
-/** The member app in the phone shell, signed in, on the training tab. */
-async function openTrainingTab(setup: FakeCapacitorSetup): Promise<Opened> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'sk-SK' });
+/**
+ * The member app in the phone shell, signed in, on the training tab; with `clock` the page's time moves only
+ * when the test moves it.
+ */
+async function openTrainingTab(
+  setup: FakeCapacitorSetup,
+  { width = 390, clock = false }: { width?: number; clock?: boolean } = {},
+): Promise<Opened> {
+  context = await browser.newContext({ viewport: { width, height: 844 }, locale: 'sk-SK' });
   const page = await context.newPage();
   const dialogs: string[] = [];
   // The app's own questions, each answered with its yes button.
@@ -52,6 +59,7 @@ async function openTrainingTab(setup: FakeCapacitorSetup): Promise<Opened> {
   });
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   await page.addInitScript({ content: `window.karvenFakeCapacitor = ${JSON.stringify(setup)};\n${shell}` });
+  if (clock) await page.clock.install();
   await page.goto(server.url);
   await page.getByLabel('E-mail').fill('clen21@solvik.sk');
   await page.getByLabel('Heslo', { exact: true }).fill(PASSWORD);
@@ -183,5 +191,111 @@ describe('a training in the phone app', () => {
     });
     await page.getByRole('button', { name: 'Hľadať znova' }).click();
     await page.locator('.member-found').filter({ hasText: 'HRM-Dual 4455' }).waitFor({ timeout: 20_000 });
+  });
+});
+
+const AUTO_PAUSED = 'Automatická pauza – pokračujeme, keď sa pohneš';
+const START = { lat: 48.1486, lon: 17.1077 };
+const METRES_PER_DEGREE = 111195;
+/** A fix every this many ms of the page's time, as a phone on the move sends them. */
+const FIX_MS = 2000;
+
+/** The phone reports where the member is, `north` metres from the start and `east` metres aside. */
+const deliver = (page: Page, north: number, east = 0): Promise<void> =>
+  page.evaluate(
+    ([lat, lon]) => {
+      const android = (window as unknown as { karvenAndroid: { geolocation: { deliver(l: object): void } } })
+        .karvenAndroid;
+      android.geolocation.deliver({ latitude: lat, longitude: lon, accuracy: 5, time: Date.now() });
+    },
+    [
+      START.lat + north / METRES_PER_DEGREE,
+      START.lon + east / (METRES_PER_DEGREE * Math.cos((START.lat * Math.PI) / 180)),
+    ] as const,
+  );
+
+/** Runs on at `speed` m/s for `fixes` fixes from `from` metres; returns where the member is then. */
+async function runOn(page: Page, from: number, fixes: number, speed: number): Promise<number> {
+  let north = from;
+  for (let i = 0; i < fixes; i++) {
+    await page.clock.runFor(FIX_MS);
+    north += (speed * FIX_MS) / 1000;
+    // Standing, the phone's fix wanders a few metres around the spot.
+    const wobble = speed === 0 ? [0, 3, -2, 2, -3][i % 5] : 0;
+    await deliver(page, north + wobble, wobble);
+  }
+  return north;
+}
+
+const text = (page: Page, testId: string): Promise<string> =>
+  page
+    .getByTestId(testId)
+    .textContent()
+    .then((t) => t ?? '');
+
+describe('a run with auto-pause and splits', () => {
+  test('standing pauses the run, moving goes on, and the summary and history show the kilometres', async () => {
+    const { page } = await openTrainingTab({}, { width: 360, clock: true });
+    await page.getByRole('button', { name: /^Beh/ }).click();
+    const autoPause = page.getByRole('switch', { name: /Automatická pauza/ });
+    expect(await autoPause.getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'ŠTART' }).click();
+    await page.getByRole('button', { name: '■ Ukončiť' }).waitFor();
+    await expect.poll(() => phoneLog(page)).toContain('addWatcher');
+    await deliver(page, 0);
+
+    // 1.1 km at 4 m/s, then a crossing.
+    let north = await runOn(page, 0, 138, 4);
+    expect(await page.getByText(AUTO_PAUSED).count()).toBe(0);
+    north = await runOn(page, north, 8, 0);
+    await page.getByText(AUTO_PAUSED).waitFor();
+    await page.getByRole('button', { name: '▶ Pokračovať' }).waitFor();
+    const pausedAt = await text(page, 'timer');
+    const distance = await text(page, 'route-distance');
+    await runOn(page, north, 10, 0);
+    expect(await text(page, 'timer')).toBe(pausedAt);
+    expect(await text(page, 'route-distance')).toBe(distance);
+    await page.screenshot({ path: 'e2e/screenshots/runner-auto-pause-360.png' });
+
+    // On again: the clock and the distance move.
+    await runOn(page, north, 30, 4);
+    await page.getByRole('button', { name: '❚❚ Pauza' }).waitFor();
+    expect(await page.getByText(AUTO_PAUSED).count()).toBe(0);
+    expect(await text(page, 'timer')).not.toBe(pausedAt);
+    expect(await text(page, 'route-distance')).not.toBe(distance);
+
+    await page.getByRole('button', { name: '■ Ukončiť' }).click();
+    const splits = page.getByRole('region', { name: 'Medzičasy' });
+    await splits.waitFor();
+    const rowHeads = await splits.getByRole('rowheader').allTextContents();
+    expect(rowHeads[0]).toBe('1. km');
+    expect(rowHeads).toHaveLength(2);
+    expect(rowHeads[1]).toMatch(/^0,\d\d km$/);
+    // 4 m/s is 4:10 per kilometre (and a second or so from the start to the first fix): the stop at the
+    // crossing, 10 s and more, is no part of it.
+    expect(await splits.getByRole('row').nth(1).getByRole('cell').nth(1).textContent()).toMatch(/^4:1[0-2]$/);
+    await splits.scrollIntoViewIfNeeded();
+    // Readable on a 360 px phone: the table fits its width.
+    expect(
+      await splits.evaluate((el) => {
+        const table = el.querySelector('table') as HTMLElement;
+        return table.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth;
+      }),
+    ).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/runner-splits-360.png', fullPage: true });
+    const summaryRows = await splits.getByRole('row').allTextContents();
+
+    // Saved, the same table shows in the history detail.
+    await page.getByText(/^Tréning uložený/).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Hotovo' }).click();
+    await page
+      .getByRole('navigation', { name: 'Hlavná navigácia' })
+      .getByRole('button', { name: 'História', exact: true })
+      .click();
+    const card = page.locator('.member-training').filter({ hasText: 'BEH' }).first();
+    await card.getByRole('button', { name: 'Detail tréningu' }).click();
+    const saved = card.getByRole('region', { name: 'Medzičasy' });
+    await saved.waitFor();
+    expect(await saved.getByRole('row').allTextContents()).toEqual(summaryRows);
   });
 });

@@ -9,6 +9,8 @@ import { createMemoryStore, type KeyValueStore } from '../platform/key-value-sto
 import { createBackend, type Backend, type BackendOptions } from './backend';
 import { LOGIN_STORAGE_KEY } from './backend-client';
 import { keepingBackend } from './kept-backend';
+import { keptRouteMarks } from './solo-save';
+import { savedSplitPoint } from '../model/splits';
 import { KeptDay } from './kept-day';
 import { createMemoryDayStore } from '../platform/day-store';
 import type { RoutePoint } from './member-records';
@@ -726,6 +728,10 @@ describe('the member app', () => {
     workout.capped = true;
     workout.pointCap = before.homeLeft;
     const points = run(400, startedAt);
+    // As the route tracker keeps them: rounded as they are saved.
+    const marks = points.map((_, i) =>
+      savedSplitPoint(i * 2.2, i * 6.1, i % 50 === 0 ? null : 150.04 + (i % 3)),
+    );
     await backend.saveSoloWorkout(
       profile.id,
       'solo-live',
@@ -740,6 +746,7 @@ describe('the member app', () => {
         ascentM: 12.2,
         descentM: 10.6,
         altMax: 151.5,
+        marks,
       },
     );
 
@@ -756,6 +763,12 @@ describe('the member app', () => {
     );
     expect(stored.n).toBe(points.length);
     expect(stored.max_speed).toBeCloseTo(3, 6);
+    // The history reads back the points the summary showed its splits from.
+    expect((await backend.fetchTrainingTrack(latest.id)).splitPoints).toEqual(keptRouteMarks(marks));
+    // Nobody else reads them.
+    const someone = (await demoMembers(true)).find((m) => m.id !== member.id)!;
+    const { backend: other } = await signedIn(someone.email, createMemoryStore());
+    expect((await other.fetchTrainingTrack(latest.id)).splitPoints).toBeNull();
   });
 
   test("a training's route and cadence come back for its file to the member alone", async () => {
@@ -789,7 +802,11 @@ describe('the member app', () => {
 
     const other = (await demoMembers(true))[0];
     const { backend: theirs } = await signedIn(other.email, createMemoryStore());
-    expect(await theirs.fetchTrainingTrack(saved.id)).toEqual({ cadenceSeries: null, route: null });
+    expect(await theirs.fetchTrainingTrack(saved.id)).toEqual({
+      cadenceSeries: null,
+      route: null,
+      splitPoints: null,
+    });
   });
 
   test('a solo training under a minute is refused with its message', async () => {

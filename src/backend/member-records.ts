@@ -1,3 +1,4 @@
+import type { SplitPoint } from '../model/splits';
 // The member's records as the member app draws them, converted once from backend rows (see member-rows.ts).
 // "None" is always null.
 
@@ -64,8 +65,10 @@ export interface WorkoutRecord {
 export interface TrainingTrack {
   /** Cadence every 5 s; null for a training without a cadence sensor. */
   cadenceSeries: Uint8Array | null;
-  /** The route as kept (thinned, without times); null for a training without one. */
+  /** The route as kept (thinned); null for a training without one. */
   route: { lat: number; lon: number }[] | null;
+  /** The route's training times, distances and altitudes, for the splits; null for a route saved without them. */
+  splitPoints: SplitPoint[] | null;
 }
 
 /** The member's next booked class. */
@@ -93,6 +96,8 @@ export interface RouteSummary {
   descentM: number;
   /** null when no altitude was ever measured. */
   altMax: number | null;
+  /** Per point: training time, distance and altitude, saved with the points for the kilometre splits. */
+  marks?: readonly SplitPoint[];
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   type Row,
 } from './row-values';
 import type { UserProfile } from './studio-records';
+import { splitPointsOf } from '../model/splits';
 
 export function toLeaderboardRow(row: Row): LeaderboardRow {
   return {
@@ -98,7 +99,11 @@ function routeOrNull(value: unknown): { lat: number; lon: number }[] | null {
 }
 
 export function toTrainingTrack(row: Row | null): TrainingTrack {
-  return { cadenceSeries: seriesOrNull(row?.cadence_series), route: routeOrNull(row?.route_points) };
+  return {
+    cadenceSeries: seriesOrNull(row?.cadence_series),
+    route: routeOrNull(row?.route_points),
+    splitPoints: splitPointsOf(row?.route_points),
+  };
 }
 
 /** A reservation row with its class and the class's room, each relation an object or a list. */

@@ -148,10 +148,28 @@ describe('route thinning', () => {
     expect(pairs[1000]).toEqual([Number(points[3000].lat.toFixed(5)), 17.1]);
   });
 
-  test('3002 points drop the last one, whose position is no multiple of the step', () => {
+  test('3002 points end at the last one, in place of the final point on the step', () => {
     const points = line(3002);
-    const last = thinRoute(points).at(-1);
-    expect(last).toEqual([Number(points[3000].lat.toFixed(5)), 17.1]);
+    const pairs = thinRoute(points);
+    expect(pairs).toHaveLength(1001);
+    expect(pairs.at(-2)).toEqual([Number(points[2997].lat.toFixed(5)), 17.1]);
+    expect(pairs.at(-1)).toEqual([Number(points[3001].lat.toFixed(5)), 17.1]);
+  });
+
+  test('with a mark for every point each kept point carries its training time, distance and altitude', () => {
+    const points = line(3);
+    const marks = [
+      { t: 0, d: 0, alt: 612.5 },
+      { t: 4.2, d: 12.5, alt: null },
+      { t: 8, d: 25.1, alt: 613 },
+    ];
+    expect(thinRoute(points, marks).map((p) => p.slice(2))).toEqual([
+      [0, 0, 612.5],
+      [4.2, 12.5, null],
+      [8, 25.1, 613],
+    ]);
+    // Marks that do not match the points (a kept request of an older app) leave pairs.
+    expect(thinRoute(points, marks.slice(1)).every((p) => p.length === 2)).toBe(true);
   });
 
   test('coordinates are rounded to five decimals as numbers', () => {

@@ -1,4 +1,5 @@
 // The parameters of one solo training's save, built from the finished workout and its route.
+import type { SavedRoutePoint, SplitPoint } from '../model/splits';
 import type { ActivityId, TrainingMode } from '../model/training-config';
 import { averageBpm, displayPoints, type Participant } from '../model/workout';
 import type { RoutePoint, RouteSummary } from './member-records';
@@ -28,7 +29,7 @@ export interface SoloWorkoutParams {
   distance: number | null;
   avg_speed: number | null;
   max_speed: number | null;
-  route_points: [number, number][] | null;
+  route_points: ([number, number] | SavedRoutePoint)[] | null;
   ascent: number | null;
   descent: number | null;
   max_altitude: number | null;
@@ -40,14 +41,39 @@ function toFiveDecimals(degrees: number): number {
   return Number(degrees.toFixed(5));
 }
 
-/** Every step-th point from the first, so that at most 1500 remain, as [lat, lon] pairs. */
-export function thinRoute(points: readonly RoutePoint[]): [number, number][] {
-  const step = Math.max(1, Math.ceil(points.length / MAX_ROUTE_POINTS));
-  const pairs: [number, number][] = [];
-  for (let i = 0; i < points.length; i += step) {
-    pairs.push([toFiveDecimals(points[i].lat), toFiveDecimals(points[i].lon)]);
-  }
-  return pairs;
+/**
+ * Which of `count` points a save keeps: every step-th from the first, so that at most 1500 remain, and the
+ * last one (in place of the final kept one when it is not on the step), so the route ends where it ended.
+ */
+export function keptRouteIndexes(count: number): number[] {
+  const step = Math.max(1, Math.ceil(count / MAX_ROUTE_POINTS));
+  const kept: number[] = [];
+  for (let i = 0; i < count; i += step) kept.push(i);
+  if (count > 0 && kept[kept.length - 1] !== count - 1) kept[kept.length - 1] = count - 1;
+  return kept;
+}
+
+/** The split points of the kept points; what the summary shows splits from, as the history will. */
+export function keptRouteMarks(marks: readonly SplitPoint[]): SplitPoint[] {
+  return keptRouteIndexes(marks.length).map((i) => marks[i]);
+}
+
+/**
+ * The kept points as [lat, lon] pairs, or, with a mark for every point, as [lat, lon, training s, distance m,
+ * altitude m or null].
+ */
+export function thinRoute(
+  points: readonly RoutePoint[],
+  marks?: readonly SplitPoint[],
+): ([number, number] | SavedRoutePoint)[] {
+  const withMarks = marks !== undefined && marks.length === points.length;
+  return keptRouteIndexes(points.length).map((i) => {
+    const lat = toFiveDecimals(points[i].lat);
+    const lon = toFiveDecimals(points[i].lon);
+    if (!withMarks) return [lat, lon];
+    const m = marks[i];
+    return [lat, lon, m.t, m.d, m.alt];
+  });
 }
 
 /**
@@ -104,7 +130,7 @@ export function soloWorkoutParams(input: SoloSaveInput): SoloWorkoutParams {
     distance: route ? Math.round(route.distanceM) : null,
     avg_speed: route && durationS !== 0 ? route.distanceM / durationS : null,
     max_speed: route ? maxSegmentSpeed(route.points) : null,
-    route_points: route && route.points.length >= 2 ? thinRoute(route.points) : null,
+    route_points: route && route.points.length >= 2 ? thinRoute(route.points, route.marks) : null,
     ascent: withAltitude ? Math.round(route.ascentM ?? 0) : null,
     descent: withAltitude ? Math.round(route.descentM ?? 0) : null,
     max_altitude: withAltitude && route.altMax !== null ? Math.round(route.altMax) : null,

@@ -101,3 +101,20 @@ test.each([
   expect(children).toEqual(hr === null && cad === null ? ['time'] : ['time', 'extensions']);
   expect(pt.getElementsByTagNameNS(GPX_NS, 'extensions')).toHaveLength(ext ? 1 : 0);
 });
+
+test('after a pause a point takes the sample of its training time, its own clock time stays', () => {
+  // 60 s of standing after 5 s of training: the clock says 65 s, the series 10 s.
+  const text = routeGpx([fix(0), fix(65)], {
+    title: 'BEH',
+    activity: 'run',
+    startedAt: start,
+    hrSeries: Uint8Array.from([120, 121, 140, 150, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+    trainingS: [0, 10],
+  });
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const [, second] = [...doc.getElementsByTagNameNS(GPX_NS, 'trkpt')];
+  expect(second.getElementsByTagNameNS(TPX_NS, 'hr')[0]?.textContent).toBe('140');
+  expect(second.getElementsByTagNameNS(GPX_NS, 'time')[0]?.textContent).toBe(
+    new Date(start + 65_000).toISOString(),
+  );
+});

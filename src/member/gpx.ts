@@ -24,11 +24,13 @@ export interface GpxInfo {
   hrSeries?: ArrayLike<number> | null;
   /** Cadence on the same steps. */
   cadenceSeries?: ArrayLike<number> | null;
+  /** Each point's training time (s, pauses left out), the time the series runs on; without it the point's own. */
+  trainingS?: readonly number[];
 }
 
 const TPX_NS = 'http://www.garmin.com/xmlschemas/TrackPointExtension/v1';
 
-/** The track-point extension of heart rate and cadence; empty when neither had a signal then. */
+/** The track-point extension of heart rate and cadence at a moment of the series; empty without either signal. */
 function pointExtension(info: GpxInfo, at: number): string {
   const hr = seriesAt(info.hrSeries ?? null, info.startedAt, at);
   const cad = seriesAt(info.cadenceSeries ?? null, info.startedAt, at);
@@ -57,13 +59,15 @@ export function routeGpx(points: readonly GpsFix[], info: GpxInfo): string {
   const type = gpxType[info.activity];
   if (type) lines.push(`    <type>${type}</type>`);
   lines.push('    <trkseg>');
-  for (const p of points) {
+  points.forEach((p, i) => {
+    const trainingS = info.trainingS?.[i];
+    const seriesMoment = trainingS === undefined ? p.at : info.startedAt + trainingS * 1000;
     const ele =
       p.altitude !== null && Number.isFinite(p.altitude) ? `<ele>${p.altitude.toFixed(1)}</ele>` : '';
     lines.push(
-      `      <trkpt lat="${coordinate(p.lat)}" lon="${coordinate(p.lon)}">${ele}<time>${new Date(p.at).toISOString()}</time>${pointExtension(info, p.at)}</trkpt>`,
+      `      <trkpt lat="${coordinate(p.lat)}" lon="${coordinate(p.lon)}">${ele}<time>${new Date(p.at).toISOString()}</time>${pointExtension(info, seriesMoment)}</trkpt>`,
     );
-  }
+  });
   lines.push('    </trkseg>', '  </trk>', '</gpx>', '');
   return lines.join('\n');
 }

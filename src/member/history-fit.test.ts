@@ -19,16 +19,41 @@ const run = training({
 const kept = Array.from({ length: 5 }, (_, i) => ({ lat: 48.15 + (i * 500) / 111195, lon: 17.11 }));
 
 test('the kept route is spread evenly over the training, from its start to its end', () => {
-  const file = historyFitTraining(run, { cadenceSeries: null, route: kept });
+  const file = historyFitTraining(run, { cadenceSeries: null, route: kept, splitPoints: null });
   expect(file.route?.map((p) => (p.at - at) / 1000)).toEqual([0, 150, 300, 450, 600]);
   expect(file.route?.map((p) => p.lat)).toEqual(kept.map((p) => p.lat));
-  expect(historyFitTraining(run, { cadenceSeries: null, route: kept.slice(0, 1) }).route).toBeNull();
+  expect(
+    historyFitTraining(run, { cadenceSeries: null, route: kept.slice(0, 1), splitPoints: null }).route,
+  ).toBeNull();
+});
+
+test('a route saved with its training times puts each point at its moment, with its altitude', () => {
+  // A pause after the second point: the training time stands still while the member does.
+  const splitPoints = [0, 100, 100, 400, 600].map((t, i) => ({
+    t,
+    d: i * 500,
+    alt: i === 0 ? null : 200 + i,
+  }));
+  const file = historyFitTraining(run, { cadenceSeries: null, route: kept, splitPoints });
+  expect(file.route?.map((p) => (p.at - at) / 1000)).toEqual([0, 100, 100, 400, 600]);
+  expect(file.route?.map((p) => p.altitude)).toEqual([null, 201, 202, 203, 204]);
+  // Points that do not match the route one to one are no times for it.
+  const fewer = historyFitTraining(run, {
+    cadenceSeries: null,
+    route: kept,
+    splitPoints: splitPoints.slice(1),
+  });
+  expect(fewer.route?.map((p) => (p.at - at) / 1000)).toEqual([0, 150, 300, 450, 600]);
 });
 
 test('the file of a run from the history has its route, distance and laps per kilometre', async () => {
   const files = createFakeDownload();
   const message = await saveHistoryFit(run, {
-    loadTrack: async () => ({ cadenceSeries: Uint8Array.from({ length: 121 }, () => 88), route: kept }),
+    loadTrack: async () => ({
+      cadenceSeries: Uint8Array.from({ length: 121 }, () => 88),
+      route: kept,
+      splitPoints: null,
+    }),
     target: { kind: 'download', files },
     errorMessage: () => 'nie',
   });
@@ -57,7 +82,7 @@ test.each([
   },
   {
     name: 'a share sheet closed without a choice is no failure',
-    loadTrack: async () => ({ cadenceSeries: null, route: null }),
+    loadTrack: async () => ({ cadenceSeries: null, route: null, splitPoints: null }),
     download: () => {
       throw new Error('Share canceled');
     },
@@ -65,7 +90,7 @@ test.each([
   },
   {
     name: "the device's own failure gets the system's words",
-    loadTrack: async () => ({ cadenceSeries: null, route: null }),
+    loadTrack: async () => ({ cadenceSeries: null, route: null, splitPoints: null }),
     download: () => {
       throw new Error('QuotaExceededError');
     },

@@ -12,13 +12,20 @@ export interface HistoryFitServices {
 }
 
 /**
- * A saved training as the file sees it. The route is kept without times, thinned evenly along the way, so its points
- * are spread evenly over the training: the map is the run's, the pace along it an even one.
+ * A saved training as the file sees it. A route saved with its training times puts every point at its moment; an
+ * older one was kept without times, so its points are spread evenly over the training: the map is the run's, the
+ * pace along it an even one.
  */
 export function historyFitTraining(w: WorkoutRecord, track: TrainingTrack): FitTraining {
   const elapsedMs = w.durationS * 1000;
   const kept = track.route && track.route.length >= 2 ? track.route : null;
-  const route = kept?.map((p, i) => ({ ...p, at: w.at + (i * elapsedMs) / (kept.length - 1) })) ?? null;
+  const timed = kept && track.splitPoints?.length === kept.length ? track.splitPoints : null;
+  const route =
+    kept?.map((p, i) =>
+      timed
+        ? { ...p, at: w.at + timed[i].t * 1000, altitude: timed[i].alt }
+        : { ...p, at: w.at + (i * elapsedMs) / (kept.length - 1) },
+    ) ?? null;
   return {
     startedAt: w.at,
     elapsedMs,

@@ -2,10 +2,12 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { WorkoutRecord } from '../backend/member-records';
+import type { SplitPoint } from '../model/splits';
 import { HistoryTab } from './history-tab';
 import { training } from './member-test-kit';
 
 const NOW = Date.UTC(2026, 11, 23, 12);
+const noRoute = async (): Promise<SplitPoint[] | null> => null;
 
 describe("a training's detail in the history", () => {
   it('opens on the card with the curve coloured by zone and the minutes of each zone under it', async () => {
@@ -16,6 +18,7 @@ describe("a training's detail in the history", () => {
         history={[training({ at: NOW - 86_400_000, hrSeries: series, zones: [60, 600, 1200, 840, 0] })]}
         now={NOW}
         maxHr={190}
+        loadRoute={noRoute}
       />,
     );
     expect(screen.queryByRole('img', { name: 'Krivka tepu' })).toBeNull();
@@ -38,7 +41,9 @@ describe("a training's detail in the history", () => {
 
   it('says so for a training saved without a curve, and still shows its zones', async () => {
     const user = userEvent.setup();
-    render(<HistoryTab history={[training({ at: NOW - 3_600_000 })]} now={NOW} maxHr={190} />);
+    render(
+      <HistoryTab history={[training({ at: NOW - 3_600_000 })]} now={NOW} maxHr={190} loadRoute={noRoute} />,
+    );
     await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
     expect(screen.getByText('Tento tréning sa uložil bez krivky tepu.')).toBeTruthy();
     expect(screen.getByRole('list', { name: 'Čas v zónach' })).toBeTruthy();
@@ -64,5 +69,67 @@ describe("a training's detail in the history", () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => finish(''));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a run shows the splits of its saved route, read when the detail opens', async () => {
+    const user = userEvent.setup();
+    // 1.2 km at 5:00 /km, climbing 15 m in the first kilometre.
+    const points: SplitPoint[] = Array.from({ length: 13 }, (_, i) => ({
+      t: i * 30,
+      d: i * 100,
+      alt: i <= 10 ? 300 + i * 1.5 : 315,
+    }));
+    const loadRoute = vi.fn(async () => points);
+    const series = Uint8Array.from({ length: 73 }, (_, i) => (i < 60 ? 150 : 160));
+    render(
+      <HistoryTab
+        history={[
+          training({ id: 'r-run', at: NOW - 3_600_000, activity: 'run', distanceM: 1200, hrSeries: series }),
+        ]}
+        now={NOW}
+        maxHr={190}
+        loadRoute={loadRoute}
+      />,
+    );
+    expect(loadRoute).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
+    const table = await screen.findByRole('region', { name: 'Medzičasy' });
+    expect(loadRoute).toHaveBeenCalledWith('r-run');
+    const rows = within(table)
+      .getAllByRole('row')
+      .slice(1)
+      .map((r) => [
+        within(r).getByRole('rowheader').textContent,
+        ...within(r)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      ]);
+    expect(rows).toEqual([
+      ['1. km', '5:00', '5:00', '150', '15 m'],
+      ['0,20 km', '1:00', '5:00', '160', '0 m'],
+    ]);
+  });
+
+  it('a run saved without split points shows none; a failed read says so', async () => {
+    const user = userEvent.setup();
+    const run = training({ id: 'r-old', at: NOW - 3_600_000, activity: 'run', distanceM: 5000 });
+    const view = render(<HistoryTab history={[run]} now={NOW} maxHr={190} loadRoute={noRoute} />);
+    await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
+    await vi.waitFor(() => expect(screen.queryByText('Načítavam medzičasy…')).toBeNull());
+    expect(screen.queryByRole('region', { name: 'Medzičasy' })).toBeNull();
+    view.unmount();
+
+    render(
+      <HistoryTab
+        history={[run]}
+        now={NOW}
+        maxHr={190}
+        loadRoute={() => Promise.reject(new Error('offline'))}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Detail tréningu' }));
+    expect(
+      await screen.findByText('Medzičasy sa nepodarilo načítať. Skús detail otvoriť znova.'),
+    ).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import { metals } from '../ui/metals';
 import { classPlace, historyGroups, monthTotals, trainingWhen, zonePieces } from './history-view';
 import { formatTotalKm } from './member-format';
 import { memberActivity } from './solo-start';
+import { TrainingSplits, type LoadRoute } from './training-splits';
 
 const monthName = new Intl.DateTimeFormat('sk-SK', { month: 'long' });
 
@@ -27,9 +28,11 @@ export interface HistoryTabProps {
   maxHr: number;
   /** Makes and hands over a training's FIT file; resolves to the message to show, '' when done. */
   onFitFile?(training: WorkoutRecord): Promise<string>;
+  /** Reads a training's saved route for its splits; without it the detail shows none. */
+  loadRoute?: LoadRoute;
 }
 
-export function HistoryTab({ history, now, maxHr, onFitFile }: HistoryTabProps) {
+export function HistoryTab({ history, now, maxHr, onFitFile, loadRoute }: HistoryTabProps) {
   const totals = monthTotals(history, now);
   return (
     <div className="member-tab">
@@ -59,7 +62,13 @@ export function HistoryTab({ history, now, maxHr, onFitFile }: HistoryTabProps) 
           <div className="member-label">{group.label}</div>
           <ul className="member-history__list">
             {group.trainings.map((w) => (
-              <TrainingCard key={w.id} training={w} maxHr={maxHr} onFitFile={onFitFile} />
+              <TrainingCard
+                key={w.id}
+                training={w}
+                maxHr={maxHr}
+                onFitFile={onFitFile}
+                loadRoute={loadRoute}
+              />
             ))}
           </ul>
         </section>
@@ -72,9 +81,10 @@ interface TrainingProps {
   training: WorkoutRecord;
   maxHr: number;
   onFitFile?: HistoryTabProps['onFitFile'];
+  loadRoute?: LoadRoute;
 }
 
-function TrainingCard({ training: w, maxHr, onFitFile }: TrainingProps) {
+function TrainingCard({ training: w, maxHr, onFitFile, loadRoute }: TrainingProps) {
   const [open, setOpen] = useState(false);
   const tint = activityTint(w.activity);
   const place = classPlace(w);
@@ -137,13 +147,13 @@ function TrainingCard({ training: w, maxHr, onFitFile }: TrainingProps) {
       >
         {open ? 'Skryť detail' : 'Detail tréningu'}
       </button>
-      {open && <TrainingDetail training={w} maxHr={maxHr} onFitFile={onFitFile} />}
+      {open && <TrainingDetail training={w} maxHr={maxHr} onFitFile={onFitFile} loadRoute={loadRoute} />}
     </li>
   );
 }
 
 /** The curve of one training (where it was saved with one) and its minutes in each zone. */
-function TrainingDetail({ training: w, maxHr, onFitFile }: TrainingProps) {
+function TrainingDetail({ training: w, maxHr, onFitFile, loadRoute }: TrainingProps) {
   const [saving, setSaving] = useState(false);
   const [fileError, setFileError] = useState('');
   const saveFit = async (save: NonNullable<TrainingProps['onFitFile']>): Promise<void> => {
@@ -185,6 +195,9 @@ function TrainingDetail({ training: w, maxHr, onFitFile }: TrainingProps) {
             </p>
           )}
         </div>
+      )}
+      {loadRoute && w.distanceM !== null && w.distanceM > 0 && (
+        <TrainingSplits training={w} loadRoute={loadRoute} />
       )}
     </div>
   );

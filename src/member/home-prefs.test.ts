@@ -36,7 +36,20 @@ describe('stored training choices', () => {
       cadence: false,
       music: 'none',
       voice: false,
+      autoPause: {},
+      target: 'none',
+      targetZone: 2,
+      targetPace: { fastS: 330, slowS: 360 },
     });
+  });
+
+  it.each([
+    ['a pace range the wrong way round', { targetPace: { fastS: 400, slowS: 300 } }],
+    ['a pace range of strings', { targetPace: { fastS: '5:00', slowS: '6:00' } }],
+    ['a zone outside 0–4', { targetZone: 7 }],
+    ['auto-pause that is not yes or no', { autoPause: { run: 'yes' } }],
+  ])('%s keeps the default', (_name, stored) => {
+    expect(read(JSON.stringify(stored))).toEqual(defaultHomePrefs);
   });
 
   it.each([

@@ -352,6 +352,10 @@ describe('training tab', () => {
       cadence: false,
       music: 'ytmusic',
       voice: false,
+      autoPause: {},
+      target: 'none',
+      targetZone: 2,
+      targetPace: { fastS: 330, slowS: 360 },
     });
     first.refresh(0);
     expect(screen.getByRole('button', { name: /Beh/ }).getAttribute('aria-pressed')).toBe('true');
@@ -429,6 +433,57 @@ describe('training tab', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: /Bicykel vonku/ }));
     expect(screen.getByRole('checkbox', { name: /Mám kadenciometer/ })).toBeTruthy();
+  });
+
+  it('auto-pause is on for a run, off for a walk, absent at home, and kept per activity', async () => {
+    const app = renderMember();
+    await openTabWhenReady('Tréning');
+    const autoPause = () => screen.queryByRole('switch', { name: /Automatická pauza/ });
+    expect(autoPause()).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /Chôdza/ }));
+    expect(autoPause()?.getAttribute('aria-checked')).toBe('false');
+    await userEvent.click(screen.getByRole('button', { name: /Beh/ }));
+    expect(autoPause()?.getAttribute('aria-checked')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
+    expect(app.onStart.mock.calls[0][0]).toMatchObject({ activity: 'run', autoPause: true });
+    await userEvent.click(autoPause() as HTMLElement);
+    await userEvent.click(screen.getByRole('button', { name: /Bicykel vonku/ }));
+    expect(autoPause()?.getAttribute('aria-checked')).toBe('true');
+    await userEvent.click(screen.getByRole('button', { name: /Beh/ }));
+    expect(autoPause()?.getAttribute('aria-checked')).toBe('false');
+    await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
+    expect(app.onStart.mock.calls[1][0]).toMatchObject({ activity: 'run', autoPause: false });
+  });
+
+  it('a target zone, or a pace range on a run, goes with the start', async () => {
+    const app = renderMember();
+    await openTabWhenReady('Tréning');
+    const target = () => screen.getByRole('group', { name: 'Cieľ' });
+    expect(within(target()).queryByRole('button', { name: 'Tempo' })).toBeNull();
+    await userEvent.click(within(target()).getByRole('button', { name: 'Zóna' }));
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'Cieľová zóna' })).getByRole('button', { name: 'NÁROČNÁ' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
+    expect(app.onStart.mock.calls[0][0].target).toEqual({ kind: 'zone', zone: 3 });
+
+    await userEvent.click(screen.getByRole('button', { name: /Beh/ }));
+    await userEvent.click(within(target()).getByRole('button', { name: 'Tempo' }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Najpomalšie tempo' }), '5:15');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Najrýchlejšie tempo' }), '4:45');
+    await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
+    expect(app.onStart.mock.calls[1][0].target).toEqual({ kind: 'pace', fastS: 285, slowS: 315 });
+
+    // A pace range means nothing on a bike: no target there until the member picks one.
+    await userEvent.click(screen.getByRole('button', { name: /Bicykel vonku/ }));
+    expect(within(target()).getByRole('button', { name: 'Bez cieľa' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await userEvent.click(screen.getByRole('button', { name: /ŠTART/ }));
+    expect(app.onStart.mock.calls[2][0].target).toBeUndefined();
+    // Without the coach nobody would say it: the choice is hidden.
+    await userEvent.click(screen.getByRole('switch', { name: /Hlasový tréner/ }));
+    expect(screen.queryByRole('group', { name: 'Cieľ' })).toBeNull();
   });
 
   it('without a paired strap the card sends the member to the profile', async () => {

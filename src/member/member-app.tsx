@@ -183,6 +183,7 @@ export function MemberApp(props: MemberAppProps) {
             errorMessage: (error) => backend.errorMessage(error),
           })
         }
+        loadRoute={async (id) => (await backend.fetchTrainingTrack(id)).splitPoints}
       />
     );
   } else {

@@ -14,6 +14,7 @@ import { FakeBleCentral, type FakePeripheral } from '../platform/fake/fake-ble-c
 import { createFakeDownload } from '../platform/fake/fake-share';
 import { createManualScheduler } from '../platform/fake/manual-scheduler';
 import type { MemberBackend } from './member-backend';
+import type { SplitPoint } from '../model/splits';
 import type { MemberPlatform } from './member-platform';
 import { sensorStrapScanner } from './strap-scanner';
 import { systemScheduler } from '../platform/scheduler';
@@ -70,6 +71,8 @@ export interface BackendScript {
   nextClass?: NextClass | null;
   myData?: MyData;
   track?: TrainingTrack;
+  /** Saved route points by result id. */
+  routes?: Record<string, SplitPoint[]>;
 }
 
 /** A member backend answering from `script`, which a test may change between reloads. */
@@ -77,7 +80,12 @@ export function fakeMemberBackend(script: BackendScript = {}) {
   const backend = {
     fetchMemberHome: vi.fn(async () => script.home ?? memberHome()),
     fetchMemberHistory: vi.fn(async () => script.history ?? []),
-    fetchTrainingTrack: vi.fn(async (_id: string) => script.track ?? { cadenceSeries: null, route: null }),
+    fetchTrainingTrack: vi.fn(async (id: string): Promise<TrainingTrack> => ({
+      cadenceSeries: null,
+      route: null,
+      ...script.track,
+      splitPoints: script.routes?.[id] ?? script.track?.splitPoints ?? null,
+    })),
     fetchLeaderboard: vi.fn(async () => script.board ?? []),
     fetchNextClass: vi.fn(async () => script.nextClass ?? null),
     saveMemberSettings: vi.fn(async () => undefined),

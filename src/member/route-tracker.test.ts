@@ -195,3 +195,27 @@ describe('altitude', () => {
     expect(tracker.ascentM).toBe(10);
   });
 });
+
+test('every accepted point keeps its training time, the distance so far and the smoothed altitude', () => {
+  const tracker = new RouteTracker('run');
+  const steps: [north: number, s: number, trainingS: number, recording: boolean][] = [
+    [0, 0, 0, false],
+    [10, 2, 0, true],
+    [11, 3, 1, true],
+    [20, 5, 3, true],
+    [30, 20, 3, false],
+  ];
+  for (const [north, s, trainingS, recording] of steps) {
+    tracker.recording = recording;
+    tracker.trainingMs = trainingS * 1000;
+    tracker.add(fix(north, s, 5, 500 + north));
+  }
+  // The 1 m step is dropped as wobble: no point and no mark, though its altitude still moves the smoothing.
+  expect(tracker.marks).toEqual([
+    { t: 0, d: 0, alt: 500 },
+    { t: 0, d: 10, alt: 502.5 },
+    { t: 3, d: 20, alt: 508.5 },
+    { t: 3, d: 20, alt: 513.9 },
+  ]);
+  expect(tracker.marks).toHaveLength(tracker.points.length);
+});

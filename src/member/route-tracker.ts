@@ -1,5 +1,6 @@
 // One outdoor training's route: filters the position fixes and sums distance, moving time, speed,
 // climbs and descents. Time comes with the fixes; nothing here reads a clock.
+import { savedSplitPoint, type SplitPoint } from '../model/splits';
 import type { GpsFix } from '../platform/position';
 
 /** A fix is usable only when its reported accuracy is at most this (m). */
@@ -68,6 +69,10 @@ export class RouteTracker {
   maxSpeed = 0;
   /** Set by the owner before each fix: true while the workout runs. */
   recording = false;
+  /** Set by the owner before each fix: the workout's training time (ms, pauses not counted). */
+  trainingMs = 0;
+  /** For each point: training time, distance so far and smoothed altitude, as the save keeps them. */
+  readonly marks: SplitPoint[] = [];
   /** The smoothed altitude (m), null until one is measured. */
   altitude: number | null = null;
   altMax: number | null = null;
@@ -103,6 +108,7 @@ export class RouteTracker {
       }
     }
     this.points.push(fix);
+    this.marks.push(savedSplitPoint(this.trainingMs / 1000, this.distanceM, this.altitude));
     this.recent.push({ at: fix.at, distanceM: this.distanceM });
     while (this.recent.length > 2 && fix.at - this.recent[0].at > SPEED_WINDOW_MS) this.recent.shift();
     return true;

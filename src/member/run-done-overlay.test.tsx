@@ -153,9 +153,10 @@ test('"Súbor FIT" hands over the training with its route and heart rate', async
   const track = new RouteTracker('run');
   track.recording = true;
   const at = Date.UTC(2025, 4, 3, 7);
-  [0, 20, 40].forEach((m, i) =>
-    track.add({ lat: 48.1486 + m / 111195, lon: 17.1077, accuracy: 5, at: at + i * 10_000, altitude: null }),
-  );
+  [0, 20, 40].forEach((m, i) => {
+    track.trainingMs = i * 10_000;
+    track.add({ lat: 48.1486 + m / 111195, lon: 17.1077, accuracy: 5, at: at + i * 10_000, altitude: null });
+  });
   const w = workout(20, 20_000, 0);
   const p = w.participants[0];
   p.hrSeries.set([131, 0, 133, 134, 135]);
@@ -185,4 +186,66 @@ test('a training without a route gets its FIT file too, without positions', asyn
   expect(messages.recordMesgs?.map((r) => r.heartRate)).toEqual([120, 121, 122]);
   expect(messages.recordMesgs?.some((r) => r.positionLat !== undefined)).toBe(false);
   expect(messages.sessionMesgs?.[0]?.totalDistance).toBeUndefined();
+});
+
+/** A straight route north: a fix every `seconds` s, `metres` m apart, each at the training time of its fix. */
+function straightTrack(
+  activity: string,
+  fixes: number,
+  metres: number,
+  seconds: number,
+  altitude: (i: number) => number | null,
+): RouteTracker {
+  const track = new RouteTracker(activity);
+  track.recording = true;
+  const at = Date.UTC(2025, 4, 3, 7);
+  for (let i = 0; i < fixes; i++) {
+    track.trainingMs = i * seconds * 1000;
+    track.add({
+      lat: 48.1486 + (i * metres) / 111195,
+      lon: 17.1077,
+      accuracy: 5,
+      at: at + i * seconds * 1000,
+      altitude: altitude(i),
+    });
+  }
+  return track;
+}
+
+test('a run of 1.5 km shows its splits: a whole kilometre and the last half as such', () => {
+  // 10 m/3 s (5:00 /km) and climbing 1 m every 30 m.
+  const track = straightTrack('run', 151, 10, 3, (i) => 400 + Math.floor(i / 3));
+  const w = workout(20, 450_000, 150);
+  const p = w.participants[0];
+  p.hrSeries = Uint8Array.from({ length: 91 }, (_, i) => (i < 60 ? 140 : 152));
+  p.seriesLength = 91;
+  show(w, track);
+  const table = screen.getByRole('region', { name: 'Medzičasy' });
+  expect(within(table).getByText('Medzičasy · 2 úseky')).toBeTruthy();
+  const rows = within(table)
+    .getAllByRole('row')
+    .map((r) =>
+      within(r)
+        .queryAllByRole('cell')
+        .map((c) => c.textContent),
+    );
+  expect(rows.slice(1)).toEqual([
+    ['5:00', '5:00', '140', expect.stringMatching(/^3\d m$/)],
+    ['2:30', '5:00', '152', expect.stringMatching(/^1\d m$/)],
+  ]);
+  expect(within(table).getByRole('rowheader', { name: '1. km' })).toBeTruthy();
+  expect(within(table).getByRole('rowheader', { name: '0,50 km' })).toBeTruthy();
+});
+
+test('a ride shows its splits in km/h, and a route without altitude shows no climb', () => {
+  const track = straightTrack('bike', 61, 20, 2, () => null);
+  show(workout(20, 120_000, 150), track);
+  const table = screen.getByRole('region', { name: 'Medzičasy' });
+  expect(within(table).getByRole('columnheader', { name: 'km/h' })).toBeTruthy();
+  const first = within(table).getAllByRole('row')[1];
+  expect(
+    within(first)
+      .getAllByRole('cell')
+      .map((c) => c.textContent),
+  ).toEqual(['1:40', '36,0', '–', '–']);
 });

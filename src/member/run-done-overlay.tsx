@@ -17,12 +17,17 @@ import { gpxFileName, routeGpx, saveGpx } from './gpx';
 import { RouteMap } from './route-maps';
 import { buildShareCard, cardDuration, type CardTrack } from './share-card';
 import { ShareDialog } from './share-dialog';
+import { SplitTable } from './split-table';
+import { keptRouteMarks } from '../backend/solo-save';
+import type { SplitPoint } from '../model/splits';
 import type { ShareServices } from './share-or-save';
 import './run-done-overlay.css';
 
 /** What the summary reads of a route. */
 export interface DoneTrack extends CardTrack {
   readonly points: readonly GpsFix[];
+  /** Per point: training time, distance and altitude, for the splits. */
+  readonly marks?: readonly SplitPoint[];
 }
 
 export interface RunDoneOverlayProps {
@@ -98,6 +103,8 @@ export function RunDoneOverlay({
     }
   }
   const route = track && track.points.length >= 2 ? track.points : null;
+  // The series runs on training time, which stands still in a pause: each fix's own training time finds its sample.
+  const trainingS = track?.marks?.map((m) => m.t);
 
   const hrSeries = p.hrSeries.subarray(0, p.seriesLength);
   const cadenceSeries = p.cadenceSeen ? p.cadenceSeries.subarray(0, p.seriesLength) : null;
@@ -119,6 +126,7 @@ export function RunDoneOverlay({
         startedAt,
         hrSeries,
         cadenceSeries,
+        trainingS,
       };
       await saveGpx(routeGpx(route, info), gpxFileName(startedAt), files);
     });
@@ -132,7 +140,12 @@ export function RunDoneOverlay({
           activity: track?.activity ?? '',
           hrSeries,
           cadenceSeries,
-          route: track?.points ?? null,
+          // The file's clock is the training's, pauses left out, so that its records meet the series.
+          route:
+            track?.points.map((fix, i) => ({
+              ...fix,
+              at: trainingS?.[i] === undefined ? fix.at : startedAt + trainingS[i] * 1000,
+            })) ?? null,
           distanceM: track?.distanceM ?? null,
           calories: p.calories,
           avgHr: avg,
@@ -192,6 +205,13 @@ export function RunDoneOverlay({
               </div>
             ))}
           </div>
+          {track?.marks && (
+            <SplitTable
+              points={keptRouteMarks(track.marks)}
+              hrSeries={p.hrSeries.subarray(0, p.seriesLength)}
+              activity={track.activity}
+            />
+          )}
         </div>
         {route && (
           <div className="run-done__map">

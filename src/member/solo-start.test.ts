@@ -45,7 +45,36 @@ describe('solo start', () => {
       homeClient: true,
       pointCap: 120,
       autoStart: true,
+      autoPause: false,
     });
+  });
+
+  it.each<[string, Partial<HomePrefs>, boolean]>([
+    ['a run pauses by itself by default', { activity: 'run' }, true],
+    ['a bike ride too', { activity: 'bike' }, true],
+    ['a walk does not by default', { activity: 'walk' }, false],
+    ['a hike the member switched it on for', { activity: 'hike', autoPause: { hike: true } }, true],
+    ['a run the member switched it off for', { activity: 'run', autoPause: { run: false } }, false],
+    [
+      'training at home never, whatever is stored',
+      { activity: 'strength', autoPause: { strength: true } },
+      false,
+    ],
+  ])('%s', (_name, prefs, autoPause) => {
+    expect(start(prefs).autoPause).toBe(autoPause);
+  });
+
+  it.each<[string, Partial<HomePrefs>, unknown]>([
+    ['no target', { activity: 'run', target: 'none' }, undefined],
+    ['a zone on a bike', { activity: 'bike', target: 'zone', targetZone: 3 }, { kind: 'zone', zone: 3 }],
+    [
+      'a pace range on a run',
+      { activity: 'run', target: 'pace', targetPace: { fastS: 300, slowS: 330 } },
+      { kind: 'pace', fastS: 300, slowS: 330 },
+    ],
+    ['a pace range stored, but a bike ride has none', { activity: 'bike', target: 'pace' }, undefined],
+  ])('%s', (_name, prefs, target) => {
+    expect(start(prefs).target).toEqual(target);
   });
 
   it.each([

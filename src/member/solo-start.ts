@@ -2,12 +2,18 @@
 import { plural, words } from '../model/plural';
 import type { MemberHome } from '../backend/member-records';
 import type { UserProfile } from '../backend/studio-records';
-import { hasGps, type ActivityId, type MusicApp, type TrainingConfig } from '../model/training-config';
+import {
+  hasGps,
+  type ActivityId,
+  type MusicApp,
+  type TrainingConfig,
+  type TrainingTarget,
+} from '../model/training-config';
 import type { Member } from '../model/workout';
 import { ageFromBirthDate, maxHrForAge } from '../model/zones';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { ANY_SENSOR } from '../sensors/discovery/match-sensor';
-import type { HomePrefs } from './home-prefs';
+import { autoPauseOn, type HomePrefs } from './home-prefs';
 
 /** Weight used for calories when the member has none. */
 const DEFAULT_WEIGHT_KG = 75;
@@ -127,7 +133,22 @@ export function soloConfig(
     pointCap: home.homeLeft,
     // With a video the member starts after choosing it.
     autoStart: mode === 'solo-live',
+    autoPause: autoPauseOn(prefs, prefs.activity),
+    ...targetOf(prefs),
   };
+}
+
+/** Whether the pace range applies: only a run is measured by its pace. */
+export function paceTargetApplies(activity: string): boolean {
+  return activity === 'run';
+}
+
+function targetOf(prefs: HomePrefs): { target?: TrainingTarget } {
+  if (prefs.target === 'zone') return { target: { kind: 'zone', zone: prefs.targetZone } };
+  if (prefs.target === 'pace' && paceTargetApplies(prefs.activity)) {
+    return { target: { kind: 'pace', ...prefs.targetPace } };
+  }
+  return {};
 }
 
 /** The training tab's chip of home points still allowed today. */

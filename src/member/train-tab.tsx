@@ -1,16 +1,33 @@
 import type { MemberHome } from '../backend/member-records';
 import { hasGps } from '../model/training-config';
+import { zoneBands } from '../model/zones';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { Icon } from '../ui/icon';
-import type { HomePrefs } from './home-prefs';
+import { autoPauseOn, TARGET_PACE_FASTEST_S, TARGET_PACE_SLOWEST_S, type HomePrefs } from './home-prefs';
 import { SectionLabel } from './member-parts';
 import {
   cadenceApplies,
   homePointsText,
   memberActivities,
   musicApps,
+  paceTargetApplies,
   type MemberActivity,
 } from './solo-start';
+
+/** The pace choices of a target range, every 15 s per kilometre. */
+const PACE_STEP_S = 15;
+const paceChoices: readonly number[] = Object.freeze(
+  Array.from(
+    { length: (TARGET_PACE_SLOWEST_S - TARGET_PACE_FASTEST_S) / PACE_STEP_S + 1 },
+    (_, i) => TARGET_PACE_FASTEST_S + i * PACE_STEP_S,
+  ),
+);
+
+/** Seconds per kilometre as "5:30". */
+function paceText(seconds: number): string {
+  const s = seconds % 60;
+  return `${Math.floor(seconds / 60)}:${s < 10 ? `0${s}` : s}`;
+}
 
 export const VOICE_TEST = 'Ahoj, som tvoj KARVEN tréner. Ideme na to.';
 
@@ -102,6 +119,23 @@ export function TrainTab(props: TrainTabProps) {
         </div>
       )}
 
+      {gps && (
+        <section className="member-card" aria-label="Automatická pauza">
+          <SwitchRow
+            icon="clock"
+            title="Automatická pauza"
+            note="keď stojíš, čas a kilometre sa zastavia"
+            on={autoPauseOn(prefs, prefs.activity)}
+            first
+            onToggle={() =>
+              setPrefs({
+                autoPause: { ...prefs.autoPause, [prefs.activity]: !autoPauseOn(prefs, prefs.activity) },
+              })
+            }
+          />
+        </section>
+      )}
+
       <SectionLabel>HUDBA A HLAS</SectionLabel>
       <section className="member-card" aria-label="Hudba a hlas">
         <div className="member-music" role="group" aria-label="Hudba">
@@ -123,29 +157,19 @@ export function TrainTab(props: TrainTabProps) {
             ? 'Bez hudby – len tréning.'
             : `Po štarte sa otvorí ${music.label}. KARVEN meria ďalej na pozadí, späť sa vrátiš tlačidlom ♫ alebo cez appky.`}
         </p>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={prefs.voice}
-          className="member-switch"
-          onClick={() => setPrefs({ voice: !prefs.voice })}
-        >
-          <span className="member-switch__icon">
-            <Icon name="mic" size={20} />
-          </span>
-          <span className="member-switch__text">
-            <span className="member-switch__title">Hlasový tréner</span>
-            <span className="member-switch__note">
-              {gps ? 'každý kilometer: čas, pulzy a tep' : 'každých 5 minút a pri zmene zóny'}
-            </span>
-          </span>
-          <span className="member-switch__knob" aria-hidden="true" />
-        </button>
+        <SwitchRow
+          icon="mic"
+          title="Hlasový tréner"
+          note={gps ? 'každý kilometer: čas, pulzy a tep' : 'každých 5 minút a pri zmene zóny'}
+          on={prefs.voice}
+          onToggle={() => setPrefs({ voice: !prefs.voice })}
+        />
         {prefs.voice && (
           <button type="button" className="member-link" onClick={props.onVoiceTest}>
             Vyskúšať hlas
           </button>
         )}
+        {prefs.voice && <TargetChoice prefs={prefs} setPrefs={setPrefs} />}
       </section>
 
       {cadenceApplies(prefs.activity) && (
@@ -178,6 +202,127 @@ export function TrainTab(props: TrainTabProps) {
         ŠTART
       </button>
     </div>
+  );
+}
+
+interface SwitchRowProps {
+  icon: string;
+  title: string;
+  note: string;
+  on: boolean;
+  /** The first thing in its card: no gap above. */
+  first?: boolean;
+  onToggle(): void;
+}
+
+function SwitchRow({ icon, title, note, on, first, onToggle }: SwitchRowProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className={`member-switch${first ? ' member-switch--first' : ''}`}
+      onClick={onToggle}
+    >
+      <span className="member-switch__icon">
+        <Icon name={icon} size={20} />
+      </span>
+      <span className="member-switch__text">
+        <span className="member-switch__title">{title}</span>
+        <span className="member-switch__note">{note}</span>
+      </span>
+      <span className="member-switch__knob" aria-hidden="true" />
+    </button>
+  );
+}
+
+const targetKinds: readonly { id: HomePrefs['target']; label: string }[] = Object.freeze([
+  { id: 'none', label: 'Bez cieľa' },
+  { id: 'zone', label: 'Zóna' },
+  { id: 'pace', label: 'Tempo' },
+]);
+
+/** The coach's target: none, a zone, or a pace range for a run. */
+function TargetChoice({ prefs, setPrefs }: Pick<TrainTabProps, 'prefs' | 'setPrefs'>) {
+  const pace = paceTargetApplies(prefs.activity);
+  const kind = prefs.target === 'pace' && !pace ? 'none' : prefs.target;
+  const { fastS, slowS } = prefs.targetPace;
+  return (
+    <div className="member-target">
+      <div className="member-row">
+        <span className="member-row__label">Cieľ</span>
+        <div className="member-segments member-segments--small" role="group" aria-label="Cieľ">
+          {targetKinds
+            .filter((k) => k.id !== 'pace' || pace)
+            .map((k) => (
+              <button
+                key={k.id}
+                type="button"
+                className="member-segment"
+                aria-pressed={kind === k.id}
+                onClick={() => setPrefs({ target: k.id })}
+              >
+                {k.label}
+              </button>
+            ))}
+        </div>
+      </div>
+      {kind === 'zone' && (
+        <div className="member-segments member-segments--small" role="group" aria-label="Cieľová zóna">
+          {zoneBands.map((zone) => (
+            <button
+              key={zone.index}
+              type="button"
+              className="member-segment"
+              aria-pressed={prefs.targetZone === zone.index}
+              style={{ borderLeft: `4px solid ${zone.color}` }}
+              onClick={() => setPrefs({ targetZone: zone.index })}
+            >
+              {zone.name}
+            </button>
+          ))}
+        </div>
+      )}
+      {kind === 'pace' && (
+        <div className="member-target__pace">
+          <PaceSelect
+            word="od"
+            label="Najrýchlejšie tempo"
+            value={fastS}
+            onPick={(next) => setPrefs({ targetPace: { fastS: next, slowS: Math.max(next, slowS) } })}
+          />
+          <PaceSelect
+            word="do"
+            label="Najpomalšie tempo"
+            value={slowS}
+            onPick={(next) => setPrefs({ targetPace: { fastS: Math.min(fastS, next), slowS: next } })}
+          />
+          <span>/km</span>
+        </div>
+      )}
+      {kind !== 'none' && (
+        <p className="member-hint">Tréner ti povie, keď z cieľa vybočíš a keď sa doň vrátiš.</p>
+      )}
+    </div>
+  );
+}
+
+function PaceSelect(props: { word: string; label: string; value: number; onPick(seconds: number): void }) {
+  return (
+    <label>
+      {props.word}{' '}
+      <select
+        value={props.value}
+        aria-label={props.label}
+        onChange={(e) => props.onPick(Number(e.currentTarget.value))}
+      >
+        {paceChoices.map((s) => (
+          <option key={s} value={s}>
+            {paceText(s)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
 

@@ -29,6 +29,8 @@ export const words = Object.freeze({
   day: forms('deň', 'dni', 'dní', 'dňa'),
   minute: forms('minúta', 'minúty', 'minút', 'minúty'),
   kilometre: forms('kilometer', 'kilometre', 'kilometrov', 'kilometra'),
+  /** A stretch of a route in the splits table. */
+  split: forms('úsek', 'úseky', 'úsekov', 'úseku'),
   attendance: forms('účasť', 'účasti', 'účastí', 'účasti'),
   player: forms('hráč', 'hráči', 'hráčov', 'hráča'),
   video: forms('video', 'videá', 'videí', 'videa'),

@@ -34,7 +34,14 @@ export interface TrainingConfig {
   pointCap?: number;
   voice?: boolean;
   music?: MusicApp;
+  /** An outdoor solo training pauses by itself while the member stands still. */
+  autoPause?: boolean;
+  /** What the voice coach keeps the member in during a solo training; absent for none. */
+  target?: TrainingTarget;
 }
+
+/** A zone (index 0–4) or, for running, a pace range in seconds per kilometre (`fastS` ≤ `slowS`). */
+export type TrainingTarget = { kind: 'zone'; zone: number } | { kind: 'pace'; fastS: number; slowS: number };
 
 /** Training modes in the order of the choice buttons. */
 export const trainingModes: readonly {

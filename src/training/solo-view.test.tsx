@@ -23,7 +23,9 @@ function simpleTracker(activity: string): SoloTracker {
   const t = {
     activity,
     recording: false,
+    trainingMs: 0,
     points,
+    marks: [],
     distanceM: 0,
     movingMs: 0,
     maxSpeed: 0,
@@ -108,7 +110,7 @@ const silentSource: SensorSource = { label: 'DEMO', start: () => undefined, stop
 function open(
   config: Partial<TrainingConfig>,
   h: Harness,
-  options: { confirm?: boolean; auto?: boolean } = {},
+  options: { confirm?: boolean; auto?: boolean; source?: SensorSource } = {},
 ) {
   const base = demoTrainingConfig({ mode: 'solo-live', activity: 'run' }, demoMembers);
   const full: TrainingConfig = { ...base, ...config };
@@ -128,7 +130,7 @@ function open(
           dialogs: { confirm, prompt: () => Promise.resolve(null) },
           scheduler,
         }),
-        createSource: () => silentSource,
+        createSource: () => options.source ?? silentSource,
         extras: h.extras,
       }}
     />,
@@ -206,6 +208,78 @@ describe('GPS of a home outdoor training', () => {
   });
 });
 
+describe('auto-pause of an outdoor training', () => {
+  const AUTO_PAUSED = 'Automatická pauza – pokračujeme, keď sa pohneš';
+
+  /** One fix a second for `seconds`, moving north at `speed` m/s from `from` metres; returns where it ended. */
+  function go(h: Harness, from: number, seconds: number, speed: number, startS: number): number {
+    for (let i = 1; i <= seconds; i++) {
+      act(() => scheduler.advance(1000));
+      // A standing phone's fix wanders a few metres around the spot.
+      const wobble = speed === 0 ? [0, 3, -3, 2, -2][i % 5] : 0;
+      act(() => h.watches[0].onFix(fix(from + i * speed + wobble, startS + i)));
+    }
+    return from + seconds * speed;
+  }
+
+  test('standing stops the clock and the distance, moving on starts them, and the coach says so', () => {
+    const h = harness();
+    open({ source: 'live', homeClient: true, autoPause: true, voice: true }, h, { auto: true });
+    act(() => h.watches[0].onFix(fix(0, 0)));
+    let north = go(h, 0, 20, 3, 0);
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+    north = go(h, north, 15, 0, 20);
+    expect(screen.getByText(AUTO_PAUSED)).toBeTruthy();
+    expect(h.said).toContain('Pauza');
+    const time = screen.getByTestId('timer').textContent;
+    const distance = screen.getByTestId('route-distance').textContent;
+    go(h, north, 30, 0, 35);
+    expect(screen.getByTestId('timer').textContent).toBe(time);
+    expect(screen.getByTestId('route-distance').textContent).toBe(distance);
+    go(h, north, 5, 3, 65);
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+    expect(h.said.at(-1)).toBe('Pokračujeme');
+    expect(screen.getByRole('button', { name: '❚❚ Pauza' })).toBeTruthy();
+    act(() => scheduler.advance(3000));
+    expect(screen.getByTestId('timer').textContent).not.toBe(time);
+  });
+
+  test('"▶ Pokračovať" during an automatic pause goes on, and standing on pauses again after the still time', () => {
+    const h = harness();
+    open({ source: 'live', homeClient: true, autoPause: true }, h, { auto: true });
+    act(() => h.watches[0].onFix(fix(0, 0)));
+    const north = go(h, 0, 10, 3, 0);
+    go(h, north, 12, 0, 10);
+    expect(screen.getByText(AUTO_PAUSED)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '▶ Pokračovať' }));
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+    go(h, north, 5, 0, 22);
+    expect(screen.getByRole('button', { name: '❚❚ Pauza' })).toBeTruthy();
+    go(h, north, 10, 0, 27);
+    expect(screen.getByText(AUTO_PAUSED)).toBeTruthy();
+  });
+
+  test('a pause by hand is not ended by moving', () => {
+    const h = harness();
+    open({ source: 'live', homeClient: true, autoPause: true }, h, { auto: true });
+    act(() => h.watches[0].onFix(fix(0, 0)));
+    go(h, 0, 5, 3, 0);
+    fireEvent.click(screen.getByRole('button', { name: '❚❚ Pauza' }));
+    go(h, 15, 20, 3, 5);
+    expect(screen.getByRole('button', { name: '▶ Pokračovať' })).toBeTruthy();
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+  });
+
+  test('without the setting standing keeps the clock running', () => {
+    const h = harness();
+    open({ source: 'live', homeClient: true, autoPause: false }, h, { auto: true });
+    act(() => h.watches[0].onFix(fix(0, 0)));
+    go(h, 0, 30, 0, 0);
+    expect(screen.getByRole('button', { name: '❚❚ Pauza' })).toBeTruthy();
+    expect(screen.queryByText(AUTO_PAUSED)).toBeNull();
+  });
+});
+
 describe('home trainings without a route', () => {
   test('in the phone app a member training keeps a keep-alive watch, stopped when the screen closes', () => {
     const h = harness(true);
@@ -280,6 +354,39 @@ describe('voice', () => {
     open({ voice: false, activity: 'strength' }, quiet, { auto: true });
     act(() => scheduler.advance(6 * 60_000));
     expect(quiet.said).toEqual([]);
+  });
+});
+
+describe('the target zone', () => {
+  test('the coach says when the heart rate leaves the zone and when it is back, not more often', () => {
+    const h = harness();
+    let emit: (bpm: number) => void = () => undefined;
+    const source: SensorSource = {
+      label: 'DEMO',
+      start: (onReading) => {
+        emit = (bpm) =>
+          onReading({ sensorId: 'demo-hr-1', kind: 'hr', value: bpm, at: scheduler.monotonicNow() + T0 });
+      },
+      stop: () => undefined,
+    };
+    open({ voice: true, activity: 'strength', target: { kind: 'zone', zone: 2 } }, h, { auto: true, source });
+    // Maximum 198: 150 bpm is zone 2, 170 bpm zone 3.
+    const beat = (bpm: number, seconds: number): void => {
+      for (let i = 0; i < seconds; i++) {
+        act(() => emit(bpm));
+        act(() => scheduler.advance(1000));
+      }
+    };
+    beat(150, 20);
+    beat(170, 15);
+    expect(h.said.filter((line) => line.includes('zón'))).toEqual(['Si nad cieľovou zónou. Spomaľ.']);
+    beat(150, 5);
+    beat(170, 5);
+    beat(150, 40);
+    expect(h.said.filter((line) => line.includes('zón'))).toEqual([
+      'Si nad cieľovou zónou. Spomaľ.',
+      'Si späť v cieľovej zóne.',
+    ]);
   });
 });
 

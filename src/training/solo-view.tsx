@@ -142,6 +142,11 @@ export function SoloView(props: SoloViewProps) {
             >
               {session.timer}
             </div>
+            {route.autoPaused && phase === 'paused' && (
+              <div className="solo__status solo__status--auto-pause" role="status">
+                Automatická pauza – pokračujeme, keď sa pohneš
+              </div>
+            )}
             {gpsLine && (
               <div className={`solo__status solo__status--${route.gps.kind}`} role="status">
                 {gpsLine}

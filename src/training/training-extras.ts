@@ -2,6 +2,7 @@
 // the share card of the results board. The app's composition root hands it in; without it a solo
 // training runs with heart rate only.
 import type { ComponentType, ReactNode } from 'react';
+import type { SplitPoint } from '../model/splits';
 import type { MusicApp } from '../model/training-config';
 import type { Participant, Workout } from '../model/workout';
 import type { GpsFix, PositionWatch } from '../platform/position';
@@ -12,8 +13,12 @@ export interface SoloTracker {
   readonly activity: string;
   /** Set before each fix: true while the workout runs. */
   recording: boolean;
+  /** Set before each fix: the workout's training time (ms). */
+  trainingMs: number;
   add(fix: GpsFix): boolean;
   readonly points: readonly GpsFix[];
+  /** Per point: training time, distance and altitude, for the kilometre splits. */
+  readonly marks: readonly SplitPoint[];
   readonly distanceM: number;
   readonly movingMs: number;
   readonly maxSpeed: number;

@@ -88,7 +88,13 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
     onFinished: (workout, startedAt, endedAt) => onFinished(workout, startedAt, endedAt, trackerRef.current),
   });
   const { workout, phase } = session;
-  const route = useSoloRoute({ config, workout, clock: session.clock, extras: deps.extras });
+  const route = useSoloRoute({
+    config,
+    workout,
+    clock: session.clock,
+    extras: deps.extras,
+    scheduler: platform.scheduler,
+  });
   trackerRef.current = route.tracker;
   useVoiceTimer({
     config,

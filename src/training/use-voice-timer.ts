@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { TargetWatch } from '../model/target-watch';
 import { isSolo, type TrainingConfig } from '../model/training-config';
 import { displayPoints, READING_FRESH_MS, type Workout } from '../model/workout';
 import { percentOfMax, zoneOf } from '../model/zones';
@@ -47,6 +48,7 @@ export function useVoiceTimer({
 }: VoiceTimerOptions): void {
   const on = Boolean(config.voice) && isSolo(config.mode) && extras !== undefined;
   const [coach] = useState<Coach | null>(() => (on && extras ? extras.createCoach() : null));
+  const [target] = useState(() => (on && config.target ? new TargetWatch(config.target) : null));
   const startAnnounced = useRef(false);
 
   useInterval(
@@ -63,6 +65,9 @@ export function useVoiceTimer({
       if (!input) return;
       const line = coach.tick(input, now, tracker !== null);
       if (line) void extras.speak(line);
+      // Speech queues: a target sentence due in the same beat follows the coach's.
+      const aim = target?.tick({ zone: input.zone, speed: tracker ? tracker.speedNow(now) : 0 }, now);
+      if (aim) void extras.speak(aim);
     },
     on ? VOICE_TICK_MS : null,
     scheduler,

@@ -397,6 +397,25 @@ describe('one member’s data stays within bounds', () => {
     ]);
   });
 
+  test('points sent with training time, distance and altitude keep them; bad ones are kept as pairs', async () => {
+    const m = await addPerson(db);
+    const start = at(yesterday(), 9, 0);
+    await saveSolo(m, start, [
+      [48.14861, 17.10771, 0, 0, 612.345],
+      [48.14902, 17.10833, 12.04, 40.26, null],
+      [48.14903, 17.10834, -1, 41, 612],
+      [48.14904, 17.10835, 13, '42', 9500],
+      [48.14905, 17.10836, 14, 43, 'hoch'],
+    ]);
+    expect(await storedRoute(m, start)).toEqual([
+      [48.14861, 17.10771, 0, 0, 612.3],
+      [48.14902, 17.10833, 12, 40.3, null],
+      [48.14903, 17.10834],
+      [48.14904, 17.10835, 13, 42, null],
+      [48.14905, 17.10836, 14, 43, null],
+    ]);
+  });
+
   test('a member saves at most 20 solo trainings a day; saving one of them again still works', async () => {
     const m = await addPerson(db);
     const day = addDays(clubDate(new Date()), -2);
