@@ -6,20 +6,9 @@ import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
 import { boxProblems, textProblems } from './text-checks';
 import { expectAccessible } from './axe';
+import { SWEPT_SIZES } from './swept-sizes';
 
-const SIZES: ReadonlyArray<readonly [number, number]> = [
-  [360, 640],
-  [640, 360],
-  [412, 915],
-  [915, 412],
-  [768, 1024],
-  [1024, 768],
-  [1280, 720],
-  [1280, 1024],
-  [1366, 768],
-  [1920, 1080],
-  [3840, 2160],
-];
+const SIZES = SWEPT_SIZES;
 const SHOTS = 'e2e/screenshots/sizes';
 // maxpts: every figure starts at its widest (399 of 400 points, 1 999 kcal).
 const LIVE = (n: number) => `?mode=live&n=${n}&auto&maxpts`;
