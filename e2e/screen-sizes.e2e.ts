@@ -4,7 +4,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
-import { boxProblems, textProblems } from './text-checks';
+import { MIN_TEXT_PX } from '../src/training/tile-details';
+import { boxProblems, smallTextProblems, textProblems } from './text-checks';
 import { expectAccessible } from './axe';
 import { SWEPT_SIZES } from './swept-sizes';
 
@@ -61,6 +62,12 @@ async function sweep(page: Page, name: string, check: Check): Promise<string[]> 
   return found;
 }
 
+/** A screen a room watches from across the floor: a projector, a wall screen or a laptop on a stand. */
+function onRoomScreen(page: Page): boolean {
+  const size = page.viewportSize();
+  return size !== null && size.width >= 1024 && size.width > size.height;
+}
+
 const TRAINING_BOXES = '.tile, .training__brand, .training__class, .training__timer, .top-three__card';
 const training: Check = {
   boxes: `.training, .training__head, ${TRAINING_BOXES}`,
@@ -71,6 +78,9 @@ const training: Check = {
     })),
     ...(await page.evaluate(boxProblems, { group: '.training', parts: '.tile' })),
     ...(await page.evaluate(textProblems, { boxes: TRAINING_BOXES })),
+    ...(onRoomScreen(page)
+      ? await page.evaluate(smallTextProblems, { boxes: '.tile', min: MIN_TEXT_PX })
+      : []),
   ],
 };
 
