@@ -183,6 +183,18 @@ describe('phases and controls', () => {
     expect(button('Štart')).toBeTruthy();
   });
 
+  test('keyboard use inside the screen keeps the controls up like pointer activity', () => {
+    open('mode=live&n=2');
+    advance(5000);
+    act(() => button('Štart').focus());
+    advance(5000);
+    fireEvent.keyDown(button('Štart'), { key: 'Tab' });
+    advance(5000);
+    expect(button('Štart')).toBeTruthy();
+    advance(1000);
+    expect(noButton('Štart')).toBe(true);
+  });
+
   test('closing the screen stops the source', () => {
     const t = open('mode=live&n=2');
     t.unmount();

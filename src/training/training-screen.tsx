@@ -239,6 +239,9 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
       className={`training${controlsShown ? '' : ' training--idle'}`}
       onPointerMove={showControls}
       onPointerDown={showControls}
+      // A keyboard user going through the controls keeps them up, as a moving pointer does.
+      onKeyDown={showControls}
+      onFocus={showControls}
     >
       <h1 className="visually-hidden">{workout.title}</h1>
       {/* A row of its own above everything else, so that no message covers what it reports on. */}
