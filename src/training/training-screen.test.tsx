@@ -378,6 +378,20 @@ describe('video room controls', () => {
     expect(button('Časovač').getAttribute('aria-pressed')).toBe('true');
   });
 
+  test('a pointer over the seek bar keeps the control bar up, so that the seek bar does not drop from under it', () => {
+    open('mode=video&room=video&n=2', {
+      platform: { objectUrls: { create: () => 'blob:jazda', revoke: () => {} } },
+    });
+    const input = screen.getByTestId('video-file') as HTMLInputElement;
+    fireEvent.change(input, { target: { files: [new File(['x'], 'jazda.mp4', { type: 'video/mp4' })] } });
+    const bar = screen.getByRole('slider', { name: 'Posun videa' }).parentElement!;
+    for (let i = 0; i < 3; i++) {
+      advance(3000);
+      fireEvent.pointerMove(bar);
+    }
+    expect(button('Štart')).toBeTruthy();
+  });
+
   test('a picked file plays from a temporary address that is released when replaced or closed', () => {
     const create = vi.fn((file: Blob) => `blob:${(file as File).name}`);
     const revoke = vi.fn();

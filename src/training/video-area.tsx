@@ -119,6 +119,8 @@ function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
   const jump = (delta: number): void =>
     seek(jumpTarget(video.current?.currentTime ?? position, delta, length));
 
+  // A press on the bar stays with the bar; movement over it also keeps the screen's own controls up, so that this
+  // bar, stacked above them, does not drop from under the pointer.
   const keepBelow = (event: ReactPointerEvent): void => {
     event.stopPropagation();
     showBar();
@@ -148,7 +150,7 @@ function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
         // A control reached with the keyboard brings the bar up like a touch does.
         onFocus={showBar}
         onPointerDown={keepBelow}
-        onPointerMove={keepBelow}
+        onPointerMove={showBar}
         onClick={(e) => e.stopPropagation()}
       >
         {!narrow && (
