@@ -4,22 +4,12 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import { launchChromium, layoutSettled, serveStatic, type StaticServer } from './browser';
-import { boxProblems, textProblems } from './text-checks';
+import { MIN_TEXT_PX } from '../src/training/tile-details';
+import { boxProblems, smallTextProblems, textProblems } from './text-checks';
 import { expectAccessible } from './axe';
+import { SWEPT_SIZES } from './swept-sizes';
 
-const SIZES: ReadonlyArray<readonly [number, number]> = [
-  [360, 640],
-  [640, 360],
-  [412, 915],
-  [915, 412],
-  [768, 1024],
-  [1024, 768],
-  [1280, 720],
-  [1280, 1024],
-  [1366, 768],
-  [1920, 1080],
-  [3840, 2160],
-];
+const SIZES = SWEPT_SIZES;
 const SHOTS = 'e2e/screenshots/sizes';
 // maxpts: every figure starts at its widest (399 of 400 points, 1 999 kcal).
 const LIVE = (n: number) => `?mode=live&n=${n}&auto&maxpts`;
@@ -72,6 +62,12 @@ async function sweep(page: Page, name: string, check: Check): Promise<string[]> 
   return found;
 }
 
+/** A screen a room watches from across the floor: a projector, a wall screen or a laptop on a stand. */
+function onRoomScreen(page: Page): boolean {
+  const size = page.viewportSize();
+  return size !== null && size.width >= 1024 && size.width > size.height;
+}
+
 const TRAINING_BOXES = '.tile, .training__brand, .training__class, .training__timer, .top-three__card';
 const training: Check = {
   boxes: `.training, .training__head, ${TRAINING_BOXES}`,
@@ -82,6 +78,9 @@ const training: Check = {
     })),
     ...(await page.evaluate(boxProblems, { group: '.training', parts: '.tile' })),
     ...(await page.evaluate(textProblems, { boxes: TRAINING_BOXES })),
+    ...(onRoomScreen(page)
+      ? await page.evaluate(smallTextProblems, { boxes: '.tile', min: MIN_TEXT_PX })
+      : []),
   ],
 };
 

@@ -201,4 +201,39 @@ describe('the solo view from phone to desktop', () => {
     await page.screenshot({ path: `${SHOTS}/solo-run-turned.png` });
     await page.close();
   });
+
+  test.for([
+    ['landscape on an upright phone', { width: 360, height: 640 }, 'Na šírku', 'cw'],
+    ['portrait on a phone held sideways', { width: 915, height: 412 }, 'Na výšku', 'ccw'],
+  ] as const)(
+    '%s: the lock banner and hint turn with the content and wrap in it',
+    async ([, viewport, choice, turn]) => {
+      const { page } = await openPage('?mode=solo-live&activity=strength&auto', viewport);
+      await page.getByRole('button', { name: choice }).click();
+      await expect.poll(() => page.locator('.solo__frame').getAttribute('data-rotation')).toBe(turn);
+      // A box turned a quarter is as wide on the screen as it is high in its own layout.
+      const shown = (selector: string) =>
+        page.locator(selector).evaluate((el: HTMLElement) => {
+          const r = el.getBoundingClientRect();
+          return {
+            turned: Math.abs(r.width - el.offsetHeight) < 1 && Math.abs(r.height - el.offsetWidth) < 1,
+            inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight,
+          };
+        });
+      const lock = (await page.getByRole('button', { name: 'Zamknúť – podrž 2 sekundy' }).boundingBox())!;
+      await page.mouse.move(lock.x + lock.width / 2, lock.y + lock.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(1000);
+      await page.getByText(/Zamykám… drž ešte/).waitFor();
+      await expect(shown('.hold-lock-banner')).resolves.toEqual({ turned: true, inside: true });
+      await page.clock.runFor(1200);
+      await page.mouse.up();
+      await page.getByText('Obrazovka je zamknutá').waitFor();
+      await expect(shown('.hold-lock-banner')).resolves.toEqual({ turned: true, inside: true });
+      await page.mouse.click(viewport.width / 2, viewport.height / 2);
+      await expect(shown('.lock-overlay__hint')).resolves.toEqual({ turned: true, inside: true });
+      await page.screenshot({ path: `${SHOTS}/solo-lock-${turn}-${viewport.width}x${viewport.height}.png` });
+      await page.close();
+    },
+  );
 });

@@ -215,3 +215,33 @@ export function coverProblems({ over, under }: { over: string; under: string }):
   }
   return problems;
 }
+
+/**
+ * Every visible text inside the boxes matching `boxes` drawn smaller than `min` px, with its size. A text in a
+ * drawing counts at the size the drawing is scaled to on the screen.
+ */
+export function smallTextProblems({ boxes, min }: { boxes: string; min: number }): string[] {
+  const problems: string[] = [];
+  for (const box of document.querySelectorAll(boxes)) {
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[hidden], .visually-hidden')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      let size = parseFloat(getComputedStyle(el).fontSize);
+      if (el instanceof SVGGraphicsElement) {
+        const m = el.getScreenCTM();
+        if (m) size *= Math.hypot(m.a, m.b);
+      }
+      if (size < min - 0.05) {
+        const label = el.closest('[aria-label]')?.getAttribute('aria-label');
+        problems.push(`"${text}"${label ? ` in "${label}"` : ''} is ${size.toFixed(1)} px`);
+      }
+    }
+  }
+  return problems;
+}

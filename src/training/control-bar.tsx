@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { VideoSource } from '../model/video-source';
 import type { WorkoutPhase } from '../model/workout';
 import type { Scheduler } from '../platform/scheduler';
@@ -7,6 +8,7 @@ import { WindowControls, type WindowBridge } from '../ui/window-controls';
 import type { Dialogs } from '../platform/dialogs';
 
 export interface ControlBarProps {
+  ref?: Ref<HTMLDivElement>;
   phase: WorkoutPhase;
   hidden: boolean;
   /** A manual video waits for its start. */
@@ -39,7 +41,7 @@ export function ControlBar(props: ControlBarProps) {
   const finished = phase === 'finished';
 
   return (
-    <div className="training__controls" hidden={props.hidden}>
+    <div className="training__controls" hidden={props.hidden} ref={props.ref}>
       {!finished && (
         <button
           type="button"

@@ -8,6 +8,7 @@ import { useBoxSize } from '../ui/use-box-size';
 import { ZoneStrip, zoneStripLayout } from '../ui/zone-strip';
 import { screenBeat, useClockRate } from './screen-beat';
 import { tileArrangement, type TileArrangement } from './tile-arrangement';
+import { MIN_TEXT_PX, tileDetails } from './tile-details';
 import { tileView } from './tile-view';
 import { useColourFade } from './use-colour-fade';
 import { wideStripSizes, type WideStripSizes } from './wide-strip-sizes';
@@ -47,6 +48,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const { width, height } = useBoxSize(box, FALLBACK_BOX);
   const arrangement = tileArrangement(width, height);
   const unit = unitFor(arrangement, width, height, showCadence);
+  const details = tileDetails(arrangement, unit);
   const v = tileView(p, now, goal);
   const { member } = p;
   useColourFade(fade, v.background);
@@ -58,6 +60,7 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
   const wide = arrangement === 'wide' ? wideStripSizes(width, height, showCadence) : null;
   const style = {
     '--u': `${unit}px`,
+    ...(details.floor ? { '--min-text': `${MIN_TEXT_PX}px` } : undefined),
     ...(wide ? wideVariables(wide) : undefined),
     backgroundColor: v.background,
     color: v.ink,
@@ -99,6 +102,11 @@ export function ParticipantTile({ p, rank, now, showCadence, solo = false, goal 
         rank={rank}
         solo={solo}
         rpm={showCadence ? v.rpm : -1}
+        showCalories={details.calories}
+        showBatteryFigure={details.batteryFigure}
+        showLevelNumber={details.levelNumber}
+        showSuffix={details.pointsSuffix}
+        showCadenceUnit={details.cadenceUnit}
       />
     </div>
   );
@@ -134,6 +142,12 @@ interface TileContentProps {
   solo: boolean;
   /** Below 0: no cadence ring. */
   rpm: number;
+  /** The details a small tile leaves out (`tileDetails`). */
+  showCalories: boolean;
+  showBatteryFigure: boolean;
+  showLevelNumber: boolean;
+  showSuffix: boolean;
+  showCadenceUnit: boolean;
 }
 
 // The tick redraws every tile four times a second; a tile whose figures did not change is left alone.
@@ -146,7 +160,7 @@ const TileContent = memo(
             <div className="tile__hex">
               <LevelHex color={c.levelColor} plus={c.levelPlus} progress={c.pointProgress} />
             </div>
-            <span className="tile__level-number">{c.levelNumber}</span>
+            {c.showLevelNumber && <span className="tile__level-number">{c.levelNumber}</span>}
           </div>
         )}
         <div className="tile__head">
@@ -168,10 +182,12 @@ const TileContent = memo(
                   {c.bpm}
                   <small>♥</small>
                 </span>
-                <span>
-                  {formatWhole(c.calories)}
-                  <small>kcal</small>
-                </span>
+                {c.showCalories && (
+                  <span>
+                    {formatWhole(c.calories)}
+                    <small>kcal</small>
+                  </span>
+                )}
               </span>
             </>
           ) : (
@@ -180,16 +196,22 @@ const TileContent = memo(
         </div>
         <div className={c.bonus > 0 ? 'tile__points tile__points--bonus' : 'tile__points'}>
           <span className="tile__score">{formatWhole(c.score)}</span>
-          <span className="tile__suffix">{c.scoreSuffix}</span>
+          {c.showSuffix && <span className="tile__suffix">{c.scoreSuffix}</span>}
           {c.bonus > 0 && <span className="tile__chip">+{c.bonus}</span>}
         </div>
         <div className="tile__badges">
-          <SensorBadges battery={c.battery} rssi={c.rssi} live={c.live} dim={c.batteryDim} />
+          <SensorBadges
+            battery={c.battery}
+            rssi={c.rssi}
+            live={c.live}
+            dim={c.batteryDim}
+            figure={c.showBatteryFigure}
+          />
         </div>
         {!c.solo && <div className="tile__rank">{c.rank}.</div>}
         {c.rpm >= 0 && (
           <div className="tile__cadence">
-            <CadenceRing rpm={c.rpm} />
+            <CadenceRing rpm={c.rpm} unit={c.showCadenceUnit} />
           </div>
         )}
         {c.bannerElapsedMs !== undefined && (

@@ -1,6 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { TrainingConfig } from '../model/training-config';
 import type { VideoSource } from '../model/video-source';
+import { BannerHost } from '../ui/banner-host';
 import { HoldLockButton } from '../ui/hold-lock-button';
 import { VideoFilePicker } from '../ui/video-file-picker';
 import { LockOverlay } from '../ui/lock-overlay';
@@ -55,6 +56,7 @@ export function SoloView(props: SoloViewProps) {
   const { config, session, route, extras, locked } = props;
   const { workout, phase, now } = session;
   const root = useRef<HTMLElement>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const size = useBoxSize(root, FALLBACK_WINDOW);
   const orientation = useScreenOrientation(size, extras?.lockOrientation);
   const p = workout.participants[0];
@@ -124,148 +126,151 @@ export function SoloView(props: SoloViewProps) {
         }`}
         style={orientation.style}
         data-rotation={orientation.rotation}
+        ref={setFrame}
       >
-        {!summary && <div className="training__messages solo__messages">{props.messages}</div>}
-        <div className="solo__stage">
-          {stage && <div className="solo__area">{stage}</div>}
-          {p && (
-            <div className="solo__tile">
-              <ParticipantTile p={p} rank={0} now={now} showCadence={cadence} solo goal={goal} />
-            </div>
-          )}
-        </div>
-        <div className="solo__bar">
-          <div className="solo__clock">
-            <div
-              className={`solo__time${phase === 'ready' || phase === 'paused' ? ' solo__time--idle' : ''}`}
-              data-testid="timer"
-            >
-              {session.timer}
-            </div>
-            {route.autoPaused && phase === 'paused' && (
-              <div className="solo__status solo__status--auto-pause" role="status">
-                Automatická pauza – pokračujeme, keď sa pohneš
+        <BannerHost value={frame}>
+          {!summary && <div className="training__messages solo__messages">{props.messages}</div>}
+          <div className="solo__stage">
+            {stage && <div className="solo__area">{stage}</div>}
+            {p && (
+              <div className="solo__tile">
+                <ParticipantTile p={p} rank={0} now={now} showCadence={cadence} solo goal={goal} />
               </div>
             )}
-            {gpsLine && (
-              <div className={`solo__status solo__status--${route.gps.kind}`} role="status">
-                {gpsLine}
+          </div>
+          <div className="solo__bar">
+            <div className="solo__clock">
+              <div
+                className={`solo__time${phase === 'ready' || phase === 'paused' ? ' solo__time--idle' : ''}`}
+                data-testid="timer"
+              >
+                {session.timer}
               </div>
-            )}
-            {cadenceHint && <div className="solo__status">Hľadám kadenciometer – pootoč pedálom</div>}
-            {config.mode === 'solo-video' && phase === 'ready' && (
-              <div className="solo__video-buttons">
+              {route.autoPaused && phase === 'paused' && (
+                <div className="solo__status solo__status--auto-pause" role="status">
+                  Automatická pauza – pokračujeme, keď sa pohneš
+                </div>
+              )}
+              {gpsLine && (
+                <div className={`solo__status solo__status--${route.gps.kind}`} role="status">
+                  {gpsLine}
+                </div>
+              )}
+              {cadenceHint && <div className="solo__status">Hľadám kadenciometer – pootoč pedálom</div>}
+              {config.mode === 'solo-video' && phase === 'ready' && (
+                <div className="solo__video-buttons">
+                  <button
+                    type="button"
+                    className="solo__button solo__button--small"
+                    aria-pressed={props.videoKind === 'youtube'}
+                    onClick={props.onYoutube}
+                  >
+                    YouTube
+                  </button>
+                  <VideoFilePicker
+                    className="solo__button solo__button--small"
+                    pressed={props.videoKind === 'file'}
+                    onFile={props.onFile}
+                  />
+                </div>
+              )}
+            </div>
+            <div className="solo__orientation" role="group" aria-label="Orientácia">
+              <button
+                type="button"
+                className="solo__button solo__button--small"
+                aria-pressed={orientation.want === 'landscape'}
+                onClick={() => orientation.choose('landscape')}
+              >
+                Na šírku
+              </button>
+              <button
+                type="button"
+                className="solo__button solo__button--small"
+                aria-pressed={orientation.want === 'portrait'}
+                onClick={() => orientation.choose('portrait')}
+              >
+                Na výšku
+              </button>
+            </div>
+            <div className="solo__controls">
+              {phase === 'ready' && (
                 <button
                   type="button"
-                  className="solo__button solo__button--small"
-                  aria-pressed={props.videoKind === 'youtube'}
-                  onClick={props.onYoutube}
+                  className="solo__button solo__button--primary"
+                  onClick={session.startPause}
                 >
-                  YouTube
+                  ▶ Štart
                 </button>
-                <VideoFilePicker
-                  className="solo__button solo__button--small"
-                  pressed={props.videoKind === 'file'}
-                  onFile={props.onFile}
+              )}
+              {phase === 'running' && (
+                <button type="button" className="solo__button" onClick={session.startPause}>
+                  ❚❚ Pauza
+                </button>
+              )}
+              {phase === 'paused' && (
+                <button
+                  type="button"
+                  className="solo__button solo__button--primary"
+                  onClick={session.startPause}
+                >
+                  ▶ Pokračovať
+                </button>
+              )}
+              {phase === 'ready' && (
+                <button type="button" className="solo__button" onClick={props.onExit}>
+                  Späť
+                </button>
+              )}
+              {phase !== 'ready' && !finished && (
+                <button type="button" className="solo__button solo__button--danger" onClick={finish}>
+                  ■ Ukončiť
+                </button>
+              )}
+              {music && !finished && (
+                <button
+                  type="button"
+                  className="solo__button"
+                  onClick={() => void extras?.launchMusicApp(music).catch(() => false)}
+                >
+                  ♫ Hudba
+                </button>
+              )}
+              {!finished && (
+                <HoldLockButton
+                  locked={locked}
+                  onToggle={props.onLockToggle}
+                  vibrate={extras?.vibrate}
+                  className="solo__lock"
+                  scheduler={session.scheduler}
                 />
-              </div>
-            )}
+              )}
+            </div>
           </div>
-          <div className="solo__orientation" role="group" aria-label="Orientácia">
-            <button
-              type="button"
-              className="solo__button solo__button--small"
-              aria-pressed={orientation.want === 'landscape'}
-              onClick={() => orientation.choose('landscape')}
-            >
-              Na šírku
-            </button>
-            <button
-              type="button"
-              className="solo__button solo__button--small"
-              aria-pressed={orientation.want === 'portrait'}
-              onClick={() => orientation.choose('portrait')}
-            >
-              Na výšku
-            </button>
-          </div>
-          <div className="solo__controls">
-            {phase === 'ready' && (
-              <button
-                type="button"
-                className="solo__button solo__button--primary"
-                onClick={session.startPause}
-              >
-                ▶ Štart
+          {summary && (
+            <Done
+              workout={workout}
+              track={tracker}
+              startedAt={session.startedAt}
+              onClose={props.onExit}
+              messages={props.messages}
+            />
+          )}
+          {finished && p && !Done && (
+            <div className="solo__results">
+              <ResultsBoard workout={workout} startedAt={session.startedAt} />
+              <button type="button" className="training__close" aria-label="Zavrieť" onClick={props.onExit}>
+                ✕
               </button>
-            )}
-            {phase === 'running' && (
-              <button type="button" className="solo__button" onClick={session.startPause}>
-                ❚❚ Pauza
-              </button>
-            )}
-            {phase === 'paused' && (
-              <button
-                type="button"
-                className="solo__button solo__button--primary"
-                onClick={session.startPause}
-              >
-                ▶ Pokračovať
-              </button>
-            )}
-            {phase === 'ready' && (
-              <button type="button" className="solo__button" onClick={props.onExit}>
-                Späť
-              </button>
-            )}
-            {phase !== 'ready' && !finished && (
-              <button type="button" className="solo__button solo__button--danger" onClick={finish}>
-                ■ Ukončiť
-              </button>
-            )}
-            {music && !finished && (
-              <button
-                type="button"
-                className="solo__button"
-                onClick={() => void extras?.launchMusicApp(music).catch(() => false)}
-              >
-                ♫ Hudba
-              </button>
-            )}
-            {!finished && (
-              <HoldLockButton
-                locked={locked}
-                onToggle={props.onLockToggle}
-                vibrate={extras?.vibrate}
-                className="solo__lock"
-                scheduler={session.scheduler}
-              />
-            )}
-          </div>
-        </div>
-        {summary && (
-          <Done
-            workout={workout}
-            track={tracker}
-            startedAt={session.startedAt}
-            onClose={props.onExit}
-            messages={props.messages}
+            </div>
+          )}
+          <LockOverlay
+            active={locked && !finished}
+            withButton={false}
+            onUnlock={props.onLockToggle}
+            scheduler={session.scheduler}
           />
-        )}
-        {finished && p && !Done && (
-          <div className="solo__results">
-            <ResultsBoard workout={workout} startedAt={session.startedAt} />
-            <button type="button" className="training__close" aria-label="Zavrieť" onClick={props.onExit}>
-              ✕
-            </button>
-          </div>
-        )}
-        <LockOverlay
-          active={locked && !finished}
-          withButton={false}
-          onUnlock={props.onLockToggle}
-          scheduler={session.scheduler}
-        />
+        </BannerHost>
       </div>
     </main>
   );

@@ -14,6 +14,8 @@ export interface StageVideoProps {
   waiting: boolean;
   onStart(): void;
   scheduler: Scheduler;
+  /** The screen's controls are hidden until the pointer moves. */
+  controlsHidden?: boolean;
 }
 
 /** The video box of the stage: the player, the cover of a switched-off centre, the start button. */
@@ -26,6 +28,7 @@ export function StageVideo({
   waiting,
   onStart,
   scheduler,
+  controlsHidden = false,
 }: StageVideoProps) {
   return (
     <div className="training__video">
@@ -35,6 +38,7 @@ export function StageVideo({
         countdown={countdown}
         sound={sound}
         scheduler={scheduler}
+        catchPointer={controlsHidden}
       />
       {covered && <div className="training__cover" data-testid="centre-cover" />}
       {waiting && (

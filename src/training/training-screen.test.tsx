@@ -183,6 +183,18 @@ describe('phases and controls', () => {
     expect(button('Štart')).toBeTruthy();
   });
 
+  test('keyboard use inside the screen keeps the controls up like pointer activity', () => {
+    open('mode=live&n=2');
+    advance(5000);
+    act(() => button('Štart').focus());
+    advance(5000);
+    fireEvent.keyDown(button('Štart'), { key: 'Tab' });
+    advance(5000);
+    expect(button('Štart')).toBeTruthy();
+    advance(1000);
+    expect(noButton('Štart')).toBe(true);
+  });
+
   test('closing the screen stops the source', () => {
     const t = open('mode=live&n=2');
     t.unmount();
@@ -364,6 +376,20 @@ describe('video room controls', () => {
     fireEvent.click(button('Časovač'));
     expect(screen.queryByTitle('Video')).toBeNull();
     expect(button('Časovač').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test('a pointer over the seek bar keeps the control bar up, so that the seek bar does not drop from under it', () => {
+    open('mode=video&room=video&n=2', {
+      platform: { objectUrls: { create: () => 'blob:jazda', revoke: () => {} } },
+    });
+    const input = screen.getByTestId('video-file') as HTMLInputElement;
+    fireEvent.change(input, { target: { files: [new File(['x'], 'jazda.mp4', { type: 'video/mp4' })] } });
+    const bar = screen.getByRole('slider', { name: 'Posun videa' }).parentElement!;
+    for (let i = 0; i < 3; i++) {
+      advance(3000);
+      fireEvent.pointerMove(bar);
+    }
+    expect(button('Štart')).toBeTruthy();
   });
 
   test('a picked file plays from a temporary address that is released when replaced or closed', () => {

@@ -8,6 +8,7 @@ import { textFlag } from '../ui/stored-schema';
 import { useShownWhileActive } from '../ui/use-shown-while-active';
 import { useStored } from '../ui/use-stored';
 import { ControlBar } from './control-bar';
+import { ControlsClearance, useControlsTop } from './controls-clearance';
 import { SoloView } from './solo-view';
 import type { SensorSource, SourceRequest } from './create-source';
 import { RemoveDialog } from './remove-dialog';
@@ -131,6 +132,9 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
   );
   const [controlsVisible, showControls] = useShownWhileActive(CONTROLS_HIDE_MS, true, platform.scheduler);
   const [locked, setLocked] = useState(false);
+  const controlBar = useRef<HTMLDivElement>(null);
+  const controlsShown = controlsVisible && !locked;
+  const controlsTop = useControlsTop(controlBar, controlsShown);
 
   // Callers and deps may change identity between renders; the long-lived handlers read the latest.
   const latest = useRef({ onExit, deps });
@@ -191,6 +195,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
       waiting={videoWaiting}
       onStart={startVideo}
       scheduler={platform.scheduler}
+      controlsHidden={!isSolo(config.mode) && !controlsShown}
     />
   );
   const ShareDialog = deps.extras?.ShareDialog;
@@ -223,7 +228,6 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
   }
 
   const arenaMode = config.mode === 'video';
-  const controlsShown = controlsVisible && !locked;
   const header = (variant: 'bar' | 'arena') => (
     <TrainingHeader
       workout={workout}
@@ -241,34 +245,40 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
       className={`training${controlsShown ? '' : ' training--idle'}`}
       onPointerMove={showControls}
       onPointerDown={showControls}
+      // A keyboard user going through the controls keeps them up, as a moving pointer does.
+      onKeyDown={showControls}
+      onFocus={showControls}
     >
       <h1 className="visually-hidden">{workout.title}</h1>
       {/* A row of its own above everything else, so that no message covers what it reports on. */}
       <div className="training__messages">{messages}</div>
       {!finished && !arenaMode && header('bar')}
-      <TrainingStage
-        config={config}
-        workout={workout}
-        now={session.now}
-        startedAt={session.startedAt}
-        arenaHeader={header('arena')}
-        video={stageVideo}
-        onClose={exit}
-        tileProps={roster.tileProps}
-        renderShareDialog={
-          ShareDialog &&
-          ((participant, startedAt, close) => (
-            <ShareDialog
-              workout={workout}
-              participant={participant}
-              startedAt={startedAt}
-              track={null}
-              onClose={close}
-            />
-          ))
-        }
-      />
+      <ControlsClearance value={controlsTop}>
+        <TrainingStage
+          config={config}
+          workout={workout}
+          now={session.now}
+          startedAt={session.startedAt}
+          arenaHeader={header('arena')}
+          video={stageVideo}
+          onClose={exit}
+          tileProps={roster.tileProps}
+          renderShareDialog={
+            ShareDialog &&
+            ((participant, startedAt, close) => (
+              <ShareDialog
+                workout={workout}
+                participant={participant}
+                startedAt={startedAt}
+                track={null}
+                onClose={close}
+              />
+            ))
+          }
+        />
+      </ControlsClearance>
       <ControlBar
+        ref={controlBar}
         phase={phase}
         hidden={!controlsShown}
         videoWaiting={videoWaiting}

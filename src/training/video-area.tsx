@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { VideoSource } from '../model/video-source';
 import type { Scheduler } from '../platform/scheduler';
 import { BRAND_COLOR, LevelHex } from '../ui/level-hex';
 import { useBoxSize } from '../ui/use-box-size';
 import { useShownWhileActive } from '../ui/use-shown-while-active';
+import { liftAbove, useClearance } from './controls-clearance';
 import './video-area.css';
 
 const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
@@ -11,6 +12,9 @@ const BAR_HIDE_MS = 4000;
 // Below this width the minute jumps and both times do not fit beside the slider.
 const NARROW_PX = 560;
 const END_MARGIN_S = 0.5;
+// The bar's distance from the player's edges, and from the training's control bar when it stacks above it.
+const BAR_MARGIN_PX = 12;
+const STACK_GAP_PX = 8;
 
 export interface VideoAreaProps {
   source: VideoSource;
@@ -22,6 +26,11 @@ export interface VideoAreaProps {
   sound?: boolean;
   /** Hides the file player's bar a while after the last touch. */
   scheduler: Scheduler;
+  /**
+   * The screen's controls are hidden and come up on pointer movement: a YouTube player, whose frame keeps the
+   * movement to itself, is covered meanwhile by a layer that passes it on.
+   */
+  catchPointer?: boolean;
 }
 
 /** The address of YouTube's privacy-enhanced player for one video. */
@@ -62,13 +71,23 @@ interface FilePlayerProps {
 function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
   const video = useRef<HTMLVideoElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  const { width } = useBoxSize(box, { width: 1280, height: 720 });
+  const bar = useRef<HTMLDivElement>(null);
+  const { width, height } = useBoxSize(box, { width: 1280, height: 720 });
   const [position, setPosition] = useState(0);
   const [length, setLength] = useState(0);
   const [ended, setEnded] = useState(false);
   const [barShown, showBar] = useShownWhileActive(BAR_HIDE_MS, false, scheduler);
   const playingRef = useRef(playing);
   playingRef.current = playing;
+  // While the training's control bar is shown, this bar sits above it instead of under it.
+  const clearTop = useClearance();
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const barHeight = bar.current?.offsetHeight ?? 0;
+    setLift(liftAbove(clearTop, el.getBoundingClientRect().bottom, barHeight, BAR_MARGIN_PX, STACK_GAP_PX));
+  }, [clearTop, width, height]);
 
   const tryPlay = (el: HTMLVideoElement): void => {
     try {
@@ -100,6 +119,8 @@ function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
   const jump = (delta: number): void =>
     seek(jumpTarget(video.current?.currentTime ?? position, delta, length));
 
+  // A press on the bar stays with the bar; movement over it also keeps the screen's own controls up, so that this
+  // bar, stacked above them, does not drop from under the pointer.
   const keepBelow = (event: ReactPointerEvent): void => {
     event.stopPropagation();
     showBar();
@@ -123,9 +144,13 @@ function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
       />
       {ended && <div className="video-area__ended">Video skončilo</div>}
       <div
+        ref={bar}
         className={`video-area__bar${barShown ? '' : ' video-area__bar--hidden'}`}
+        style={lift > 0 ? { bottom: BAR_MARGIN_PX + lift } : undefined}
+        // A control reached with the keyboard brings the bar up like a touch does.
+        onFocus={showBar}
         onPointerDown={keepBelow}
-        onPointerMove={keepBelow}
+        onPointerMove={showBar}
         onClick={(e) => e.stopPropagation()}
       >
         {!narrow && (
@@ -161,7 +186,14 @@ function FilePlayer({ url, playing, sound, scheduler }: FilePlayerProps) {
 }
 
 /** What the training shows in its video box: a YouTube player, a file player, or the countdown. */
-export function VideoArea({ source, playing, countdown, sound = false, scheduler }: VideoAreaProps) {
+export function VideoArea({
+  source,
+  playing,
+  countdown,
+  sound = false,
+  scheduler,
+  catchPointer = false,
+}: VideoAreaProps) {
   if (source.kind === 'youtube') {
     const src = youtubeEmbedUrl(source.id, playing, sound);
     // A new address reloads the player: it starts from the beginning when playing begins.
@@ -176,12 +208,14 @@ export function VideoArea({ source, playing, countdown, sound = false, scheduler
           allowFullScreen
           referrerPolicy="strict-origin-when-cross-origin"
         />
+        {/* Only while the controls are hidden: once they show, a press reaches the player itself. */}
+        {catchPointer && <div className="video-area__catch" data-testid="player-catch" />}
       </div>
     );
   }
   if (source.kind === 'file') {
     return (
-      <div className="video-area">
+      <div className="video-area video-area--file">
         <FilePlayer key={source.url} url={source.url} playing={playing} sound={sound} scheduler={scheduler} />
       </div>
     );

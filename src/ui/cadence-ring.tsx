@@ -18,6 +18,8 @@ const ARCS = ARC_STARTS.map((a) => `M${pointAt(a)} A${RADIUS} ${RADIUS} 0 0 1 ${
 
 export interface CadenceRingProps {
   rpm: number;
+  /** "rpm" under the figure; a small ring shows the figure alone, in the middle. */
+  unit?: boolean;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface CadenceRingProps {
  * their own turned by one endless animation whose rate follows the cadence: the compositor turns it, so a room of
  * bikes costs the page no script or layout per frame, and a new cadence keeps the angle where it is.
  */
-export function CadenceRing({ rpm }: CadenceRingProps) {
+export function CadenceRing({ rpm, unit = true }: CadenceRingProps) {
   const arcs = useRef<SVGSVGElement>(null);
   const spin = useRef<Animation | null>(null);
 
@@ -64,7 +66,7 @@ export function CadenceRing({ rpm }: CadenceRingProps) {
         />
         <text
           x={50}
-          y={47}
+          y={unit ? 47 : 50}
           textAnchor="middle"
           dominantBaseline="central"
           fill="currentColor"
@@ -74,19 +76,21 @@ export function CadenceRing({ rpm }: CadenceRingProps) {
         >
           {spinning ? Math.round(rpm) : '–'}
         </text>
-        <text
-          x={50}
-          y={72}
-          textAnchor="middle"
-          dominantBaseline="central"
-          fill="currentColor"
-          fontSize={13}
-          fontWeight={600}
-          fontFamily="Inter, sans-serif"
-          opacity={0.75}
-        >
-          rpm
-        </text>
+        {unit && (
+          <text
+            x={50}
+            y={72}
+            textAnchor="middle"
+            dominantBaseline="central"
+            fill="currentColor"
+            fontSize={13}
+            fontWeight={600}
+            fontFamily="Inter, sans-serif"
+            opacity={0.75}
+          >
+            rpm
+          </text>
+        )}
       </svg>
       <svg
         ref={arcs}

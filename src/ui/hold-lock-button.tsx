@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { Scheduler, TimerHandle } from '../platform/scheduler';
+import { BannerHost } from './banner-host';
 import { Icon } from './icon';
 import './hold-lock.css';
 
@@ -46,6 +47,8 @@ export function HoldLockButton({ locked, onToggle, vibrate, className, scheduler
   const [holding, setHolding] = useState(false);
   const [remaining, setRemaining] = useState(HOLD_MS);
   const [banner, setBanner] = useState<Banner>(null);
+  // Out of the button's bar, which hides while the screen is locked; inside turned content when there is one.
+  const host = useContext(BannerHost);
   const pressedAt = useRef(0);
   const completed = useRef(false);
   const lockedAtPress = useRef(locked);
@@ -171,7 +174,7 @@ export function HoldLockButton({ locked, onToggle, vibrate, className, scheduler
         <span>{action}</span>
         <span className="hold-lock__bar" style={{ transform: `scaleX(${filled})` }} />
       </button>
-      {(holding || banner) && createPortal(bannerView, document.body)}
+      {(holding || banner) && createPortal(bannerView, host ?? document.body)}
     </>
   );
 }

@@ -19,10 +19,12 @@ export interface SensorBadgesProps {
    * gauge on the screen: an endless CSS animation would make the browser redo the page's style on every frame.
    */
   dim?: boolean;
+  /** The battery's figure beside its gauge; a small tile shows the gauge alone. */
+  figure?: boolean;
 }
 
 /** Battery gauge and signal bars of a strap; each is left out until reported. Sized in em. */
-export function SensorBadges({ battery, rssi, live, dim = false }: SensorBadgesProps) {
+export function SensorBadges({ battery, rssi, live, dim = false, figure = true }: SensorBadgesProps) {
   const bars = live ? signalBars(rssi) : 0;
   const known = battery !== undefined && Number.isFinite(battery);
   const low = isLowBattery(battery);
@@ -57,7 +59,7 @@ export function SensorBadges({ battery, rssi, live, dim = false }: SensorBadgesP
               fill="currentColor"
             />
           </svg>
-          <span>{Math.round(battery)}%</span>
+          {figure && <span>{Math.round(battery)}%</span>}
         </span>
       )}
       {rssi !== undefined && (
