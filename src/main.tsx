@@ -12,7 +12,7 @@ import { demoMembers } from './sensors/demo/demo-members';
 import type { MemberPlatform } from './member/member-platform';
 import { sensorStrapScanner } from './member/strap-scanner';
 import logoUrl from './member/karven-wordmark.png';
-import { onceLoaded } from './member/share-or-save';
+import { onceLoaded } from './member/once-loaded';
 import { loadDataUrl } from './platform/share';
 import { createTrainingExtras } from './member/solo-kit';
 import { settings } from './settings';

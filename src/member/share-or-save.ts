@@ -14,18 +14,6 @@ export interface ShareServices {
   clubWebAddress: string;
 }
 
-/** Loads a picture once per program run; a failed load is tried again next time. */
-export function onceLoaded(load: () => Promise<string>): () => Promise<string> {
-  let pending: Promise<string> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
-
 /** The card as PNG (base64, no data prefix). */
 export async function renderShareCardPng(data: ShareCardData, services: ShareServices): Promise<string> {
   const logo = await services.loadLogo();

@@ -9,7 +9,7 @@ import { launchMusicApp, type MusicLaunch } from './launch-music-app';
 import { startPositionWatch } from './position-watch';
 import { RouteTracker } from './route-tracker';
 import { LiveRouteMap } from './route-maps';
-import { buildShareCard } from './share-card';
+import type { ShareDialogProps } from './share-dialog';
 import type { ShareServices } from './share-or-save';
 import { simulateRoute } from './simulate-route';
 import { createSpeaker } from './speak';
@@ -17,7 +17,24 @@ import { VoiceCoach } from './voice-coach';
 
 // The summary and the share dialog come with the first finished training, not with the app's first load.
 const RunDone = lazy(() => import('./run-done-overlay').then((m) => ({ default: m.RunDoneOverlay })));
-const Share = lazy(() => import('./share-dialog').then((m) => ({ default: m.ShareDialog })));
+// The share card is drawn only when a member shares, so its code comes with the dialog.
+const Share = lazy(async () => {
+  const [{ ShareDialog }, { buildShareCard }] = await Promise.all([
+    import('./share-dialog'),
+    import('./share-card'),
+  ]);
+  function CardShare({ card, ...dialog }: Omit<ShareDialogProps, 'data'> & { card: CardSource }) {
+    const { workout, participant, startedAt, track } = card;
+    const data = useMemo(
+      () => buildShareCard(workout, participant, startedAt, track),
+      [workout, participant, startedAt, track],
+    );
+    return <ShareDialog data={data} {...dialog} />;
+  }
+  return { default: CardShare };
+});
+
+type CardSource = Omit<ShareProps, 'onClose'>;
 
 /** The platform services a solo training uses, and the settings and assets that go with them. */
 export type SoloKitServices = Pick<
@@ -71,14 +88,10 @@ export function createTrainingExtras(services: SoloKitServices): TrainingExtras 
     );
   }
 
-  function ShareDialog({ workout, participant, startedAt, track, onClose }: ShareProps) {
-    const data = useMemo(
-      () => buildShareCard(workout, participant, startedAt, track),
-      [workout, participant, startedAt, track],
-    );
+  function ShareDialog({ onClose, ...card }: ShareProps) {
     return (
       <Suspense fallback={null}>
-        <Share data={data} services={share} backButton={backButton} onClose={onClose} />
+        <Share card={card} services={share} backButton={backButton} onClose={onClose} />
       </Suspense>
     );
   }
