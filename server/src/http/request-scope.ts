@@ -73,10 +73,19 @@ function endedLogin(): Error {
   return Object.assign(new Error('ended'), { code: SESSION_REFUSED });
 }
 
+/** The claims as the database reads them; kept for a frozen record, which a verified token answers each time. */
+const claimsTexts = new WeakMap<object, string>();
+function claimsText(claims: Readonly<RequestClaims>): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let text = claimsTexts.get(claims);
+  if (text === undefined) claimsTexts.set(claims, (text = JSON.stringify(claims)));
+  return text;
+}
+
 /** The statement that opens every request's transaction (see openingsFor); the size limits keep PGlite's short. */
-function opening(db: Database, claims: RequestClaims | null, settings: RequestSettings): Statement {
+function opening(db: Database, claims: Readonly<RequestClaims> | null, settings: RequestSettings): Statement {
   const openings = OPENINGS[db.kind];
-  const params = [claims ? JSON.stringify(claims) : '', String(settings.lateSaveDays)];
+  const params = [claims ? claimsText(claims) : '', String(settings.lateSaveDays)];
   if (db.kind === 'postgres') {
     params.push(String(settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS));
   }
@@ -107,7 +116,7 @@ function sessionRefusal(error: unknown): never {
  */
 export function runAs<T>(
   db: Database,
-  claims: RequestClaims | null,
+  claims: Readonly<RequestClaims> | null,
   fn: (tx: Queryable) => Promise<T>,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T> {
@@ -117,7 +126,7 @@ export function runAs<T>(
 /** `runAs` for a request that is one statement: on a PostgreSQL server the whole transaction is one round trip. */
 export function runStatementAs<T = Record<string, unknown>>(
   db: Database,
-  claims: RequestClaims | null,
+  claims: Readonly<RequestClaims> | null,
   statement: Statement,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<QueryResult<T>> {
