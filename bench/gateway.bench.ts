@@ -96,7 +96,9 @@ interface Direct {
   close(): Promise<void>;
 }
 
-function directCalls(db: Database, claims: RequestClaims, statement: Statement): Direct {
+function directCalls(db: Database, given: RequestClaims, statement: Statement): Direct {
+  // Frozen, as the gateway's verified-token cache answers them for every request of one token.
+  const claims = Object.freeze({ ...given });
   // In the shape of the gateway's opening (typed parameter, an empty row back), so that only what the gateway does
   // beyond it is measured.
   const asUser: Statement = {
