@@ -127,15 +127,18 @@ const CORS_ALLOW_HEADERS = [
 const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'].join(',');
 
 /**
- * The app and the client libraries may run on another origin. The headers go straight into the reply's own:
- * touching the context's response before the route has made one would build an extra Response for every request.
+ * The app and the client libraries may run on another origin. Served by Node, the headers go straight onto Node's
+ * reply: set on the context they would make it build a Headers object, and copy it into every reply, per request.
  */
 const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
-  c.header('Access-Control-Allow-Origin', '*');
-  c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+  const outgoing = (c.env as Partial<GatewayEnv['Bindings']> | undefined)?.outgoing;
+  const header = (name: string, value: string) =>
+    outgoing ? outgoing.setHeader(name, value) : c.header(name, value);
+  header('Access-Control-Allow-Origin', '*');
+  header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
   if (c.req.method !== 'OPTIONS') return next();
-  c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
-  c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+  header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
   return c.body(null, 204);
 };
 
@@ -144,11 +147,10 @@ function reply(c: Context, error: ApiError): Response {
   return c.json(error.body(), error.status as ContentfulStatusCode);
 }
 
-function sameSecret(given: string | undefined, expected: string): boolean {
+function sameSecret(given: string | undefined, expected: Buffer): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 type SeedFn = (db: Database, options: { password: string }) => Promise<unknown>;
@@ -308,12 +310,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
 
     // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
+    const publishableKeyBytes = Buffer.from(publishableKey);
     const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>
       announcesTooLarge(c) ? Promise.resolve(reply(c, tooLarge())) : next();
     const requireKey =
       (auth: boolean): MiddlewareHandler<GatewayEnv> =>
       async (c, next) => {
-        if (sameSecret(c.req.header('apikey'), publishableKey)) return next();
+        if (sameSecret(c.req.header('apikey'), publishableKeyBytes)) return next();
         if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
         return reply(
           c,
