@@ -309,22 +309,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return now.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: now.reason }, 503);
     });
 
-    // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
     const publishableKeyBytes = Buffer.from(publishableKey);
-    const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>
-      announcesTooLarge(c) ? Promise.resolve(reply(c, tooLarge())) : next();
-    const requireKey =
+    // The publishable key first; then a body announced too long is refused before it is read (readJsonBody stops one
+    // that runs past the limit). One step, since every API request passes it.
+    const apiGate =
       (auth: boolean): MiddlewareHandler<GatewayEnv> =>
       async (c, next) => {
-        if (sameSecret(c.req.header('apikey'), publishableKeyBytes)) return next();
-        if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
-        return reply(
-          c,
-          new ApiError(401, 'PGRST401', 'Invalid API key', null, 'Send the publishable key as apikey.'),
-        );
+        if (!sameSecret(c.req.header('apikey'), publishableKeyBytes)) {
+          if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
+          return reply(
+            c,
+            new ApiError(401, 'PGRST401', 'Invalid API key', null, 'Send the publishable key as apikey.'),
+          );
+        }
+        return announcesTooLarge(c) ? reply(c, tooLarge()) : next();
       };
 
-    app.use('/auth/v1/*', requireKey(true), limitBody);
+    app.use('/auth/v1/*', apiGate(true));
     app.route(
       '/auth/v1',
       authRoutes({
@@ -334,7 +335,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         clientAddress: clientAddressOf(trustedProxy),
       }),
     );
-    app.use('/rest/v1/*', requireKey(false), limitBody);
+    app.use('/rest/v1/*', apiGate(false));
     app.route(
       '/rest/v1',
       restRoutes({
