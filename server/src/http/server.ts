@@ -126,19 +126,23 @@ const CORS_ALLOW_HEADERS = [
 ].join(',');
 const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'].join(',');
 
+/** A header of the reply: straight onto Node's when Node serves the request, else the context's. */
+function replyHeader(c: Context<GatewayEnv>, name: string, value: string): void {
+  const outgoing = (c.env as Partial<GatewayEnv['Bindings']> | undefined)?.outgoing;
+  if (outgoing) outgoing.setHeader(name, value);
+  else c.header(name, value);
+}
+
 /**
- * The app and the client libraries may run on another origin. Served by Node, the headers go straight onto Node's
- * reply: set on the context they would make it build a Headers object, and copy it into every reply, per request.
+ * The app and the client libraries may run on another origin. Set on the context, these headers would make it build
+ * a Headers object and copy it into every reply, per request; on Node's reply they cost nothing of the sort.
  */
 const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
-  const outgoing = (c.env as Partial<GatewayEnv['Bindings']> | undefined)?.outgoing;
-  const header = (name: string, value: string) =>
-    outgoing ? outgoing.setHeader(name, value) : c.header(name, value);
-  header('Access-Control-Allow-Origin', '*');
-  header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+  replyHeader(c, 'Access-Control-Allow-Origin', '*');
+  replyHeader(c, 'Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
   if (c.req.method !== 'OPTIONS') return next();
-  header('Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
-  header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+  replyHeader(c, 'Access-Control-Allow-Methods', 'GET,POST,PATCH,OPTIONS');
+  replyHeader(c, 'Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
   return c.body(null, 204);
 };
 
