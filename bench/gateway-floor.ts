@@ -48,7 +48,10 @@ async function open(order: FloorOrder): Promise<{ db: Database; claims: RequestC
 }
 
 async function serve(order: FloorOrder): Promise<void> {
-  const { db, claims } = await open(order);
+  const opened = await open(order);
+  const db = opened.db;
+  // Frozen, as the gateway's verified-token cache answers them for every request of one token.
+  const claims = Object.freeze(opened.claims);
   const catalog = createCatalog(db, []);
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];

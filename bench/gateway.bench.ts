@@ -26,7 +26,7 @@ import type { FromGatewayProcess, ToGatewayProcess } from './gateway-server';
 import { median, verdict } from './goals';
 import { post } from './http-post';
 
-export const usesPostgres = true;
+export const usesPostgres = process.env.GATEWAY_BENCH_ONLY !== 'pglite';
 
 const DEMO_PASSWORD = 'bench-demo-password';
 const STAFF_EMAIL = 'majitel@solvik.sk';
@@ -96,10 +96,15 @@ interface Direct {
   close(): Promise<void>;
 }
 
-function directCalls(db: Database, claims: RequestClaims, statement: Statement): Direct {
+function directCalls(db: Database, given: RequestClaims, statement: Statement): Direct {
+  // Frozen, as the gateway's verified-token cache answers them for every request of one token.
+  const claims = Object.freeze({ ...given });
+  // In the shape of the gateway's opening (typed parameter, an empty row back), so that only what the gateway does
+  // beyond it is measured.
   const asUser: Statement = {
     name: 'bench_as_user',
-    sql: `select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)`,
+    sql: `select from (select set_config('request.jwt.claims', $1::text, true),
+      set_config('role', 'authenticated', true)) opened`,
     params: [JSON.stringify(claims)],
   };
   return {
@@ -166,7 +171,7 @@ async function signIn(url: string, key: string, email: string): Promise<string> 
   return body.access_token;
 }
 
-/** Per-call medians of two calls in alternating rounds. */
+/** Per-call medians of two calls in alternating rounds, which of them goes first turned every round. */
 async function sideBySide(
   first: () => Promise<void>,
   second: () => Promise<void>,
@@ -180,7 +185,7 @@ async function sideBySide(
   };
   const times: [number[], number[]] = [[], []];
   for (let round = -1; round < LATENCY_ROUNDS; round++) {
-    for (const which of [0, 1] as const) {
+    for (const which of round % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const)) {
       // Round -1 warms both up.
       await timed(which === 0 ? first : second, PER_ROUND, round < 0 ? [] : times[which]);
     }

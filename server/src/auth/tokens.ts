@@ -21,8 +21,11 @@ export interface TokenSigner {
     sessionId: string,
     now?: number,
   ): Promise<{ token: string; expiresAt: number }>;
-  /** The claims of a valid token, or null for an expired, forged or malformed one; `now` in seconds. */
-  verify(token: string, now?: number): Promise<AccessClaims | null>;
+  /**
+   * The claims of a valid token, or null for an expired, forged or malformed one; `now` in seconds. Frozen: a token
+   * checked before answers the same object again, so that what is derived from it can be kept with it.
+   */
+  verify(token: string, now?: number): Promise<Readonly<AccessClaims> | null>;
 }
 
 const SIGNATURE_BYTES = 32;
@@ -74,7 +77,7 @@ function verifyHs256(token: string, secret: Buffer, nowSeconds: number): Record<
 export function createTokenSigner(secret: string): TokenSigner {
   const key = new TextEncoder().encode(secret);
   const hmacKey = Buffer.from(key);
-  const checked = new Map<string, AccessClaims>();
+  const checked = new Map<string, Readonly<AccessClaims>>();
   return {
     async sign(user, sessionId, now = Math.floor(Date.now() / 1000)) {
       const expiresAt = now + ACCESS_TOKEN_SECONDS;
@@ -89,7 +92,7 @@ export function createTokenSigner(secret: string): TokenSigner {
     },
     async verify(token, now = Math.floor(Date.now() / 1000)) {
       const known = checked.get(token);
-      if (known) return known.exp > now ? { ...known } : null;
+      if (known) return known.exp > now ? known : null;
       const payload = verifyHs256(token, hmacKey, now);
       if (
         !payload ||
@@ -100,7 +103,7 @@ export function createTokenSigner(secret: string): TokenSigner {
       ) {
         return null;
       }
-      const claims: AccessClaims = {
+      const claims: Readonly<AccessClaims> = Object.freeze({
         sub: payload.sub,
         email: typeof payload.email === 'string' ? payload.email : '',
         role: 'authenticated',
@@ -108,13 +111,13 @@ export function createTokenSigner(secret: string): TokenSigner {
         session_id: payload.session_id,
         iat: typeof payload.iat === 'number' ? payload.iat : 0,
         exp: payload.exp,
-      };
+      });
       // A not-before time is not kept: such a token is checked afresh every time.
       if (payload.nbf === undefined) {
         if (checked.size >= CHECKED_TOKENS) checked.delete(checked.keys().next().value as string);
         checked.set(token, claims);
       }
-      return { ...claims };
+      return claims;
     },
   };
 }

@@ -28,51 +28,73 @@ const SESSION_REFUSED = 'KV401';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The settings every request's transaction starts with ($1 claims, $2 late-save days, $3 statement time-out). */
-const SETTINGS = `set_config('request.jwt.claims', $1::text, true), set_config('TimeZone', 'UTC', true),
-  set_config('karven.late_save_days', $2::text, true), set_config('statement_timeout', $3::text, true)`;
+/**
+ * The settings every request's transaction starts with: $1 claims, $2 late-save days and, on a PostgreSQL server,
+ * $3 the statement time-out. PGlite runs a statement to its end on our own thread and never fires a time-out, so
+ * there the setting is left at its default (none) rather than set to it on every request.
+ */
+function settingsSql(kind: Database['kind']): string {
+  const timeout = kind === 'postgres' ? `, set_config('statement_timeout', $3::text, true)` : '';
+  return `set_config('request.jwt.claims', $1::text, true), set_config('TimeZone', 'UTC', true),
+  set_config('karven.late_save_days', $2::text, true)${timeout}`;
+}
 
 /**
  * The openings of a request's transaction, one for each kind of request, so that each is one plain statement planned
  * once per connection. Each sets the claims, UTC (so that times leave the database alike on PGlite and any server),
  * the operator's settings and the statement time-out, and switches to the request's role last. A login named by the
- * claims ($4 user, $5 login) is checked first, as the gateway's own database login: it must still hold an unrevoked
- * refresh token of the user, and the account (login and, when there is one, club profile) must be active; else
- * `auth.karven_refuse_request` ends the transaction (KV401) before the role is taken.
+ * claims (the two parameters after the settings: user, login) is checked first, as the gateway's own database login:
+ * it must still hold an unrevoked refresh token of the user, and the account (login and, when there is one, club
+ * profile) must be active; else `auth.karven_refuse_request` ends the transaction (KV401) before the role is taken,
+ * with the reason `auth.karven_session_state` finds, looked up only on that path. The check is one join, and the
+ * opening answers an empty row: nothing it set travels back.
  */
-const OPENINGS = {
-  anon: `select ${SETTINGS}, set_config('role', 'anon', true)`,
-  user: `select ${SETTINGS}, set_config('role', 'authenticated', true)`,
-  login: `select ${SETTINGS}, set_config('role', case
-      when s.active then 'authenticated'
-      when not s.active then auth.karven_refuse_request('inactive')
-      else auth.karven_refuse_request('ended') end, true)
-    from (select (select u.status = 'active' and not exists (
-        select 1 from public.profiles p where p.id = u.id and p.status <> 'active')
-      from auth.refresh_tokens t join auth.users u on u.id = t.user_id
-      where t.family = $5::uuid and not t.revoked and t.user_id = $4::uuid
-      limit 1) as active) s`,
-} as const;
+function openingsFor(kind: Database['kind']) {
+  const settings = settingsSql(kind);
+  const user = kind === 'postgres' ? '$4' : '$3';
+  const login = kind === 'postgres' ? '$5' : '$4';
+  const quiet = (sql: string) => `select from (select ${sql}) opened`;
+  return {
+    anon: quiet(`${settings}, set_config('role', 'anon', true)`),
+    user: quiet(`${settings}, set_config('role', 'authenticated', true)`),
+    login: quiet(`${settings}, set_config('role', case
+      when exists (select from auth.refresh_tokens t join auth.users u on u.id = t.user_id
+        where t.family = ${login}::uuid and not t.revoked and t.user_id = ${user}::uuid and u.status = 'active'
+          and not exists (select from public.profiles p where p.id = t.user_id and p.status <> 'active'))
+      then 'authenticated'
+      else auth.karven_refuse_request(auth.karven_session_state(${user}::text, ${login}::text)) end, true)`),
+  } as const;
+}
+
+const OPENINGS = { pglite: openingsFor('pglite'), postgres: openingsFor('postgres') } as const;
 
 /** A token whose login cannot even be looked up is refused as the database refuses an ended one. */
 function endedLogin(): Error {
   return Object.assign(new Error('ended'), { code: SESSION_REFUSED });
 }
 
-/**
- * The statement that opens every request's transaction (see OPENINGS). PGlite runs a statement to its end on our own
- * thread and never fires the time-out, so there 0 (none) is honest; the size limits of the requests keep it short.
- */
-function opening(db: Database, claims: RequestClaims | null, settings: RequestSettings): Statement {
-  const timeoutMs =
-    db.kind === 'postgres' ? (settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS) : 0;
-  const params = [claims ? JSON.stringify(claims) : '', String(settings.lateSaveDays), String(timeoutMs)];
-  if (!claims) return { name: 'karven_opening_anon', sql: OPENINGS.anon, params };
-  if (claims.session_id === undefined) return { name: 'karven_opening_user', sql: OPENINGS.user, params };
+/** The claims as the database reads them; kept for a frozen record, which a verified token answers each time. */
+const claimsTexts = new WeakMap<object, string>();
+function claimsText(claims: Readonly<RequestClaims>): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let text = claimsTexts.get(claims);
+  if (text === undefined) claimsTexts.set(claims, (text = JSON.stringify(claims)));
+  return text;
+}
+
+/** The statement that opens every request's transaction (see openingsFor); the size limits keep PGlite's short. */
+function opening(db: Database, claims: Readonly<RequestClaims> | null, settings: RequestSettings): Statement {
+  const openings = OPENINGS[db.kind];
+  const params = [claims ? claimsText(claims) : '', String(settings.lateSaveDays)];
+  if (db.kind === 'postgres') {
+    params.push(String(settings.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS));
+  }
+  if (!claims) return { name: 'karven_opening_anon', sql: openings.anon, params };
+  if (claims.session_id === undefined) return { name: 'karven_opening_user', sql: openings.user, params };
   if (!UUID_FORM.test(String(claims.sub)) || !UUID_FORM.test(String(claims.session_id))) throw endedLogin();
   return {
     name: 'karven_opening_login',
-    sql: OPENINGS.login,
+    sql: openings.login,
     params: [...params, claims.sub, claims.session_id],
   };
 }
@@ -94,7 +116,7 @@ function sessionRefusal(error: unknown): never {
  */
 export function runAs<T>(
   db: Database,
-  claims: RequestClaims | null,
+  claims: Readonly<RequestClaims> | null,
   fn: (tx: Queryable) => Promise<T>,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<T> {
@@ -104,7 +126,7 @@ export function runAs<T>(
 /** `runAs` for a request that is one statement: on a PostgreSQL server the whole transaction is one round trip. */
 export function runStatementAs<T = Record<string, unknown>>(
   db: Database,
-  claims: RequestClaims | null,
+  claims: Readonly<RequestClaims> | null,
   statement: Statement,
   settings: RequestSettings = { lateSaveDays: DEFAULT_LATE_SAVE_DAYS },
 ): Promise<QueryResult<T>> {

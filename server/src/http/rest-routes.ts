@@ -103,12 +103,12 @@ export function restRoutes(deps: RestDeps): Hono<GatewayEnv> {
   const named = (q: CompiledQuery): Statement => ({ ...q, name: callName(q.sql) });
 
   /** The request's claims: none for the publishable key alone, else a valid access token's. */
-  async function claimsOf(c: Context): Promise<RequestClaims | null> {
+  async function claimsOf(c: Context): Promise<Readonly<RequestClaims> | null> {
     const token = bearerToken(c);
     if (token === null || token === deps.publishableKey) return null;
     const claims = await signer.verify(token);
     if (!claims) throw new ApiError(401, 'PGRST301', 'Prihlásenie vypršalo – prihlás sa znova.');
-    return { ...claims };
+    return claims;
   }
 
   function checkProfile(c: Context): void {

@@ -41,10 +41,11 @@ describe('one server for the app and the API', () => {
     ['/studio/room?x=1', 200, 'text/html'],
     ['/rest/v1/', 404, 'application/json'],
     ['/auth/v1/nothing', 404, 'application/json'],
-  ])('%s answers %i', async (path, status, type) => {
+  ])('%s answers %i, readable from another origin', async (path, status, type) => {
     const res = await fetch(`${server.url}${path}`, { headers: { apikey: server.publishableKey } });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   test.each([

@@ -133,16 +133,23 @@ const CORS_ALLOW_HEADERS = [
 ].join(',');
 const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Retry-After'].join(',');
 
+/** A header of the reply: straight onto Node's when Node serves the request, else the context's. */
+function replyHeader(c: Context<GatewayEnv>, name: string, value: string): void {
+  const outgoing = (c.env as Partial<GatewayEnv['Bindings']> | undefined)?.outgoing;
+  if (outgoing) outgoing.setHeader(name, value);
+  else c.header(name, value);
+}
+
 /**
- * The app and the client libraries may run on another origin. The headers go straight into the reply's own:
- * touching the context's response before the route has made one would build an extra Response for every request.
+ * The app and the client libraries may run on another origin. Set on the context, these headers would make it build
+ * a Headers object and copy it into every reply, per request; on Node's reply they cost nothing of the sort.
  */
 const crossOrigin: MiddlewareHandler<GatewayEnv> = async (c, next) => {
-  c.header('Access-Control-Allow-Origin', '*');
-  c.header('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
+  replyHeader(c, 'Access-Control-Allow-Origin', '*');
+  replyHeader(c, 'Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
   if (c.req.method !== 'OPTIONS') return next();
-  c.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
-  c.header('Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
+  replyHeader(c, 'Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,OPTIONS');
+  replyHeader(c, 'Access-Control-Allow-Headers', CORS_ALLOW_HEADERS);
   return c.body(null, 204);
 };
 
@@ -151,11 +158,10 @@ function reply(c: Context, error: ApiError): Response {
   return c.json(error.body(), error.status as ContentfulStatusCode);
 }
 
-function sameSecret(given: string | undefined, expected: string): boolean {
+function sameSecret(given: string | undefined, expected: Buffer): boolean {
   if (given === undefined) return false;
   const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return a.length === expected.length && timingSafeEqual(a, expected);
 }
 
 type SeedFn = (db: Database, options: { password: string }) => Promise<unknown>;
@@ -314,24 +320,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return now.ok ? c.json({ ok: true }) : c.json({ ok: false, reason: now.reason }, 503);
     });
 
-    // A body announced too long is refused before it is read; readJsonBody stops one that runs past the limit.
-    const limitBody: MiddlewareHandler<GatewayEnv> = (c, next) =>
-      announcesTooLarge(c) ? Promise.resolve(reply(c, tooLarge())) : next();
-    const requireKey =
+    const publishableKeyBytes = Buffer.from(publishableKey);
+    // The publishable key first; then a body announced too long is refused before it is read (readJsonBody stops one
+    // that runs past the limit). One step, since every API request passes it.
+    const apiGate =
       (auth: boolean): MiddlewareHandler<GatewayEnv> =>
       async (c, next) => {
-        if (sameSecret(c.req.header('apikey'), publishableKey)) return next();
-        if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
-        return reply(
-          c,
-          new ApiError(401, 'PGRST401', 'Invalid API key', null, 'Send the publishable key as apikey.'),
-        );
+        if (!sameSecret(c.req.header('apikey'), publishableKeyBytes)) {
+          if (auth) return authError(c, 401, 'no_authorization', 'Invalid API key');
+          return reply(
+            c,
+            new ApiError(401, 'PGRST401', 'Invalid API key', null, 'Send the publishable key as apikey.'),
+          );
+        }
+        return announcesTooLarge(c) ? reply(c, tooLarge()) : next();
       };
 
     // Both are known only once the server listens and its mail delivery runs.
     let ownUrl = '';
     let deliverNow = () => {};
-    app.use('/auth/v1/*', requireKey(true), limitBody);
+    app.use('/auth/v1/*', apiGate(true));
     app.route(
       '/auth/v1',
       authRoutes({
@@ -345,7 +353,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         now: options.resetClock,
       }),
     );
-    app.use('/rest/v1/*', requireKey(false), limitBody);
+    app.use('/rest/v1/*', apiGate(false));
     app.route(
       '/rest/v1',
       restRoutes({
