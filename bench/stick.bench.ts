@@ -23,6 +23,16 @@ const STRAP = 10905;
 const PAGE_MS = 250;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A wait with an end: a fault shows as a failed figure, not as a bench that never finishes. */
+const WAIT_LIMIT_MS = 3 * FRESH_MS;
+
+async function until(done: () => boolean, failure: string): Promise<void> {
+  const started = performance.now();
+  while (!done()) {
+    if (performance.now() - started > WAIT_LIMIT_MS) throw new Error(failure);
+    await sleep(5);
+  }
+}
 
 interface Figure {
   figure: string;
@@ -67,13 +77,15 @@ export async function run(): Promise<void> {
     hrSensorId: `ant:120:${STRAP}`,
   };
   const workout = createWorkout({ title: 'BENCH', room: 'ARÉNA', minutes: 60, members: [member] });
-  startWorkout(workout, Date.now());
+  // Readings carry the sensor clock's times (monotonic), so freshness is judged on the same clock.
+  const clock = env.now;
+  startWorkout(workout, clock());
   const p = workout.participants[0];
   let litAt = 0;
   const hub = createHub([], env);
   hub.start((e) => {
     routeReading(workout, e.sensorId, e.kind, { value: e.value, at: e.at });
-    if (!litAt && isFresh(p.hr, Date.now())) litAt = performance.now();
+    if (!litAt && isFresh(p.hr, clock())) litAt = performance.now();
   });
 
   const plugIn: number[] = [];
@@ -93,11 +105,11 @@ export async function run(): Promise<void> {
     const returned: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       strap.off = true;
-      while (isFresh(p.hr, Date.now())) await sleep(20);
+      await until(() => !isFresh(p.hr, clock()), 'the silent strap never went dark');
       litAt = 0;
       const back = performance.now();
       strap.off = false;
-      while (!litAt) await sleep(5);
+      await until(() => litAt > 0, 'the strap never lit its tile again');
       returned.push(litAt - back);
     }
 
