@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { newParticipant, type Member, type Participant } from '../model/workout';
 import { ParticipantTile } from './participant-tile';
+import { STRIP_STEP_MS } from './screen-beat';
 
 const NOW = 1_700_000_000_000;
 
@@ -185,10 +186,12 @@ describe('what moves between ticks', () => {
   const strip = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>('[data-zone]')].map((s) => s.style.transform).join(' ');
 
-  test('the zone strips of all tiles follow their zone times at the same 5 s step, not at every tick', () => {
+  test('the zone strips of all tiles follow their zone times at one shared step, not at every tick', () => {
+    // A moment on a step, from which the ticks run to just after the next one.
+    const start = Math.ceil(NOW / STRIP_STEP_MS) * STRIP_STEP_MS;
     // Tiles of different members, which once took different quarters of each second.
     const people = ['m1', 'm2', 'm3', 'm4'].map((id) =>
-      participant({ hr: { value: 150, at: NOW }, zoneMs: [0, 0, 60000, 0, 0] }, { id, name: id }),
+      participant({ hr: { value: 150, at: start }, zoneMs: [0, 0, 60000, 0, 0] }, { id, name: id }),
     );
     const room = (now: number) => (
       <>
@@ -197,20 +200,19 @@ describe('what moves between ticks', () => {
         ))}
       </>
     );
-    const { rerender } = render(room(NOW));
+    const { rerender } = render(room(start));
     const strips = () => people.map((p) => strip(screen.getByRole('group', { name: p.member.name })));
     const seen: string[][] = [];
-    // Ticks from just after one step (NOW is on one) to just after the next; the workout adds to the zone times
-    // in place on every tick.
-    for (let ms = 250; ms <= 5250; ms += 250) {
+    // The workout adds to the zone times in place on every tick.
+    for (let ms = 250; ms <= STRIP_STEP_MS + 250; ms += 250) {
       for (const p of people) p.zoneMs[4] += 5000;
-      rerender(room(NOW + ms));
+      rerender(room(start + ms));
       seen.push(strips());
     }
     const movedAt = seen.flatMap((s, i) =>
       i > 0 && s.some((x, j) => x !== seen[i - 1][j]) ? [250 + 250 * i] : [],
     );
-    expect(movedAt).toEqual([5000]);
+    expect(movedAt).toEqual([STRIP_STEP_MS]);
     // And every strip moved in that tick.
     const at = movedAt[0] / 250 - 1;
     expect(seen[at].every((x, j) => x !== seen[at - 1][j])).toBe(true);

@@ -28,7 +28,7 @@ describe('the clock rate behind the tiles', () => {
   });
 
   test.each([1, 4, 8])(
-    'at speed %i the strips step every 5 s of real time and a low battery blinks every 0.6 s',
+    'at speed %i the strips step every 8 s of real time and a low battery blinks every 0.6 s',
     (rate) => {
       // Real milliseconds, every 50, at which each part of the beat changed.
       const changes = (part: 'stripStep' | 'blinkDim') => {
@@ -41,7 +41,7 @@ describe('the clock rate behind the tiles', () => {
         }
         return at.slice(1).map((ms, i) => ms - at[i]);
       };
-      expect(new Set(changes('stripStep'))).toEqual(new Set([5000]));
+      expect(new Set(changes('stripStep'))).toEqual(new Set([8000]));
       expect(new Set(changes('blinkDim'))).toEqual(new Set([600]));
     },
   );

@@ -7,7 +7,7 @@ import { TICK_MS } from './use-training-session';
 // frame, and each strip glide's start and end rebuilds the layer tree once for all of them.
 
 /** Every tile's zone strip catches up with its zone times at the same moment, this often in real time. */
-export const STRIP_STEP_MS = 5000;
+export const STRIP_STEP_MS = 8000;
 /** A low battery is bright and dimmed by turns, each for this long in real time: a 1.2 s blink. */
 export const BLINK_HALF_MS = 600;
 
