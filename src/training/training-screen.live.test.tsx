@@ -15,6 +15,7 @@ import { discover as discoverSensors } from '../sensors/discovery/discover';
 import type { FoundSensor } from '../sensors/discovery/found-sensor';
 import { memberFromRoster, type RosterPerson } from '../sensors/discovery/member-from-roster';
 import { sensorEnvOf } from '../sensors/sensor-env';
+import { STRIP_STEP_MS } from './screen-beat';
 import { STALE_TILE_COLOR } from './tile-view';
 import { TrainingScreen, type TrainingDeps } from './training-screen';
 
@@ -345,7 +346,7 @@ describe('what moves on the tiles between readings', () => {
   };
 
   test.each([1, 8])(
-    'at speed %i every strip glides to its new shares in the same tick, every 5 s, and a low battery blinks on the tick',
+    'at speed %i every strip glides to its new shares in the same tick, one step apart, and a low battery blinks on the tick',
     async (speed) => {
       const sensors: FakeAntSensor[] = [
         { deviceType: 120, deviceNumber: 10901, bpm: 150, rssi: -58, battery: 15 },
@@ -367,18 +368,20 @@ describe('what moves on the tiles between readings', () => {
 
       const strips: string[][] = [];
       const dims: (boolean | null)[][] = [];
-      for (let tick = 0; tick < 80; tick++) {
+      // Three steps at least, whatever tick the first falls on.
+      const stepTicks = STRIP_STEP_MS / 250;
+      for (let tick = 0; tick < 3 * stepTicks + 4; tick++) {
         await ticks(1);
         strips.push(names.map(strip));
         dims.push(names.map(dimmed));
       }
 
-      // All three strips change in the same ticks, 20 ticks (5 s) apart, and never in between.
+      // All three strips change in the same ticks, one step apart, and never in between.
       const together = strips.map((s) => s.join('|'));
       for (const [i, name] of names.entries())
         expect(gaps(strips.map((s) => s[i])), name).toEqual(gaps(together));
       expect(gaps(together).length).toBeGreaterThanOrEqual(2);
-      expect(new Set(gaps(together))).toEqual(new Set([20]));
+      expect(new Set(gaps(together))).toEqual(new Set([stepTicks]));
 
       // The two low batteries blink together, bright and dimmed by turns for 2 or 3 ticks each (a 1.2 s blink
       // on average); the full one does not blink.
