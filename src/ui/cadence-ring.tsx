@@ -70,7 +70,8 @@ export function CadenceRing({ rpm, unit = true }: CadenceRingProps) {
           textAnchor="middle"
           dominantBaseline="central"
           fill="currentColor"
-          fontSize={spinning && rpm >= 100 ? 30 : 36}
+          // Three digits fit the ring at the same size, which keeps them readable on a room screen's small tiles.
+          fontSize={36}
           fontWeight={800}
           fontFamily="Inter, sans-serif"
         >
