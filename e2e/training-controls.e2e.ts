@@ -184,6 +184,25 @@ describe('a file video in the video room', () => {
   });
 });
 
+/**
+ * Moves the mouse over the player, to and fro as a person does, until the control bar shows. The browser routes a
+ * move to the layer over the player only once a frame with the layer in it has been drawn, which does not wait for
+ * the page's clock: the first move may still land in the player.
+ */
+async function moveUntilShown(page: Page, centre: { x: number; y: number }): Promise<void> {
+  let side = 1;
+  await expect
+    .poll(
+      async () => {
+        side = -side;
+        await page.mouse.move(centre.x + 40 * side, centre.y + 20, { steps: 4 });
+        return page.locator('.training__controls').isVisible();
+      },
+      { timeout: 2000 },
+    )
+    .toBe(true);
+}
+
 describe('a YouTube video in the video room', () => {
   test('moving the mouse over the player brings up the control bar, and then a press reaches the player', async () => {
     const page = await openTraining(`${VIDEO_ROOM(3)}&yt=dQw4w9WgXcQ`, 1366, 768);
@@ -193,15 +212,13 @@ describe('a YouTube video in the video room', () => {
     await page.mouse.move(centre.x, centre.y);
     await page.clock.runFor(CONTROLS_HIDE_MS + 100);
     await expect.poll(() => page.locator('.training__controls').isHidden()).toBe(true);
-    await page.mouse.move(centre.x + 40, centre.y + 20, { steps: 4 });
-    await page.locator('.training__controls').waitFor({ timeout: 2000 });
+    await moveUntilShown(page, centre);
     await page.mouse.click(centre.x, centre.y);
     await expect.poll(() => player.locator('#play').textContent()).toBe('stlačené');
     // Once hidden again, the next movement over the player brings the bar back.
     await page.clock.runFor(CONTROLS_HIDE_MS + 100);
     await expect.poll(() => page.locator('.training__controls').isHidden()).toBe(true);
-    await page.mouse.move(centre.x - 40, centre.y, { steps: 4 });
-    await page.locator('.training__controls').waitFor({ timeout: 2000 });
+    await moveUntilShown(page, centre);
     await page.screenshot({ path: `${SHOTS}/youtube-controls.png` });
     await page.close();
   });
