@@ -24,8 +24,9 @@ const ROUNDS = 5;
 const VIDEO_GOAL_SPEEDS = [1, 4];
 const VIDEO_SPEEDS = [1, 2, 4, 8];
 const IDLE_PAGE = '/idle.html';
-const TILES_PAGE = '/?mode=live&n=24&auto';
-const BIKES_PAGE = (speed: number) => `/?mode=live&room=video&n=14&speed=${speed}&auto`;
+// One seed for every round: live and held-still tiles then draw the same readings, not two different draws.
+const TILES_PAGE = '/?mode=live&n=24&auto&seed=1';
+const BIKES_PAGE = (speed: number) => `/?mode=live&room=video&n=14&speed=${speed}&auto&seed=1`;
 
 /** The screen held still: no CSS animation or transition runs, and each script animation ends as it starts. */
 const HELD_STILL = {

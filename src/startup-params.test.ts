@@ -47,12 +47,13 @@ describe('clock speed from the start-up parameter', () => {
 
 describe('the training screen flags', () => {
   test('reads every flag from the address', () => {
-    expect(readStartupParams('speed=8&yt=dQw4w9WgXcQ&auto&maxpts=bonus').flags).toEqual({
+    expect(readStartupParams('speed=8&yt=dQw4w9WgXcQ&auto&maxpts=bonus&seed=42').flags).toEqual({
       speed: 8,
       yt: 'dQw4w9WgXcQ',
       auto: true,
       maxpts: 'bonus',
       hipct: false,
+      seed: 42,
       demoSpeed: 8,
     });
   });
@@ -64,8 +65,13 @@ describe('the training screen flags', () => {
       auto: false,
       maxpts: null,
       hipct: false,
+      seed: null,
       demoSpeed: 1,
     });
+  });
+
+  test.each(['seed=-1', 'seed=1.5', 'seed=abc', 'seed='])('%s is no seed', (query) => {
+    expect(readStartupParams(query).flags.seed).toBeNull();
   });
 
   test('auto, maxpts and hipct count when present with an empty value', () => {

@@ -78,6 +78,10 @@ const startupSchema = z
     auto: present,
     maxpts: textOrNull,
     hipct: present,
+    seed: given.transform((v) => {
+      const n = v === undefined || v.trim() === '' ? NaN : Number(v);
+      return Number.isSafeInteger(n) && n >= 0 ? n : null;
+    }),
     mode: given.transform((v) => (isTrainingMode(v) ? v : null)),
     room: given.transform((v) => (v === 'video' ? ('video-arena' as const) : ('arena' as const))),
     activity: given.transform((v) => (isActivityId(v) ? v : undefined)),
@@ -96,6 +100,7 @@ const startupSchema = z
       auto: p.auto,
       maxpts: p.maxpts,
       hipct: p.hipct,
+      seed: p.seed,
       demoSpeed: p.speed.demo,
     },
     demo:

@@ -48,6 +48,7 @@ describe('the source of a training stamps its readings on the training clock', (
       clock: () => system.monotonicNow() + HOUR,
       speed: 1,
       hipct: false,
+      seed: null,
       platform: fakeStickPlatform(usb, { scheduler: system }),
     });
     source.start((event) => events.push({ event, real: system.monotonicNow() }));
@@ -58,4 +59,28 @@ describe('the source of a training stamps its readings on the training clock', (
     expect(events.length).toBeGreaterThan(0);
     expect(events.every(({ event, real }) => event.at === real + HOUR)).toBe(true);
   });
+});
+
+test('a demo with a seed plays the same readings on every run, one without a seed does not', async () => {
+  const run = async (seed: number | null): Promise<number[]> => {
+    const system = createFakeScheduler(Date.UTC(2026, 2, 2, 17));
+    const source = createSource({
+      config: config('demo'),
+      sensors: [],
+      clock: () => system.monotonicNow(),
+      speed: 1,
+      hipct: false,
+      seed,
+      platform: fakeStickPlatform(new FakeUsb(), { scheduler: system }),
+    });
+    const values: number[] = [];
+    source.start((event) => values.push(event.value));
+    await system.advanceAsync(60_000);
+    source.stop();
+    return values;
+  };
+  const seeded = await run(7);
+  expect(seeded.length).toBeGreaterThan(30);
+  expect(await run(7)).toEqual(seeded);
+  expect(await run(null)).not.toEqual(seeded);
 });

@@ -2,6 +2,7 @@ import type { TrainingConfig } from '../model/training-config';
 import type { Platform } from '../platform/platform';
 import { createHub } from '../sensors/discovery/create-hub';
 import { DemoSimulator } from '../sensors/demo/demo-simulator';
+import { seededRandom } from '../sensors/demo/seeded-random';
 import type { SensorRef } from '../sensors/discovery/found-sensor';
 import { sensorEnvOf } from '../sensors/sensor-env';
 import type { SensorHub } from '../sensors/sensor-hub';
@@ -19,6 +20,8 @@ export interface SourceRequest {
   speed: number;
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
+  /** The demo's random numbers start from this seed; null: new each run. */
+  seed: number | null;
   /** What the live hubs reach the world through, and the demo's timers. */
   platform: Pick<Platform, 'transport' | 'desktop' | 'ble' | 'scheduler'>;
 }
@@ -31,6 +34,7 @@ export function createSource(request: SourceRequest): SensorSource {
       scheduler: platform.scheduler,
       speed: request.speed,
       hipct: request.hipct,
+      random: request.seed === null ? undefined : seededRandom(request.seed),
     });
   }
   // Freshness is judged on the training clock, which runs ahead at a raised speed: a live hub

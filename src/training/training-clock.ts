@@ -10,6 +10,8 @@ export interface StartupFlags {
   maxpts: string | null;
   /** Demo heart rates far above the maxima (`hipct` present). */
   hipct?: boolean;
+  /** Demo readings that repeat from one run to the next (`seed`, a whole number); null or absent: new each time. */
+  seed?: number | null;
   /** Demo beats per second: the `speed` parameter as a number, at least 1 and not capped like the clock. */
   demoSpeed?: number;
 }

@@ -111,6 +111,7 @@ export function TrainingScreen({ config, startup, onExit, onFinished, deps, noti
     clock: session.clock,
     demoSpeed: startup.demoSpeed ?? startup.speed,
     hipct: Boolean(startup.hipct),
+    seed: startup.seed ?? null,
     platform,
     createSource: deps.createSource,
     discover: deps.discover,

@@ -19,6 +19,8 @@ export interface ReadingSourceOptions {
   demoSpeed: number;
   /** Demo heart rates far above the maxima. */
   hipct: boolean;
+  /** The demo's random numbers start from this seed; null: new each run. */
+  seed: number | null;
   /** What live hubs and sensor scans reach the world through. */
   platform: Pick<Platform, 'transport' | 'desktop' | 'ble' | 'scheduler'>;
   /** The source of readings; the demo simulator for demos, the live hub otherwise. */
@@ -45,7 +47,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
   const running = useRef<SensorSource | null>(null);
   // Options may change identity between renders; the source and its handlers read the latest.
   const latest = useEffectEvent(() => options);
-  const { workout, clock, demoSpeed, hipct } = options;
+  const { workout, clock, demoSpeed, hipct, seed } = options;
 
   useEffect(() => {
     const { config, createSource, platform, discover } = latest();
@@ -57,6 +59,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
       clock,
       speed: demoSpeed,
       hipct,
+      seed,
       platform,
     });
     setLabel(source.label);
@@ -94,7 +97,7 @@ export function useReadingSource(options: ReadingSourceOptions): ReadingSource {
       stopLateBinding();
       source.stop();
     };
-  }, [workout, clock, demoSpeed, hipct]);
+  }, [workout, clock, demoSpeed, hipct, seed]);
 
   return { label, source: () => running.current };
 }
