@@ -2,7 +2,7 @@ import type { TrainingConfig } from '../model/training-config';
 import type { Platform } from '../platform/platform';
 import { createHub } from '../sensors/discovery/create-hub';
 import { DemoSimulator } from '../sensors/demo/demo-simulator';
-import { seededRandom } from '../sensors/demo/seeded-random';
+import { seededRandom } from '../model/seeded-random';
 import type { SensorRef } from '../sensors/discovery/found-sensor';
 import { sensorEnvOf } from '../sensors/sensor-env';
 import type { SensorHub } from '../sensors/sensor-hub';

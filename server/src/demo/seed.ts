@@ -9,6 +9,7 @@ import {
   pointsBands,
 } from '../../../src/model/zones';
 import { CLUB_TIME_ZONE } from '../../../src/model/club-zone';
+import { seededRandom } from '../../../src/model/seeded-random';
 import type { Database, Queryable } from '../db/db';
 import { hashPassword } from '../auth/passwords';
 
@@ -103,18 +104,6 @@ export function demoMembers(): DemoMember[] {
     if (n === 30) return { ...base, emailReport: false };
     return base;
   });
-}
-
-/** A small deterministic random source, so that the demo figures are the same on every machine. */
-function randomSource(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** UTC instant of a wall-clock time in the club's time zone. */
@@ -438,7 +427,7 @@ const TIMETABLE: [
 
 /** Eight weeks of saved classes and home trainings, so that leaderboard, history and home figures are full. */
 async function createHistory(tx: Queryable, ids: Ids, now: Date): Promise<void> {
-  const random = randomSource(20_260_101);
+  const random = seededRandom(20_260_101);
   const members = demoMembers();
   const regulars = members.filter(
     (m) => m.joined && m.consent === 'v2' && m.enabled && m.status === 'active',

@@ -1,5 +1,6 @@
 // Random table and procedure requests for the gateway fixture, from a seed: the fuzz test and the bench send them
 // and check that every answer is a client error or a success, never a server error, SQL or a stack.
+import { seededRandom } from '../../../src/model/seeded-random';
 
 export interface FuzzRequest {
   method: 'GET' | 'PATCH' | 'POST';
@@ -8,18 +9,6 @@ export interface FuzzRequest {
   body?: string;
   /** Sent with alice's access token, else as anon. */
   signedIn: boolean;
-}
-
-/** A small, fast generator with a 32-bit state (mulberry32): the same seed gives the same requests. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const COLUMNS: Record<string, string[]> = {

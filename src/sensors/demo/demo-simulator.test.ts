@@ -1,21 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { SensorEvent, SensorStatus } from '../../model/sensor-types';
 import { createWorkout, routeReading, startWorkout, tickWorkout, type Member } from '../../model/workout';
+import { seededRandom } from '../../model/seeded-random';
 import { demoMembers } from './demo-members';
 import { createManualScheduler } from '../../platform/fake/manual-scheduler';
 import { DemoSimulator } from './demo-simulator';
-
-/** A repeatable uniform source (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Plays back the given numbers once, then repeats the last. */
 function scripted(values: number[]): () => number {
@@ -131,7 +120,7 @@ describe('demo simulator', () => {
   });
 
   test('over a long run cadence stays within 0–120 rpm and heart rates follow their targets', () => {
-    const r = rig(demoMembers(12, true), { random: seeded(7) });
+    const r = rig(demoMembers(12, true), { random: seededRandom(7) });
     r.start();
     for (let beat = 0; beat < 5000; beat++) r.advance(1000);
     const rpm = r.readings.filter((e) => e.kind === 'cadence').map((e) => e.value);
@@ -148,7 +137,7 @@ describe('demo simulator', () => {
 
   test('a demo training fed by the simulator credits every rider and every bike', () => {
     const members = demoMembers(14, true);
-    const r = rig(members, { random: seeded(3) });
+    const r = rig(members, { random: seededRandom(3) });
     const workout = createWorkout({
       title: 'INDOOR CYCLING',
       room: 'VIDEO ARÉNA',

@@ -1,5 +1,5 @@
-// Random numbers that repeat for a seed, so that a demo can play the same class twice: a bench then compares two
-// screens under the same readings instead of under two different draws.
+// Random numbers that repeat for a seed: the demo club's figures, a demo class's readings (a bench then compares two
+// screens under the same readings) and the gateway's fuzzing requests are the same on every run and machine.
 
 /** Uniform numbers in [0, 1), the same sequence for the same seed (a 32-bit mixing generator). */
 export function seededRandom(seed: number): () => number {
