@@ -4,7 +4,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import FitParser from 'fit-file-parser';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { addClass, callAs, saveClassAs, type TestPerson } from '../server/src/db/karven-test-club';
+import {
+  addClass,
+  callAs,
+  personByEmail,
+  saveClassAs,
+  type TestPerson,
+} from '../server/src/db/karven-test-club';
 import { addDays, clubDate, clubTime, DEMO_OWNER_EMAIL } from '../server/src/demo/seed';
 import type { RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, launchChromium } from './browser';
@@ -28,12 +34,7 @@ const RUN_HR = Array.from({ length: RUN_SECONDS / 5 + 1 }, (_, i) =>
 let server: RunningServer;
 let browser: Browser;
 
-async function person(email: string): Promise<TestPerson> {
-  const { rows } = await server.db.query<{ id: string }>('select id from auth.users where email = $1', [
-    email,
-  ]);
-  return { id: rows[0].id, email, claims: { sub: rows[0].id, role: 'authenticated', email } };
-}
+const person = (email: string): Promise<TestPerson> => personByEmail(server.db, email);
 
 const base64 = (values: number[]) => Buffer.from(values).toString('base64');
 

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { addClass, saveClassAs, type TestPerson } from '../server/src/db/karven-test-club';
+import { addClass, personByEmail, saveClassAs, type TestPerson } from '../server/src/db/karven-test-club';
 import { addDays, clubDate, clubTime } from '../server/src/demo/seed';
 import type { RunningServer } from '../server/src/http/server';
 import { clearOfMidnight, launchChromium } from './browser';
@@ -35,12 +35,7 @@ function classCurve(base: number): number[] {
   });
 }
 
-async function person(email: string): Promise<TestPerson> {
-  const { rows } = await server.db.query<{ id: string }>('select id from auth.users where email = $1', [
-    email,
-  ]);
-  return { id: rows[0].id, email, claims: { sub: rows[0].id, role: 'authenticated', email } };
-}
+const person = (email: string): Promise<TestPerson> => personByEmail(server.db, email);
 
 beforeAll(async () => {
   await clearOfMidnight(150);

@@ -27,6 +27,14 @@ export interface PersonOptions {
   emailReport?: boolean;
 }
 
+/** Someone already in the club (the demo's people), as a test acts for them. */
+export async function personByEmail(db: Queryable, email: string): Promise<TestPerson> {
+  const { rows } = await db.query<{ id: string }>('select id from auth.users where email = $1', [email]);
+  if (!rows[0]) throw new Error(`nobody signs in as ${email}`);
+  const id = rows[0].id;
+  return { id, email, claims: { sub: id, role: 'authenticated', email } };
+}
+
 let counter = 0;
 
 export async function addPerson(db: Database, options: PersonOptions = {}): Promise<TestPerson> {

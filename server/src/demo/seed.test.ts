@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from '../db/db';
-import { callAs, jsonRowsAs, type TestPerson } from '../db/karven-test-club';
+import { callAs, jsonRowsAs, personByEmail, type TestPerson } from '../db/karven-test-club';
 import { verifyPassword } from '../auth/passwords';
 import { clubDate, clubTime, seedDemo } from './seed';
 import { openTestDatabase } from '../db/test-database';
@@ -10,11 +10,7 @@ let db: Database;
 let first: Awaited<ReturnType<typeof seedDemo>>;
 const now = new Date();
 
-async function person(email: string): Promise<TestPerson> {
-  const r = await db.query<{ id: string }>(`select id from auth.users where email = $1`, [email]);
-  const id = r.rows[0].id;
-  return { id, email, claims: { sub: id, role: 'authenticated', email } };
-}
+const person = (email: string): Promise<TestPerson> => personByEmail(db, email);
 
 async function counts(): Promise<Record<string, number>> {
   return (
