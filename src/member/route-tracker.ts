@@ -1,6 +1,6 @@
 // One outdoor training's route: filters the position fixes and sums distance, moving time, speed,
 // climbs and descents. Time comes with the fixes; nothing here reads a clock.
-import { savedSplitPoint, type SplitPoint } from '../model/splits';
+import { ASCENT_STEP_M, savedSplitPoint, type SplitPoint } from '../model/splits';
 import type { GpsFix } from '../platform/position';
 
 /** A fix is usable only when its reported accuracy is at most this (m). */
@@ -11,8 +11,6 @@ const MIN_MOVE_M = 3;
 const ALTITUDE_MIN_M = -450;
 const ALTITUDE_MAX_M = 9000;
 const ALTITUDE_SMOOTHING = 0.25;
-/** Climbs and descents are counted in steps of at least this (m). */
-const ALTITUDE_STEP_M = 3;
 /** A longer gap between fixes was a stop, not motion. */
 const MOVING_GAP_S = 30;
 const SPEED_WINDOW_MS = 20000;
@@ -141,10 +139,10 @@ export class RouteTracker {
       return;
     }
     const diff = smoothed - this.altitudeRef;
-    if (diff >= ALTITUDE_STEP_M) {
+    if (diff >= ASCENT_STEP_M) {
       this.ascentM += diff;
       this.altitudeRef = smoothed;
-    } else if (diff <= -ALTITUDE_STEP_M) {
+    } else if (diff <= -ASCENT_STEP_M) {
       this.descentM -= diff;
       this.altitudeRef = smoothed;
     }

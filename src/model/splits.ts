@@ -28,8 +28,8 @@ export interface Split {
 const KM = 1000;
 /** A last stretch shorter than this (m) is rounding, not a kilometre of its own. */
 const PARTIAL_MIN_M = 10;
-/** Climbs count in steps of at least this (m), as on the route's own figures. */
-const ASCENT_STEP_M = 3;
+/** Climbs and descents count in steps of at least this (m): the route's totals and its splits alike. */
+export const ASCENT_STEP_M = 3;
 const SAMPLE_S = SERIES_STEP_MS / 1000;
 
 /** The training time at which the route reached `distance`, between the points around it. */
